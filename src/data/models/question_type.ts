@@ -1,0 +1,29 @@
+import { combineHash, hashOf } from './text_form';
+
+/** One category; the id "all" stands for every category. */
+export class QuestionType {
+  readonly id: string;
+  readonly title: string;
+
+  constructor(fields: { id: string; title: string }) {
+    this.id = fields.id;
+    this.title = fields.title;
+    Object.freeze(this);
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof QuestionType && other.id === this.id && other.title === this.title;
+  }
+
+  hashCode(): number {
+    return combineHash(combineHash(hashOf('QuestionType'), hashOf(this.id)), hashOf(this.title));
+  }
+
+  toMap(): { id: string; title: string } {
+    return { id: this.id, title: this.title };
+  }
+
+  toString(): string {
+    return `QuestionType(id: ${this.id}, title: ${this.title})`;
+  }
+}

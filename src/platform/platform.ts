@@ -1,0 +1,12 @@
+import type { CrashReporter } from './crash_reporter';
+import type { DocumentStore } from './document_store';
+import type { DocumentsDirectory } from './documents_directory';
+import type { ObjectStorage } from './object_storage';
+
+/** One adapter per port; built by the composition layer or by the test platform. */
+export interface Platform {
+  readonly documentStore: DocumentStore;
+  readonly objectStorage: ObjectStorage;
+  readonly crashReporter: CrashReporter;
+  readonly documentsDirectory: DocumentsDirectory;
+}
