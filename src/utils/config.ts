@@ -1,0 +1,32 @@
+/** Deployment settings, fixed at build time (Vite `VITE_*` variables), with the product's defaults. */
+const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string> }).env ?? {};
+
+export interface AppConfig {
+  /** Which backend the build talks to. */
+  readonly backend: 'local' | 'firebase';
+  /** The product's web site: information pages, the not-found page, and the link space of shared links. */
+  readonly webSiteAddress: string;
+  /** Host of short links, as an https address. */
+  readonly shortLinkDomain: string;
+  readonly androidPackageName: string;
+  readonly iosBundleId: string;
+  readonly appStoreId: string;
+  /** Domain of placeholder addresses given to accounts without an e-mail address. */
+  readonly placeholderEmailDomain: string;
+  /** Image shown by a link preview that could not be loaded. */
+  readonly linkPreviewErrorImage: string;
+  /** Firebase web configuration, JSON; only read in firebase mode. */
+  readonly firebaseConfig: string;
+}
+
+export const appConfig: AppConfig = Object.freeze({
+  backend: env.VITE_BACKEND === 'firebase' ? 'firebase' : 'local',
+  webSiteAddress: env.VITE_WEB_SITE_ADDRESS ?? 'https://meravo.app',
+  shortLinkDomain: env.VITE_SHORT_LINK_DOMAIN ?? 'https://link.meravo.app',
+  androidPackageName: env.VITE_ANDROID_PACKAGE_NAME ?? 'app.meravo',
+  iosBundleId: env.VITE_IOS_BUNDLE_ID ?? 'app.meravo',
+  appStoreId: env.VITE_APP_STORE_ID ?? '0000000000',
+  placeholderEmailDomain: env.VITE_PLACEHOLDER_EMAIL_DOMAIN ?? 'meravo.app',
+  linkPreviewErrorImage: env.VITE_LINK_PREVIEW_ERROR_IMAGE ?? '/assets/icons/link_preview_error.png',
+  firebaseConfig: env.VITE_FIREBASE_CONFIG ?? '{}',
+});
