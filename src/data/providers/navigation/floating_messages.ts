@@ -1,0 +1,104 @@
+/**
+ * Floating confirmation messages at the bottom of the current screen, one at a time.
+ *
+ * - `show(text, { durationMs })` queues a message (check-mark icon, white text); it becomes `visible`
+ *   when the one before it has gone and stays for its duration (default 4 s).
+ * - `visible` / `queued` are snapshots whose identity changes on every change; `subscribe(listener)`
+ *   returns the unsubscribe function, so a renderer can use `useSyncExternalStore`.
+ * - `dismiss(id)` takes a message away early (a swipe on it); the next one follows.
+ *
+ * Code that has no screen of its own reaches this through the route stack's context and skips the
+ * message when there is no context: `showFloatingMessage(navigation.currentContext, text)`.
+ */
+
+export const FLOATING_MESSAGE_DURATION_MS = 4000;
+
+export interface FloatingMessage {
+  readonly id: number;
+  readonly text: string;
+  /** The only icon confirmations carry: a white check mark in a circle. */
+  readonly icon: 'check';
+  readonly durationMs: number;
+}
+
+export interface FloatingMessageOptions {
+  readonly durationMs?: number;
+}
+
+type Listener = () => void;
+
+export class FloatingMessages {
+  private nextId = 1;
+  private shown: FloatingMessage | null = null;
+  private waiting: readonly FloatingMessage[] = [];
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly listeners = new Set<Listener>();
+
+  /** The message on screen, or null. */
+  get visible(): FloatingMessage | null {
+    return this.shown;
+  }
+
+  /** Messages waiting for the visible one to go, oldest first. */
+  get queued(): readonly FloatingMessage[] {
+    return this.waiting;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  show(text: string, options: FloatingMessageOptions = {}): FloatingMessage {
+    const message: FloatingMessage = Object.freeze({
+      id: this.nextId++,
+      text,
+      icon: 'check',
+      durationMs: options.durationMs ?? FLOATING_MESSAGE_DURATION_MS,
+    });
+    this.waiting = [...this.waiting, message];
+    if (this.shown === null) this.advance();
+    else this.notify();
+    return message;
+  }
+
+  dismiss(id: number): void {
+    if (this.shown?.id === id) {
+      this.advance();
+      return;
+    }
+    const rest = this.waiting.filter((m) => m.id !== id);
+    if (rest.length !== this.waiting.length) {
+      this.waiting = rest;
+      this.notify();
+    }
+  }
+
+  private advance(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    const [next, ...rest] = this.waiting;
+    this.shown = next ?? null;
+    this.waiting = rest;
+    if (next !== undefined) this.timer = setTimeout(() => this.advance(), next.durationMs);
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Anything that may hold the floating messages of the current screen. */
+export interface MessageContext {
+  readonly messages: FloatingMessages;
+}
+
+/** Shows `text` through `context`; does nothing when there is no context yet. */
+export function showFloatingMessage(
+  context: MessageContext | null | undefined,
+  text: string,
+  options?: FloatingMessageOptions,
+): void {
+  context?.messages.show(text, options);
+}

@@ -1,0 +1,18 @@
+import type { NavigationKey } from './navigation_key';
+import type { RouteArguments, RouteContext } from './route_stack';
+
+/** Every screen change of the app; the registry token of the navigation service. */
+export abstract class NavigationService {
+  /** The key the app root binds its route stack to. */
+  abstract readonly navigationKey: NavigationKey;
+  /** The route stack's context, or null while there is no route stack. */
+  abstract get currentContext(): RouteContext | null;
+  /** Closes the topmost page, sheet or dialog without a value; nothing when there is no route stack. */
+  abstract goBack(): void;
+  /** Pushes the named route; resolves with the value it is popped with, or undefined. */
+  abstract navigateTo<T = unknown>(routeName: string, args?: RouteArguments | null): Promise<T | undefined>;
+  /** Puts the named route in place of the topmost one; resolves when the new route is popped. */
+  abstract navigateReplaceTo<T = unknown>(routeName: string, args?: RouteArguments | null): Promise<T | undefined>;
+  /** Pushes the named route as the only one left; resolves when it is popped. */
+  abstract navigateAndRemoveStack<T = unknown>(routeName: string): Promise<T | undefined>;
+}

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { AppRouter } from '../../../utils/app_router';
+import { NavigationServiceImpl } from './navigation_service_impl';
+import { RouteStack } from './route_stack';
+
+function setUp(attached = true) {
+  const lines: string[] = [];
+  const navigation = new NavigationServiceImpl({ info: (line) => lines.push(line) });
+  const stack = new RouteStack({ onGenerateRoute: AppRouter.onGenerateRoute });
+  if (attached) navigation.navigationKey.attach(stack);
+  const names = () => stack.entries.map((e) => e.settings.name ?? e.kind);
+  return { navigation, stack, lines, names };
+}
+
+describe('NavigationServiceImpl', () => {
+  it('writes one information line per navigation, before acting', async () => {
+    const { navigation, lines, names } = setUp();
+    void navigation.navigateTo('/settingsScreen');
+    void navigation.navigateTo('/webViewScreen', { url: 'https://meravo.app/about' });
+    void navigation.navigateReplaceTo('/webViewScreen', { url: 'https://meravo.app/404' });
+    void navigation.navigateAndRemoveStack('/homeScreen');
+    await expect(navigation.navigateTo('/nowhere')).rejects.toThrow('Invalidate route /nowhere');
+    expect(lines).toEqual([
+      'navigateTo : /settingsScreen\narguments: null',
+      'navigateTo : /webViewScreen\narguments: {url: https://meravo.app/about}',
+      'navigateReplaceTo : /webViewScreen\narguments: {url: https://meravo.app/404}',
+      'navigateAndRemoveStack : /homeScreen\narguments: null',
+      'navigateTo : /nowhere\narguments: null',
+    ]);
+    expect(names()).toEqual(['/homeScreen']);
+  });
+
+  it.each(['/fullImageScreen', '/HomeScreen', '/homescreen', ''])(
+    'rejects %j with "Invalidate route " and keeps the current screen',
+    async (name) => {
+      const { navigation, names } = setUp();
+      void navigation.navigateTo('/settingsScreen');
+      const before = names();
+      await expect(navigation.navigateTo(name)).rejects.toThrow(new Error('Invalidate route ' + name));
+      await expect(navigation.navigateReplaceTo(name)).rejects.toThrow('Invalidate route ' + name);
+      await expect(navigation.navigateAndRemoveStack(name)).rejects.toThrow('Invalidate route ' + name);
+      expect(names()).toEqual(before);
+    },
+  );
+
+  it('completes each push with the value it is popped with; goBack closes only the sheet on top', async () => {
+    const { navigation, stack, names } = setUp();
+    const settings = navigation.navigateTo<string>('/settingsScreen');
+    const sheet = stack.push<boolean>({ kind: 'sheet', build: () => 'sheet' });
+    expect(names()).toEqual(['/', '/settingsScreen', 'sheet']);
+
+    navigation.goBack();
+    await expect(sheet).resolves.toBeUndefined();
+    expect(names()).toEqual(['/', '/settingsScreen']);
+
+    stack.pop('done');
+    await expect(settings).resolves.toBe('done');
+    navigation.goBack();
+    expect(names()).toEqual(['/']);
+  });
+
+  it('leaves exactly one route after navigateAndRemoveStack, completing the removed ones with nothing', async () => {
+    const { navigation, stack, names } = setUp();
+    const pending = [
+      navigation.navigateTo('/myProfileScreen'),
+      navigation.navigateTo('/settingsScreen'),
+      stack.push({ kind: 'dialog', build: () => 'dialog' }),
+    ];
+    const home = navigation.navigateAndRemoveStack('/homeScreen');
+    expect(names()).toEqual(['/homeScreen']);
+    await expect(Promise.all(pending)).resolves.toEqual([undefined, undefined, undefined]);
+
+    const replaced = navigation.navigateTo('/webViewScreen', { url: 'a' });
+    const page = navigation.navigateReplaceTo('/webViewScreen', { url: 'b' });
+    await expect(replaced).resolves.toBeUndefined();
+    expect(stack.entries.map((e) => e.settings.arguments)).toEqual([null, { url: 'b' }]);
+    stack.pop(1);
+    await expect(page).resolves.toBe(1);
+    stack.pop();
+    expect(names()).toEqual(['/homeScreen']);
+    await expect(Promise.race([home, Promise.resolve('open')])).resolves.toBe('open');
+  });
+
+  it('only logs while no route stack is attached', async () => {
+    const { navigation, lines } = setUp(false);
+    expect(navigation.currentContext).toBeNull();
+    navigation.goBack();
+    await expect(navigation.navigateTo('/settingsScreen')).resolves.toBeUndefined();
+    await expect(navigation.navigateAndRemoveStack('/homeScreen')).resolves.toBeUndefined();
+    expect(lines).toHaveLength(2);
+  });
+});

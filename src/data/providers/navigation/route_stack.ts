@@ -1,0 +1,200 @@
+/**
+ * The app's one route stack, as a plain model that a renderer draws and that works in Node.
+ *
+ * Entries: pages, modal sheets and dialogs all live in one stack (`entries`, bottom first), so popping
+ * closes whichever is on top. Each entry has a unique `id` (a renderer's React key), its `kind`, its
+ * `settings` (route name and argument map; the name is null for pages pushed without a name), a
+ * `build()` that makes its view (a React element in the app; the model never looks inside), and
+ * `dismissible` (sheets and dialogs: a drag or a tap outside may close it).
+ *
+ * Pushing: `push(spec)` for a ready entry (sheets, dialogs, unnamed pages); `pushNamed(name, args)`,
+ * `pushReplacementNamed(name, args)` and `pushNamedAndRemoveAll(name, args)` resolve the name through
+ * the route factory given to the constructor (`AppRouter.onGenerateRoute` in the app). A factory error
+ * (an unknown name) rejects the returned promise and leaves the stack as it was. Every push returns a
+ * promise that resolves with the value the entry is popped with, or undefined when it is popped without
+ * one, replaced, or removed under a new root.
+ *
+ * Popping: `pop(value?)` closes the top entry and resolves its push with `value`; the last entry is
+ * never popped (a blank app would be left). `remove(entry, value?)` closes a given entry, for a sheet
+ * the renderer saw dismissed by a gesture.
+ *
+ * Watching: `subscribe(listener)` returns the unsubscribe function; `entries` is an immutable snapshot
+ * whose identity changes on every change, as `useSyncExternalStore` wants. Covered pages stay in
+ * `entries` (a renderer keeps them alive, hidden). `messages` holds the floating messages shown over
+ * the current screen; `context` is what code without a screen of its own uses to reach both.
+ *
+ * Binding: the app root creates the stack with the initial route "/" and attaches it to the
+ * `navigationKey` of the navigation service (`navigationKey.attach(stack)`, which returns the detach
+ * function); see navigation_key.ts.
+ */
+import { FloatingMessages } from './floating_messages';
+
+export type RouteKind = 'page' | 'sheet' | 'dialog';
+
+/** A route's argument map: string keys, any values. */
+export type RouteArguments = Readonly<Record<string, unknown>>;
+
+export interface RouteSettings {
+  /** The route name, or null for a page pushed without one. */
+  readonly name: string | null;
+  readonly arguments: RouteArguments | null;
+}
+
+export interface RouteSpec {
+  readonly kind: RouteKind;
+  readonly settings?: RouteSettings;
+  /** Makes the entry's view; a renderer calls it, and a failure shows when the view is built. */
+  readonly build: () => unknown;
+  /** Sheets and dialogs only: whether a drag or a tap outside closes it; true unless said otherwise. */
+  readonly dismissible?: boolean;
+}
+
+/** Turns a route request into an entry; throws for a name it does not know. */
+export type RouteFactory = (settings: RouteSettings) => RouteSpec;
+
+export interface RouteEntry {
+  readonly id: number;
+  readonly kind: RouteKind;
+  readonly settings: RouteSettings;
+  readonly build: () => unknown;
+  readonly dismissible: boolean;
+}
+
+/** What code without a screen reaches the stack and its messages through. */
+export interface RouteContext {
+  readonly stack: RouteStack;
+  readonly messages: FloatingMessages;
+}
+
+export interface RouteStackOptions {
+  readonly onGenerateRoute: RouteFactory;
+  /** The route the stack opens with; "/" unless said otherwise. */
+  readonly initialRoute?: string;
+  readonly messages?: FloatingMessages;
+}
+
+type Listener = () => void;
+const UNNAMED: RouteSettings = Object.freeze({ name: null, arguments: null });
+
+export class RouteStack {
+  readonly messages: FloatingMessages;
+  readonly context: RouteContext;
+  private readonly onGenerateRoute: RouteFactory;
+  private stack: readonly RouteEntry[] = [];
+  private readonly completers = new Map<number, (value: unknown) => void>();
+  private readonly listeners = new Set<Listener>();
+  private nextId = 1;
+
+  constructor(options: RouteStackOptions) {
+    this.onGenerateRoute = options.onGenerateRoute;
+    this.messages = options.messages ?? new FloatingMessages();
+    this.context = Object.freeze({ stack: this, messages: this.messages });
+    const first = this.generate(options.initialRoute ?? '/', null);
+    this.stack = [this.entryOf(first)];
+  }
+
+  get entries(): readonly RouteEntry[] {
+    return this.stack;
+  }
+
+  get top(): RouteEntry {
+    return this.stack[this.stack.length - 1]!;
+  }
+
+  get canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
+    const entry = this.entryOf(spec);
+    const done = this.completion<T>(entry);
+    this.change([...this.stack, entry]);
+    return done;
+  }
+
+  pushNamed<T = unknown>(name: string, args: RouteArguments | null = null): Promise<T | undefined> {
+    return this.withRoute(name, args, (entry) => [...this.stack, entry]);
+  }
+
+  /** Puts the named route in place of the top entry, whose push resolves with undefined. */
+  pushReplacementNamed<T = unknown>(name: string, args: RouteArguments | null = null): Promise<T | undefined> {
+    return this.withRoute(name, args, (entry) => [...this.stack.slice(0, -1), entry]);
+  }
+
+  /** Pushes the named route and removes every entry below it. */
+  pushNamedAndRemoveAll<T = unknown>(name: string, args: RouteArguments | null = null): Promise<T | undefined> {
+    return this.withRoute(name, args, (entry) => [entry]);
+  }
+
+  /** Closes the top entry; false (nothing changes) when it is the only one. */
+  pop(value?: unknown): boolean {
+    if (!this.canPop) return false;
+    const top = this.top;
+    this.change(this.stack.slice(0, -1), new Map([[top.id, value]]));
+    return true;
+  }
+
+  /** Closes `entry` wherever it is; false when it is gone already or is the only entry. */
+  remove(entry: RouteEntry, value?: unknown): boolean {
+    if (!this.canPop || !this.stack.includes(entry)) return false;
+    this.change(
+      this.stack.filter((e) => e !== entry),
+      new Map([[entry.id, value]]),
+    );
+    return true;
+  }
+
+  private withRoute<T>(
+    name: string,
+    args: RouteArguments | null,
+    next: (entry: RouteEntry) => readonly RouteEntry[],
+  ): Promise<T | undefined> {
+    let entry: RouteEntry;
+    try {
+      entry = this.entryOf(this.generate(name, args));
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    const done = this.completion<T>(entry);
+    this.change(next(entry));
+    return done;
+  }
+
+  private generate(name: string, args: RouteArguments | null): RouteSpec {
+    return this.onGenerateRoute(Object.freeze({ name, arguments: args }));
+  }
+
+  private entryOf(spec: RouteSpec): RouteEntry {
+    return Object.freeze({
+      id: this.nextId++,
+      kind: spec.kind,
+      settings: spec.settings ?? UNNAMED,
+      build: spec.build,
+      dismissible: spec.kind === 'page' ? false : (spec.dismissible ?? true),
+    });
+  }
+
+  private completion<T>(entry: RouteEntry): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.completers.set(entry.id, resolve as (value: unknown) => void);
+    });
+  }
+
+  /** Replaces the stack; entries that left it resolve with their popped value, or undefined. */
+  private change(next: readonly RouteEntry[], popped: ReadonlyMap<number, unknown> = new Map()): void {
+    const kept = new Set(next.map((e) => e.id));
+    const gone = this.stack.filter((e) => !kept.has(e.id));
+    this.stack = Object.freeze([...next]);
+    for (const entry of gone) {
+      const resolve = this.completers.get(entry.id);
+      this.completers.delete(entry.id);
+      resolve?.(popped.get(entry.id));
+    }
+    for (const listener of [...this.listeners]) listener();
+  }
+}

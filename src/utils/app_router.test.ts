@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import type { RouteArguments } from '../data/providers/navigation/route_stack';
+import { MeravoUser } from '../data/models/user/meravo_user';
+import { AppRouter } from './app_router';
+
+const user = new MeravoUser({ id: 'u1', username: 'ahmet1990', email: 'a@b.co', provider: '', providerUsername: '', blockList: [] });
+const route = (name: string, args: RouteArguments | null = null) => AppRouter.onGenerateRoute({ name, arguments: args });
+
+describe('AppRouter.onGenerateRoute', () => {
+  it('knows every route of the table as a page keyed by its name', () => {
+    const table: Array<[string, RouteArguments | null]> = [
+      ['/', null],
+      ['/onBoardScreen', null],
+      ['/homeScreen', null],
+      ['/myProfileScreen', null],
+      ['/settingsScreen', null],
+      ['/webViewScreen', { url: 'https://meravo.app/about' }],
+      ['/otherProfileScreen', { user }],
+      ['/generalSettingsScreen', { title: 'Hesap', children: [] }],
+      ['/blockListScreen', null],
+    ];
+    for (const [name, args] of table) {
+      const spec = route(name, args);
+      expect(spec.kind).toBe('page');
+      expect(spec.settings?.name).toBe(name);
+      expect((spec.build() as { key: string }).key).toBe(name);
+    }
+  });
+
+  it('fails a screen built without its required arguments, not the request', () => {
+    const cases: Array<[string, RouteArguments | null]> = [
+      ['/questionDetailsScreen', null],
+      ['/questionDetailsScreen', { question: 'q1' }],
+      ['/webViewScreen', {}],
+      ['/otherProfileScreen', { user: { id: 'u1' } }],
+      ['/generalSettingsScreen', { title: 'Hesap' }],
+    ];
+    for (const [name, args] of cases) expect(route(name, args).build, name).toThrow(TypeError);
+  });
+
+  it('refuses arguments that are not a string-keyed map', () => {
+    expect(() => route('/homeScreen', ['x'] as unknown as RouteArguments)).toThrow(TypeError);
+    expect(() => route('/homeScreen', 'x' as unknown as RouteArguments)).toThrow(TypeError);
+  });
+});
