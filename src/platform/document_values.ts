@@ -74,7 +74,8 @@ export class Query {
     readonly limitCount: number | null = null,
     readonly after: DocumentSnapshot | null = null,
   ) {
-    Object.freeze(this);
+    // A subclass still has fields to define; it freezes itself when done.
+    if (new.target === Query) Object.freeze(this);
   }
 
   where(field: string, op: FilterOp, value: DocValue): Query {
@@ -106,6 +107,7 @@ export class CollectionRef extends Query {
     super({ kind: 'collection', path });
     this.path = path;
     this.id = segments[segments.length - 1]!;
+    Object.freeze(this);
   }
 
   /** The document with `id`, or a new document with a generated id. */
