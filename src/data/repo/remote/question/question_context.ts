@@ -1,0 +1,25 @@
+import type { DocumentStore } from '../../../../platform/document_store';
+import type { CollectionRef } from '../../../../platform/document_values';
+import type { ObjectStorage } from '../../../../platform/object_storage';
+import type { DeepLinkService } from '../../../services/deeplink/deep_link_service';
+import type { Clock } from './device_clock';
+
+/** What the parts of the question service share: its ports, collections and user cache. */
+export interface QuestionContext {
+  readonly documentStore: DocumentStore;
+  readonly objectStorage: ObjectStorage;
+  readonly deepLinkService: DeepLinkService;
+  readonly clock: Clock;
+  readonly questionCollection: CollectionRef;
+  readonly categoryCollection: CollectionRef;
+  readonly usersCollection: CollectionRef;
+  /** The signed-in user's uid, or null when signed out. */
+  currentUid(): string | null;
+  /** The signed-in user's uid; throws when nobody is signed in. */
+  requireUid(): string;
+  /** Resets the in-memory user cache to the users kept in the box. */
+  loadStoredUsers(): void;
+  _cacheUsers(): Promise<void>;
+  addNotification(token: string | null | undefined, title: string, data: Readonly<Record<string, string>>): Promise<void>;
+  addEmail(to: string, subject: string, html: string): Promise<void>;
+}

@@ -1,0 +1,71 @@
+import { arrayRemove, arrayUnion, CollectionRef } from '../../../../platform/document_values';
+import { optionalTextField, optionalTextListField, referenceField, textField, textListField } from './document_fields';
+import type { QuestionContext } from './question_context';
+
+const reports = new CollectionRef('reports');
+
+type VoteField = 'up_vote' | 'down_vote';
+
+/** Toggles the voter's uid in `field` and takes it out of the other list; tells the author. */
+export async function vote(ctx: QuestionContext, questionId: string, answerId: string, field: VoteField): Promise<void> {
+  const store = ctx.documentStore;
+  const uid = ctx.requireUid();
+  const other: VoteField = field === 'up_vote' ? 'down_vote' : 'up_vote';
+  const answerRef = ctx.questionCollection.doc(questionId).collection('answers').doc(answerId);
+
+  const answer = await store.getDoc(answerRef);
+  if (!answer.exists) throw new Error(`vote: answer ${answerRef.path} does not exist`);
+  const voted = textListField(answer, field).includes(uid);
+  textListField(answer, other);
+  // Only the voter's own uid changes, atomically, so votes of others arriving at once survive;
+  // awaited so that the reload that follows a vote sees it.
+  await store.updateDoc(answerRef, {
+    [field]: voted ? arrayRemove(uid) : arrayUnion(uid),
+    [other]: arrayRemove(uid),
+  });
+
+  const authorRef = referenceField(await store.getDoc(answerRef), 'answer_user');
+  if (authorRef.id === uid) return;
+  const token = (await store.getDoc(authorRef)).data()?.notification_token;
+  const voterName = textField(await store.getDoc(ctx.usersCollection.doc(uid)), 'username');
+  await ctx.addNotification(typeof token === 'string' ? token : null, `Cevabını @${voterName} oyladı`, {
+    navigate_to: 'question',
+    id: questionId,
+  });
+}
+
+export async function pinAnswer(ctx: QuestionContext, questionId: string, answerId: string): Promise<void> {
+  const questionRef = ctx.questionCollection.doc(questionId);
+  const question = await ctx.documentStore.getDoc(questionRef);
+  if (!question.exists) throw new Error(`pinAnswer: question ${questionId} does not exist`);
+  const pinned = optionalTextField(question, 'best_answer_id');
+  await ctx.documentStore.updateDoc(questionRef, { best_answer_id: pinned === answerId ? null : answerId });
+}
+
+export async function report(ctx: QuestionContext, questionId: string, answerId: string | null, details: string, userEmail: string): Promise<void> {
+  const questionRef = ctx.questionCollection.doc(questionId);
+  const path = answerId === null ? questionRef : questionRef.collection('answers').doc(answerId);
+  await ctx.documentStore.addDoc(reports, { user_email: userEmail, details, path });
+}
+
+/**
+ * Changes the signed-in user's block list; the read and the write share one transaction, so a
+ * change made on another device at the same moment is not lost.
+ */
+export async function changeBlockList(ctx: QuestionContext, userId: string, block: boolean): Promise<boolean> {
+  const uid = ctx.currentUid();
+  if (uid !== null) {
+    const ref = ctx.usersCollection.doc(uid);
+    await ctx.documentStore.runTransaction(async (tx) => {
+      const me = await tx.get(ref);
+      if (!me.exists) return;
+      const list = optionalTextListField(me, 'block_user');
+      const at = list.indexOf(userId);
+      if (block && at < 0) list.push(userId);
+      if (!block && at >= 0) list.splice(at, 1);
+      tx.update(ref, { block_user: list });
+    });
+  }
+  await ctx._cacheUsers();
+  return true;
+}

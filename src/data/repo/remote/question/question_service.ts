@@ -1,0 +1,53 @@
+import type { Answer } from '../../../models/answer';
+import type { Question } from '../../../models/question';
+import type { QuestionType } from '../../../models/question_type';
+
+/** An image picked for a new question. */
+export interface PickedImage {
+  /** The picked file's name; its extension (from the last ".") names the stored objects. */
+  readonly name: string;
+  readonly bytes: Uint8Array;
+  readonly contentType: string;
+}
+
+/** Every read and write of questions, answers, votes, reports and blocks; the registry token. */
+export abstract class QuestionService {
+  /** All categories in ascending "order". */
+  abstract getCategories(): Promise<QuestionType[]>;
+  /** One feed page of at most 15 questions, newest first; `categoryId` "all" means no category filter. */
+  abstract getQuestions(loadMore: boolean, categoryId: string, unanswered: boolean): Promise<Question[]>;
+  /** Refreshes the user cache from the store and keeps it in the box "users". */
+  abstract _cacheUsers(): Promise<void>;
+  /** The answers of one question, newest first, without those of blocked authors. */
+  abstract getAnswers(questionId: string): Promise<Answer[]>;
+  /** The questions a user asked, newest first; the signed-in user without `userId`. */
+  abstract getMyQuestions(options?: { userId?: string }): Promise<Question[]>;
+  /** The questions a user answered, the most recently answered first; the signed-in user without `userId`. */
+  abstract getMyAnswers(options?: { userId?: string }): Promise<Question[]>;
+  /** Uploads the image (if any) and stores the question of the signed-in user. */
+  abstract addQuestion(title: string, description: string, image: PickedImage | null, categoryIds: readonly string[]): Promise<void>;
+  /** Stores a link answer of the signed-in user and tells the asker by push and e-mail requests. */
+  abstract addAnswer(questionId: string, answer: string): Promise<void>;
+  /** Whether the signed-in user asked fewer than 5 questions within `windowMs`. */
+  abstract canAskQuestion(windowMs: number): Promise<boolean>;
+  /** Whether the signed-in user gave fewer than 10 answers within `windowMs`. */
+  abstract canAnswer(windowMs: number): Promise<boolean>;
+  /** Whether the signed-in user gave fewer than 2 answers to the question. */
+  abstract canAnswerThisQuestion(questionId: string): Promise<boolean>;
+  /** Requests a push message; a receiver without a token gets none. Does not wait for the store. */
+  abstract addNotification(token: string | null | undefined, title: string, data: Readonly<Record<string, string>>): Promise<void>;
+  /** Requests an e-mail; completes once the store has it. */
+  abstract addEmail(to: string, subject: string, html: string): Promise<void>;
+  /** Makes the signed-in user's vote an up-vote, or takes it back. */
+  abstract upVote(questionId: string, answerId: string): Promise<void>;
+  /** Makes the signed-in user's vote a down-vote, or takes it back. */
+  abstract downVote(questionId: string, answerId: string): Promise<void>;
+  /** Pins the answer as the best one, or unpins it when it already is. */
+  abstract pinAnswer(questionId: string, answerId: string): Promise<void>;
+  abstract reportQuestion(questionId: string, details: string, userEmail: string): Promise<void>;
+  abstract reportAnswer(questionId: string, answerId: string, details: string, userEmail: string): Promise<void>;
+  /** Adds the user to the signed-in user's block list and refreshes the user cache. */
+  abstract blockProfile(userId: string): Promise<boolean>;
+  /** Removes the user from the signed-in user's block list and refreshes the user cache. */
+  abstract unBlockProfile(userId: string): Promise<boolean>;
+}

@@ -1,0 +1,232 @@
+import type { Answer } from '../../../models/answer';
+import type { Question } from '../../../models/question';
+import type { QuestionType } from '../../../models/question_type';
+import { MeravoUser } from '../../../models/user/meravo_user';
+import type { AuthBackend } from '../../../../platform/auth_backend';
+import type { DocumentStore } from '../../../../platform/document_store';
+import { arrayRemove, CollectionRef, type DocumentRef, type DocumentSnapshot, type Query } from '../../../../platform/document_values';
+import type { ObjectStorage } from '../../../../platform/object_storage';
+import type { DeepLinkService } from '../../../services/deeplink/deep_link_service';
+import type { Box } from '../../local/box';
+import { deviceClock, type Clock } from './device_clock';
+import { optionalTextListField, referenceField } from './document_fields';
+import type { QuestionContext } from './question_context';
+import { changeBlockList, pinAnswer, report, vote } from './question_judging';
+import { answerFromDoc, categoryFromDoc, questionFromDoc, userFromDoc } from './question_mappings';
+import * as posting from './question_posting';
+import { QuestionService, type PickedImage } from './question_service';
+
+export const FEED_PAGE_SIZE = 15;
+const CACHED_USERS = 'cachedUsers';
+
+export interface QuestionServiceDeps {
+  readonly documentStore: DocumentStore;
+  readonly objectStorage: ObjectStorage;
+  readonly authBackend: AuthBackend;
+  /** The box "users", already open. */
+  readonly usersBox: Box;
+  readonly deepLinkService: DeepLinkService;
+  /** The device clock; tests pass their own. */
+  readonly clock?: Clock;
+}
+
+export class QuestionServiceImpl extends QuestionService implements QuestionContext {
+  readonly questionCollection = new CollectionRef('questions');
+  readonly categoryCollection = new CollectionRef('categories');
+  readonly usersCollection = new CollectionRef('users');
+  readonly documentStore: DocumentStore;
+  readonly objectStorage: ObjectStorage;
+  readonly deepLinkService: DeepLinkService;
+  readonly clock: Clock;
+  private readonly authBackend: AuthBackend;
+  private readonly usersBox: Box;
+
+  /** Paging cursor: the last document of the most recent feed page. */
+  lastDocument: DocumentSnapshot | null = null;
+  /** Every known user; authors are resolved by linear search in it. */
+  userCache: MeravoUser[] = [];
+
+  constructor(deps: QuestionServiceDeps) {
+    super();
+    this.documentStore = deps.documentStore;
+    this.objectStorage = deps.objectStorage;
+    this.authBackend = deps.authBackend;
+    this.usersBox = deps.usersBox;
+    this.deepLinkService = deps.deepLinkService;
+    this.clock = deps.clock ?? deviceClock;
+    // Nobody waits for the first refresh; when it fails the cache keeps the stored users.
+    this._cacheUsers().catch(() => undefined);
+  }
+
+  currentUid(): string | null {
+    return this.authBackend.currentUser()?.uid ?? null;
+  }
+
+  requireUid(): string {
+    const uid = this.currentUid();
+    if (uid === null) throw new Error('QuestionService: nobody is signed in');
+    return uid;
+  }
+
+  loadStoredUsers(): void {
+    const stored = this.usersBox.get(CACHED_USERS);
+    if (stored === undefined) {
+      this.userCache = [];
+    } else if (Array.isArray(stored) && stored.every((user) => user instanceof MeravoUser)) {
+      this.userCache = [...(stored as MeravoUser[])];
+    } else {
+      throw new TypeError(`Box "${this.usersBox.name}": "${CACHED_USERS}" is not a list of users`);
+    }
+  }
+
+  async getCategories(): Promise<QuestionType[]> {
+    const docs = await this.documentStore.getDocs(this.categoryCollection.orderBy('order', 'asc'));
+    return docs.map(categoryFromDoc);
+  }
+
+  async getQuestions(loadMore: boolean, categoryId: string, unanswered: boolean): Promise<Question[]> {
+    let query: Query = this.questionCollection;
+    if (unanswered) query = query.where('answers_count', '==', 0);
+    if (categoryId !== 'all') query = query.where('category_id', 'array-contains', this.categoryCollection.doc(categoryId));
+    query = query.orderBy('created_at', 'desc').limit(FEED_PAGE_SIZE);
+    if (loadMore && this.lastDocument !== null) query = query.startAfter(this.lastDocument);
+    const docs = await this.documentStore.getDocs(query);
+    this.lastDocument = docs.at(-1) ?? null;
+    return this.resolveQuestions(docs);
+  }
+
+  async _cacheUsers(): Promise<void> {
+    this.loadStoredUsers();
+    const docs = await this.documentStore.getDocs(this.usersCollection);
+    const users = docs.map(userFromDoc);
+    this.userCache = users;
+    await this.usersBox.put(CACHED_USERS, users);
+  }
+
+  async getAnswers(questionId: string): Promise<Answer[]> {
+    this.loadStoredUsers();
+    const docs = await this.documentStore.getDocs(
+      this.questionCollection.doc(questionId).collection('answers').orderBy('created_at', 'desc'),
+    );
+    const answers: Answer[] = [];
+    for (const doc of docs) {
+      const author = await this.resolveAuthor(referenceField(doc, 'answer_user'));
+      if (author !== undefined) answers.push(answerFromDoc(doc, author));
+    }
+    return answers;
+  }
+
+  async getMyQuestions({ userId }: { userId?: string } = {}): Promise<Question[]> {
+    this.loadStoredUsers();
+    const target = userId ?? this.requireUid();
+    const docs = await this.documentStore.getDocs(
+      this.questionCollection.where('question_owner', '==', this.usersCollection.doc(target)).orderBy('created_at', 'desc'),
+    );
+    return this.resolveQuestions(docs);
+  }
+
+  async getMyAnswers({ userId }: { userId?: string } = {}): Promise<Question[]> {
+    this.loadStoredUsers();
+    const userRef = this.usersCollection.doc(userId ?? this.requireUid());
+    const user = await this.documentStore.getDoc(userRef);
+    if (!user.exists) return [];
+    const kept: DocumentSnapshot[] = [];
+    const gone: string[] = [];
+    for (const id of optionalTextListField(user, 'participate_questions')) {
+      const question = await this.documentStore.getDoc(this.questionCollection.doc(id));
+      if (question.exists) kept.push(question);
+      else gone.push(id);
+    }
+    if (gone.length > 0) {
+      // Removes exactly the ids of deleted questions, so an answer given meanwhile stays listed;
+      // a failed clean-up is retried by the next listing.
+      await this.documentStore.updateDoc(userRef, { participate_questions: arrayRemove(...gone) }).catch(() => undefined);
+    }
+    return (await this.resolveQuestions(kept)).reverse();
+  }
+
+  addQuestion(title: string, description: string, image: PickedImage | null, categoryIds: readonly string[]): Promise<void> {
+    return posting.addQuestion(this, title, description, image, categoryIds);
+  }
+
+  addAnswer(questionId: string, answer: string): Promise<void> {
+    return posting.addAnswer(this, questionId, answer);
+  }
+
+  canAskQuestion(windowMs: number): Promise<boolean> {
+    return posting.canAskQuestion(this, windowMs);
+  }
+
+  canAnswer(windowMs: number): Promise<boolean> {
+    return posting.canAnswer(this, windowMs);
+  }
+
+  canAnswerThisQuestion(questionId: string): Promise<boolean> {
+    return posting.canAnswerThisQuestion(this, questionId);
+  }
+
+  addNotification(token: string | null | undefined, title: string, data: Readonly<Record<string, string>>): Promise<void> {
+    return posting.addNotification(this, token, title, data);
+  }
+
+  addEmail(to: string, subject: string, html: string): Promise<void> {
+    return posting.addEmail(this, to, subject, html);
+  }
+
+  upVote(questionId: string, answerId: string): Promise<void> {
+    return vote(this, questionId, answerId, 'up_vote');
+  }
+
+  downVote(questionId: string, answerId: string): Promise<void> {
+    return vote(this, questionId, answerId, 'down_vote');
+  }
+
+  pinAnswer(questionId: string, answerId: string): Promise<void> {
+    return pinAnswer(this, questionId, answerId);
+  }
+
+  reportQuestion(questionId: string, details: string, userEmail: string): Promise<void> {
+    return report(this, questionId, null, details, userEmail);
+  }
+
+  reportAnswer(questionId: string, answerId: string, details: string, userEmail: string): Promise<void> {
+    return report(this, questionId, answerId, details, userEmail);
+  }
+
+  blockProfile(userId: string): Promise<boolean> {
+    return changeBlockList(this, userId, true);
+  }
+
+  unBlockProfile(userId: string): Promise<boolean> {
+    return changeBlockList(this, userId, false);
+  }
+
+  private async resolveQuestions(docs: readonly DocumentSnapshot[]): Promise<Question[]> {
+    const questions: Question[] = [];
+    for (const doc of docs) {
+      const owner = await this.resolveAuthor(referenceField(doc, 'question_owner'));
+      if (owner !== undefined) questions.push(questionFromDoc(doc, owner));
+    }
+    return questions;
+  }
+
+  /**
+   * The cached user behind `ref` (refreshing the cache once when it is missing), null when unknown,
+   * or undefined when the signed-in user has blocked that user and the item is to be left out.
+   */
+  private async resolveAuthor(ref: DocumentRef): Promise<MeravoUser | null | undefined> {
+    let author = this.findUser(ref.id);
+    if (author === null) {
+      await this._cacheUsers();
+      author = this.findUser(ref.id);
+    }
+    const uid = this.currentUid();
+    const me = uid === null ? null : this.findUser(uid);
+    if (me?.blockList?.includes(ref.id)) return undefined;
+    return author;
+  }
+
+  private findUser(id: string): MeravoUser | null {
+    return this.userCache.find((user) => user.id === id) ?? null;
+  }
+}
