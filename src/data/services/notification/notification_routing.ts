@@ -1,0 +1,23 @@
+import type { DocumentStore } from '../../../platform/document_store';
+import type { NavigationService } from '../../providers/navigation/navigation_service';
+import { readLinkedQuestion } from '../linked_records';
+
+/** What the tap routing reads from and opens screens through. */
+export interface NotificationRoutingDeps {
+  readonly documentStore: DocumentStore;
+  readonly navigation: NavigationService;
+}
+
+/**
+ * Opens the question a notification payload names. Text that is not JSON fails with the decoding
+ * error; any other payload that names no existing question opens nothing.
+ */
+export async function routeNotificationPayload(payload: string, deps: NotificationRoutingDeps): Promise<void> {
+  const decoded: unknown = JSON.parse(payload);
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return;
+  const data = decoded as Record<string, unknown>;
+  if (data.navigate_to !== 'question') return;
+  const question = await readLinkedQuestion(deps.documentStore, data.id);
+  if (question === null) return;
+  await deps.navigation.navigateTo('/questionDetailsScreen', { question });
+}

@@ -1,0 +1,159 @@
+import type { AuthBackend } from '../../../platform/auth_backend';
+import { CollectionRef } from '../../../platform/document_values';
+import type { LocalNotificationFacility } from '../../../platform/local_notification_facility';
+import type { Messaging, PushMessage } from '../../../platform/messaging';
+import type { LocalNotificationsService } from './local_notification';
+import { routeNotificationPayload, type NotificationRoutingDeps } from './notification_routing';
+
+/** A message that started the app is routed this long after start-up, once the first screens stand. */
+export const INITIAL_MESSAGE_DELAY_MS = 4000;
+
+/** Where a local notification service comes from before each use. */
+export interface LocalNotificationsSource {
+  /** The one in the service registry, or null where none is registered (a background run). */
+  registered(): LocalNotificationsService | null;
+  /** A fresh one: channel "quendle", "Quendle Notifications", a new facility. */
+  create(): LocalNotificationsService;
+}
+
+/** Where failures of work that nobody waits for go: the console log at error level. */
+export interface PushLog {
+  error(message: string, error: unknown): void;
+}
+
+export interface PushNotificationDeps extends NotificationRoutingDeps {
+  readonly messaging: Messaging;
+  readonly auth: Pick<AuthBackend, 'currentUser'>;
+  readonly badge: Pick<LocalNotificationFacility, 'isBadgeSupported' | 'removeBadge'>;
+  readonly localNotifications: LocalNotificationsSource;
+  readonly log: PushLog;
+}
+
+async function takeLocalNotifications(source: LocalNotificationsSource): Promise<LocalNotificationsService> {
+  const service = source.registered() ?? source.create();
+  await service.initializeLocalNotifications();
+  return service;
+}
+
+/**
+ * Handles a message that arrived while the app was not in front. It may run where start-up never ran,
+ * so it takes the registered local notification service only if there is one and makes its own otherwise.
+ */
+export async function _firebaseMessagingBackgroundHandler(
+  message: PushMessage,
+  source: LocalNotificationsSource,
+): Promise<void> {
+  const service = await takeLocalNotifications(source);
+  await service.onClickNotification(JSON.stringify(message.data));
+}
+
+const users = new CollectionRef('users');
+
+/** The receiving side of push messages; holds this device's messaging token. */
+export class PushNotification {
+  /** This device's messaging token; null until fetched at start, or when the messaging service gave none. */
+  messagingToken: string | null = null;
+  private _localNotificationsService: LocalNotificationsService | null = null;
+
+  constructor(private readonly deps: PushNotificationDeps) {}
+
+  /**
+   * The start-up steps, in order. A failing step is logged and the next one runs, so that no failure
+   * (permission, token, the write of the token) keeps the first screen from appearing.
+   */
+  async initializePushNotifications(): Promise<void> {
+    const { messaging } = this.deps;
+    await this.step('badge', async () => {
+      if (await this.deps.badge.isBadgeSupported()) await this.deps.badge.removeBadge();
+    });
+    await this.step('local notifications', async () => {
+      await this.localNotifications();
+    });
+    await this.step('clearing notifications', async () => {
+      await this._localNotificationsService?.clearAllNotifications();
+    });
+    await this.step('permission', async () => {
+      await messaging.requestPermission({
+        alert: true,
+        badge: true,
+        sound: true,
+        provisional: false,
+        criticalAlert: false,
+        announcement: false,
+        carPlay: false,
+      });
+    });
+    const tokenFetched = await this.step('token', async () => {
+      this.messagingToken = await messaging.getToken();
+    });
+    if (tokenFetched) await this.step('token write', () => this.writeToken());
+    messaging.onMessageOpenedApp((message) => this.guarded('opened message', () => this._onClickNotification(message)));
+    messaging.onMessage((message) => this.guarded('foreground message', () => this._showNotification(message)));
+    messaging.onBackgroundMessage((message) =>
+      this.guarded('background message', () => _firebaseMessagingBackgroundHandler(message, this.deps.localNotifications)),
+    );
+    await this.step('initial message', async () => {
+      const initial = await messaging.getInitialMessage();
+      if (initial === null) return;
+      setTimeout(() => {
+        void this.guarded('initial message', () => this.onClickNotification(JSON.stringify(initial.data)));
+      }, INITIAL_MESSAGE_DELAY_MS);
+    });
+  }
+
+  /** The tap routing for a payload text (the JSON of a message's data map). */
+  async onClickNotification(payload: string): Promise<void> {
+    await routeNotificationPayload(payload, this.deps);
+  }
+
+  /** A message opened while the app ran in the background. */
+  async _onClickNotification(message: PushMessage): Promise<void> {
+    const service = await this.localNotifications();
+    await service.onClickNotification(JSON.stringify(message.data));
+  }
+
+  /** A message that arrived while the app is in front: shown as a local notification. */
+  async _showNotification(message: PushMessage): Promise<void> {
+    const service = await this.localNotifications();
+    await service.showNotification(message);
+  }
+
+  /** Takes the registered (or a fresh) local notification service again and initialises it. */
+  private async localNotifications(): Promise<LocalNotificationsService> {
+    const source = this.deps.localNotifications;
+    const service = source.registered() ?? source.create();
+    this._localNotificationsService = service;
+    await service.initializeLocalNotifications();
+    return service;
+  }
+
+  /** The signed-in user's "notification_token" becomes this device's token; nothing when signed out. */
+  private async writeToken(): Promise<void> {
+    const user = this.deps.auth.currentUser();
+    if (user === null) return;
+    const ref = users.doc(user.uid);
+    const doc = await this.deps.documentStore.getDoc(ref);
+    if (!doc.exists) return;
+    // The field is text in every user document; a device without a token has the empty text.
+    await this.deps.documentStore.updateDoc(ref, { notification_token: this.messagingToken ?? '' });
+  }
+
+  private async step(name: string, work: () => Promise<void>): Promise<boolean> {
+    try {
+      await work();
+      return true;
+    } catch (error) {
+      this.deps.log.error(`Push start-up: ${name} failed`, error);
+      return false;
+    }
+  }
+
+  /** Listener work runs outside the guarded scope; its failures are logged, not reported. */
+  private async guarded(name: string, work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      this.deps.log.error(`Push ${name} failed`, error);
+    }
+  }
+}

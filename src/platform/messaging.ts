@@ -1,0 +1,56 @@
+/** The Android part of a push message's notification part. */
+export interface AndroidPushNotification {
+  /** The channel the sender asked for, or null. */
+  readonly channelId: string | null;
+  /** A sound resource address the sender asked for, or null. */
+  readonly sound: string | null;
+}
+
+/** What is shown of a push message. */
+export interface PushNotificationPart {
+  readonly title: string | null;
+  readonly body: string | null;
+  readonly android: AndroidPushNotification | null;
+}
+
+/** One received push message. */
+export interface PushMessage {
+  readonly messageId: string | null;
+  /** Null for a data-only message. */
+  readonly notification: PushNotificationPart | null;
+  /** The data part: a flat map of text values ("navigate_to", "id"). */
+  readonly data: Readonly<Record<string, string>>;
+}
+
+export type PushMessageHandler = (message: PushMessage) => Promise<void>;
+
+export interface PermissionRequest {
+  readonly alert: boolean;
+  readonly badge: boolean;
+  readonly sound: boolean;
+  readonly provisional: boolean;
+  readonly criticalAlert: boolean;
+  readonly announcement: boolean;
+  readonly carPlay: boolean;
+}
+
+export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
+
+/** Push messages addressed to this device. */
+export interface Messaging {
+  /** Asks the user for permission; resolves with the outcome, throws when the device facility fails. */
+  requestPermission(request: PermissionRequest): Promise<AuthorizationStatus>;
+  /** This device's messaging token, or null when it has none; throws when the messaging service fails. */
+  getToken(): Promise<string | null>;
+  /** Handles each message that arrives while the app is in front; returns the function that stops it. */
+  onMessage(handler: PushMessageHandler): () => void;
+  /** Handles each message the user opens while the app runs in the background; returns the stop function. */
+  onMessageOpenedApp(handler: PushMessageHandler): () => void;
+  /** The message whose opening started the app, once; null when the app was started normally. */
+  getInitialMessage(): Promise<PushMessage | null>;
+  /**
+   * Handles each message that arrives while the app is not in front. The handler may run where the app's
+   * start-up never ran, so it must bring everything it needs.
+   */
+  onBackgroundMessage(handler: PushMessageHandler): void;
+}
