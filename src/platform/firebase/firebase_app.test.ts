@@ -1,0 +1,34 @@
+import { deleteApp, getApps } from 'firebase/app';
+import { afterAll, describe, expect, it } from 'vitest';
+import { lazyFirebaseApp, parseFirebaseConfig } from './firebase_app';
+import './firebase_object_storage';
+import './firestore_document_store';
+
+const options = { projectId: 'demo-meravo', apiKey: 'demo', appId: '1:0:web:0' };
+
+afterAll(async () => {
+  await Promise.all(getApps().map((app) => deleteApp(app)));
+});
+
+describe('lazyFirebaseApp', () => {
+  it('makes the default app on first use only, shared by every adapter of the same configuration', () => {
+    expect(getApps()).toEqual([]);
+    const fromObject = lazyFirebaseApp(options);
+    const fromJson = lazyFirebaseApp(JSON.stringify(options));
+    expect(getApps()).toEqual([]);
+
+    const app = fromObject();
+    expect(app.name).toBe('[DEFAULT]');
+    expect(fromJson()).toBe(app);
+    expect(fromObject()).toBe(app);
+    expect(() => lazyFirebaseApp({ ...options, projectId: 'other' })()).toThrow(/duplicate-app/);
+  });
+
+  it.each([
+    ['text that is not JSON', 'projectId=demo', 'not valid JSON'],
+    ['an array', '[]', 'not a JSON object'],
+    ['null', 'null', 'not a JSON object'],
+  ])('refuses %s as the web configuration', (_label, json, message) => {
+    expect(() => parseFirebaseConfig(json)).toThrow(`The Firebase web configuration is ${message}`);
+  });
+});
