@@ -1,0 +1,139 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { MeravoUser } from '../../models/user/meravo_user';
+import { MeravoUserAdapter } from '../../models/user/meravo_user_adapter';
+import type { DocumentsDirectory } from '../../../platform/documents_directory';
+import { BoxStore } from './box_store';
+import { tempDirectory } from './temp_directory.test_util';
+
+const users = [
+  new MeravoUser({ id: 'u1', username: 'ayşe', email: 'a@x.com', provider: 'Instagram', providerUsername: 'ay', blockList: ['u3', 'u2'] }),
+  new MeravoUser({ id: 'u2', username: 'ığdır_01', email: 'b@x.com', provider: '', providerUsername: '', blockList: [] }),
+  new MeravoUser({ id: 'u3', username: 'çağrı', email: 'c@x.com', provider: '', providerUsername: '', blockList: null }),
+];
+
+let directory: DocumentsDirectory;
+let errors: Error[];
+
+/** A box store as a new run of the app makes it. */
+function newRun(withAdapter = true): BoxStore {
+  const store = new BoxStore(directory, (error) => errors.push(error));
+  if (withAdapter) store.registerAdapter(new MeravoUserAdapter());
+  return store;
+}
+
+async function usersFile(): Promise<Uint8Array> {
+  return (await directory.read('users.box'))!;
+}
+
+function indexOf(bytes: Uint8Array, text: string): number {
+  return Buffer.from(bytes).indexOf(text);
+}
+
+beforeEach(() => {
+  directory = tempDirectory();
+  errors = [];
+});
+
+describe('BoxStore', () => {
+  test('a cached user list comes back whole in the next run, block list order included', async () => {
+    const box = await newRun().openBox('users');
+    expect(box.get('cachedUsers')).toBeUndefined();
+    await box.put('cachedUsers', users);
+    expect(box.get('cachedUsers')).toEqual(users);
+
+    const again = (await newRun().openBox('users')).get('cachedUsers') as MeravoUser[];
+    expect(again).toHaveLength(3);
+    again.forEach((user, i) => expect(user.equals(users[i])).toBe(true));
+    expect(again[0]!.blockList).toEqual(['u3', 'u2']);
+    expect(again[1]!.blockList).toEqual([]);
+    expect(again[2]!.blockList).toBeNull();
+    expect(errors).toEqual([]);
+  });
+
+  test('plain values and deletes survive a reopen; a second open gives the open box', async () => {
+    const store = newRun();
+    const box = await store.openBox('settings');
+    expect(await store.openBox('settings')).toBe(box);
+    expect(store.isBoxOpen('settings')).toBe(true);
+    expect(store.isBoxOpen('users')).toBe(false);
+    await Promise.all([
+      box.put('a', [1, -(2 ** 40), true, false, null, 'x', []]),
+      box.put('b', 'gone'),
+      box.delete('b'),
+      box.put('c', ''),
+    ]);
+    const again = await newRun().openBox('settings');
+    expect(again.get('a')).toEqual([1, -(2 ** 40), true, false, null, 'x', []]);
+    expect(again.get('b')).toBeUndefined();
+    expect(again.get('c')).toBe('');
+  });
+
+  test.each([
+    ['a fraction', 1.5, /not a whole number/],
+    ['undefined', undefined, /cannot be stored/],
+    ['a record without adapter', new Date(0), /no adapter is registered for Date/],
+  ])('putting %s fails and stores nothing', async (_, value, message) => {
+    const box = await newRun().openBox('users');
+    await box.put('kept', 'yes');
+    await expect(box.put('kept', value)).rejects.toThrow(message);
+    expect(box.get('kept')).toBe('yes');
+    expect((await newRun().openBox('users')).get('kept')).toBe('yes');
+  });
+
+  test('a damaged entry is reported and skipped; the entries around it are kept', async () => {
+    const box = await newRun().openBox('users');
+    await box.put('before', 'first');
+    await box.put('cachedUsers', users);
+    await box.put('after', 'last');
+    const bytes = await usersFile();
+    const at = indexOf(bytes, 'ığdır');
+    bytes[at] = bytes[at]! ^ 0xff;
+    await directory.write('users.box', bytes);
+
+    const again = await newRun().openBox('users');
+    expect(again.get('before')).toBe('first');
+    expect(again.get('cachedUsers')).toBeUndefined();
+    expect(again.get('after')).toBe('last');
+    expect(errors.map(String)).toEqual([expect.stringMatching(/^Error: Box "users" \(users\.box\): bytes \d+ to \d+ are damaged/)]);
+  });
+
+  test('a file cut short keeps every entry written before the cut', async () => {
+    const box = await newRun().openBox('users');
+    await box.put('cachedUsers', users);
+    await box.put('last', 'x'.repeat(100));
+    const bytes = await usersFile();
+    await directory.write('users.box', bytes.slice(0, bytes.length - 50));
+
+    const again = await newRun().openBox('users');
+    expect((again.get('cachedUsers') as MeravoUser[])[2]!.equals(users[2])).toBe(true);
+    expect(again.get('last')).toBeUndefined();
+    expect(errors).toHaveLength(1);
+  });
+
+  test('records of an unknown type id give a clear error and are kept untouched through other writes', async () => {
+    await (await newRun().openBox('users')).put('cachedUsers', users);
+
+    const withoutAdapter = await newRun(false).openBox('users');
+    expect(errors.map((e) => e.message)).toEqual([
+      'Box "users": the value under "cachedUsers" cannot be read: Box value: no adapter is registered for type id 0',
+    ]);
+    expect(() => withoutAdapter.get('cachedUsers')).toThrow(/cannot be read: Box value: no adapter is registered for type id 0/);
+    await withoutAdapter.put('other', 'written meanwhile');
+
+    const again = await newRun().openBox('users');
+    expect((again.get('cachedUsers') as MeravoUser[]).map((u) => u.id)).toEqual(['u1', 'u2', 'u3']);
+    expect(again.get('other')).toBe('written meanwhile');
+  });
+
+  test('adapters: the same adapter again is accepted, another under a taken id is refused', () => {
+    const store = newRun();
+    store.registerAdapter(new MeravoUserAdapter());
+    const other = { typeId: 0, type: Date, write: () => undefined, read: () => new Date() };
+    expect(() => store.registerAdapter(other)).toThrow(/type id 0 is already taken by MeravoUserAdapter/);
+    expect(() => store.registerAdapter({ ...other, typeId: 256 })).toThrow(/not in 0..255/);
+  });
+
+  test('box names cannot reach outside the documents folder', async () => {
+    await expect(newRun().openBox('../users')).rejects.toThrow(/may hold only letters/);
+  });
+});

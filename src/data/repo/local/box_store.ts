@@ -1,0 +1,149 @@
+import { BinaryReader, BinaryWriter, type AdapterLookup, type TypeAdapter } from '../../models/box_codec';
+import type { DocumentsDirectory } from '../../../platform/documents_directory';
+import type { Box } from './box';
+import { encodeBoxFile, parseBoxFile } from './box_file';
+
+/** Receives what the stores could not read; the app writes it to the error log. */
+export type StoreErrorReport = (error: Error) => void;
+
+const BOX_NAME = /^[A-Za-z0-9_-]+$/;
+
+type Entry = { readonly bytes: Uint8Array; readonly value: unknown } | { readonly bytes: Uint8Array; readonly error: Error };
+
+/**
+ * Typed boxes, one file "<name>.box" per box in the documents directory. Each change rewrites
+ * the box's file; values are encoded by the registered record adapters.
+ */
+export class BoxStore implements AdapterLookup {
+  private readonly adapters = new Map<number, TypeAdapter<object>>();
+  private readonly opened = new Map<string, StoredBox>();
+  private readonly opening = new Map<string, Promise<StoredBox>>();
+
+  constructor(
+    private readonly directory: DocumentsDirectory,
+    private readonly reportError: StoreErrorReport,
+  ) {}
+
+  /** Registers `adapter` under its type id; registering the same adapter type again changes nothing. */
+  registerAdapter<T extends object>(adapter: TypeAdapter<T>): void {
+    if (!Number.isInteger(adapter.typeId) || adapter.typeId < 0 || adapter.typeId > 255) {
+      throw new RangeError(`Box store: type id ${adapter.typeId} is not in 0..255`);
+    }
+    const present = this.adapters.get(adapter.typeId);
+    if (present !== undefined) {
+      if (present.constructor === adapter.constructor && present.type === adapter.type) return;
+      throw new Error(`Box store: type id ${adapter.typeId} is already taken by ${present.constructor.name}`);
+    }
+    this.adapters.set(adapter.typeId, adapter as unknown as TypeAdapter<object>);
+  }
+
+  adapterFor(value: object): TypeAdapter<object> | undefined {
+    for (const adapter of this.adapters.values()) if (value instanceof adapter.type) return adapter;
+    return undefined;
+  }
+
+  adapterOf(typeId: number): TypeAdapter<object> | undefined {
+    return this.adapters.get(typeId);
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.opened.has(name);
+  }
+
+  /** The open box `name`; throws when it has not been opened. */
+  box(name: string): Box {
+    const box = this.opened.get(name);
+    if (box === undefined) throw new Error(`Box "${name}" is not open`);
+    return box;
+  }
+
+  /**
+   * Opens the box `name`, reading its file; an open box is returned as it is. Entries that cannot be
+   * read are reported and kept as they were, the others are read. Throws on an I/O failure.
+   */
+  async openBox(name: string): Promise<Box> {
+    if (!BOX_NAME.test(name)) throw new Error(`Box name "${name}" may hold only letters, digits, "_" and "-"`);
+    const open = this.opened.get(name);
+    if (open !== undefined) return open;
+    let pending = this.opening.get(name);
+    if (pending === undefined) {
+      pending = this.load(name).finally(() => this.opening.delete(name));
+      this.opening.set(name, pending);
+    }
+    return pending;
+  }
+
+  private async load(name: string): Promise<StoredBox> {
+    const file = `${name}.box`;
+    const bytes = await this.directory.read(file);
+    const entries = new Map<string, Entry>();
+    if (bytes !== null) {
+      const parsed = parseBoxFile(bytes);
+      for (const stretch of parsed.damage) this.reportError(new Error(`Box "${name}" (${file}): ${stretch}`));
+      for (const { key, value } of parsed.entries) {
+        const entry = decodeEntry(value, this);
+        if ('error' in entry) {
+          this.reportError(new Error(`Box "${name}": the value under "${key}" cannot be read: ${entry.error.message}`));
+        }
+        entries.set(key, entry);
+      }
+    }
+    const box = new StoredBox(name, file, entries, this.directory, this);
+    this.opened.set(name, box);
+    return box;
+  }
+}
+
+/** The entry for value bytes, read back as a reopen would read them. */
+function decodeEntry(bytes: Uint8Array, adapters: AdapterLookup): Entry {
+  try {
+    const reader = new BinaryReader(bytes, adapters);
+    const value = reader.read();
+    if (reader.remaining !== 0) throw new Error(`${reader.remaining} bytes left over after the value`);
+    return { bytes, value };
+  } catch (error) {
+    return { bytes, error: error instanceof Error ? error : new Error(String(error)) };
+  }
+}
+
+class StoredBox implements Box {
+  private writes: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    readonly name: string,
+    private readonly file: string,
+    private readonly entries: Map<string, Entry>,
+    private readonly directory: DocumentsDirectory,
+    private readonly store: AdapterLookup,
+  ) {}
+
+  get(key: string): unknown {
+    const entry = this.entries.get(key);
+    if (entry === undefined) return undefined;
+    if ('error' in entry) throw new Error(`Box "${this.name}": the value under "${key}" cannot be read: ${entry.error.message}`);
+    return entry.value;
+  }
+
+  async put(key: string, value: unknown): Promise<void> {
+    const writer = new BinaryWriter(this.store);
+    writer.write(value);
+    const entry = decodeEntry(writer.bytes(), this.store);
+    if ('error' in entry) throw entry.error;
+    this.entries.set(key, entry);
+    return this.persist();
+  }
+
+  async delete(key: string): Promise<void> {
+    if (!this.entries.delete(key)) return;
+    return this.persist();
+  }
+
+  /** Writes the whole box after the writes before it, each with the entries as they stand then. */
+  private persist(): Promise<void> {
+    const write = this.writes.then(() =>
+      this.directory.write(this.file, encodeBoxFile([...this.entries].map(([key, entry]) => ({ key, value: entry.bytes })))),
+    );
+    this.writes = write.catch(() => undefined);
+    return write;
+  }
+}
