@@ -1,0 +1,27 @@
+import { useSyncExternalStore } from 'react';
+import type { FloatingMessages } from '../../data/providers/navigation/floating_messages';
+import css from './route_stack_view.module.css';
+
+/**
+ * The floating confirmation at the bottom of the screen. Drawn straight from the model, which owns
+ * the queue and the timing: a toast library would run a second queue and timer of its own.
+ */
+export function FloatingMessagesView({ messages }: { readonly messages: FloatingMessages }) {
+  const visible = useSyncExternalStore(
+    (listener) => messages.subscribe(listener),
+    () => messages.visible,
+  );
+  return (
+    <div className={css.messages} role="status" aria-live="polite">
+      {visible !== null && (
+        <div key={visible.id} className={css.message} onClick={() => messages.dismiss(visible.id)}>
+          <svg className={css.messageIcon} viewBox="0 0 24 24" aria-hidden="true">
+            <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" strokeWidth="2" />
+            <path d="M7.5 12.5l3 3 6-6.5" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+          </svg>
+          <span>{visible.text}</span>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,50 @@
+import { createContext, useContext, useEffect, type FormEvent, type ReactNode } from 'react';
+
+/** What a field hands its form: check the current text, show the outcome, say whether it passed. */
+export interface FormFieldState {
+  validate(): boolean;
+}
+
+/** The handle through which a screen checks every field of one form at once. */
+export class FormKey {
+  private readonly fields = new Set<FormFieldState>();
+
+  /** Runs every field's validator, shows their messages; true when all passed. */
+  validate(): boolean {
+    let valid = true;
+    for (const field of this.fields) valid = field.validate() && valid;
+    return valid;
+  }
+
+  /** Used by fields; returns the function that unregisters the field. */
+  register(field: FormFieldState): () => void {
+    this.fields.add(field);
+    return () => this.fields.delete(field);
+  }
+}
+
+const FormContext = createContext<FormKey | null>(null);
+
+export interface FormProps {
+  readonly formKey: FormKey;
+  readonly children: ReactNode;
+  readonly className?: string;
+}
+
+/** Groups fields under `formKey`; the browser's own submit and validation stay out of the way. */
+export function Form({ formKey, children, className }: FormProps) {
+  const onSubmit = (event: FormEvent) => event.preventDefault();
+  return (
+    <FormContext value={formKey}>
+      <form noValidate className={className} onSubmit={onSubmit}>
+        {children}
+      </form>
+    </FormContext>
+  );
+}
+
+/** Registers `field` with the enclosing form, if there is one, for as long as the field is shown. */
+export function useFormField(field: FormFieldState): void {
+  const form = useContext(FormContext);
+  useEffect(() => form?.register(field), [form, field]);
+}

@@ -1,0 +1,58 @@
+import { useState, useSyncExternalStore } from 'react';
+import type { RouteStack } from '../../data/providers/navigation/route_stack';
+import { BackGuards, BackGuardsContext, useBrowserBack } from './browser_back';
+import { DialogLayer } from './dialog_layer';
+import { FloatingMessagesView } from './floating_messages_view';
+import { PageLayer } from './page_layer';
+import { RouteLayers, type RouteLayer } from './route_layers';
+import css from './route_stack_view.module.css';
+import { SheetLayer } from './sheet_layer';
+
+export interface RouteStackViewProps {
+  readonly stack: RouteStack;
+  /** Hears errors thrown while an entry's view is built. */
+  readonly onError: (error: unknown, componentStack: string | undefined) => void;
+}
+
+const isIos = (): boolean =>
+  typeof navigator !== 'undefined' &&
+  (/iPad|iPhone|iPod/.test(navigator.userAgent) || (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1));
+
+/** Draws the route stack model: every page, sheet and dialog in stack order, and the floating messages. */
+export function RouteStackView({ stack, onError }: RouteStackViewProps) {
+  const [layers] = useState(() => new RouteLayers(stack));
+  const [guards] = useState(() => new BackGuards());
+  const [initial] = useState(() => new Set(stack.entries.map((e) => e.id)));
+  const drawn = useSyncExternalStore(
+    (listener) => layers.subscribe(listener),
+    () => layers.snapshot,
+  );
+  useBrowserBack(stack, guards);
+
+  const live = drawn.filter((l) => !l.leaving);
+  const top = live[live.length - 1]?.entry;
+  return (
+    <BackGuardsContext value={guards}>
+      <div className={css.stack} data-platform={isIos() ? 'ios' : 'android'}>
+        {drawn.map((layer, index) => renderLayer(layer, index, drawn))}
+        <FloatingMessagesView messages={stack.messages} />
+      </div>
+    </BackGuardsContext>
+  );
+
+  function renderLayer(layer: RouteLayer, index: number, all: readonly RouteLayer[]) {
+    const { entry, leaving } = layer;
+    const common = { key: entry.id, stack, entry, leaving, isTop: entry === top, canPop: live.indexOf(layer) > 0, onError };
+    const above = all.slice(index + 1);
+    if (entry.kind === 'sheet') return <SheetLayer {...common} />;
+    if (entry.kind === 'dialog') return <DialogLayer {...common} />;
+    return (
+      <PageLayer
+        {...common}
+        initial={initial.has(entry.id)}
+        exiting={leaving && !above.some((l) => !l.leaving && l.entry.kind === 'page')}
+        covered={!leaving && above.some((l) => !l.leaving && l.entry.kind === 'page')}
+      />
+    );
+  }
+}
