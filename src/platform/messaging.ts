@@ -54,3 +54,11 @@ export interface Messaging {
    */
   onBackgroundMessage(handler: PushMessageHandler): void;
 }
+
+/** The text entries of a received data map; a sender's non-text values and nested maps are dropped. */
+export function textEntries(value: unknown): Readonly<Record<string, string>> {
+  const data: Record<string, string> = {};
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return data;
+  for (const [key, entry] of Object.entries(value)) if (typeof entry === 'string') data[key] = entry;
+  return data;
+}

@@ -1,4 +1,5 @@
 import type { ShortLinkParameters, ShortLinks } from '../../../platform/short_links';
+import { routeLink, type LinkReceivingDeps } from './link_routing';
 
 /** The deployment settings that links are built from. */
 export interface LinkSettings {
@@ -14,9 +15,13 @@ export interface DeepLinkServiceDeps {
   readonly settings: LinkSettings;
 }
 
-/** Short links out of the app ("q/<question id>", "p/<user name>"). */
+/** Short links out of the app ("q/<question id>", "p/<user name>"), and the links that come in. */
 export class DeepLinkService {
-  constructor(private readonly deps: DeepLinkServiceDeps) {}
+  /** `receiving` serves `handleLinks`; a service that only makes links needs none. */
+  constructor(
+    private readonly deps: DeepLinkServiceDeps,
+    private readonly receiving: LinkReceivingDeps | null = null,
+  ) {}
 
   /** The short address of `path` under the web site; fails when the link service fails. */
   async createDynamicLink(path: string): Promise<string> {
@@ -29,5 +34,36 @@ export class DeepLinkService {
       socialMetaTags: { title: 'Meravo' },
     };
     return this.deps.shortLinks.buildShortLink(params);
+  }
+
+  /**
+   * Routes the link that opened the app, without waiting for it, and from then on each link opened while
+   * the app runs, but only when the app was opened normally: after a start-up link, later links are
+   * ignored. Completes once the listener is in place.
+   */
+  async handleLinks(): Promise<void> {
+    const receiving = this.receivingDeps();
+    const initial = await receiving.linkSource.getInitialLink();
+    this.route(initial, receiving);
+    receiving.linkSource.onLink(
+      (link) => {
+        if (initial === null) this.route(link, receiving);
+      },
+      () => undefined,
+    );
+  }
+
+  /** Routes one received link (or nothing); completes when its routing is done. */
+  async _handleRoute(link: string | null): Promise<void> {
+    await routeLink(link, this.receivingDeps());
+  }
+
+  private route(link: string | null, receiving: LinkReceivingDeps): void {
+    this._handleRoute(link).catch(receiving.reportError);
+  }
+
+  private receivingDeps(): LinkReceivingDeps {
+    if (this.receiving === null) throw new Error('DeepLinkService was built without its link-receiving ports');
+    return this.receiving;
   }
 }

@@ -1,0 +1,109 @@
+import type { DocumentStore } from '../../../platform/document_store';
+import { CollectionRef } from '../../../platform/document_values';
+import type { LinkSource } from '../../../platform/link_source';
+import type { ShortLinkResolver } from '../../../platform/short_link_resolver';
+import { userFromDoc } from '../../repo/remote/question/question_mappings';
+import { showFloatingMessage } from '../../providers/navigation/floating_messages';
+import type { NavigationService } from '../../providers/navigation/navigation_service';
+import { readLinkedQuestion } from '../linked_records';
+
+/** What link routing needs of the account service. */
+export interface LinkAccounts {
+  confirmSignIn(email: string, link: string, doAction: string | null, toEmail: string | null): Promise<boolean | null | undefined>;
+  getCurrentUser(): { readonly uid: string; readonly displayName: string | null } | null;
+}
+
+export interface LinkReceivingDeps {
+  readonly linkSource: LinkSource;
+  readonly shortLinkResolver: ShortLinkResolver;
+  readonly documentStore: DocumentStore;
+  readonly navigation: NavigationService;
+  /** The account service; registered after the deep-link service, so it is looked up when a link needs it. */
+  readonly accounts: () => LinkAccounts;
+  /** The guarded error handler, for routing failures that nobody waits for. */
+  readonly reportError: (error: unknown) => void;
+}
+
+const users = new CollectionRef('users');
+
+/** A link as parsed for routing, or null for text that is no absolute address. */
+function parse(link: string): URL | null {
+  return URL.canParse(link) ? new URL(link) : null;
+}
+
+/** The decoded, non-empty path segments; null when an escape in the path cannot be decoded. */
+function segmentsOf(url: URL): string[] | null {
+  try {
+    return url.pathname
+      .split('/')
+      .filter((s) => s !== '')
+      .map((s) => decodeURIComponent(s));
+  } catch {
+    return null;
+  }
+}
+
+export function welcomeText(name: string): string {
+  return `Aramıza hoşgeldin. Kullanıcı adın @${name}. Bunu ayarlardan değiştirebilirsin`;
+}
+
+export function signedInText(name: string): string {
+  return `@${name} hesabına başarıyla giriş yapıldı`;
+}
+
+/** Completes an e-mail link through the account service, then greets the user when it signed them in. */
+async function routeEmailLink(link: URL, continueUrl: string, deps: LinkReceivingDeps): Promise<void> {
+  // Relative to the link itself, so that a continue address without a host still gives its parameters.
+  const params = new URL(continueUrl, link).searchParams;
+  const email = params.get('email');
+  if (email === null) throw new Error(`The e-mail link names no "email" in its continue address: ${continueUrl}`);
+  const doAction = params.get('doAction');
+  const toEmail = doAction === null ? null : params.get('toEmail');
+  const accounts = deps.accounts();
+  const created = await accounts.confirmSignIn(email, link.href, doAction, toEmail);
+  if (created !== true && created !== false) return;
+  const name = accounts.getCurrentUser()?.displayName ?? '';
+  showFloatingMessage(deps.navigation.currentContext, created ? welcomeText(name) : signedInText(name));
+}
+
+async function routeProfile(username: string, deps: LinkReceivingDeps): Promise<void> {
+  const found = await deps.documentStore.getDocs(users.where('username', '==', username));
+  const uid = deps.accounts().getCurrentUser()?.uid ?? null;
+  const own = uid === null ? null : await deps.documentStore.getDoc(users.doc(uid));
+  const profile = found[0];
+  if (profile === undefined) throw new Error(`No user has the user name of the profile link: ${username}`);
+  if (own?.exists === true && own.id === profile.id) {
+    await deps.navigation.navigateTo('/myProfileScreen');
+    return;
+  }
+  await deps.navigation.navigateTo('/otherProfileScreen', { user: userFromDoc(profile) });
+}
+
+async function routeQuestion(id: string, deps: LinkReceivingDeps): Promise<void> {
+  const question = await readLinkedQuestion(deps.documentStore, id);
+  if (question === null) return;
+  await deps.navigation.navigateTo('/questionDetailsScreen', { question });
+}
+
+/**
+ * Routes one received link: an e-mail link to the account service, a short link of ours as the full
+ * link it stands for, "…/p/<user name>" to a profile and "…/q/<question id>" to a question. Anything
+ * else is ignored.
+ */
+export async function routeLink(received: string | null, deps: LinkReceivingDeps): Promise<void> {
+  if (received === null) return;
+  const full = (await deps.shortLinkResolver.resolveShortLink(received)) ?? received;
+  const url = parse(full);
+  if (url === null) return;
+  const continueUrl = url.searchParams.get('continueUrl');
+  if (continueUrl !== null) {
+    await routeEmailLink(url, continueUrl, deps);
+    return;
+  }
+  const segments = segmentsOf(url);
+  if (segments === null || segments.length < 2) return;
+  const key = segments[segments.length - 1]!;
+  const kind = segments[segments.length - 2];
+  if (kind === 'p') await routeProfile(key, deps);
+  else if (kind === 'q') await routeQuestion(key, deps);
+}

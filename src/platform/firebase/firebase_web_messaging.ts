@@ -1,0 +1,113 @@
+import type { FirebaseApp } from 'firebase/app';
+import type { MessagePayload, Messaging as SdkMessaging } from 'firebase/messaging';
+import {
+  textEntries,
+  type AuthorizationStatus,
+  type Messaging,
+  type PermissionRequest,
+  type PushMessage,
+  type PushMessageHandler,
+} from '../messaging';
+
+export interface FirebaseWebMessagingOptions {
+  /** The app's lazy accessor (`lazyFirebaseApp`). */
+  readonly app: () => FirebaseApp;
+  /** The public key of the project's web push credentials. */
+  readonly vapidKey: string;
+  /** Address of the messaging service worker, which shows messages while no page is in front. */
+  readonly serviceWorkerUrl: string;
+}
+
+/** The message a payload of the SDK (or of its service worker) stands for. */
+export function pushMessageOfPayload(payload: Partial<MessagePayload>): PushMessage {
+  const notification = payload.notification;
+  return {
+    messageId: payload.messageId ?? null,
+    notification:
+      notification === undefined ? null : { title: notification.title ?? null, body: notification.body ?? null, android: null },
+    data: textEntries(payload.data),
+  };
+}
+
+function statusOf(permission: NotificationPermission): AuthorizationStatus {
+  if (permission === 'granted') return 'authorized';
+  if (permission === 'denied') return 'denied';
+  return 'notDetermined';
+}
+
+/** Web push through Firebase Cloud Messaging; the SDK is loaded on first use. */
+export class FirebaseWebMessaging implements Messaging {
+  private sdk: Promise<{ messaging: SdkMessaging; module: typeof import('firebase/messaging') } | null> | null = null;
+  private readonly received = new Set<PushMessageHandler>();
+  private readonly opened = new Set<PushMessageHandler>();
+  private listening = false;
+
+  constructor(private readonly options: FirebaseWebMessagingOptions) {}
+
+  async requestPermission(_request: PermissionRequest): Promise<AuthorizationStatus> {
+    if (typeof Notification === 'undefined') return 'denied';
+    if (Notification.permission === 'default') {
+      // Not awaited: a prompt the user leaves open would otherwise hold back the first screen.
+      Notification.requestPermission().catch(() => undefined);
+    }
+    return statusOf(Notification.permission);
+  }
+
+  async getToken(): Promise<string | null> {
+    // The SDK would prompt for permission itself and wait for the answer; without it there is no token.
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return null;
+    const sdk = await this.load();
+    if (sdk === null) return null;
+    const serviceWorkerRegistration = await navigator.serviceWorker.register(this.options.serviceWorkerUrl, {
+      type: 'module',
+    });
+    const token = await sdk.module.getToken(sdk.messaging, { vapidKey: this.options.vapidKey, serviceWorkerRegistration });
+    return token === '' ? null : token;
+  }
+
+  onMessage(handler: PushMessageHandler): () => void {
+    this.received.add(handler);
+    this.listen();
+    return () => this.received.delete(handler);
+  }
+
+  onMessageOpenedApp(handler: PushMessageHandler): () => void {
+    this.opened.add(handler);
+    this.listen();
+    return () => this.opened.delete(handler);
+  }
+
+  /** A page is never started by a message: the service worker focuses an open page instead. */
+  async getInitialMessage(): Promise<PushMessage | null> {
+    return null;
+  }
+
+  /** A page has no background run; the service worker shows background messages on its own. */
+  onBackgroundMessage(_handler: PushMessageHandler): void {}
+
+  private listen(): void {
+    if (this.listening) return;
+    this.listening = true;
+    void this.load().then((sdk) => {
+      if (sdk === null) return;
+      sdk.module.onMessage(sdk.messaging, (payload) => {
+        for (const handler of this.received) void handler(pushMessageOfPayload(payload));
+      });
+      // The SDK's service worker posts a tapped notification to the page it focuses.
+      navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
+        const data: unknown = event.data;
+        if (typeof data !== 'object' || data === null) return;
+        const posted = data as { isFirebaseMessaging?: unknown; messageType?: unknown };
+        if (posted.isFirebaseMessaging !== true || posted.messageType !== 'notification-clicked') return;
+        for (const handler of this.opened) void handler(pushMessageOfPayload(data as Partial<MessagePayload>));
+      });
+    });
+  }
+
+  private load(): Promise<{ messaging: SdkMessaging; module: typeof import('firebase/messaging') } | null> {
+    this.sdk ??= import('firebase/messaging').then(async (module) =>
+      (await module.isSupported()) ? { messaging: module.getMessaging(this.options.app()), module } : null,
+    );
+    return this.sdk;
+  }
+}

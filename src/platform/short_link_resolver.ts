@@ -1,0 +1,8 @@
+/** Turns our own short links back into the full links they stand for. */
+export interface ShortLinkResolver {
+  /**
+   * The full link of `link` when it is a short link of ours that is known, else null (also for any link
+   * that is not a short link). Throws when the short-link service cannot be reached.
+   */
+  resolveShortLink(link: string): Promise<string | null>;
+}

@@ -1,0 +1,37 @@
+import type { LinkSource } from '../link_source';
+
+/** The parts of the page this adapter reads; the page's own unless a test gives others. */
+export interface WebLinkHost {
+  readonly location: { readonly href: string };
+  addEventListener(type: 'popstate', listener: () => void): void;
+  removeEventListener(type: 'popstate', listener: () => void): void;
+}
+
+/**
+ * The address that opened the page, unless it is the plain app address; later, each address the page
+ * moves to through its history. `basePath` is where the app is served ("/" by default).
+ */
+export class WebLinkSource implements LinkSource {
+  constructor(
+    private readonly host: WebLinkHost = globalThis as unknown as WebLinkHost,
+    private readonly basePath = '/',
+  ) {}
+
+  async getInitialLink(): Promise<string | null> {
+    return this.linkAt(this.host.location.href);
+  }
+
+  onLink(onLink: (link: string) => void, _onError: (error: unknown) => void): () => void {
+    const listener = () => {
+      const link = this.linkAt(this.host.location.href);
+      if (link !== null) onLink(link);
+    };
+    this.host.addEventListener('popstate', listener);
+    return () => this.host.removeEventListener('popstate', listener);
+  }
+
+  private linkAt(href: string): string | null {
+    const url = new URL(href);
+    return url.pathname === this.basePath && url.search === '' ? null : url.href;
+  }
+}
