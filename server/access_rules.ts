@@ -1,0 +1,283 @@
+import {
+  DocumentRef,
+  Timestamp,
+  type DocValue,
+  type DocumentData,
+  type Query,
+} from '../src/platform/document_values';
+import type { StoreWrite } from '../src/platform/local/query_codec';
+import { applyChanges } from './field_changes';
+import { badRequest, forbidden, unauthorized } from './request_error';
+
+// The same rules as firestore.rules, checked on the server for every request of the browser. Keep the
+// two in step: a rule that holds here must hold in production.
+
+export type CollectionKind =
+  'users' | 'questions' | 'answers' | 'categories' | 'reports' | 'notifications' | 'mails';
+
+const TOP_LEVEL: readonly CollectionKind[] = [
+  'users',
+  'questions',
+  'categories',
+  'reports',
+  'notifications',
+  'mails',
+];
+const PUBLIC_READ: readonly CollectionKind[] = ['users', 'questions', 'answers', 'categories'];
+
+/** The kind of collection that holds documents of `collectionPath`; 400 for any other collection. */
+export function collectionKind(collectionPath: string): CollectionKind {
+  const segments = collectionPath.split('/');
+  if (segments.length === 1 && (TOP_LEVEL as readonly string[]).includes(segments[0]!))
+    return segments[0] as CollectionKind;
+  if (segments.length === 3 && segments[0] === 'questions' && segments[2] === 'answers') return 'answers';
+  throw badRequest(`Bilinmeyen koleksiyon: ${collectionPath}`);
+}
+
+export function checkRead(ref: DocumentRef): void {
+  const kind = collectionKind(ref.parentPath);
+  if (!PUBLIC_READ.includes(kind)) throw forbidden(`"${kind}" okunamaz`);
+}
+
+export function checkQuery(query: Query): void {
+  const kind =
+    query.source.kind === 'group' ? groupKind(query.source.collectionId) : collectionKind(query.source.path);
+  if (!PUBLIC_READ.includes(kind)) throw forbidden(`"${kind}" okunamaz`);
+}
+
+function groupKind(collectionId: string): CollectionKind {
+  if (collectionId === 'answers') return 'answers';
+  throw badRequest(`Bilinmeyen koleksiyon grubu: ${collectionId}`);
+}
+
+/** Reads a stored document while the write is being decided. */
+export type StoredReader = (path: string) => DocumentData | undefined;
+
+/**
+ * Throws 401/403 unless `uid` may apply `write` to the document that holds `before` now. Runs inside
+ * the commit, so `before` and `read` see the state the write will change.
+ */
+export function checkWrite(
+  uid: string | null,
+  write: StoreWrite,
+  before: DocumentData | undefined,
+  read: StoredReader,
+): void {
+  const kind = collectionKind(write.ref.parentPath);
+  if (uid === null) throw unauthorized('Bu işlem için oturum açmalısın');
+  if (write.op === 'update' && before === undefined) return; // fails in the store as a missing document
+  const after =
+    write.op === 'delete'
+      ? undefined
+      : write.op === 'set'
+        ? write.data
+        : applyChanges(before ?? {}, write.changes);
+  const ok = RULES[kind]({ uid, ref: write.ref, before, after, read });
+  if (!ok) throw forbidden(`Bu değişikliğe izin yok: ${write.op} ${write.ref.path}`);
+}
+
+interface Change {
+  readonly uid: string;
+  readonly ref: DocumentRef;
+  readonly before: DocumentData | undefined;
+  readonly after: DocumentData | undefined;
+  readonly read: StoredReader;
+}
+
+type Rule = (change: Change) => boolean;
+
+const RULES: Record<CollectionKind, Rule> = {
+  users: ({ uid, ref, after }) => ref.id === uid && (after === undefined || fits(after, USER_FIELDS, [])),
+
+  questions: ({ uid, before, after }) => {
+    const me = userRef(uid);
+    if (before === undefined) {
+      return (
+        after !== undefined &&
+        fits(after, QUESTION_FIELDS, [
+          'question_title',
+          'question_owner',
+          'created_at',
+          'answers_count',
+          'category_id',
+        ]) &&
+        same(after.question_owner, me) &&
+        after.answers_count === 0 &&
+        (after.best_answer_id ?? null) === null &&
+        (after.is_verified ?? false) === false
+      );
+    }
+    const owner = same(before.question_owner, me);
+    if (after === undefined) return owner;
+    if (!fits(after, QUESTION_FIELDS, [])) return false;
+    const changed = changedKeys(before, after);
+    if (changed.every((k) => k === 'answers_count')) {
+      const delta = (after.answers_count as number) - (before.answers_count as number);
+      return changed.length === 0 || delta === 1 || delta === -1;
+    }
+    return owner && changed.every((k) => k === 'best_answer_id');
+  },
+
+  answers: ({ uid, ref, before, after, read }) => {
+    const question = read(ref.parentPath.slice(0, ref.parentPath.lastIndexOf('/')));
+    if (before === undefined) {
+      return (
+        after !== undefined &&
+        question !== undefined &&
+        fits(after, ANSWER_FIELDS, ['answer', 'answer_user', 'created_at', 'up_vote', 'down_vote']) &&
+        same(after.answer_user, userRef(uid)) &&
+        (after.up_vote as readonly DocValue[]).length === 0 &&
+        (after.down_vote as readonly DocValue[]).length === 0
+      );
+    }
+    if (after === undefined) {
+      return (
+        same(before.answer_user, userRef(uid)) ||
+        (question !== undefined && same(question.question_owner, userRef(uid)))
+      );
+    }
+    if (!fits(after, ANSWER_FIELDS, [])) return false;
+    const changed = changedKeys(before, after);
+    return (
+      changed.every((k) => k === 'up_vote' || k === 'down_vote') &&
+      onlyOwnVote(before.up_vote, after.up_vote, uid) &&
+      onlyOwnVote(before.down_vote, after.down_vote, uid)
+    );
+  },
+
+  categories: () => false,
+
+  reports: ({ before, after }) =>
+    before === undefined &&
+    after !== undefined &&
+    fits(after, REPORT_FIELDS, ['user_email', 'details', 'path']) &&
+    isReportTarget(after.path),
+
+  notifications: ({ before, after }) =>
+    before === undefined &&
+    after !== undefined &&
+    fits(after, NOTIFICATION_FIELDS, ['title', 'body', 'to', 'data']),
+
+  mails: ({ before, after }) =>
+    before === undefined && after !== undefined && fits(after, MAIL_FIELDS, ['to', 'message']),
+};
+
+type Check = (value: DocValue) => boolean;
+
+const isText: Check = (v) => typeof v === 'string';
+const isTextOrNull: Check = (v) => v === null || typeof v === 'string';
+const isInteger: Check = (v) => typeof v === 'number' && Number.isInteger(v);
+const isBoolean: Check = (v) => typeof v === 'boolean';
+const isTime: Check = (v) => v instanceof Timestamp;
+const isTextList: Check = (v) => Array.isArray(v) && v.every((e) => typeof e === 'string');
+const refTo =
+  (collection: string): Check =>
+  (v) =>
+    v instanceof DocumentRef && v.parentPath === collection;
+const listOf =
+  (check: Check): Check =>
+  (v) =>
+    Array.isArray(v) && (v as readonly DocValue[]).every(check);
+const mapOf =
+  (fields: Record<string, Check>): Check =>
+  (v) =>
+    isMap(v) && fits(v, fields, Object.keys(fields));
+const isTextMap: Check = (v) => isMap(v) && Object.values(v).every(isText);
+
+const USER_FIELDS: Record<string, Check> = {
+  username: isText,
+  email: isText,
+  provider: isText,
+  provider_username: isText,
+  participate_questions: isTextList,
+  notification_token: isTextOrNull,
+  block_user: isTextList,
+};
+const QUESTION_FIELDS: Record<string, Check> = {
+  question_title: isText,
+  question_description: isTextOrNull,
+  question_image: isTextOrNull,
+  category_id: listOf(refTo('categories')),
+  question_owner: refTo('users'),
+  created_at: isTime,
+  answers_count: isInteger,
+  best_answer_id: isTextOrNull,
+  is_verified: isBoolean,
+};
+const ANSWER_FIELDS: Record<string, Check> = {
+  answer: isText,
+  answer_user: refTo('users'),
+  created_at: isTime,
+  up_vote: isTextList,
+  down_vote: isTextList,
+};
+const REPORT_FIELDS: Record<string, Check> = {
+  user_email: isText,
+  details: isText,
+  path: (v) => v instanceof DocumentRef,
+};
+const NOTIFICATION_FIELDS: Record<string, Check> = {
+  title: isText,
+  body: isText,
+  to: isText,
+  data: isTextMap,
+};
+const MAIL_FIELDS: Record<string, Check> = { to: isText, message: mapOf({ subject: isText, html: isText }) };
+
+function isMap(v: DocValue): v is DocumentData {
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    !Array.isArray(v) &&
+    !(v instanceof Timestamp) &&
+    !(v instanceof DocumentRef)
+  );
+}
+
+/** Only known fields, each of its type, and the required ones present. */
+function fits(data: DocumentData, fields: Record<string, Check>, required: readonly string[]): boolean {
+  return (
+    required.every((k) => Object.hasOwn(data, k)) &&
+    Object.entries(data).every(([k, v]) => Object.hasOwn(fields, k) && fields[k]!(v))
+  );
+}
+
+const REPORT_TARGET = /^questions\/[^/]+(\/answers\/[^/]+)?$/;
+
+function isReportTarget(v: DocValue | undefined): boolean {
+  return v instanceof DocumentRef && REPORT_TARGET.test(v.path);
+}
+
+const userRef = (uid: string): DocumentRef => new DocumentRef(`users/${uid}`);
+
+function changedKeys(before: DocumentData, after: DocumentData): string[] {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].filter((k) => !same(before[k], after[k]));
+}
+
+/** The vote list gained or lost nothing but the voter's own id. */
+function onlyOwnVote(before: DocValue | undefined, after: DocValue | undefined, uid: string): boolean {
+  const was = new Set(Array.isArray(before) ? (before as readonly DocValue[]) : []);
+  const now = new Set(Array.isArray(after) ? (after as readonly DocValue[]) : []);
+  const gone = [...was].filter((v) => !now.has(v));
+  const added = [...now].filter((v) => !was.has(v));
+  return [...gone, ...added].every((v) => v === uid);
+}
+
+function same(a: DocValue | undefined, b: DocValue | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined || a === null || b === null) return false;
+  if (a instanceof Timestamp || a instanceof DocumentRef) return a.equals(b);
+  if (Array.isArray(a)) {
+    return (
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((v, i) => same(v as DocValue, (b as readonly DocValue[])[i]))
+    );
+  }
+  if (isMap(a) && isMap(b)) {
+    const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+    return [...keys].every((k) => same(a[k], b[k]));
+  }
+  return false;
+}

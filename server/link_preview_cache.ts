@@ -1,0 +1,41 @@
+import type Database from 'better-sqlite3';
+import type { LinkPreview } from './link_preview_fetcher';
+
+const WEEK_MS = 604_800_000;
+
+/** Previews kept for 7 days; a link asked for twice at once is fetched once. */
+export class LinkPreviewCache {
+  private readonly inFlight = new Map<string, Promise<LinkPreview>>();
+  private readonly read: Database.Statement<[string], { json: string; fetched_at: number }>;
+  private readonly write: Database.Statement<[string, string, number]>;
+
+  constructor(
+    db: Database.Database,
+    private readonly fetch: (link: string) => Promise<LinkPreview>,
+    private readonly now: () => number = Date.now,
+  ) {
+    db.exec(
+      'CREATE TABLE IF NOT EXISTS link_previews (link TEXT PRIMARY KEY, json TEXT NOT NULL, fetched_at INTEGER NOT NULL)',
+    );
+    this.read = db.prepare('SELECT json, fetched_at FROM link_previews WHERE link = ?');
+    this.write = db.prepare(
+      'INSERT INTO link_previews (link, json, fetched_at) VALUES (?, ?, ?) ON CONFLICT(link) DO UPDATE SET json = excluded.json, fetched_at = excluded.fetched_at',
+    );
+  }
+
+  preview(link: string): Promise<LinkPreview> {
+    const row = this.read.get(link);
+    if (row && this.now() - row.fetched_at < WEEK_MS)
+      return Promise.resolve(JSON.parse(row.json) as LinkPreview);
+    const running = this.inFlight.get(link);
+    if (running) return running;
+    const fetching = this.fetch(link)
+      .then((preview) => {
+        this.write.run(link, JSON.stringify(preview), this.now());
+        return preview;
+      })
+      .finally(() => this.inFlight.delete(link));
+    this.inFlight.set(link, fetching);
+    return fetching;
+  }
+}

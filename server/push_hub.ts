@@ -1,0 +1,92 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type Database from 'better-sqlite3';
+
+/** What a device receives, one JSON object per server-sent event. */
+export interface PushPayload {
+  readonly title: string;
+  readonly body: string;
+  readonly data: Readonly<Record<string, string>>;
+}
+
+export interface DeviceCredentials {
+  /** Public: goes into the user document's "notification_token". */
+  readonly token: string;
+  /** Private to the device: only with it can one listen to the token's messages. */
+  readonly secret: string;
+}
+
+type Listener = (messageId: string, payload: PushPayload) => void;
+
+const KEEP_MS = 28 * 24 * 3600 * 1000;
+const hash = (secret: string): Buffer => createHash('sha256').update(secret).digest();
+const random = (): string => randomBytes(24).toString('base64url');
+
+/**
+ * Devices and their messages. A message for a device that is not listening waits until it listens,
+ * as the push service keeps messages for an offline phone.
+ */
+export class PushHub {
+  private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly insertDevice: Database.Statement<[string, Buffer, number]>;
+  private readonly deviceSecret: Database.Statement<[string], { secret_hash: Buffer }>;
+  private readonly queue: Database.Statement<[string, string, string, number]>;
+  private readonly waiting: Database.Statement<[string, number], { message_id: string; payload: string }>;
+  private readonly markDelivered: Database.Statement<[number, string]>;
+
+  constructor(
+    db: Database.Database,
+    private readonly now: () => number = Date.now,
+  ) {
+    db.exec(`CREATE TABLE IF NOT EXISTS push_devices (token TEXT PRIMARY KEY, secret_hash BLOB NOT NULL, created_at INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS push_messages (message_id TEXT PRIMARY KEY, token TEXT NOT NULL, payload TEXT NOT NULL,
+        queued_at INTEGER NOT NULL, delivered_at INTEGER);
+      CREATE INDEX IF NOT EXISTS push_waiting ON push_messages (token, queued_at) WHERE delivered_at IS NULL;`);
+    this.insertDevice = db.prepare('INSERT INTO push_devices (token, secret_hash, created_at) VALUES (?, ?, ?)');
+    this.deviceSecret = db.prepare('SELECT secret_hash FROM push_devices WHERE token = ?');
+    this.queue = db.prepare('INSERT OR IGNORE INTO push_messages (message_id, token, payload, queued_at) VALUES (?, ?, ?, ?)');
+    this.waiting = db.prepare(
+      'SELECT message_id, payload FROM push_messages WHERE token = ? AND delivered_at IS NULL AND queued_at >= ? ORDER BY queued_at, message_id',
+    );
+    this.markDelivered = db.prepare('UPDATE push_messages SET delivered_at = ? WHERE message_id = ?');
+  }
+
+  /** Keeps known credentials, otherwise hands out new ones. */
+  register(known: Partial<DeviceCredentials>): DeviceCredentials {
+    if (known.token && known.secret && this.authentic(known.token, known.secret)) {
+      return { token: known.token, secret: known.secret };
+    }
+    const credentials = { token: random(), secret: random() };
+    this.insertDevice.run(credentials.token, hash(credentials.secret), this.now());
+    return credentials;
+  }
+
+  authentic(token: string, secret: string): boolean {
+    const row = this.deviceSecret.get(token);
+    return row !== undefined && timingSafeEqual(row.secret_hash, hash(secret));
+  }
+
+  /** Sends waiting messages, then every new one, to `listener`; returns the function that stops it. */
+  listen(token: string, listener: Listener): () => void {
+    let set = this.listeners.get(token);
+    if (!set) this.listeners.set(token, (set = new Set()));
+    set.add(listener);
+    for (const row of this.waiting.all(token, this.now() - KEEP_MS)) {
+      listener(row.message_id, JSON.parse(row.payload) as PushPayload);
+      this.markDelivered.run(this.now(), row.message_id);
+    }
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.listeners.delete(token);
+    };
+  }
+
+  /** Delivers a message once per `messageId`; messages to tokens no device holds are dropped. */
+  send(messageId: string, to: string, payload: PushPayload): void {
+    if (this.deviceSecret.get(to) === undefined) return;
+    if (this.queue.run(messageId, to, JSON.stringify(payload), this.now()).changes === 0) return;
+    const set = this.listeners.get(to);
+    if (!set || set.size === 0) return;
+    for (const listener of set) listener(messageId, payload);
+    this.markDelivered.run(this.now(), messageId);
+  }
+}
