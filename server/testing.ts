@@ -1,7 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { Platform } from '../src/platform/platform';
+import { AccountService } from './account_service';
+import { InProcessAuthBackend } from './in_process_auth_backend';
+import { ManualClock } from './manual_clock';
 import { MemoryCrashReporter, type CrashRecord } from './memory_crash_reporter';
 import { MemoryObjectStorage } from './memory_object_storage';
 import { NodeDocumentsDirectory } from './node_documents_directory';
@@ -17,6 +21,11 @@ export interface TestPlatform extends Platform {
   readonly crashes: readonly CrashRecord[];
   /** The folder behind `documentsDirectory`. */
   readonly documentsFolder: string;
+  readonly authBackend: InProcessAuthBackend;
+  /** The accounts behind `authBackend`, with the stand-in Google and Apple provider. */
+  readonly accounts: AccountService;
+  /** The accounts' clock; move it forward to test rules about elapsed time. */
+  readonly clock: ManualClock;
   /** Closes the store and removes the documents folder. */
   dispose(): void;
 }
@@ -26,6 +35,9 @@ export function createTestPlatform(): TestPlatform {
   const store = new SqliteDocumentStore(':memory:');
   const crashReporter = new MemoryCrashReporter();
   const documentsFolder = mkdtempSync(join(tmpdir(), 'meravo-test-'));
+  const serverDb = new Database(':memory:');
+  const clock = new ManualClock();
+  const accounts = new AccountService(serverDb, store, { linkAddress: 'http://127.0.0.1/__/auth/action' }, clock.now);
   return {
     documentStore: store,
     store,
@@ -34,8 +46,12 @@ export function createTestPlatform(): TestPlatform {
     crashes: crashReporter.records,
     documentsDirectory: new NodeDocumentsDirectory(documentsFolder),
     documentsFolder,
+    authBackend: new InProcessAuthBackend(accounts, undefined, clock.now),
+    accounts,
+    clock,
     dispose() {
       store.close();
+      serverDb.close();
       rmSync(documentsFolder, { recursive: true, force: true });
     },
   };

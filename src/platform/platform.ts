@@ -1,3 +1,4 @@
+import type { AuthBackend } from './auth_backend';
 import type { CrashReporter } from './crash_reporter';
 import type { DocumentStore } from './document_store';
 import type { DocumentsDirectory } from './documents_directory';
@@ -9,4 +10,5 @@ export interface Platform {
   readonly objectStorage: ObjectStorage;
   readonly crashReporter: CrashReporter;
   readonly documentsDirectory: DocumentsDirectory;
+  readonly authBackend: AuthBackend;
 }

@@ -3,8 +3,16 @@ import type { RouteArguments } from '../data/providers/navigation/route_stack';
 import { MeravoUser } from '../data/models/user/meravo_user';
 import { AppRouter } from './app_router';
 
-const user = new MeravoUser({ id: 'u1', username: 'ahmet1990', email: 'a@b.co', provider: '', providerUsername: '', blockList: [] });
-const route = (name: string, args: RouteArguments | null = null) => AppRouter.onGenerateRoute({ name, arguments: args });
+const user = new MeravoUser({
+  id: 'u1',
+  username: 'ahmet1990',
+  email: 'a@b.co',
+  provider: '',
+  providerUsername: '',
+  blockList: [],
+});
+const route = (name: string, args: RouteArguments | null = null) =>
+  AppRouter.onGenerateRoute({ name, arguments: args });
 
 describe('AppRouter.onGenerateRoute', () => {
   it('knows every route of the table as a page keyed by its name', () => {

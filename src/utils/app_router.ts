@@ -2,12 +2,19 @@ import { createElement, type ReactElement } from 'react';
 import { Question } from '../data/models/question';
 import { MeravoUser } from '../data/models/user/meravo_user';
 import type { RouteArguments, RouteSettings, RouteSpec } from '../data/providers/navigation/route_stack';
+import { OnBoardScreen } from '../ui/screens/onboard/on_board_screen';
 import { PlaceholderScreen } from '../ui/screens/placeholder/placeholder_screen';
+import { SplashScreen } from '../ui/screens/splash/splash_screen';
 
 type ScreenBuilder = (name: string, args: RouteArguments | null) => ReactElement;
 
 /** Reads a required argument when the screen is built; a missing map or a wrong value fails the build. */
-function required<T>(args: RouteArguments | null, key: string, accepts: (value: unknown) => value is T, what: string): T {
+function required<T>(
+  args: RouteArguments | null,
+  key: string,
+  accepts: (value: unknown) => value is T,
+  what: string,
+): T {
   const value = args?.[key];
   if (!accepts(value)) throw new TypeError(`Route argument "${key}" must be ${what}, got ${String(value)}`);
   return value;
@@ -18,12 +25,13 @@ const isUser = (v: unknown): v is MeravoUser => v instanceof MeravoUser;
 const isString = (v: unknown): v is string => typeof v === 'string';
 const isList = (v: unknown): v is readonly unknown[] => Array.isArray(v);
 
-const placeholder = (name: string): ReactElement => createElement(PlaceholderScreen, { key: name, routeName: name });
+const placeholder = (name: string): ReactElement =>
+  createElement(PlaceholderScreen, { key: name, routeName: name });
 
 /** The route table in matching order; each screen carries its route name as its key. */
 const ROUTES: ReadonlyArray<readonly [string, ScreenBuilder]> = [
-  ['/', placeholder],
-  ['/onBoardScreen', placeholder],
+  ['/', (name) => createElement(SplashScreen, { key: name })],
+  ['/onBoardScreen', (name) => createElement(OnBoardScreen, { key: name })],
   ['/homeScreen', placeholder],
   ['/myProfileScreen', placeholder],
   ['/settingsScreen', placeholder],
@@ -70,10 +78,15 @@ export class AppRouter {
   /** The page for a named route; throws "Invalidate route <name>" for a name outside the table. */
   static onGenerateRoute(settings: RouteSettings): RouteSpec {
     const args: unknown = settings.arguments;
-    if (!isArgumentMap(args)) throw new TypeError(`Route arguments must be a string-keyed map, got ${String(args)}`);
+    if (!isArgumentMap(args))
+      throw new TypeError(`Route arguments must be a string-keyed map, got ${String(args)}`);
     const route = ROUTES.find(([routeName]) => routeName === settings.name);
     if (route === undefined) throw new Error('Invalidate route ' + String(settings.name));
     const [name, build] = route;
-    return { kind: 'page', settings: { name, arguments: args ?? null }, build: () => build(name, args ?? null) };
+    return {
+      kind: 'page',
+      settings: { name, arguments: args ?? null },
+      build: () => build(name, args ?? null),
+    };
   }
 }

@@ -12,7 +12,10 @@ export abstract class NavigationService {
   /** Pushes the named route; resolves with the value it is popped with, or undefined. */
   abstract navigateTo<T = unknown>(routeName: string, args?: RouteArguments | null): Promise<T | undefined>;
   /** Puts the named route in place of the topmost one; resolves when the new route is popped. */
-  abstract navigateReplaceTo<T = unknown>(routeName: string, args?: RouteArguments | null): Promise<T | undefined>;
+  abstract navigateReplaceTo<T = unknown>(
+    routeName: string,
+    args?: RouteArguments | null,
+  ): Promise<T | undefined>;
   /** Pushes the named route as the only one left; resolves when it is popped. */
   abstract navigateAndRemoveStack<T = unknown>(routeName: string): Promise<T | undefined>;
 }

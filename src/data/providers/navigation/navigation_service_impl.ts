@@ -32,12 +32,18 @@ export class NavigationServiceImpl extends NavigationService {
     this.navigationKey.currentState?.pop();
   }
 
-  async navigateTo<T = unknown>(routeName: string, args: RouteArguments | null = null): Promise<T | undefined> {
+  async navigateTo<T = unknown>(
+    routeName: string,
+    args: RouteArguments | null = null,
+  ): Promise<T | undefined> {
     this.log.info(`navigateTo : ${routeName}\narguments: ${argumentsText(args)}`);
     return this.navigationKey.currentState?.pushNamed<T>(routeName, args);
   }
 
-  async navigateReplaceTo<T = unknown>(routeName: string, args: RouteArguments | null = null): Promise<T | undefined> {
+  async navigateReplaceTo<T = unknown>(
+    routeName: string,
+    args: RouteArguments | null = null,
+  ): Promise<T | undefined> {
     this.log.info(`navigateReplaceTo : ${routeName}\narguments: ${argumentsText(args)}`);
     return this.navigationKey.currentState?.pushReplacementNamed<T>(routeName, args);
   }

@@ -122,12 +122,18 @@ export class RouteStack {
   }
 
   /** Puts the named route in place of the top entry, whose push resolves with undefined. */
-  pushReplacementNamed<T = unknown>(name: string, args: RouteArguments | null = null): Promise<T | undefined> {
+  pushReplacementNamed<T = unknown>(
+    name: string,
+    args: RouteArguments | null = null,
+  ): Promise<T | undefined> {
     return this.withRoute(name, args, (entry) => [...this.stack.slice(0, -1), entry]);
   }
 
   /** Pushes the named route and removes every entry below it. */
-  pushNamedAndRemoveAll<T = unknown>(name: string, args: RouteArguments | null = null): Promise<T | undefined> {
+  pushNamedAndRemoveAll<T = unknown>(
+    name: string,
+    args: RouteArguments | null = null,
+  ): Promise<T | undefined> {
     return this.withRoute(name, args, (entry) => [entry]);
   }
 

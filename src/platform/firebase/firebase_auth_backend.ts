@@ -1,0 +1,103 @@
+import {
+  browserLocalPersistence,
+  deleteUser,
+  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  isSignInWithEmailLink,
+  sendSignInLinkToEmail,
+  signInWithCredential,
+  signInWithEmailLink,
+  signOut,
+  updateEmail,
+  updateProfile,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import {
+  AuthBackendError,
+  type AuthBackend,
+  type AuthUser,
+  type EmailLinkSettings,
+  type ProviderCredential,
+} from '../auth_backend';
+import { toActionCodeSettings, toAuthUser, toNativeCredential } from './auth_conversions';
+import { lazyFirebaseApp, type FirebaseAppSource } from './firebase_app';
+
+/** Firebase Authentication behind the account backend port; the sign-in is kept in IndexedDB. */
+export class FirebaseAuthBackend implements AuthBackend {
+  private readonly app: ReturnType<typeof lazyFirebaseApp>;
+  private instance: Auth | undefined;
+
+  constructor(source: FirebaseAppSource) {
+    this.app = lazyFirebaseApp(source);
+  }
+
+  private get auth(): Auth {
+    return (this.instance ??= openAuth(this.app));
+  }
+
+  private user(): User {
+    const user = this.auth.currentUser;
+    if (user === null) throw new AuthBackendError('auth/no-current-user', 'Nobody is signed in');
+    return user;
+  }
+
+  currentUser(): AuthUser | null {
+    return toAuthUser(this.auth.currentUser);
+  }
+
+  ready(): Promise<void> {
+    return this.auth.authStateReady();
+  }
+
+  async signInWithCredential(credential: ProviderCredential): Promise<AuthUser | null> {
+    return toAuthUser((await signInWithCredential(this.auth, toNativeCredential(credential))).user);
+  }
+
+  sendSignInLinkToEmail(email: string, settings: EmailLinkSettings): Promise<void> {
+    return sendSignInLinkToEmail(this.auth, email, toActionCodeSettings(settings));
+  }
+
+  isSignInWithEmailLink(link: string): boolean {
+    return isSignInWithEmailLink(this.auth, link);
+  }
+
+  async signInWithEmailLink(email: string, link: string): Promise<AuthUser | null> {
+    return toAuthUser((await signInWithEmailLink(this.auth, email, link)).user);
+  }
+
+  updateEmail(email: string): Promise<void> {
+    return updateEmail(this.user(), email);
+  }
+
+  updateDisplayName(displayName: string): Promise<void> {
+    return updateProfile(this.user(), { displayName });
+  }
+
+  deleteUser(): Promise<void> {
+    return deleteUser(this.user());
+  }
+
+  signOut(): Promise<void> {
+    return signOut(this.auth);
+  }
+
+  async idToken(): Promise<string | null> {
+    return (await this.auth.currentUser?.getIdToken()) ?? null;
+  }
+}
+
+/**
+ * Provider dialogs run in native plug-ins, so no popup resolver is loaded (it stalls inside the
+ * app's web view); the sign-in survives restarts in IndexedDB, or local storage where that is missing.
+ */
+function openAuth(app: ReturnType<typeof lazyFirebaseApp>): Auth {
+  const firebaseApp = app();
+  try {
+    return initializeAuth(firebaseApp, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'auth/already-initialized') return getAuth(firebaseApp);
+    throw error;
+  }
+}
