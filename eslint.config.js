@@ -43,4 +43,6 @@ export default tseslint.config(
   { files: ['src/platform/capacitor/**'], rules: restrict(server, ui, providers, services) },
   { files: ['src/platform/web/**', 'src/platform/local/**'], rules: restrict(...sdk, server, ui, providers, services) },
   { files: ['src/main.tsx', 'src/utils/plugins_init.ts'], rules: restrict(server) },
+  // Start-up tests run against the embedded backend of server/testing.ts.
+  { files: ['src/utils/**/*.test.ts'], rules: restrict(...sdk, adapters) },
 );

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { createTestPlatform, type TestPlatform } from '../../../../server/testing';
 import type { DocumentsDirectory } from '../../../platform/documents_directory';
 import { AppPreference } from './app_preference';
 import { PreferenceFileStore } from './preference_file_store';
-import { tempDirectory } from './temp_directory.test_util';
 
+let platform: TestPlatform;
 let directory: DocumentsDirectory;
 let errors: Error[];
 
@@ -18,10 +19,14 @@ const text = (s: string) => new TextEncoder().encode(s);
 const stored = async (name: string) => new TextDecoder().decode((await directory.read(name)) ?? new Uint8Array());
 
 beforeEach(() => {
-  directory = tempDirectory();
+  platform = createTestPlatform();
+  directory = platform.documentsDirectory;
   errors = [];
 });
-afterEach(() => AppPreference.releaseInstance());
+afterEach(() => {
+  AppPreference.releaseInstance();
+  platform.dispose();
+});
 
 describe('AppPreference', () => {
   test('a fresh install reads the defaults and reports nothing', async () => {

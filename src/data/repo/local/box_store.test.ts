@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { createTestPlatform, type TestPlatform } from '../../../../server/testing';
 import { MeravoUser } from '../../models/user/meravo_user';
 import { MeravoUserAdapter } from '../../models/user/meravo_user_adapter';
 import type { DocumentsDirectory } from '../../../platform/documents_directory';
 import { BoxStore } from './box_store';
-import { tempDirectory } from './temp_directory.test_util';
 
 const users = [
   new MeravoUser({ id: 'u1', username: 'ayşe', email: 'a@x.com', provider: 'Instagram', providerUsername: 'ay', blockList: ['u3', 'u2'] }),
@@ -11,6 +11,7 @@ const users = [
   new MeravoUser({ id: 'u3', username: 'çağrı', email: 'c@x.com', provider: '', providerUsername: '', blockList: null }),
 ];
 
+let platform: TestPlatform;
 let directory: DocumentsDirectory;
 let errors: Error[];
 
@@ -30,9 +31,11 @@ function indexOf(bytes: Uint8Array, text: string): number {
 }
 
 beforeEach(() => {
-  directory = tempDirectory();
+  platform = createTestPlatform();
+  directory = platform.documentsDirectory;
   errors = [];
 });
+afterEach(() => platform.dispose());
 
 describe('BoxStore', () => {
   test('a cached user list comes back whole in the next run, block list order included', async () => {

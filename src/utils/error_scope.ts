@@ -1,0 +1,55 @@
+import type { CrashReporter } from '../platform/crash_reporter';
+import type { Logger } from './logger';
+
+export interface ErrorScopeDeps {
+  readonly crashReporter: CrashReporter;
+  readonly logger: Pick<Logger, 'error'>;
+}
+
+/** The page events through which escaped errors arrive: the browser window, or a stand-in in tests. */
+export type ErrorEventSource = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+function record(reporter: CrashReporter, error: unknown, fatal: boolean): void {
+  // The port never throws; a broken reporter must still not raise a second escaped error.
+  reporter.recordError(error, stackOf(error), fatal).catch(() => undefined);
+}
+
+/**
+ * Runs `body` inside the guarded error scope: every error that escapes afterwards, thrown by an
+ * event handler or rejected by a promise nobody waits for, is recorded as non-fatal with its stack
+ * and then written to the log at error level, once each. Returns a function that closes the scope.
+ */
+export function runGuarded(source: ErrorEventSource, deps: ErrorScopeDeps, body: () => void): () => void {
+  const seen = new WeakSet<object>();
+  const handle = (error: unknown, event: Event) => {
+    // The scope reports it itself; the browser's own "Uncaught" line would say it twice.
+    event.preventDefault();
+    if (typeof error === 'object' && error !== null) {
+      if (seen.has(error)) return;
+      seen.add(error);
+    }
+    record(deps.crashReporter, error, false);
+    deps.logger.error(String(error), error, stackOf(error));
+  };
+  const onError = (event: Event) => {
+    const { error, message } = event as ErrorEvent;
+    handle(error ?? message, event);
+  };
+  const onRejection = (event: Event) => handle((event as PromiseRejectionEvent).reason, event);
+  source.addEventListener('error', onError);
+  source.addEventListener('unhandledrejection', onRejection);
+  body();
+  return () => {
+    source.removeEventListener('error', onError);
+    source.removeEventListener('unhandledrejection', onRejection);
+  };
+}
+
+/** The UI toolkit's error hook: errors of rendering itself are recorded as fatal. */
+export function toolkitErrorHook(crashReporter: CrashReporter): (error: unknown) => void {
+  return (error) => record(crashReporter, error, true);
+}

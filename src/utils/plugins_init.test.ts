@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { createTestPlatform, type TestPlatform } from '../../server/testing';
+import { MeravoUser } from '../data/models/user/meravo_user';
+import { AppPreference } from '../data/repo/local/app_preference';
+import { BoxStore } from '../data/repo/local/box_store';
+import type { DocumentsDirectory } from '../platform/documents_directory';
+import type { Platform } from '../platform/platform';
+import { Logger } from './logger';
+import { Application } from './plugins_init';
+import { Registry } from './registry';
+import { RelativeTimeFormatter } from './relative_time';
+
+let platform: TestPlatform;
+let reads: string[];
+let errorLog: string[];
+let logger: Logger;
+
+/** The platform with its documents folder watched, to see which file start-up reads when. */
+function watched(): Platform {
+  const directory: DocumentsDirectory = {
+    read: (name) => {
+      reads.push(name);
+      return platform.documentsDirectory.read(name);
+    },
+    write: (name, bytes) => platform.documentsDirectory.write(name, bytes),
+    remove: (name) => platform.documentsDirectory.remove(name),
+  };
+  return { ...platform, documentsDirectory: directory };
+}
+
+/** One start of the app on the same device. */
+async function start(options: { boxStore?: BoxStore; relativeTime?: RelativeTimeFormatter } = {}) {
+  AppPreference.releaseInstance();
+  const registry = new Registry();
+  const context = await Application.pluginsInit(watched(), registry, { logger, ...options });
+  return { registry, context };
+}
+
+beforeEach(() => {
+  platform = createTestPlatform();
+  reads = [];
+  errorLog = [];
+  logger = new Logger({ info: () => undefined, error: (text) => errorLog.push(text) });
+});
+afterEach(() => {
+  AppPreference.releaseInstance();
+  platform.dispose();
+});
+
+test('start-up opens the box before it makes the services, registers them in order and installs the Turkish words', async () => {
+  const words = new RelativeTimeFormatter();
+  const { registry, context } = await start({ relativeTime: words });
+
+  expect(reads).toEqual(['users.box', '_sharedPreferences.gs']);
+  expect(registry.tokens()).toEqual([AppPreference]);
+  expect(registry.get(AppPreference)).toBe(AppPreference.instance());
+  expect(context.boxStore.isBoxOpen('users')).toBe(true);
+  expect(context.usersBox.get('cachedUsers')).toBeUndefined();
+  expect(words.format(Date.now() - 150_000)).toBe('3 dakika önce');
+  await AppPreference.instance().ready;
+  expect(AppPreference.instance().onBoardShowed).toBe(false);
+  expect(errorLog).toEqual([]);
+});
+
+test('cached users and preferences written in one run are there in the next', async () => {
+  const user = new MeravoUser({ id: 'u1', username: 'ayşe', email: 'a@x.com', provider: '', providerUsername: '', blockList: ['u9', 'u2'] });
+  const first = await start();
+  await first.context.usersBox.put('cachedUsers', [user]);
+  await first.registry.get(AppPreference).setOnBoardShowed(true);
+
+  const second = await start();
+  const [cached] = second.context.usersBox.get('cachedUsers') as MeravoUser[];
+  expect(cached!.equals(user)).toBe(true);
+  await second.registry.get(AppPreference).ready;
+  expect(second.registry.get(AppPreference).onBoardShowed).toBe(true);
+});
+
+test('a box "users" that is already open is used as it is', async () => {
+  const boxStore = new BoxStore(watched().documentsDirectory, (error) => errorLog.push(error.message));
+  const open = await boxStore.openBox('users');
+  const { context } = await start({ boxStore });
+  expect(context.usersBox).toBe(open);
+  expect(reads.filter((name) => name === 'users.box')).toHaveLength(1);
+});
+
+test('unreadable preference files are written to the error log and the app starts with the defaults', async () => {
+  await platform.documentsDirectory.write('_sharedPreferences.gs', new TextEncoder().encode('{"_onBoardShowed":'));
+  await platform.documentsDirectory.write('_sharedPreferences.bak', new TextEncoder().encode('nul'));
+  const { registry } = await start();
+  await registry.get(AppPreference).ready;
+  expect(registry.get(AppPreference).onBoardShowed).toBe(false);
+  expect(errorLog).toHaveLength(1);
+  expect(errorLog[0]).toContain('│ ⛔ Preferences "_sharedPreferences" could not be read');
+});

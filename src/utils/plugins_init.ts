@@ -1,0 +1,57 @@
+import { MeravoUserAdapter } from '../data/models/user/meravo_user_adapter';
+import { AppPreference } from '../data/repo/local/app_preference';
+import type { Box } from '../data/repo/local/box';
+import { BoxStore } from '../data/repo/local/box_store';
+import { PreferenceFileStore } from '../data/repo/local/preference_file_store';
+import type { Platform } from '../platform/platform';
+import type { Logger } from './logger';
+import type { Registry } from './registry';
+import { relativeTime, trMessages, type RelativeTimeFormatter } from './relative_time';
+
+/** What the registrations may use to build the services. */
+export interface StartupContext {
+  readonly platform: Platform;
+  readonly registry: Registry;
+  readonly logger: Logger;
+  readonly preferenceStore: PreferenceFileStore;
+  readonly boxStore: BoxStore;
+  /** The box "users", fully open before any service is made. */
+  readonly usersBox: Box;
+}
+
+export interface StartupOptions {
+  readonly logger: Logger;
+  /** A box store this process already uses; boxes open in it are taken as they are. */
+  readonly boxStore?: BoxStore;
+  /** Where the Turkish words go; the app's shared formatter unless a test gives its own. */
+  readonly relativeTime?: RelativeTimeFormatter;
+}
+
+/** Creates one long-lived service and registers it under its interface. */
+type Registration = (context: StartupContext) => void;
+
+const USERS_BOX = 'users';
+
+/**
+ * Registered in this order: NavigationService, DeepLinkService, AuthService, QuestionService,
+ * PushNotification, LocalNotificationsService, AppPreference.
+ */
+const registrations: readonly Registration[] = [
+  ({ registry, preferenceStore }) => registry.register(AppPreference, AppPreference.instance(preferenceStore)),
+];
+
+export const Application = {
+  /** Opens the local stores and fills `registry`, once per run; returns what the services were built with. */
+  async pluginsInit(platform: Platform, registry: Registry, options: StartupOptions): Promise<StartupContext> {
+    const { logger } = options;
+    const reportError = (error: Error) => logger.error(error.message, error);
+    const preferenceStore = new PreferenceFileStore(platform.documentsDirectory, reportError);
+    const boxStore = options.boxStore ?? new BoxStore(platform.documentsDirectory, reportError);
+    boxStore.registerAdapter(new MeravoUserAdapter());
+    const usersBox = boxStore.isBoxOpen(USERS_BOX) ? boxStore.box(USERS_BOX) : await boxStore.openBox(USERS_BOX);
+    const context: StartupContext = { platform, registry, logger, preferenceStore, boxStore, usersBox };
+    for (const register of registrations) register(context);
+    (options.relativeTime ?? relativeTime).setLocaleMessages('tr', trMessages);
+    return context;
+  },
+};
