@@ -117,7 +117,9 @@ export class CollectionRef extends Query {
 }
 
 export function collectionGroup(collectionId: string): Query {
-  segmentsOf(collectionId, 'collectionGroup');
+  if (segmentsOf(collectionId, 'collectionGroup').length !== 1) {
+    throw new Error(`collectionGroup: malformed path "${collectionId}": a collection id has no "/"`);
+  }
   return new Query({ kind: 'group', collectionId });
 }
 

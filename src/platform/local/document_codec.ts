@@ -45,8 +45,11 @@ export interface Site {
   readonly path: string;
 }
 
-export function refuse(site: Site, field: string, problem: string): never {
-  throw new StoreValueError(`${site.operation} ${site.path}: ${field ? `field "${field}" ` : ''}${problem}`);
+/** `field` null: the problem is the whole document or request. */
+export function refuse(site: Site, field: string | null, problem: string): never {
+  throw new StoreValueError(
+    `${site.operation} ${site.path}: ${field === null ? '' : `field "${field}" `}${problem}`,
+  );
 }
 
 export function describe(value: unknown): string {
@@ -102,13 +105,13 @@ export function encodeMapAt(map: Record<string, unknown>, site: Site, parent: st
   );
 }
 
-export function encodeValue(value: DocValue, site: Site, field = ''): EncodedValue {
+export function encodeValue(value: DocValue, site: Site, field: string): EncodedValue {
   return encodeValueAt(value, site, field, false);
 }
 
 /** The fields of a whole document; refuses what the store cannot hold. */
 export function encodeDocument(data: DocumentData, site: Site): EncodedMap {
-  if (!isPlainObject(data)) refuse(site, '', `needs a plain object of fields, not ${describe(data)}`);
+  if (!isPlainObject(data)) refuse(site, null, `needs a plain object of fields, not ${describe(data)}`);
   return encodeMapAt(data, site, '');
 }
 
@@ -147,7 +150,7 @@ export function decodeRef(path: unknown, site: Site, field: string): DocumentRef
 }
 
 export function decodeMapAt(json: unknown, site: Site, parent: string): DocumentData {
-  if (!isPlainObject(json)) refuse(site, parent, `needs a map, not ${describe(json)}`);
+  if (!isPlainObject(json)) refuse(site, parent || null, `needs a map, not ${describe(json)}`);
   return Object.fromEntries(
     Object.entries(json).map(([name, v]) => [
       name,
@@ -156,7 +159,7 @@ export function decodeMapAt(json: unknown, site: Site, parent: string): Document
   );
 }
 
-export function decodeValue(json: unknown, site: Site, field = ''): DocValue {
+export function decodeValue(json: unknown, site: Site, field: string): DocValue {
   return decodeValueAt(json, site, field, false);
 }
 
@@ -172,7 +175,8 @@ function checkElements(site: Site, field: string, elements: unknown): readonly s
 }
 
 export function encodeChanges(changes: FieldChanges, site: Site): EncodedChanges {
-  if (!isPlainObject(changes)) refuse(site, '', `needs a plain object of changes, not ${describe(changes)}`);
+  if (!isPlainObject(changes))
+    refuse(site, null, `needs a plain object of changes, not ${describe(changes)}`);
   return Object.fromEntries(
     Object.entries(changes as Record<string, unknown>).map(([name, change]): [string, EncodedChange] => {
       const field = checkFieldName(site, '', name);
@@ -187,7 +191,7 @@ export function encodeChanges(changes: FieldChanges, site: Site): EncodedChanges
 }
 
 export function decodeChanges(json: unknown, site: Site): FieldChanges {
-  if (!isPlainObject(json)) refuse(site, '', `needs a map of changes, not ${describe(json)}`);
+  if (!isPlainObject(json)) refuse(site, null, `needs a map of changes, not ${describe(json)}`);
   return Object.fromEntries(
     Object.entries(json).map(([name, change]): [string, FieldChange] => {
       const field = checkFieldName(site, '', name);

@@ -80,7 +80,7 @@ export function encodeQuery(query: Query, operation: string): EncodedQuery {
   if (query.after) {
     const data = query.after.data();
     if (data === undefined)
-      refuse(site, '', `cannot start after ${query.after.ref.path}, which does not exist`);
+      refuse(site, null, `cannot start after ${query.after.ref.path}, which does not exist`);
     const named = new Set([
       ...query.filters.map((f) => f.field),
       ...(query.order ? [query.order.field] : []),
@@ -104,13 +104,13 @@ function attempt<T>(site: Site, what: string, make: () => T): T {
     return make();
   } catch (error) {
     if (error instanceof StoreValueError) throw error;
-    return refuse(site, '', `${what}: ${(error as Error).message}`);
+    return refuse(site, null, `${what}: ${(error as Error).message}`);
   }
 }
 
 export function decodeQuery(json: unknown, operation: string): Query {
   let site: Site = { operation, path: 'query' };
-  if (!isPlainObject(json)) refuse(site, '', `needs a query object, not ${describe(json)}`);
+  if (!isPlainObject(json)) refuse(site, null, `needs a query object, not ${describe(json)}`);
   const source = json.source;
   let query: Query;
   if (isPlainObject(source) && source.kind === 'collection' && typeof source.path === 'string') {
@@ -120,12 +120,12 @@ export function decodeQuery(json: unknown, operation: string): Query {
     site = { operation, path: `collectionGroup(${source.collectionId})` };
     query = attempt(site, 'bad collection group', () => collectionGroup(source.collectionId as string));
   } else {
-    return refuse(site, '', 'needs a collection or a collection group as its source');
+    return refuse(site, null, 'needs a collection or a collection group as its source');
   }
-  const filters = Array.isArray(json.filters) ? json.filters : refuse(site, '', 'needs a list of filters');
+  const filters = Array.isArray(json.filters) ? json.filters : refuse(site, null, 'needs a list of filters');
   for (const f of filters) {
     if (!isPlainObject(f) || typeof f.field !== 'string' || !FILTER_OPS.includes(f.op as string)) {
-      refuse(site, '', `has a malformed filter ${JSON.stringify(f)}`);
+      refuse(site, null, `has a malformed filter ${JSON.stringify(f)}`);
     }
     const field = checkFieldName(site, '', f.field);
     query = query.where(f.field, f.op as FilterOp, decodeValue(f.value, site, field));
@@ -137,7 +137,7 @@ export function decodeQuery(json: unknown, operation: string): Query {
       typeof order.field !== 'string' ||
       (order.direction !== 'asc' && order.direction !== 'desc')
     ) {
-      refuse(site, '', 'has a malformed order');
+      refuse(site, null, 'has a malformed order');
     }
     query = query.orderBy(checkFieldName(site, '', order.field), order.direction);
   }
@@ -145,7 +145,7 @@ export function decodeQuery(json: unknown, operation: string): Query {
   const after = json.after;
   if (after !== null) {
     if (!isPlainObject(after) || typeof after.path !== 'string')
-      refuse(site, '', 'has a malformed page cursor');
+      refuse(site, null, 'has a malformed page cursor');
     const ref = decodeRef(after.path, site, 'startAfter');
     query = query.startAfter(new DocumentSnapshot(ref, decodeMapAt(after.fields, site, '')));
   }
@@ -171,7 +171,7 @@ export function decodeWrite(json: unknown, operation: string): StoreWrite {
     path: isPlainObject(json) && typeof json.path === 'string' ? json.path : 'write',
   };
   if (!isPlainObject(json) || typeof json.path !== 'string')
-    return refuse(site, '', 'needs a write with a document path');
+    return refuse(site, null, 'needs a write with a document path');
   const ref = attempt(site, 'bad document path', () => new DocumentRef(json.path as string));
   switch (json.op) {
     case 'set':
@@ -181,7 +181,7 @@ export function decodeWrite(json: unknown, operation: string): StoreWrite {
     case 'delete':
       return { op: 'delete', ref };
     default:
-      return refuse(site, '', `has the unknown write kind ${JSON.stringify(json.op)}`);
+      return refuse(site, null, `has the unknown write kind ${JSON.stringify(json.op)}`);
   }
 }
 
@@ -195,7 +195,7 @@ export function encodeSnapshot(snapshot: DocumentSnapshot, operation: string): E
 
 export function decodeSnapshot(json: unknown, operation: string): DocumentSnapshot {
   if (!isPlainObject(json) || typeof json.path !== 'string') {
-    return refuse({ operation, path: 'snapshot' }, '', 'needs a snapshot with a document path');
+    return refuse({ operation, path: 'snapshot' }, null, 'needs a snapshot with a document path');
   }
   const site = { operation, path: json.path };
   const ref = attempt(site, 'bad document path', () => new DocumentRef(json.path as string));
