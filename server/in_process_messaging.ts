@@ -53,7 +53,8 @@ export class InProcessMessaging implements Messaging {
       this.credentials = this.hub.register({});
       this.hub.listen(this.credentials.token, (messageId, payload) => {
         const message = pushMessageOfPayload(messageId, payload);
-        for (const handler of this.inFront ? this.foreground : this.background) this.delivered.push(handler(message));
+        for (const handler of this.inFront ? this.foreground : this.background)
+          this.delivered.push(handler(message));
       });
     }
     return this.credentials.token;

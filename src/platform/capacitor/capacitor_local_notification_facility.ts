@@ -53,14 +53,17 @@ export class CapacitorLocalNotificationFacility implements LocalNotificationFaci
     this.tapListener ??= plugin.addListener('localNotificationActionPerformed', (action) => {
       const extra: unknown = action.notification.extra;
       const payload =
-        typeof extra === 'object' && extra !== null && typeof (extra as Record<string, unknown>)[PAYLOAD_KEY] === 'string'
+        typeof extra === 'object' &&
+        extra !== null &&
+        typeof (extra as Record<string, unknown>)[PAYLOAD_KEY] === 'string'
           ? ((extra as Record<string, string>)[PAYLOAD_KEY] ?? null)
           : null;
       void this.onTap?.(payload);
     });
     await this.tapListener;
     const { ios } = settings;
-    const wantsPermission = ios.requestAlertPermission || ios.requestSoundPermission || ios.requestBadgePermission;
+    const wantsPermission =
+      ios.requestAlertPermission || ios.requestSoundPermission || ios.requestBadgePermission;
     const status = wantsPermission ? await plugin.requestPermissions() : await plugin.checkPermissions();
     return status.display === 'granted';
   }

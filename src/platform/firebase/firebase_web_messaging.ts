@@ -24,7 +24,9 @@ export function pushMessageOfPayload(payload: Partial<MessagePayload>): PushMess
   return {
     messageId: payload.messageId ?? null,
     notification:
-      notification === undefined ? null : { title: notification.title ?? null, body: notification.body ?? null, android: null },
+      notification === undefined
+        ? null
+        : { title: notification.title ?? null, body: notification.body ?? null, android: null },
     data: textEntries(payload.data),
   };
 }
@@ -37,7 +39,10 @@ function statusOf(permission: NotificationPermission): AuthorizationStatus {
 
 /** Web push through Firebase Cloud Messaging; the SDK is loaded on first use. */
 export class FirebaseWebMessaging implements Messaging {
-  private sdk: Promise<{ messaging: SdkMessaging; module: typeof import('firebase/messaging') } | null> | null = null;
+  private sdk: Promise<{
+    messaging: SdkMessaging;
+    module: typeof import('firebase/messaging');
+  } | null> | null = null;
   private readonly received = new Set<PushMessageHandler>();
   private readonly opened = new Set<PushMessageHandler>();
   private listening = false;
@@ -61,7 +66,10 @@ export class FirebaseWebMessaging implements Messaging {
     const serviceWorkerRegistration = await navigator.serviceWorker.register(this.options.serviceWorkerUrl, {
       type: 'module',
     });
-    const token = await sdk.module.getToken(sdk.messaging, { vapidKey: this.options.vapidKey, serviceWorkerRegistration });
+    const token = await sdk.module.getToken(sdk.messaging, {
+      vapidKey: this.options.vapidKey,
+      serviceWorkerRegistration,
+    });
     return token === '' ? null : token;
   }
 
@@ -99,7 +107,8 @@ export class FirebaseWebMessaging implements Messaging {
         if (typeof data !== 'object' || data === null) return;
         const posted = data as { isFirebaseMessaging?: unknown; messageType?: unknown };
         if (posted.isFirebaseMessaging !== true || posted.messageType !== 'notification-clicked') return;
-        for (const handler of this.opened) void handler(pushMessageOfPayload(data as Partial<MessagePayload>));
+        for (const handler of this.opened)
+          void handler(pushMessageOfPayload(data as Partial<MessagePayload>));
       });
     });
   }

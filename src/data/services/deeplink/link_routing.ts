@@ -9,7 +9,12 @@ import { readLinkedQuestion } from '../linked_records';
 
 /** What link routing needs of the account service. */
 export interface LinkAccounts {
-  confirmSignIn(email: string, link: string, doAction: string | null, toEmail: string | null): Promise<boolean | null | undefined>;
+  confirmSignIn(
+    email: string,
+    link: string,
+    doAction: string | null,
+    toEmail: string | null,
+  ): Promise<boolean | null | undefined>;
   getCurrentUser(): { readonly uid: string; readonly displayName: string | null } | null;
 }
 
@@ -56,7 +61,8 @@ async function routeEmailLink(link: URL, continueUrl: string, deps: LinkReceivin
   // Relative to the link itself, so that a continue address without a host still gives its parameters.
   const params = new URL(continueUrl, link).searchParams;
   const email = params.get('email');
-  if (email === null) throw new Error(`The e-mail link names no "email" in its continue address: ${continueUrl}`);
+  if (email === null)
+    throw new Error(`The e-mail link names no "email" in its continue address: ${continueUrl}`);
   const doAction = params.get('doAction');
   const toEmail = doAction === null ? null : params.get('toEmail');
   const accounts = deps.accounts();
@@ -66,6 +72,8 @@ async function routeEmailLink(link: URL, continueUrl: string, deps: LinkReceivin
   showFloatingMessage(deps.navigation.currentContext, created ? welcomeText(name) : signedInText(name));
 }
 
+// Each route is done once its screen is pushed: a push completes only when the screen is closed.
+
 async function routeProfile(username: string, deps: LinkReceivingDeps): Promise<void> {
   const found = await deps.documentStore.getDocs(users.where('username', '==', username));
   const uid = deps.accounts().getCurrentUser()?.uid ?? null;
@@ -73,16 +81,16 @@ async function routeProfile(username: string, deps: LinkReceivingDeps): Promise<
   const profile = found[0];
   if (profile === undefined) throw new Error(`No user has the user name of the profile link: ${username}`);
   if (own?.exists === true && own.id === profile.id) {
-    await deps.navigation.navigateTo('/myProfileScreen');
+    void deps.navigation.navigateTo('/myProfileScreen');
     return;
   }
-  await deps.navigation.navigateTo('/otherProfileScreen', { user: userFromDoc(profile) });
+  void deps.navigation.navigateTo('/otherProfileScreen', { user: userFromDoc(profile) });
 }
 
 async function routeQuestion(id: string, deps: LinkReceivingDeps): Promise<void> {
   const question = await readLinkedQuestion(deps.documentStore, id);
   if (question === null) return;
-  await deps.navigation.navigateTo('/questionDetailsScreen', { question });
+  void deps.navigation.navigateTo('/questionDetailsScreen', { question });
 }
 
 /**

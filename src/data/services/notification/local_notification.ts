@@ -80,7 +80,13 @@ export class LocalNotificationsService {
     body: string | null,
     payload: string | null,
   ): Promise<void> {
-    await this.deps.facility.show(notificationIdNow(), title, body, this.details(this.channelId, null), payload);
+    await this.deps.facility.show(
+      notificationIdNow(),
+      title,
+      body,
+      this.details(this.channelId, null),
+      payload,
+    );
   }
 
   private details(channelId: string, sound: string | null): NotificationDetails {

@@ -12,12 +12,16 @@ export interface NotificationRoutingDeps {
  * Opens the question a notification payload names. Text that is not JSON fails with the decoding
  * error; any other payload that names no existing question opens nothing.
  */
-export async function routeNotificationPayload(payload: string, deps: NotificationRoutingDeps): Promise<void> {
+export async function routeNotificationPayload(
+  payload: string,
+  deps: NotificationRoutingDeps,
+): Promise<void> {
   const decoded: unknown = JSON.parse(payload);
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return;
   const data = decoded as Record<string, unknown>;
   if (data.navigate_to !== 'question') return;
   const question = await readLinkedQuestion(deps.documentStore, data.id);
   if (question === null) return;
-  await deps.navigation.navigateTo('/questionDetailsScreen', { question });
+  // Done once the screen is pushed: the push itself completes only when the screen is closed.
+  void deps.navigation.navigateTo('/questionDetailsScreen', { question });
 }

@@ -87,10 +87,16 @@ export class PushNotification {
       this.messagingToken = await messaging.getToken();
     });
     if (tokenFetched) await this.step('token write', () => this.writeToken());
-    messaging.onMessageOpenedApp((message) => this.guarded('opened message', () => this._onClickNotification(message)));
-    messaging.onMessage((message) => this.guarded('foreground message', () => this._showNotification(message)));
+    messaging.onMessageOpenedApp((message) =>
+      this.guarded('opened message', () => this._onClickNotification(message)),
+    );
+    messaging.onMessage((message) =>
+      this.guarded('foreground message', () => this._showNotification(message)),
+    );
     messaging.onBackgroundMessage((message) =>
-      this.guarded('background message', () => _firebaseMessagingBackgroundHandler(message, this.deps.localNotifications)),
+      this.guarded('background message', () =>
+        _firebaseMessagingBackgroundHandler(message, this.deps.localNotifications),
+      ),
     );
     await this.step('initial message', async () => {
       const initial = await messaging.getInitialMessage();

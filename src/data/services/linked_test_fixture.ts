@@ -1,0 +1,152 @@
+import Database from 'better-sqlite3';
+import { InProcessMessaging } from '../../../server/in_process_messaging';
+import { PushHub } from '../../../server/push_hub';
+import { createTestPlatform } from '../../../server/testing';
+import { googleCredential, type AuthUser } from '../../platform/auth_backend';
+import { CollectionRef, DocumentRef, Timestamp, type DocumentData } from '../../platform/document_values';
+import type {
+  LocalNotificationFacility,
+  LocalNotificationSettings,
+  NotificationDetails,
+  NotificationTapHandler,
+} from '../../platform/local_notification_facility';
+import { AppRouter } from '../../utils/app_router';
+import { NavigationServiceImpl } from '../providers/navigation/navigation_service_impl';
+import { RouteStack } from '../providers/navigation/route_stack';
+
+export const users = new CollectionRef('users');
+export const questions = new CollectionRef('questions');
+export const categories = new CollectionRef('categories');
+
+/** A notification as the device shows it. */
+export interface ShownNotification {
+  readonly id: number;
+  readonly title: string | null;
+  readonly body: string | null;
+  readonly details: NotificationDetails;
+  readonly payload: string | null;
+}
+
+/**
+ * The device's notification tray: shows, replaces by id, clears, and lets a test tap a notification.
+ * Stands in for the operating system's facility, which Node does not have.
+ */
+export class DeviceNotificationTray implements LocalNotificationFacility {
+  readonly shown = new Map<number, ShownNotification>();
+  readonly initialisations: LocalNotificationSettings[] = [];
+  badge = 3;
+  badgeSupported = true;
+  private onTap: NotificationTapHandler | null = null;
+
+  async initialize(settings: LocalNotificationSettings, onTap: NotificationTapHandler): Promise<boolean> {
+    this.initialisations.push(settings);
+    this.onTap = onTap;
+    return true;
+  }
+
+  async show(
+    id: number,
+    title: string | null,
+    body: string | null,
+    details: NotificationDetails,
+    payload: string | null,
+  ) {
+    this.shown.set(id, { id, title, body, details, payload });
+  }
+
+  async cancelAll(): Promise<void> {
+    this.shown.clear();
+  }
+
+  async isBadgeSupported(): Promise<boolean> {
+    return this.badgeSupported;
+  }
+
+  async removeBadge(): Promise<void> {
+    this.badge = 0;
+  }
+
+  /** The user taps the notification with `id`; resolves when its handling is done. */
+  async tap(id: number): Promise<void> {
+    const notification = this.shown.get(id);
+    if (notification === undefined) throw new Error(`No notification ${id} is shown`);
+    if (notification.details.android.autoCancel) this.shown.delete(id);
+    await this.onTap?.(notification.payload);
+  }
+
+  /** A tap handed to the facility with `payload`, as the OS does for a notification it kept. */
+  async tapPayload(payload: string | null): Promise<void> {
+    await this.onTap?.(payload);
+  }
+}
+
+/** A fresh embedded backend, a route stack bound to a navigation service, and document seeding. */
+export async function linkedWorld() {
+  const platform = createTestPlatform();
+  const store = platform.documentStore;
+  const log: string[] = [];
+  const navigation = new NavigationServiceImpl({ info: (line) => log.push(line) });
+  const stack = new RouteStack({ onGenerateRoute: AppRouter.onGenerateRoute });
+  navigation.navigationKey.attach(stack);
+  const pushHub = new PushHub(new Database(':memory:'));
+  const messaging = new InProcessMessaging(pushHub);
+
+  async function addUser(id: string, fields: DocumentData = {}): Promise<DocumentRef> {
+    const ref = users.doc(id);
+    await store.setDoc(ref, {
+      username: id,
+      email: `${id}@example.com`,
+      provider: '',
+      provider_username: '',
+      participate_questions: [],
+      notification_token: '',
+      ...fields,
+    });
+    return ref;
+  }
+
+  async function addQuestion(id: string, owner: string, fields: DocumentData = {}): Promise<DocumentRef> {
+    const ref = questions.doc(id);
+    await store.setDoc(ref, {
+      answers_count: 2,
+      best_answer_id: null,
+      category_id: [categories.doc('c1'), categories.doc('c2')],
+      created_at: Timestamp.fromMillis(Date.UTC(2026, 0, 1)),
+      question_description: '',
+      question_title: `Soru ${id} başlığı burada`,
+      question_image: null,
+      question_owner: users.doc(owner),
+      ...fields,
+    });
+    return ref;
+  }
+
+  /** Signs in through the stand-in Google account of `email` and gives the user a document named `username`. */
+  async function signIn(email: string, username: string): Promise<AuthUser> {
+    const account = await platform.accounts.provider.google(email);
+    const user = await platform.authBackend.signInWithCredential(
+      googleCredential(account.idToken, account.accessToken),
+    );
+    if (user === null) throw new Error('The stand-in provider gave no user');
+    await addUser(user.uid, { username, email });
+    return user;
+  }
+
+  return {
+    platform,
+    store,
+    navigation,
+    stack,
+    log,
+    pushHub,
+    messaging,
+    addUser,
+    addQuestion,
+    signIn,
+    /** Route names on the stack, bottom first. */
+    names: (): (string | null)[] => stack.entries.map((e) => e.settings.name),
+    /** The arguments of the topmost route. */
+    topArguments: () => stack.top.settings.arguments,
+    dispose: () => platform.dispose(),
+  };
+}
