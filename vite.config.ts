@@ -1,7 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
-export default defineConfig({
+// A build in the "e2e" mode also carries the browser tests' harness page; the default build never does.
+const harnessInput = { main: 'index.html', harness: 'e2e/harness/widgets.html' };
+
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
-  build: { outDir: 'dist', sourcemap: true },
-});
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    ...(mode === 'e2e' ? { rolldownOptions: { input: harnessInput } } : {}),
+  },
+}));

@@ -19,7 +19,7 @@ export function AppBar({ title, actions, leading, dark = false }: AppBarProps) {
   return (
     <header className={css.bar} data-dark={dark || undefined}>
       <div className={css.side}>{start}</div>
-      <h1 className={css.title}>{title}</h1>
+      {title !== undefined ? <h1 className={css.title}>{title}</h1> : <span className={css.title} />}
       <div className={`${css.side} ${css.end}`}>{actions}</div>
     </header>
   );

@@ -1,8 +1,6 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ReactNode } from 'react';
 
 export interface ErrorBoundaryProps {
-  /** Hears every error thrown while the views below are built. */
-  readonly onError: (error: unknown, componentStack: string | undefined) => void;
   /** Shown in place of the views that failed. */
   readonly fallback: ReactNode;
   readonly children: ReactNode;
@@ -12,16 +10,16 @@ interface State {
   readonly failed: boolean;
 }
 
-/** React only catches render errors in a class component; this is the one class in the UI. */
+/**
+ * Keeps a view that failed to build from blanking the app. The error itself reaches the root's
+ * caught-error callback (React calls it for every boundary), which is where the toolkit's error
+ * hook sits. React only catches render errors in a class component.
+ */
 export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
   override state: State = { failed: false };
 
   static getDerivedStateFromError(): State {
     return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    this.props.onError(error, info.componentStack ?? undefined);
   }
 
   override render(): ReactNode {

@@ -9,11 +9,10 @@ export interface LayerContentProps {
   readonly entry: RouteEntry;
   readonly isTop: boolean;
   readonly canPop: boolean;
-  readonly onError: (error: unknown, componentStack: string | undefined) => void;
 }
 
 /** Builds an entry's view with its route scope, so a failing screen does not take the app down. */
-export function LayerContent({ stack, entry, isTop, canPop, onError }: LayerContentProps) {
+export function LayerContent({ stack, entry, isTop, canPop }: LayerContentProps) {
   const scope = useMemo<RouteScope>(
     () => ({ stack, entry, isTop, canPop, close: (value?: unknown) => void stack.remove(entry, value) }),
     [stack, entry, isTop, canPop],
@@ -21,7 +20,7 @@ export function LayerContent({ stack, entry, isTop, canPop, onError }: LayerCont
   const view = useMemo(() => <Built build={entry.build} />, [entry]);
   return (
     <RouteScopeContext value={scope}>
-      <ErrorBoundary onError={onError} fallback={<Failed />}>
+      <ErrorBoundary fallback={<Failed />}>
         {view}
       </ErrorBoundary>
     </RouteScopeContext>

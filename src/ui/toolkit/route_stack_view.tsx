@@ -10,8 +10,6 @@ import { SheetLayer } from './sheet_layer';
 
 export interface RouteStackViewProps {
   readonly stack: RouteStack;
-  /** Hears errors thrown while an entry's view is built. */
-  readonly onError: (error: unknown, componentStack: string | undefined) => void;
 }
 
 const isIos = (): boolean =>
@@ -19,7 +17,7 @@ const isIos = (): boolean =>
   (/iPad|iPhone|iPod/.test(navigator.userAgent) || (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1));
 
 /** Draws the route stack model: every page, sheet and dialog in stack order, and the floating messages. */
-export function RouteStackView({ stack, onError }: RouteStackViewProps) {
+export function RouteStackView({ stack }: RouteStackViewProps) {
   const [layers] = useState(() => new RouteLayers(stack));
   const [guards] = useState(() => new BackGuards());
   const [initial] = useState(() => new Set(stack.entries.map((e) => e.id)));
@@ -42,7 +40,7 @@ export function RouteStackView({ stack, onError }: RouteStackViewProps) {
 
   function renderLayer(layer: RouteLayer, index: number, all: readonly RouteLayer[]) {
     const { entry, leaving } = layer;
-    const common = { key: entry.id, stack, entry, leaving, isTop: entry === top, canPop: live.indexOf(layer) > 0, onError };
+    const common = { key: entry.id, stack, entry, leaving, isTop: entry === top, canPop: live.indexOf(layer) > 0 };
     const above = all.slice(index + 1);
     if (entry.kind === 'sheet') return <SheetLayer {...common} />;
     if (entry.kind === 'dialog') return <DialogLayer {...common} />;

@@ -1,0 +1,89 @@
+// Mounts the app's real building blocks and route stack renderer on a page of their own, so that the
+// browser tests reach widgets no screen shows yet. Only builds in the "e2e" mode carry this page.
+import { StrictMode, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { RouteStack } from '../../src/data/providers/navigation/route_stack';
+import { AppTheme } from '../../src/utils/app_theme';
+import { themeStyleSheet } from '../../src/ui/theme/theme_css';
+import { AppBar } from '../../src/ui/toolkit/app_bar';
+import { Form, FormKey } from '../../src/ui/toolkit/form';
+import { useRoute } from '../../src/ui/toolkit/route_scope';
+import { RouteStackView } from '../../src/ui/toolkit/route_stack_view';
+import { ButtonsModal } from '../../src/ui/widgets/buttons_modal';
+import { MainButton, MainButtonStyle } from '../../src/ui/widgets/main_button';
+import { EditText } from '../../src/ui/widgets/text_field';
+import '../../src/ui/theme/global.css';
+
+const required = (text: string) => (text.length === 0 ? 'Bu alan boş olamaz' : null);
+
+function Widgets() {
+  const { stack } = useRoute();
+  const [taps, setTaps] = useState(0);
+  const [bound, setBound] = useState(true);
+  const [outcome, setOutcome] = useState('');
+  const [form] = useState(() => new FormKey());
+
+  const openMenu = async () => {
+    const value = await stack.push<string>({
+      kind: 'sheet',
+      build: () => (
+        <ButtonsModal
+          buttons={[
+            <MainButton key="share" style={MainButtonStyle.text} onPressed={() => stack.pop('Paylaş')}>
+              Paylaş
+            </MainButton>,
+          ]}
+        />
+      ),
+    });
+    setOutcome(value ?? 'yok');
+  };
+  const openPage = () =>
+    void stack.push({
+      kind: 'page',
+      build: () => (
+        <>
+          <AppBar title="İkinci sayfa" />
+          <p>İkinci sayfa</p>
+        </>
+      ),
+    });
+
+  return (
+    <>
+      <AppBar title="Bileşenler" />
+      <main style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16, overflowY: 'auto' }}>
+        <MainButton style={MainButtonStyle.primary} onPressed={bound ? () => setTaps((n) => n + 1) : undefined}>
+          Dokun
+        </MainButton>
+        <output aria-label="Dokunma sayısı">{taps}</output>
+        <MainButton style={MainButtonStyle.outline} onPressed={() => setBound((b) => !b)}>
+          Geri çağırmayı değiştir
+        </MainButton>
+        <Form formKey={form}>
+          <EditText label="Soru" minLines={2} maxLines={2} maxLength={160} keyboardAction="next" validator={required} />
+          <EditText label="Detay (Opsiyonel)" minLines={5} maxLines={5} maxLength={250} keyboardType="multiline" />
+          <MainButton style={MainButtonStyle.primary} fullWidth onPressed={() => form.validate()}>
+            Gönder
+          </MainButton>
+        </Form>
+        <MainButton style={MainButtonStyle.outline} onPressed={() => void openMenu()}>
+          Menüyü aç
+        </MainButton>
+        <output aria-label="Menü sonucu">{outcome}</output>
+        <MainButton style={MainButtonStyle.text} onPressed={openPage}>
+          Sayfa aç
+        </MainButton>
+      </main>
+    </>
+  );
+}
+
+const stack = new RouteStack({ onGenerateRoute: () => ({ kind: 'page', build: () => <Widgets /> }) });
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <style>{themeStyleSheet(AppTheme.theme)}</style>
+    <RouteStackView stack={stack} />
+  </StrictMode>,
+);

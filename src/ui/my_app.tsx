@@ -1,0 +1,28 @@
+import { useEffect, useState } from 'react';
+import { NavigationService } from '../data/providers/navigation/navigation_service';
+import { RouteStack } from '../data/providers/navigation/route_stack';
+import { AppRouter } from '../utils/app_router';
+import { AppTheme } from '../utils/app_theme';
+import { useService } from './registry_scope';
+import { themeStyleSheet } from './theme/theme_css';
+import { RouteStackView } from './toolkit/route_stack_view';
+import './theme/global.css';
+
+const INITIAL_ROUTE = '/';
+
+/**
+ * The app root: title, theme and the one route stack, bound to the navigation service's key and
+ * filled through the route table. The document is Turkish only (index.html sets lang="tr").
+ */
+export function MyApp() {
+  const { navigationKey } = useService(NavigationService);
+  const [stack] = useState(() => new RouteStack({ onGenerateRoute: AppRouter.onGenerateRoute, initialRoute: INITIAL_ROUTE }));
+  useEffect(() => navigationKey.attach(stack), [navigationKey, stack]);
+  return (
+    <>
+      <title>Meravo</title>
+      <style>{themeStyleSheet(AppTheme.theme)}</style>
+      <RouteStackView stack={stack} />
+    </>
+  );
+}
