@@ -3,9 +3,7 @@ import { Question } from '../data/models/question';
 import { MeravoUser } from '../data/models/user/meravo_user';
 import type { RouteArguments, RouteSettings, RouteSpec } from '../data/providers/navigation/route_stack';
 import { OnBoardScreen } from '../ui/screens/onboard/on_board_screen';
-import { OnBoardScreen } from '../ui/screens/onboard/on_board_screen';
 import { PlaceholderScreen } from '../ui/screens/placeholder/placeholder_screen';
-import { SplashScreen } from '../ui/screens/splash/splash_screen';
 import { SplashScreen } from '../ui/screens/splash/splash_screen';
 
 type ScreenBuilder = (name: string, args: RouteArguments | null) => ReactElement;
