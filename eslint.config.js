@@ -43,6 +43,11 @@ export default tseslint.config(
   { files: ['src/platform/capacitor/**'], rules: restrict(server, ui, providers, services) },
   { files: ['src/platform/web/**', 'src/platform/local/**'], rules: restrict(...sdk, server, ui, providers, services) },
   { files: ['src/main.tsx', 'src/utils/plugins_init.ts'], rules: restrict(server) },
+  // Service tests and their fixtures run against the embedded backend of server/testing.ts.
+  {
+    files: ['src/data/repo/**/*.test.ts', 'src/data/services/**/*.test.ts', 'src/data/**/*_test_fixture.ts'],
+    rules: restrict(...sdk, adapters, ui, providers),
+  },
   // Start-up tests run against the embedded backend of server/testing.ts.
   { files: ['src/utils/**/*.test.ts'], rules: restrict(...sdk, adapters) },
 );

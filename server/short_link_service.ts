@@ -41,7 +41,9 @@ export class ShortLinkService {
          code TEXT PRIMARY KEY, link TEXT NOT NULL, params TEXT NOT NULL UNIQUE, created_at INTEGER NOT NULL
        ) STRICT`,
     );
-    this.insert = db.prepare('INSERT OR IGNORE INTO short_links (code, link, params, created_at) VALUES (?, ?, ?, ?)');
+    this.insert = db.prepare(
+      'INSERT OR IGNORE INTO short_links (code, link, params, created_at) VALUES (?, ?, ?, ?)',
+    );
     this.byParams = db.prepare('SELECT code FROM short_links WHERE params = ?');
     this.byCode = db.prepare('SELECT params FROM short_links WHERE code = ?');
   }
@@ -93,7 +95,10 @@ export class ShortLinkService {
 function textAt(input: unknown, path: string): string {
   let value = input;
   for (const key of path.split('.')) {
-    value = typeof value === 'object' && value !== null && Object.hasOwn(value, key) ? (value as Record<string, unknown>)[key] : undefined;
+    value =
+      typeof value === 'object' && value !== null && Object.hasOwn(value, key)
+        ? (value as Record<string, unknown>)[key]
+        : undefined;
   }
   if (typeof value !== 'string') throw new ShortLinkError(`${path} must be text`);
   return value;

@@ -10,6 +10,9 @@ import { MemoryCrashReporter, type CrashRecord } from './memory_crash_reporter';
 import { MemoryObjectStorage } from './memory_object_storage';
 import { NodeDocumentsDirectory } from './node_documents_directory';
 import { SqliteDocumentStore } from './sqlite_document_store';
+import { InProcessShortLinks } from './in_process_short_links';
+import { ShortLinkService } from './short_link_service';
+import { appConfig } from '../src/utils/config';
 
 /** The in-process backend of one test, with the handles a test inspects. */
 export interface TestPlatform extends Platform {
@@ -26,6 +29,8 @@ export interface TestPlatform extends Platform {
   readonly accounts: AccountService;
   /** The accounts' clock; move it forward to test rules about elapsed time. */
   readonly clock: ManualClock;
+  /** The short links behind `shortLinks`, under the configured short-link domain. */
+  readonly shortLinkService: ShortLinkService;
   /** Closes the store and removes the documents folder. */
   dispose(): void;
 }
@@ -37,6 +42,7 @@ export function createTestPlatform(): TestPlatform {
   const documentsFolder = mkdtempSync(join(tmpdir(), 'meravo-test-'));
   const serverDb = new Database(':memory:');
   const clock = new ManualClock();
+  const shortLinkService = new ShortLinkService(serverDb, appConfig);
   const accounts = new AccountService(serverDb, store, { linkAddress: 'http://127.0.0.1/__/auth/action' }, clock.now);
   return {
     documentStore: store,
@@ -49,6 +55,8 @@ export function createTestPlatform(): TestPlatform {
     authBackend: new InProcessAuthBackend(accounts, undefined, clock.now),
     accounts,
     clock,
+    shortLinks: new InProcessShortLinks(shortLinkService),
+    shortLinkService,
     dispose() {
       store.close();
       serverDb.close();

@@ -20,6 +20,10 @@ export interface QuestionContext {
   /** Resets the in-memory user cache to the users kept in the box. */
   loadStoredUsers(): void;
   _cacheUsers(): Promise<void>;
-  addNotification(token: string | null | undefined, title: string, data: Readonly<Record<string, string>>): Promise<void>;
+  addNotification(
+    token: string | null | undefined,
+    title: string,
+    data: Readonly<Record<string, string>>,
+  ): Promise<void>;
   addEmail(to: string, subject: string, html: string): Promise<void>;
 }

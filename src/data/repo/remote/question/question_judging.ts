@@ -1,5 +1,11 @@
 import { arrayRemove, arrayUnion, CollectionRef } from '../../../../platform/document_values';
-import { optionalTextField, optionalTextListField, referenceField, textField, textListField } from './document_fields';
+import {
+  optionalTextField,
+  optionalTextListField,
+  referenceField,
+  textField,
+  textListField,
+} from './document_fields';
 import type { QuestionContext } from './question_context';
 
 const reports = new CollectionRef('reports');
@@ -7,7 +13,12 @@ const reports = new CollectionRef('reports');
 type VoteField = 'up_vote' | 'down_vote';
 
 /** Toggles the voter's uid in `field` and takes it out of the other list; tells the author. */
-export async function vote(ctx: QuestionContext, questionId: string, answerId: string, field: VoteField): Promise<void> {
+export async function vote(
+  ctx: QuestionContext,
+  questionId: string,
+  answerId: string,
+  field: VoteField,
+): Promise<void> {
   const store = ctx.documentStore;
   const uid = ctx.requireUid();
   const other: VoteField = field === 'up_vote' ? 'down_vote' : 'up_vote';
@@ -42,7 +53,13 @@ export async function pinAnswer(ctx: QuestionContext, questionId: string, answer
   await ctx.documentStore.updateDoc(questionRef, { best_answer_id: pinned === answerId ? null : answerId });
 }
 
-export async function report(ctx: QuestionContext, questionId: string, answerId: string | null, details: string, userEmail: string): Promise<void> {
+export async function report(
+  ctx: QuestionContext,
+  questionId: string,
+  answerId: string | null,
+  details: string,
+  userEmail: string,
+): Promise<void> {
   const questionRef = ctx.questionCollection.doc(questionId);
   const path = answerId === null ? questionRef : questionRef.collection('answers').doc(answerId);
   await ctx.documentStore.addDoc(reports, { user_email: userEmail, details, path });
@@ -52,7 +69,11 @@ export async function report(ctx: QuestionContext, questionId: string, answerId:
  * Changes the signed-in user's block list; the read and the write share one transaction, so a
  * change made on another device at the same moment is not lost.
  */
-export async function changeBlockList(ctx: QuestionContext, userId: string, block: boolean): Promise<boolean> {
+export async function changeBlockList(
+  ctx: QuestionContext,
+  userId: string,
+  block: boolean,
+): Promise<boolean> {
   const uid = ctx.currentUid();
   if (uid !== null) {
     const ref = ctx.usersCollection.doc(uid);

@@ -19,7 +19,8 @@ export function categoryFromDoc(doc: DocumentSnapshot): QuestionType {
 
 export function questionFromDoc(doc: DocumentSnapshot, owner: MeravoUser | null): Question {
   const categories = arrayOf(doc, 'category_id', doc.get('category_id')).map((category) => {
-    if (!(category instanceof DocumentRef)) throw new TypeError(`Field "category_id" of document ${doc.ref.path} holds a non-reference`);
+    if (!(category instanceof DocumentRef))
+      throw new TypeError(`Field "category_id" of document ${doc.ref.path} holds a non-reference`);
     return category.id;
   });
   return new Question({

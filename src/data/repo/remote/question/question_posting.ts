@@ -1,4 +1,10 @@
-import { arrayUnion, collectionGroup, CollectionRef, increment, Timestamp } from '../../../../platform/document_values';
+import {
+  arrayUnion,
+  collectionGroup,
+  CollectionRef,
+  increment,
+  Timestamp,
+} from '../../../../platform/document_values';
 import { answerMailBody, answerMailSubject } from './answer_mail';
 import { integerField, referenceField, textField, textListField } from './document_fields';
 import type { QuestionContext } from './question_context';
@@ -98,7 +104,12 @@ export async function addNotification(
   void ctx.documentStore.addDoc(notifications, { title, body: '', to: token, data: { ...data } });
 }
 
-export async function addEmail(ctx: QuestionContext, to: string, subject: string, html: string): Promise<void> {
+export async function addEmail(
+  ctx: QuestionContext,
+  to: string,
+  subject: string,
+  html: string,
+): Promise<void> {
   await ctx.documentStore.addDoc(mails, { to, message: { subject, html } });
 }
 

@@ -25,7 +25,12 @@ export abstract class QuestionService {
   /** The questions a user answered, the most recently answered first; the signed-in user without `userId`. */
   abstract getMyAnswers(options?: { userId?: string }): Promise<Question[]>;
   /** Uploads the image (if any) and stores the question of the signed-in user. */
-  abstract addQuestion(title: string, description: string, image: PickedImage | null, categoryIds: readonly string[]): Promise<void>;
+  abstract addQuestion(
+    title: string,
+    description: string,
+    image: PickedImage | null,
+    categoryIds: readonly string[],
+  ): Promise<void>;
   /** Stores a link answer of the signed-in user and tells the asker by push and e-mail requests. */
   abstract addAnswer(questionId: string, answer: string): Promise<void>;
   /** Whether the signed-in user asked fewer than 5 questions within `windowMs`. */
@@ -35,7 +40,11 @@ export abstract class QuestionService {
   /** Whether the signed-in user gave fewer than 2 answers to the question. */
   abstract canAnswerThisQuestion(questionId: string): Promise<boolean>;
   /** Requests a push message; a receiver without a token gets none. Does not wait for the store. */
-  abstract addNotification(token: string | null | undefined, title: string, data: Readonly<Record<string, string>>): Promise<void>;
+  abstract addNotification(
+    token: string | null | undefined,
+    title: string,
+    data: Readonly<Record<string, string>>,
+  ): Promise<void>;
   /** Requests an e-mail; completes once the store has it. */
   abstract addEmail(to: string, subject: string, html: string): Promise<void>;
   /** Makes the signed-in user's vote an up-vote, or takes it back. */
@@ -45,7 +54,12 @@ export abstract class QuestionService {
   /** Pins the answer as the best one, or unpins it when it already is. */
   abstract pinAnswer(questionId: string, answerId: string): Promise<void>;
   abstract reportQuestion(questionId: string, details: string, userEmail: string): Promise<void>;
-  abstract reportAnswer(questionId: string, answerId: string, details: string, userEmail: string): Promise<void>;
+  abstract reportAnswer(
+    questionId: string,
+    answerId: string,
+    details: string,
+    userEmail: string,
+  ): Promise<void>;
   /** Adds the user to the signed-in user's block list and refreshes the user cache. */
   abstract blockProfile(userId: string): Promise<boolean>;
   /** Removes the user from the signed-in user's block list and refreshes the user cache. */

@@ -4,7 +4,13 @@ import type { QuestionType } from '../../../models/question_type';
 import { MeravoUser } from '../../../models/user/meravo_user';
 import type { AuthBackend } from '../../../../platform/auth_backend';
 import type { DocumentStore } from '../../../../platform/document_store';
-import { arrayRemove, CollectionRef, type DocumentRef, type DocumentSnapshot, type Query } from '../../../../platform/document_values';
+import {
+  arrayRemove,
+  CollectionRef,
+  type DocumentRef,
+  type DocumentSnapshot,
+  type Query,
+} from '../../../../platform/document_values';
 import type { ObjectStorage } from '../../../../platform/object_storage';
 import type { DeepLinkService } from '../../../services/deeplink/deep_link_service';
 import type { Box } from '../../local/box';
@@ -22,7 +28,8 @@ const CACHED_USERS = 'cachedUsers';
 export interface QuestionServiceDeps {
   readonly documentStore: DocumentStore;
   readonly objectStorage: ObjectStorage;
-  readonly authBackend: AuthBackend;
+  /** Only the signed-in user is read. */
+  readonly authBackend: Pick<AuthBackend, 'currentUser'>;
   /** The box "users", already open. */
   readonly usersBox: Box;
   readonly deepLinkService: DeepLinkService;
@@ -38,7 +45,7 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
   readonly objectStorage: ObjectStorage;
   readonly deepLinkService: DeepLinkService;
   readonly clock: Clock;
-  private readonly authBackend: AuthBackend;
+  private readonly authBackend: Pick<AuthBackend, 'currentUser'>;
   private readonly usersBox: Box;
 
   /** Paging cursor: the last document of the most recent feed page. */
@@ -87,7 +94,8 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
   async getQuestions(loadMore: boolean, categoryId: string, unanswered: boolean): Promise<Question[]> {
     let query: Query = this.questionCollection;
     if (unanswered) query = query.where('answers_count', '==', 0);
-    if (categoryId !== 'all') query = query.where('category_id', 'array-contains', this.categoryCollection.doc(categoryId));
+    if (categoryId !== 'all')
+      query = query.where('category_id', 'array-contains', this.categoryCollection.doc(categoryId));
     query = query.orderBy('created_at', 'desc').limit(FEED_PAGE_SIZE);
     if (loadMore && this.lastDocument !== null) query = query.startAfter(this.lastDocument);
     const docs = await this.documentStore.getDocs(query);
@@ -120,7 +128,9 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
     this.loadStoredUsers();
     const target = userId ?? this.requireUid();
     const docs = await this.documentStore.getDocs(
-      this.questionCollection.where('question_owner', '==', this.usersCollection.doc(target)).orderBy('created_at', 'desc'),
+      this.questionCollection
+        .where('question_owner', '==', this.usersCollection.doc(target))
+        .orderBy('created_at', 'desc'),
     );
     return this.resolveQuestions(docs);
   }
@@ -140,12 +150,19 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
     if (gone.length > 0) {
       // Removes exactly the ids of deleted questions, so an answer given meanwhile stays listed;
       // a failed clean-up is retried by the next listing.
-      await this.documentStore.updateDoc(userRef, { participate_questions: arrayRemove(...gone) }).catch(() => undefined);
+      await this.documentStore
+        .updateDoc(userRef, { participate_questions: arrayRemove(...gone) })
+        .catch(() => undefined);
     }
     return (await this.resolveQuestions(kept)).reverse();
   }
 
-  addQuestion(title: string, description: string, image: PickedImage | null, categoryIds: readonly string[]): Promise<void> {
+  addQuestion(
+    title: string,
+    description: string,
+    image: PickedImage | null,
+    categoryIds: readonly string[],
+  ): Promise<void> {
     return posting.addQuestion(this, title, description, image, categoryIds);
   }
 
@@ -165,7 +182,11 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
     return posting.canAnswerThisQuestion(this, questionId);
   }
 
-  addNotification(token: string | null | undefined, title: string, data: Readonly<Record<string, string>>): Promise<void> {
+  addNotification(
+    token: string | null | undefined,
+    title: string,
+    data: Readonly<Record<string, string>>,
+  ): Promise<void> {
     return posting.addNotification(this, token, title, data);
   }
 
