@@ -13,6 +13,12 @@ import { SqliteDocumentStore } from './sqlite_document_store';
 import { InProcessShortLinks } from './in_process_short_links';
 import { ShortLinkService } from './short_link_service';
 import { appConfig } from '../src/utils/config';
+import { DeviceLinks } from './device_links';
+import { DeviceNotificationTray } from './device_notification_tray';
+import { InProcessMessaging } from './in_process_messaging';
+import { InProcessShortLinkResolver } from './in_process_short_link_resolver';
+import { NotificationsWorker } from './notifications_worker';
+import { PushHub } from './push_hub';
 
 /** The in-process backend of one test, with the handles a test inspects. */
 export interface TestPlatform extends Platform {
@@ -31,6 +37,16 @@ export interface TestPlatform extends Platform {
   readonly clock: ManualClock;
   /** The short links behind `shortLinks`, under the configured short-link domain. */
   readonly shortLinkService: ShortLinkService;
+  /** This device of the push hub; the test plays the device's side (in front or not, taps, the launch). */
+  readonly messaging: InProcessMessaging;
+  readonly pushHub: PushHub;
+  /** Sends each "notifications" document written so far to its device, once; resolves when it was handled. */
+  deliverNotifications(): Promise<void>;
+  /** The device's notification tray; a test taps notifications on it. */
+  readonly localNotifications: DeviceNotificationTray;
+  /** The device's links into the app; a test opens them. */
+  readonly linkSource: DeviceLinks;
+  readonly shortLinkResolver: InProcessShortLinkResolver;
   /** Closes the store and removes the documents folder. */
   dispose(): void;
 }
@@ -44,6 +60,9 @@ export function createTestPlatform(): TestPlatform {
   const clock = new ManualClock();
   const shortLinkService = new ShortLinkService(serverDb, appConfig);
   const accounts = new AccountService(serverDb, store, { linkAddress: 'http://127.0.0.1/__/auth/action' }, clock.now);
+  const pushHub = new PushHub(serverDb);
+  const notificationsWorker = new NotificationsWorker(store, pushHub);
+  const messaging = new InProcessMessaging(pushHub);
   return {
     documentStore: store,
     store,
@@ -57,6 +76,15 @@ export function createTestPlatform(): TestPlatform {
     clock,
     shortLinks: new InProcessShortLinks(shortLinkService),
     shortLinkService,
+    messaging,
+    pushHub,
+    async deliverNotifications() {
+      await notificationsWorker.catchUp();
+      await messaging.settled();
+    },
+    localNotifications: new DeviceNotificationTray(),
+    linkSource: new DeviceLinks(),
+    shortLinkResolver: new InProcessShortLinkResolver(shortLinkService, appConfig.shortLinkDomain),
     dispose() {
       store.close();
       serverDb.close();

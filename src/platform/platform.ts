@@ -2,7 +2,11 @@ import type { AuthBackend } from './auth_backend';
 import type { CrashReporter } from './crash_reporter';
 import type { DocumentStore } from './document_store';
 import type { DocumentsDirectory } from './documents_directory';
+import type { LinkSource } from './link_source';
+import type { LocalNotificationFacility } from './local_notification_facility';
+import type { Messaging } from './messaging';
 import type { ObjectStorage } from './object_storage';
+import type { ShortLinkResolver } from './short_link_resolver';
 import type { ShortLinks } from './short_links';
 
 /** One adapter per port; built by the composition layer or by the test platform. */
@@ -13,4 +17,9 @@ export interface Platform {
   readonly documentsDirectory: DocumentsDirectory;
   readonly authBackend: AuthBackend;
   readonly shortLinks: ShortLinks;
+  readonly shortLinkResolver: ShortLinkResolver;
+  readonly linkSource: LinkSource;
+  readonly messaging: Messaging;
+  /** The device's local notifications, one shared instance. */
+  readonly localNotifications: LocalNotificationFacility;
 }

@@ -1,15 +1,6 @@
-import Database from 'better-sqlite3';
-import { InProcessMessaging } from '../../../server/in_process_messaging';
-import { PushHub } from '../../../server/push_hub';
 import { createTestPlatform } from '../../../server/testing';
 import { googleCredential, type AuthUser } from '../../platform/auth_backend';
 import { CollectionRef, DocumentRef, Timestamp, type DocumentData } from '../../platform/document_values';
-import type {
-  LocalNotificationFacility,
-  LocalNotificationSettings,
-  NotificationDetails,
-  NotificationTapHandler,
-} from '../../platform/local_notification_facility';
 import { AppRouter } from '../../utils/app_router';
 import { NavigationServiceImpl } from '../providers/navigation/navigation_service_impl';
 import { RouteStack } from '../providers/navigation/route_stack';
@@ -17,68 +8,6 @@ import { RouteStack } from '../providers/navigation/route_stack';
 export const users = new CollectionRef('users');
 export const questions = new CollectionRef('questions');
 export const categories = new CollectionRef('categories');
-
-/** A notification as the device shows it. */
-export interface ShownNotification {
-  readonly id: number;
-  readonly title: string | null;
-  readonly body: string | null;
-  readonly details: NotificationDetails;
-  readonly payload: string | null;
-}
-
-/**
- * The device's notification tray: shows, replaces by id, clears, and lets a test tap a notification.
- * Stands in for the operating system's facility, which Node does not have.
- */
-export class DeviceNotificationTray implements LocalNotificationFacility {
-  readonly shown = new Map<number, ShownNotification>();
-  readonly initialisations: LocalNotificationSettings[] = [];
-  badge = 3;
-  badgeSupported = true;
-  private onTap: NotificationTapHandler | null = null;
-
-  async initialize(settings: LocalNotificationSettings, onTap: NotificationTapHandler): Promise<boolean> {
-    this.initialisations.push(settings);
-    this.onTap = onTap;
-    return true;
-  }
-
-  async show(
-    id: number,
-    title: string | null,
-    body: string | null,
-    details: NotificationDetails,
-    payload: string | null,
-  ) {
-    this.shown.set(id, { id, title, body, details, payload });
-  }
-
-  async cancelAll(): Promise<void> {
-    this.shown.clear();
-  }
-
-  async isBadgeSupported(): Promise<boolean> {
-    return this.badgeSupported;
-  }
-
-  async removeBadge(): Promise<void> {
-    this.badge = 0;
-  }
-
-  /** The user taps the notification with `id`; resolves when its handling is done. */
-  async tap(id: number): Promise<void> {
-    const notification = this.shown.get(id);
-    if (notification === undefined) throw new Error(`No notification ${id} is shown`);
-    if (notification.details.android.autoCancel) this.shown.delete(id);
-    await this.onTap?.(notification.payload);
-  }
-
-  /** A tap handed to the facility with `payload`, as the OS does for a notification it kept. */
-  async tapPayload(payload: string | null): Promise<void> {
-    await this.onTap?.(payload);
-  }
-}
 
 /** A fresh embedded backend, a route stack bound to a navigation service, and document seeding. */
 export async function linkedWorld() {
@@ -88,8 +17,6 @@ export async function linkedWorld() {
   const navigation = new NavigationServiceImpl({ info: (line) => log.push(line) });
   const stack = new RouteStack({ onGenerateRoute: AppRouter.onGenerateRoute });
   navigation.navigationKey.attach(stack);
-  const pushHub = new PushHub(new Database(':memory:'));
-  const messaging = new InProcessMessaging(pushHub);
 
   async function addUser(id: string, fields: DocumentData = {}): Promise<DocumentRef> {
     const ref = users.doc(id);
@@ -138,8 +65,7 @@ export async function linkedWorld() {
     navigation,
     stack,
     log,
-    pushHub,
-    messaging,
+    messaging: platform.messaging,
     addUser,
     addQuestion,
     signIn,

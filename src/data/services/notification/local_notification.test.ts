@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Question } from '../../models/question';
 import type { PushMessage } from '../../../platform/messaging';
-import { DeviceNotificationTray, linkedWorld } from '../linked_test_fixture';
+import { DeviceNotificationTray } from '../../../../server/device_notification_tray';
+import { linkedWorld } from '../linked_test_fixture';
 import { LocalNotificationsService } from './local_notification';
 
 const answered: PushMessage = {

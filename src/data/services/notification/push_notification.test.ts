@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NOTIFICATIONS, NotificationsWorker } from '../../../../server/notifications_worker';
+import { NOTIFICATIONS } from '../../../../server/notifications_worker';
 import { googleCredential } from '../../../platform/auth_backend';
 import type { PushMessage } from '../../../platform/messaging';
-import { DeviceNotificationTray, linkedWorld, users } from '../linked_test_fixture';
+import { DeviceNotificationTray } from '../../../../server/device_notification_tray';
+import { linkedWorld, users } from '../linked_test_fixture';
 import { LocalNotificationsService } from './local_notification';
 import {
   INITIAL_MESSAGE_DELAY_MS,
@@ -49,13 +50,7 @@ async function setUp({ registered = true } = {}) {
     navigation: world.navigation,
     log: { error: (message) => errors.push(message) },
   });
-  const worker = new NotificationsWorker(world.store, world.pushHub);
-  /** The push function sends every "notifications" document written so far. */
-  const deliver = async () => {
-    await worker.catchUp();
-    await world.messaging.settled();
-  };
-  return { ...world, tray, errors, made, source, push, deliver };
+  return { ...world, tray, errors, made, source, push, deliver: () => world.platform.deliverNotifications() };
 }
 
 describe('PushNotification', () => {
