@@ -1,4 +1,4 @@
-import * as CRC32 from 'crc-32';
+import CRC32 from 'crc-32';
 
 /**
  * The framing of a box file: a file marker, then one frame per entry. A frame is a frame marker,
