@@ -1,0 +1,15 @@
+import feedQuery from './feed_query';
+import questionFeed from './question_feed';
+
+/** The benchmarks, in the order they run; `npm run bench -- <word>` runs those whose name has the word. */
+const BENCHES: readonly (readonly [name: string, run: () => Promise<void>])[] = [
+  ['feed query', feedQuery],
+  ['question feed', questionFeed],
+];
+
+const wanted = process.argv.slice(2);
+for (const [name, run] of BENCHES) {
+  if (wanted.length > 0 && !wanted.some((word) => name.includes(word))) continue;
+  console.log(`\n== ${name}`);
+  await run();
+}
