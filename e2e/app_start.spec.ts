@@ -1,0 +1,65 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const onboarding = (page: Page) => page.getByRole('heading', { name: 'Yepyeni bir Soru-Cevap Uygulaması' });
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+/** Starts the app on a stopped clock, so that the splash pause is stepped through rather than waited for. */
+async function start(page: Page, how: 'open' | 'reload') {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  if (how === 'open') await page.goto('/');
+  else await page.reload();
+  await expect(route(page, '/').getByRole('img', { name: 'Meravo' })).toBeVisible();
+}
+
+/** Steps past the splash pause and the splash's exit. */
+async function leaveSplash(page: Page) {
+  await page.clock.runFor(1999);
+  await expect(route(page, '/')).toBeVisible();
+  await page.clock.runFor(1);
+  await page.clock.runFor(500);
+  await expect(route(page, '/')).toHaveCount(0);
+}
+
+test('the first start shows the splash, then onboarding; "Devam" leads home for good', async ({ page }) => {
+  await start(page, 'open');
+  await expect(page).toHaveTitle('Meravo');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'tr');
+  await leaveSplash(page);
+
+  await expect(onboarding(page)).toBeVisible();
+  await expect(
+    page.getByText(
+      'Eğlence, ilişki, sağlık, teknoloji, bilim, spor gibi herhangi bir konuda soru sorabilirsin. Ancak cevap verirken sadece link kullanmalısın',
+      { exact: true },
+    ),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Devam', exact: true }).click();
+  await page.clock.runFor(500);
+  await expect(route(page, '/homeScreen')).toBeVisible();
+  await expect(route(page, '/onBoardScreen')).toHaveCount(0);
+
+  await page.goBack();
+  await page.clock.runFor(500);
+  await expect(route(page, '/homeScreen')).toBeVisible();
+  await expect(onboarding(page)).toHaveCount(0);
+  await expect(route(page, '/')).toHaveCount(0);
+});
+
+test('onboarding comes back until "Devam" was pressed; after that every start goes home', async ({ page }) => {
+  await start(page, 'open');
+  await leaveSplash(page);
+  await expect(onboarding(page)).toBeVisible();
+
+  await start(page, 'reload');
+  await leaveSplash(page);
+  await expect(onboarding(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Devam', exact: true }).click();
+  await page.clock.runFor(500);
+  await expect(route(page, '/homeScreen')).toBeVisible();
+
+  await start(page, 'reload');
+  await leaveSplash(page);
+  await expect(route(page, '/homeScreen')).toBeVisible();
+  await expect(onboarding(page)).toHaveCount(0);
+});

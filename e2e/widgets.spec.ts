@@ -1,0 +1,75 @@
+import { expect, test } from '@playwright/test';
+
+// The harness page mounts the real building blocks and route stack renderer (built only in e2e mode).
+test.beforeEach(async ({ page }) => {
+  await page.goto('/e2e/harness/widgets.html');
+});
+
+test('a MainButton without a callback is disabled and ignores taps', async ({ page }) => {
+  const button = page.getByRole('button', { name: 'Dokun' });
+  const taps = page.getByLabel('Dokunma sayısı');
+  await button.tap();
+  await expect(taps).toHaveText('1');
+
+  await page.getByRole('button', { name: 'Geri çağırmayı değiştir' }).tap();
+  await expect(button).toBeDisabled();
+  await button.tap({ force: true });
+  await button.click({ force: true });
+  await expect(taps).toHaveText('1');
+});
+
+test('an EditText of 250 stops at 250 characters and counts them', async ({ page }) => {
+  const field = page.getByLabel('Detay (Opsiyonel)');
+  await expect(page.getByText('0/250')).toBeVisible();
+  for (const [how, enter] of [
+    ['typed', () => field.pressSequentially('a'.repeat(255))],
+    ['pasted', () => field.fill('b'.repeat(400))],
+  ] as const) {
+    await enter();
+    await expect(field, how).toHaveValue(/^(a|b){250}$/);
+    await expect(page.getByText('250/250'), how).toBeVisible();
+  }
+});
+
+test('a checked form shows the validator message under the field', async ({ page }) => {
+  await page.getByRole('button', { name: 'Gönder' }).tap();
+  await expect(page.getByRole('alert')).toHaveText('Bu alan boş olamaz');
+  await expect(page.getByLabel('Soru')).toHaveAttribute('aria-invalid', 'true');
+});
+
+test('a sheet closes by its button, by a tap outside and by going back, and its opener learns how', async ({ page }) => {
+  const open = page.getByRole('button', { name: 'Menüyü aç' });
+  const outcome = page.getByLabel('Menü sonucu');
+  const sheet = page.getByRole('dialog');
+
+  await open.tap();
+  await page.getByRole('button', { name: 'Paylaş' }).tap();
+  await expect(outcome).toHaveText('Paylaş');
+  await expect(sheet).toHaveCount(0);
+
+  await open.tap();
+  await expect(sheet).toBeVisible();
+  await page.mouse.click(195, 80);
+  await expect(outcome).toHaveText('yok');
+  await expect(sheet).toHaveCount(0);
+
+  await open.tap();
+  await page.getByRole('button', { name: 'Kapat' }).tap();
+  await expect(sheet).toHaveCount(0);
+
+  await open.tap();
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(open).toBeVisible();
+});
+
+test('browser back pops a pushed page, and the page below keeps its state', async ({ page }) => {
+  await page.getByRole('button', { name: 'Dokun' }).tap();
+  await page.getByRole('button', { name: 'Sayfa aç' }).tap();
+  await expect(page.getByRole('heading', { name: 'İkinci sayfa' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'İkinci sayfa' })).toHaveCount(0);
+  await expect(page.getByLabel('Dokunma sayısı')).toHaveText('1');
+  expect(page.url()).toContain('/e2e/harness/widgets.html');
+});

@@ -1,0 +1,65 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { defineConfig, devices } from '@playwright/test';
+
+/** Debian's chromium: Playwright downloads no browser here. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    return '/usr/bin/chromium';
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+// The config is loaded again in every worker; the environment carries the run's choices to them.
+process.env.MERAVO_E2E_PORT ??= String(await freePort());
+process.env.MERAVO_E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'meravo-e2e-data-'));
+process.env.MERAVO_E2E_DIST_DIR ??= mkdtempSync(join(tmpdir(), 'meravo-e2e-dist-'));
+const distDir = process.env.MERAVO_E2E_DIST_DIR;
+const port = Number(process.env.MERAVO_E2E_PORT);
+const baseURL = `http://127.0.0.1:${port}`;
+const executablePath = chromiumPath();
+if (!existsSync(executablePath)) throw new Error(`No chromium at ${executablePath}; install it (apt-get install chromium)`);
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: true,
+  forbidOnly: Boolean(process.env.CI),
+  retries: 0,
+  reporter: 'list',
+  use: {
+    ...devices['Pixel 7'],
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    locale: 'tr-TR',
+    timezoneId: 'Europe/Istanbul',
+    launchOptions: { executablePath },
+    trace: 'retain-on-failure',
+  },
+  webServer: {
+    // One build in the e2e mode (the app plus the widget harness page) beside the app's own dist/, and
+    // one fresh server on a fresh data folder.
+    command: `node node_modules/vite/bin/vite.js build --mode e2e --logLevel warn --emptyOutDir --outDir "${distDir}" && node node_modules/tsx/dist/cli.mjs server/main.ts`,
+    url: `${baseURL}/about`,
+    env: { PORT: String(port), DATA_DIR: process.env.MERAVO_E2E_DATA_DIR, DIST_DIR: distDir },
+    reuseExistingServer: false,
+    timeout: 180_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+});
