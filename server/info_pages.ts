@@ -53,6 +53,12 @@ Kuralları çiğneyen hesapları kapatma hakkımız saklıdır.</p>`,
   },
 });
 
+/** The not-found page, also shown for a short link that is not known. */
+export function notFoundHtml(settings: InfoPageSettings): string {
+  const page = pages(settings)['/AppLinkNotFound']!;
+  return htmlPage(`${page.title} · Meravo`, page.body);
+}
+
 /** The product's information pages, short and in Turkish. */
 export function registerInfoPages(app: FastifyInstance, settings: InfoPageSettings): void {
   for (const [route, page] of Object.entries(pages(settings))) {

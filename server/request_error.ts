@@ -3,6 +3,8 @@ export class RequestError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** A machine-readable code for clients that act on it, such as "auth/requires-recent-login". */
+    readonly code?: string,
   ) {
     super(message);
     this.name = 'RequestError';

@@ -1,0 +1,154 @@
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { DocumentData, DocumentRef } from '../src/platform/document_values';
+import { registerAccountChooser } from './account_chooser';
+import { AccountService } from './account_service';
+import { registerAppStatic } from './app_static';
+import { registerAuthApi } from './auth_api';
+import { registerCrashLog } from './crash_log';
+import { DiskObjectStore } from './disk_object_store';
+import { registerDocumentApi } from './document_api';
+import { notFoundHtml, registerInfoPages } from './info_pages';
+import { registerLinkPreviewApi } from './link_preview_api';
+import { LinkPreviewCache } from './link_preview_cache';
+import { DEFAULT_LIMITS, fetchLinkPreview, PUBLIC_WEB, type FetchLimits, type FetchPolicy } from './link_preview_fetcher';
+import { MailsWorker } from './mail_outbox';
+import { registerMailPages } from './mail_pages';
+import { NotificationsWorker } from './notifications_worker';
+import { registerPushApi } from './push_api';
+import { PushHub } from './push_hub';
+import { RequestError } from './request_error';
+import { ResizeWorker } from './resize_worker';
+import { seedCategories } from './seed_categories';
+import { seedDemo } from './seed_demo';
+import { openServerDatabase } from './server_database';
+import { registerShortLinkApi } from './short_link_api';
+import { ShortLinkService } from './short_link_service';
+import { SqliteDocumentStore } from './sqlite_document_store';
+import { registerStorageApi } from './storage_api';
+
+export interface LocalServerOptions {
+  /** Where everything is kept; survives restarts. */
+  readonly dataDir: string;
+  /** The built app; null serves none (API tests). */
+  readonly distDir?: string | null;
+  /** 0 picks a free port. */
+  readonly port?: number;
+  readonly host?: string;
+  /** Adds sample users, questions with images, and answers on a store that has none. */
+  readonly demo?: boolean;
+  /** Which addresses link previews may reach; the public web unless a test narrows it. */
+  readonly previewPolicy?: FetchPolicy;
+  readonly previewLimits?: FetchLimits;
+  readonly contactEmail?: string;
+  /** false only for the document store's contract tests; see `DocumentApiOptions`. */
+  readonly accessRules?: boolean;
+  /** Where faults (not refusals) are written. */
+  readonly log?: (message: string, error?: unknown) => void;
+}
+
+export interface LocalServer {
+  /** "http://127.0.0.1:<port>" */
+  readonly origin: string;
+  readonly app: FastifyInstance;
+  readonly store: SqliteDocumentStore;
+  readonly accounts: AccountService;
+  readonly pushHub: PushHub;
+  /** Resolves once the background work started so far (image copies, mails) is done. */
+  settled(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const JSON_BODY_LIMIT = 2 * 1024 * 1024;
+
+/** Builds and starts the local backend; tests pass port 0 and a temporary data folder. */
+export async function startLocalServer(options: LocalServerOptions): Promise<LocalServer> {
+  const log = options.log ?? ((message: string, error?: unknown) => console.error(message, error ?? ''));
+  const host = options.host ?? '127.0.0.1';
+  let origin = '';
+  const db = openServerDatabase(options.dataDir);
+  const store = new SqliteDocumentStore(path.join(options.dataDir, 'documents.sqlite'));
+  const accounts = new AccountService(db, store, {
+    get linkAddress() {
+      return `${origin}/__/auth/action`;
+    },
+  });
+  const links = new ShortLinkService(db, {
+    get shortLinkDomain() {
+      return origin;
+    },
+    get webSiteAddress() {
+      return origin;
+    },
+  });
+  const objects = new DiskObjectStore(db, path.join(options.dataDir, 'storage'));
+  const resizer = new ResizeWorker(objects, log);
+  const pushHub = new PushHub(db);
+  const mails = new MailsWorker(db, store);
+  const notifications = new NotificationsWorker(store, pushHub);
+  const previews = new LinkPreviewCache(db, (link) =>
+    fetchLinkPreview(link, options.previewPolicy ?? PUBLIC_WEB, options.previewLimits ?? DEFAULT_LIMITS),
+  );
+  const background = new Set<Promise<void>>();
+  const track = (work: Promise<void>): void => {
+    const done = work.catch((error: unknown) => log('background work failed', error)).finally(() => background.delete(done));
+    background.add(done);
+  };
+  const onCreated = (ref: DocumentRef, data: DocumentData): void => {
+    if (ref.parentPath === 'mails') track(mails.created(ref, data));
+    if (ref.parentPath === 'notifications') notifications.created(ref, data);
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, forceCloseConnections: true });
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
+    if (error instanceof RequestError) return reply.code(error.status).send({ error: error.message, code: error.code });
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message, code: error.code });
+    log('request failed', error);
+    return reply.code(500).send({ error: 'Sunucu hatası' });
+  });
+
+  registerDocumentApi(app, store, accounts, onCreated, { accessRules: options.accessRules ?? true });
+  registerStorageApi(app, objects, resizer, accounts, () => origin);
+  registerAuthApi(app, accounts);
+  registerAccountChooser(app, accounts, db);
+  registerPushApi(app, pushHub);
+  const infoSettings = { contactEmail: options.contactEmail ?? 'iletisim@meravo.app' };
+  registerShortLinkApi(app, links, notFoundHtml(infoSettings));
+  registerLinkPreviewApi(app, previews);
+  registerMailPages(app, store);
+  registerInfoPages(app, infoSettings);
+  registerCrashLog(app, options.dataDir);
+  await registerAppStatic(app, options.distDir === undefined ? path.resolve('dist') : options.distDir);
+
+  app.addHook('onClose', async () => {
+    await Promise.all(background);
+    await resizer.idle();
+    store.close();
+    db.close();
+  });
+
+  await seedCategories(store);
+  if (options.demo) await seedDemo({ store, accounts, objects, resizer, db });
+  await app.listen({ port: options.port ?? 5173, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : options.port;
+  origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  await mails.catchUp();
+  await notifications.catchUp();
+
+  return {
+    get origin() {
+      return origin;
+    },
+    app,
+    store,
+    accounts,
+    pushHub,
+    async settled() {
+      await Promise.all(background);
+      await resizer.idle();
+    },
+    close: () => app.close(),
+  };
+}

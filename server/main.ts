@@ -1,0 +1,23 @@
+import path from 'node:path';
+import { startLocalServer } from './app';
+
+const port = Number(process.env.PORT ?? 5173);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+  process.exit(1);
+}
+
+const server = await startLocalServer({
+  dataDir: path.resolve(process.env.DATA_DIR ?? '.data'),
+  // The browser tests serve a build of their own, made elsewhere; the app's is dist/.
+  distDir: path.resolve(process.env.DIST_DIR ?? 'dist'),
+  port,
+  demo: process.argv.includes('--demo'),
+});
+console.log(server.origin);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void server.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,171 @@
+import type Database from 'better-sqlite3';
+import sharp from 'sharp';
+import { googleCredential } from '../src/platform/auth_backend';
+import type { DocumentStore } from '../src/platform/document_store';
+import { CollectionRef, DocumentRef, Timestamp, type DocumentData } from '../src/platform/document_values';
+import type { AccountService } from './account_service';
+import type { DiskObjectStore } from './disk_object_store';
+import type { ResizeWorker } from './resize_worker';
+import { resizedPathOf } from './resize_worker';
+
+export interface DemoDeps {
+  readonly store: DocumentStore;
+  readonly accounts: AccountService;
+  readonly objects: DiskObjectStore;
+  readonly resizer: ResizeWorker;
+  readonly db: Database.Database;
+}
+
+const USERS = [
+  { email: 'aylin.demo@meravo.app', username: 'aylindemir', provider: 'Instagram', handle: 'aylin.demir' },
+  { email: 'mert.demo@meravo.app', username: 'mertkaya', provider: 'Twitter', handle: 'mertkaya' },
+  { email: 'zeynep.demo@meravo.app', username: 'zeynepsahin', provider: '', handle: '' },
+  { email: 'emre.demo@meravo.app', username: 'emreyildiz', provider: 'Telegram', handle: 'emrey' },
+] as const;
+
+interface DemoQuestion {
+  readonly by: number;
+  readonly title: string;
+  readonly description: string;
+  readonly categories: readonly string[];
+  /** Colours of the generated picture, or null for a question without one. */
+  readonly art: readonly [string, string] | null;
+  readonly minutesAgo: number;
+  readonly answers: readonly { readonly by: number; readonly link: string; readonly up: readonly number[]; readonly down: readonly number[] }[];
+}
+
+const QUESTIONS: readonly DemoQuestion[] = [
+  {
+    by: 0,
+    title: 'Evde ekşi maya nasıl yapılır, kaç gün sürer?',
+    description: 'Un ve su ile başladım ama üçüncü günde kabarma durdu.',
+    categories: ['yemek'],
+    art: ['#f4a259', '#8cb369'],
+    minutesAgo: 35,
+    answers: [
+      { by: 1, link: 'https://tr.wikipedia.org/wiki/Ek%C5%9Fi_maya', up: [0, 2], down: [] },
+      { by: 3, link: 'https://www.example.com/eksi-maya-rehberi', up: [], down: [2] },
+    ],
+  },
+  {
+    by: 1,
+    title: 'TypeScript öğrenmeye nereden başlamalıyım?',
+    description: '',
+    categories: ['teknoloji', 'egitim'],
+    art: ['#3178c6', '#1515b0'],
+    minutesAgo: 90,
+    answers: [{ by: 2, link: 'https://www.typescriptlang.org/docs/', up: [1, 0, 3], down: [] }],
+  },
+  {
+    by: 2,
+    title: 'Kapadokya’ya gitmek için en güzel mevsim hangisi?',
+    description: 'Balon turu da yapmak istiyoruz.',
+    categories: ['seyahat'],
+    art: ['#e76f51', '#2a9d8f'],
+    minutesAgo: 240,
+    answers: [],
+  },
+  {
+    by: 3,
+    title: 'Günde kaç adım atmak sağlık için yeterli sayılır?',
+    description: '',
+    categories: ['saglik', 'spor'],
+    art: null,
+    minutesAgo: 600,
+    answers: [{ by: 0, link: 'https://www.who.int/news-room/fact-sheets/detail/physical-activity', up: [3], down: [] }],
+  },
+  {
+    by: 0,
+    title: 'Kara delikler gerçekten her şeyi yutar mı?',
+    description: 'Işığın bile kaçamadığını okudum, peki Hawking ışıması nedir?',
+    categories: ['bilim'],
+    art: ['#22223b', '#9a8c98'],
+    minutesAgo: 1500,
+    answers: [],
+  },
+];
+
+const MARKER = 'demo-seeded';
+
+/** Our own artwork: soft circles on a diagonal gradient, no text (no fonts needed). */
+function artwork(from: string, to: string, seed: number): Promise<Buffer> {
+  const circles = [0, 1, 2, 3, 4]
+    .map((i) => {
+      const x = (seed * 37 + i * 211) % 1400;
+      const y = (seed * 53 + i * 157) % 1000;
+      const r = 90 + ((seed + i * 41) % 160);
+      return `<circle cx="${x}" cy="${y}" r="${r}" fill="#ffffff" fill-opacity="${0.12 + i * 0.05}"/>`;
+    })
+    .join('');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1440" height="1080" viewBox="0 0 1440 1080">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+<rect width="1440" height="1080" fill="url(#g)"/>${circles}</svg>`;
+  return sharp(Buffer.from(svg)).png().toBuffer();
+}
+
+/** Sample users (who can sign in through the chooser with their address), questions with pictures, answers. */
+export async function seedDemo(deps: DemoDeps): Promise<void> {
+  const { store, accounts, objects, resizer, db } = deps;
+  db.exec('CREATE TABLE IF NOT EXISTS server_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+  if (db.prepare('SELECT value FROM server_meta WHERE key = ?').get(MARKER)) return;
+
+  const uids: string[] = [];
+  for (const user of USERS) {
+    const account = await accounts.provider.google(user.email);
+    const session = await accounts.signInWithCredential(googleCredential(account.idToken, account.accessToken));
+    accounts.signOut(session.refreshToken);
+    await accounts.updateDisplayName(session.idToken, user.username);
+    uids.push(session.user.uid);
+  }
+  const participated = uids.map(() => new Set<string>());
+  const now = Date.now();
+  const questions = new CollectionRef('questions');
+
+  for (const [n, q] of QUESTIONS.entries()) {
+    const createdAt = now - q.minutesAgo * 60_000;
+    let image: string | null = null;
+    if (q.art) {
+      const original = `questions/${createdAt}.png`;
+      const bytes = await artwork(q.art[0], q.art[1], n + 1);
+      await objects.put(original, bytes, 'image/png');
+      resizer.uploaded(original, bytes, 'image/png');
+      image = resizedPathOf(original);
+    }
+    const ref = questions.doc();
+    await store.setDoc(ref, {
+      answers_count: q.answers.length,
+      is_verified: false,
+      best_answer_id: null,
+      category_id: q.categories.map((id) => new DocumentRef(`categories/${id}`)),
+      created_at: Timestamp.fromMillis(createdAt),
+      question_description: q.description,
+      question_title: q.title,
+      question_image: image,
+      question_owner: new DocumentRef(`users/${uids[q.by]}`),
+    });
+    for (const [i, a] of q.answers.entries()) {
+      const answer: DocumentData = {
+        answer: a.link,
+        answer_user: new DocumentRef(`users/${uids[a.by]}`),
+        created_at: Timestamp.fromMillis(createdAt + (i + 1) * 5 * 60_000),
+        up_vote: a.up.map((u) => uids[u]!),
+        down_vote: a.down.map((u) => uids[u]!),
+      };
+      await store.setDoc(ref.collection('answers').doc(), answer);
+      participated[a.by]!.add(ref.id);
+    }
+  }
+
+  for (const [i, user] of USERS.entries()) {
+    await store.setDoc(new DocumentRef(`users/${uids[i]}`), {
+      username: user.username,
+      email: user.email,
+      provider: user.provider,
+      provider_username: user.handle,
+      participate_questions: [...participated[i]!],
+      notification_token: '',
+    });
+  }
+  await resizer.idle();
+  db.prepare('INSERT INTO server_meta (key, value) VALUES (?, ?)').run(MARKER, new Date().toISOString());
+}

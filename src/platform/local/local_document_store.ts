@@ -1,0 +1,62 @@
+import type { DocumentStore, Transaction } from '../document_store';
+import type { CollectionRef, DocumentData, DocumentRef, DocumentSnapshot, FieldChanges, Query } from '../document_values';
+import { runOptimisticTransaction, type ReadVersion, type VersionedRead } from './optimistic_transaction';
+import { decodeSnapshot, encodeQuery, encodeWrite, type StoreWrite } from './query_codec';
+import { endpoint, postJson, type IdTokenSource } from './local_http';
+
+/** The document store of the local backend over HTTP; every request carries the caller's ID token. */
+export class LocalDocumentStore implements DocumentStore {
+  constructor(
+    private readonly origin: string,
+    private readonly idToken: IdTokenSource,
+  ) {}
+
+  async getDoc(ref: DocumentRef): Promise<DocumentSnapshot> {
+    return (await this.readVersioned(ref)).snapshot;
+  }
+
+  async getDocs(query: Query): Promise<DocumentSnapshot[]> {
+    const body = (await this.post('/_local/store/query', { query: encodeQuery(query, 'getDocs') })) as { snapshots: unknown[] };
+    return body.snapshots.map((s) => decodeSnapshot(s, 'getDocs'));
+  }
+
+  async addDoc(collection: CollectionRef, data: DocumentData): Promise<DocumentRef> {
+    const ref = collection.doc();
+    await this.commit([], [{ op: 'set', ref, data }], 'addDoc');
+    return ref;
+  }
+
+  async setDoc(ref: DocumentRef, data: DocumentData): Promise<void> {
+    await this.commit([], [{ op: 'set', ref, data }], 'setDoc');
+  }
+
+  async updateDoc(ref: DocumentRef, changes: FieldChanges): Promise<void> {
+    await this.commit([], [{ op: 'update', ref, changes }], 'updateDoc');
+  }
+
+  async deleteDoc(ref: DocumentRef): Promise<void> {
+    await this.commit([], [{ op: 'delete', ref }], 'deleteDoc');
+  }
+
+  runTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    return runOptimisticTransaction(
+      { readVersioned: (ref) => this.readVersioned(ref), commit: (reads, writes) => this.commit(reads, writes, 'transaction') },
+      work,
+    );
+  }
+
+  private async readVersioned(ref: DocumentRef): Promise<VersionedRead> {
+    const body = (await this.post('/_local/store/get', { path: ref.path })) as { snapshot: unknown; version: number };
+    return { snapshot: decodeSnapshot(body.snapshot, 'getDoc'), version: body.version };
+  }
+
+  private async commit(reads: readonly ReadVersion[], writes: readonly StoreWrite[], operation: string): Promise<boolean> {
+    const encoded = writes.map((w) => encodeWrite(w, operation));
+    const body = (await this.post('/_local/store/commit', { operation, reads, writes: encoded })) as { committed: boolean };
+    return body.committed;
+  }
+
+  private post(path: string, body: unknown): Promise<unknown> {
+    return postJson(endpoint(this.origin, path), body, this.idToken);
+  }
+}

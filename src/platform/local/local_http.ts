@@ -1,0 +1,43 @@
+/** A refusal or failure of the local backend, with its HTTP status and the server's message and code. */
+export class LocalBackendError extends Error {
+  override readonly name = 'LocalBackendError';
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly code: string | undefined,
+  ) {
+    super(message);
+  }
+}
+
+export type IdTokenSource = () => Promise<string | null>;
+
+/** Joins the backend's origin ("" for the page's own) and a path. */
+export function endpoint(origin: string, path: string): string {
+  return `${origin.replace(/\/+$/, '')}${path}`;
+}
+
+/** Sends a request, with the caller's ID token when there is one; the JSON answer, or the server's refusal. */
+export async function callBackend(url: string, init: RequestInit, idToken?: IdTokenSource): Promise<unknown> {
+  const headers = new Headers(init.headers);
+  const token = idToken ? await idToken() : null;
+  if (token) headers.set('authorization', `Bearer ${token}`);
+  const response = await fetch(url, { ...init, headers });
+  const text = await response.text();
+  let body: unknown;
+  try {
+    body = text === '' ? null : JSON.parse(text);
+  } catch {
+    body = null;
+  }
+  if (!response.ok) {
+    const b = (body ?? {}) as { error?: unknown; code?: unknown };
+    const message = typeof b.error === 'string' ? b.error : `${url} answered ${response.status}`;
+    throw new LocalBackendError(response.status, message, typeof b.code === 'string' ? b.code : undefined);
+  }
+  return body;
+}
+
+export function postJson(url: string, body: unknown, idToken?: IdTokenSource): Promise<unknown> {
+  return callBackend(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }, idToken);
+}
