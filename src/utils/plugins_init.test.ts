@@ -3,6 +3,9 @@ import { createTestPlatform, type TestPlatform } from '../../server/testing';
 import { MeravoUser } from '../data/models/user/meravo_user';
 import { AppPreference } from '../data/repo/local/app_preference';
 import { BoxStore } from '../data/repo/local/box_store';
+import { QuestionService } from '../data/repo/remote/question/question_service';
+import { DeepLinkService } from '../data/services/deeplink/deep_link_service';
+import { DocumentRef } from '../platform/document_values';
 import type { DocumentsDirectory } from '../platform/documents_directory';
 import type { Platform } from '../platform/platform';
 import { Logger } from './logger';
@@ -52,10 +55,11 @@ test('start-up opens the box before it makes the services, registers them in ord
   const { registry, context } = await start({ relativeTime: words });
 
   expect(reads).toEqual(['users.box', '_sharedPreferences.gs']);
-  expect(registry.tokens()).toEqual([AppPreference]);
+  expect(registry.tokens()).toEqual([DeepLinkService, QuestionService, AppPreference]);
   expect(registry.get(AppPreference)).toBe(AppPreference.instance());
   expect(context.boxStore.isBoxOpen('users')).toBe(true);
-  expect(context.usersBox.get('cachedUsers')).toBeUndefined();
+  // Empty, or already refreshed from the (empty) store by the question service.
+  expect(context.usersBox.get('cachedUsers') ?? []).toEqual([]);
   expect(words.format(Date.now() - 150_000)).toBe('3 dakika önce');
   await AppPreference.instance().ready;
   expect(AppPreference.instance().onBoardShowed).toBe(false);
@@ -64,6 +68,14 @@ test('start-up opens the box before it makes the services, registers them in ord
 
 test('cached users and preferences written in one run are there in the next', async () => {
   const user = new MeravoUser({ id: 'u1', username: 'ayşe', email: 'a@x.com', provider: '', providerUsername: '', blockList: ['u9', 'u2'] });
+  // The question service refreshes the cache from the store at start-up; the user is there too.
+  await platform.documentStore.setDoc(new DocumentRef('users/u1'), {
+    username: 'ayşe',
+    email: 'a@x.com',
+    provider: '',
+    provider_username: '',
+    block_user: ['u9', 'u2'],
+  });
   const first = await start();
   await first.context.usersBox.put('cachedUsers', [user]);
   await first.registry.get(AppPreference).setOnBoardShowed(true);

@@ -3,7 +3,11 @@ import { AppPreference } from '../data/repo/local/app_preference';
 import type { Box } from '../data/repo/local/box';
 import { BoxStore } from '../data/repo/local/box_store';
 import { PreferenceFileStore } from '../data/repo/local/preference_file_store';
+import { QuestionService } from '../data/repo/remote/question/question_service';
+import { QuestionServiceImpl } from '../data/repo/remote/question/question_service_impl';
+import { DeepLinkService } from '../data/services/deeplink/deep_link_service';
 import type { Platform } from '../platform/platform';
+import { appConfig } from './config';
 import type { Logger } from './logger';
 import type { Registry } from './registry';
 import { relativeTime, trMessages, type RelativeTimeFormatter } from './relative_time';
@@ -37,6 +41,19 @@ const USERS_BOX = 'users';
  * PushNotification, LocalNotificationsService, AppPreference.
  */
 const registrations: readonly Registration[] = [
+  ({ platform, registry }) =>
+    registry.register(DeepLinkService, new DeepLinkService({ shortLinks: platform.shortLinks, settings: appConfig })),
+  ({ platform, registry, usersBox }) =>
+    registry.register(
+      QuestionService,
+      new QuestionServiceImpl({
+        documentStore: platform.documentStore,
+        objectStorage: platform.objectStorage,
+        authBackend: platform.authBackend,
+        usersBox,
+        deepLinkService: registry.get(DeepLinkService),
+      }),
+    ),
   ({ registry, preferenceStore }) => registry.register(AppPreference, AppPreference.instance(preferenceStore)),
 ];
 
