@@ -42,7 +42,10 @@ const USERS_BOX = 'users';
  */
 const registrations: readonly Registration[] = [
   ({ platform, registry }) =>
-    registry.register(DeepLinkService, new DeepLinkService({ shortLinks: platform.shortLinks, settings: appConfig })),
+    registry.register(
+      DeepLinkService,
+      new DeepLinkService({ shortLinks: platform.shortLinks, settings: appConfig }),
+    ),
   ({ platform, registry, usersBox }) =>
     registry.register(
       QuestionService,

@@ -27,6 +27,7 @@ export async function vote(
   const answer = await store.getDoc(answerRef);
   if (!answer.exists) throw new Error(`vote: answer ${answerRef.path} does not exist`);
   const voted = textListField(answer, field).includes(uid);
+  // Both lists must be there before anything is written.
   textListField(answer, other);
   // Only the voter's own uid changes, atomically, so votes of others arriving at once survive;
   // awaited so that the reload that follows a vote sees it.

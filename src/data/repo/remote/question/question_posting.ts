@@ -13,9 +13,9 @@ import type { PickedImage } from './question_service';
 const notifications = new CollectionRef('notifications');
 const mails = new CollectionRef('mails');
 
-export const QUESTIONS_PER_WINDOW = 5;
-export const ANSWERS_PER_QUESTION = 2;
-export const ANSWERS_PER_WINDOW = 10;
+const QUESTIONS_PER_WINDOW = 5;
+const ANSWERS_PER_QUESTION = 2;
+const ANSWERS_PER_WINDOW = 10;
 
 export async function addQuestion(
   ctx: QuestionContext,
