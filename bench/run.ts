@@ -1,3 +1,4 @@
+import appStart from './app_start';
 import feedQuery from './feed_query';
 import questionFeed from './question_feed';
 
@@ -5,6 +6,7 @@ import questionFeed from './question_feed';
 const BENCHES: readonly (readonly [name: string, run: () => Promise<void>])[] = [
   ['feed query', feedQuery],
   ['question feed', questionFeed],
+  ['app start', appStart],
 ];
 
 const wanted = process.argv.slice(2);
