@@ -1,5 +1,5 @@
 import type { DocValue, DocumentData } from '../src/platform/document_values';
-import { tupleKey, valueKey } from './index_keys';
+import { valueKey } from './index_keys';
 
 /**
  * A composite index: documents of one collection id, keyed by the values of `fields` (equality or one
@@ -53,38 +53,62 @@ export interface IndexEntry {
 
 const NO_ORDER: Buffer = Buffer.alloc(0);
 
+/** The keys of one document's fields, each computed once however many indexes use the field. */
+export class DocumentKeys {
+  private readonly values = new Map<string, Buffer | null>();
+  private readonly elements = new Map<string, Buffer[] | null>();
+
+  constructor(private readonly data: DocumentData) {}
+
+  /** The field's key, or null when the document lacks the field. */
+  value(field: string): Buffer | null {
+    let key = this.values.get(field);
+    if (key === undefined) {
+      const value = this.data[field];
+      key = value === undefined ? null : valueKey(value);
+      this.values.set(field, key);
+    }
+    return key;
+  }
+
+  /** The keys of the field's distinct array elements, or null when it holds no array. */
+  distinctElements(field: string): Buffer[] | null {
+    let keys = this.elements.get(field);
+    if (keys === undefined) {
+      const value = this.data[field];
+      keys = Array.isArray(value) ? distinct((value as readonly DocValue[]).map(valueKey)) : null;
+      this.elements.set(field, keys);
+    }
+    return keys;
+  }
+}
+
+function distinct(keys: Buffer[]): Buffer[] {
+  return keys.filter((key, i) => keys.findIndex((other) => other.equals(key)) === i);
+}
+
 /**
  * The entries of one document: none when it lacks an indexed field (such a document matches no query
  * the index serves), one per distinct element of the array-contains field.
  */
-export function entriesOf(index: IndexDefinition, data: DocumentData): IndexEntry[] {
-  let ord: Buffer = NO_ORDER;
+export function entriesOf(index: IndexDefinition, keys: DocumentKeys): IndexEntry[] {
+  let ord = NO_ORDER;
   if (index.order !== null) {
-    const value = data[index.order];
-    if (value === undefined) return [];
-    ord = valueKey(value);
+    const key = keys.value(index.order);
+    if (key === null) return [];
+    ord = key;
   }
-  let tuples: DocValue[][] = [[]];
+  let prefixes: Buffer[][] = [[]];
   for (const { field, mode } of index.fields) {
-    const value = data[field];
-    if (value === undefined) return [];
     if (mode === 'equal') {
-      for (const tuple of tuples) tuple.push(value);
+      const key = keys.value(field);
+      if (key === null) return [];
+      for (const prefix of prefixes) prefix.push(key);
       continue;
     }
-    if (!Array.isArray(value)) return [];
-    const elements = distinct(value as readonly DocValue[]);
-    tuples = tuples.flatMap((tuple) => elements.map((element) => [...tuple, element]));
+    const elements = keys.distinctElements(field);
+    if (elements === null) return [];
+    prefixes = prefixes.flatMap((prefix) => elements.map((element) => [...prefix, element]));
   }
-  return tuples.map((tuple) => ({ eq: tupleKey(tuple), ord }));
-}
-
-function distinct(elements: readonly DocValue[]): DocValue[] {
-  const seen = new Set<string>();
-  return elements.filter((element) => {
-    const key = valueKey(element).toString('latin1');
-    if (seen.has(key)) return false;
-    seen.add(key);
-    return true;
-  });
+  return prefixes.map((parts) => ({ eq: Buffer.concat(parts), ord }));
 }

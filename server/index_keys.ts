@@ -15,7 +15,6 @@ const enum Tag {
   Map = 0x80,
 }
 const END = 0x00;
-const SIGN = 1n << 63n;
 
 function tagOf(value: DocValue): Tag {
   if (value === null) return Tag.Null;
@@ -28,64 +27,99 @@ function tagOf(value: DocValue): Tag {
   return Tag.Map;
 }
 
-/** Text bytes with 0x00 escaped as 00 FF and ended by 00 01, so a shorter text sorts first. */
-function pushText(out: number[], text: string): void {
-  for (const byte of Buffer.from(text, 'utf8')) {
-    out.push(byte);
-    if (byte === 0) out.push(0xff);
+/** A growing byte buffer; keys are built for every index entry, so this avoids per-byte arrays. */
+class KeyWriter {
+  private bytes = Buffer.allocUnsafe(64);
+  private length = 0;
+
+  private room(extra: number): void {
+    if (this.length + extra <= this.bytes.length) return;
+    const grown = Buffer.allocUnsafe(Math.max(this.bytes.length * 2, this.length + extra));
+    this.bytes.copy(grown, 0, 0, this.length);
+    this.bytes = grown;
   }
-  out.push(0x00, 0x01);
+
+  byte(value: number): void {
+    this.room(1);
+    this.bytes[this.length++] = value;
+  }
+
+  /** A whole number as 8 bytes, sign bit flipped, so negative numbers sort first. */
+  int64(value: number): void {
+    this.room(8);
+    const high = Math.floor(value / 0x1_0000_0000);
+    this.bytes.writeUInt32BE((high ^ 0x8000_0000) >>> 0, this.length);
+    this.bytes.writeUInt32BE(value - high * 0x1_0000_0000, this.length + 4);
+    this.length += 8;
+  }
+
+  uint32(value: number): void {
+    this.room(4);
+    this.bytes.writeUInt32BE(value, this.length);
+    this.length += 4;
+  }
+
+  /** Text bytes with 0x00 escaped as 00 FF and ended by 00 01, so a shorter text sorts first. */
+  text(value: string): void {
+    this.room(value.length * 3 + 2);
+    const start = this.length;
+    const written = this.bytes.write(value, start, 'utf8');
+    let end = start + written;
+    if (this.bytes.subarray(start, end).includes(0)) {
+      const raw = Buffer.from(this.bytes.subarray(start, end));
+      this.room(raw.length * 2 + 2);
+      end = start;
+      for (const b of raw) {
+        this.bytes[end++] = b;
+        if (b === 0) this.bytes[end++] = 0xff;
+      }
+    }
+    this.bytes[end] = 0x00;
+    this.bytes[end + 1] = 0x01;
+    this.length = end + 2;
+  }
+
+  done(): Buffer {
+    return Buffer.from(this.bytes.subarray(0, this.length));
+  }
 }
 
-function pushInt64(out: number[], value: number): void {
-  const bytes = Buffer.alloc(8);
-  bytes.writeBigUInt64BE(BigInt(value) + SIGN);
-  out.push(...bytes);
-}
-
-function pushValue(out: number[], value: DocValue): void {
+function writeValue(out: KeyWriter, value: DocValue): void {
   const tag = tagOf(value);
-  out.push(tag);
+  out.byte(tag);
   switch (tag) {
     case Tag.Null:
       return;
     case Tag.Boolean:
-      out.push(value ? 1 : 0);
+      out.byte(value ? 1 : 0);
       return;
     case Tag.Number:
-      pushInt64(out, value as number);
+      out.int64(value as number);
       return;
-    case Tag.Timestamp: {
-      const ts = value as Timestamp;
-      pushInt64(out, ts.seconds);
-      out.push(
-        (ts.nanoseconds >>> 24) & 0xff,
-        (ts.nanoseconds >>> 16) & 0xff,
-        (ts.nanoseconds >>> 8) & 0xff,
-        ts.nanoseconds & 0xff,
-      );
+    case Tag.Timestamp:
+      out.int64((value as Timestamp).seconds);
+      out.uint32((value as Timestamp).nanoseconds);
       return;
-    }
     case Tag.String:
-      pushText(out, value as string);
+      out.text(value as string);
       return;
     case Tag.Reference:
       // Segment by segment, so "a/b" sorts before "a/b/c/d" and before "a-b/...".
-      for (const segment of (value as DocumentRef).path.split('/')) pushText(out, segment);
-      out.push(END);
+      for (const segment of (value as DocumentRef).path.split('/')) out.text(segment);
+      out.byte(END);
       return;
     case Tag.Array:
-      for (const element of value as readonly DocValue[]) pushValue(out, element);
-      out.push(END);
+      for (const element of value as readonly DocValue[]) writeValue(out, element);
+      out.byte(END);
       return;
     case Tag.Map: {
       const map = value as { readonly [field: string]: DocValue };
       const names = Object.keys(map).sort((a, b) => Buffer.compare(Buffer.from(a), Buffer.from(b)));
       for (const name of names) {
-        pushText(out, name);
-        pushValue(out, map[name]!);
+        out.text(name);
+        writeValue(out, map[name]!);
       }
-      out.push(END);
+      out.byte(END);
       return;
     }
   }
@@ -93,16 +127,9 @@ function pushValue(out: number[], value: DocValue): void {
 
 /** The order-preserving key of one value. */
 export function valueKey(value: DocValue): Buffer {
-  const out: number[] = [];
-  pushValue(out, value);
-  return Buffer.from(out);
-}
-
-/** The key of several values in sequence (equality parts of an index entry). */
-export function tupleKey(values: readonly DocValue[]): Buffer {
-  const out: number[] = [];
-  for (const value of values) pushValue(out, value);
-  return Buffer.from(out);
+  const out = new KeyWriter();
+  writeValue(out, value);
+  return out.done();
 }
 
 /** The smallest key above every value of the same type as `value`: a range filter compares within a type. */

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { DocumentData, DocumentRef } from '../src/platform/document_values';
-import { entriesOf, type IndexDefinition } from './document_indexes';
+import { DocumentKeys, entriesOf, type IndexDefinition } from './document_indexes';
 import { orderMatches, positionOf, type NormalQuery, type Plan } from './query_plan';
 import { readRow, scopeOf, type ActiveIndex, type DocRow } from './sqlite_schema';
 
@@ -37,17 +37,19 @@ export class IndexedRows {
   }
 
   addEntries(ref: DocumentRef, data: DocumentData): void {
+    const keys = new DocumentKeys(data);
     for (const { ix, definition } of this.byCollection.get(ref.collectionId) ?? []) {
       const scope = scopeOf(definition, ref.parentPath);
-      for (const entry of entriesOf(definition, data))
+      for (const entry of entriesOf(definition, keys))
         this.insertEntry.run(ix, scope, entry.eq, entry.ord, ref.path);
     }
   }
 
   removeEntries(ref: DocumentRef, data: DocumentData): void {
+    const keys = new DocumentKeys(data);
     for (const { ix, definition } of this.byCollection.get(ref.collectionId) ?? []) {
       const scope = scopeOf(definition, ref.parentPath);
-      for (const entry of entriesOf(definition, data))
+      for (const entry of entriesOf(definition, keys))
         this.deleteEntry.run(ix, scope, entry.eq, entry.ord, ref.path);
     }
   }

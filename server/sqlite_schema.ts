@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { DocumentData } from '../src/platform/document_values';
 import { decodeDocument } from '../src/platform/local/document_codec';
-import { entriesOf, indexName, type IndexDefinition } from './document_indexes';
+import { DocumentKeys, entriesOf, indexName, type IndexDefinition } from './document_indexes';
 
 // Each document is one row of "docs" (its fields as typed JSON). Each declared index keeps its entries
 // in "entries", ordered by (index, scope, equality key, order key, path), so a query served by an index
@@ -81,7 +81,7 @@ export function openSchema(db: Database.Database, declared: readonly IndexDefini
         const rows = page.all(definition.collectionId, after) as (DocRow & { parent: string })[];
         if (rows.length === 0) break;
         for (const row of rows) {
-          for (const entry of entriesOf(definition, readRow(row, 'index build'))) {
+          for (const entry of entriesOf(definition, new DocumentKeys(readRow(row, 'index build')))) {
             insertEntry.run(ix, scopeOf(definition, row.parent), entry.eq, entry.ord, row.path);
           }
         }

@@ -1,0 +1,120 @@
+import {
+  CollectionRef,
+  DocumentRef,
+  Timestamp,
+  type DocumentData,
+  type DocumentSnapshot,
+} from '../src/platform/document_values';
+import { SqliteDocumentStore } from '../server/sqlite_document_store';
+
+// The feed's heaviest shape (unanswered, one category, newest first, pages of 15) on a small and a
+// huge "questions" collection. An index range scan costs the same at both sizes; a scan would not.
+
+const SMALL = 1_000;
+const LARGE = 1_000_000;
+const CATEGORIES = 8;
+const PAGES = 5;
+
+const questions = new CollectionRef('questions');
+const category = new DocumentRef('categories/c3');
+const feed = questions
+  .where('answers_count', '==', 0)
+  .where('category_id', 'array-contains', category)
+  .orderBy('created_at', 'desc')
+  .limit(15);
+
+/** A small seeded generator, so both runs see the same kind of data every time. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function* questionDocuments(count: number): Generator<readonly [string, DocumentData]> {
+  const next = random(count);
+  const start = 1_600_000_000;
+  for (let i = 0; i < count; i++) {
+    const first = Math.floor(next() * CATEGORIES);
+    const ids =
+      next() < 0.5 ? [first] : [first, (first + 1 + Math.floor(next() * (CATEGORIES - 1))) % CATEGORIES];
+    yield [
+      `q${String(i).padStart(7, '0')}`,
+      {
+        question_title: `Soru ${i}: hangi kitabı okumalıyım, ne önerirsiniz?`,
+        question_description: '',
+        question_image: null,
+        category_id: ids.map((id) => new DocumentRef(`categories/c${id}`)),
+        question_owner: new DocumentRef(`users/u${Math.floor(next() * 1000)}`),
+        created_at: new Timestamp(start + Math.floor((i * 3_000_000_000) / count), Math.floor(next() * 1e9)),
+        answers_count: next() < 0.5 ? 0 : 1 + Math.floor(next() * 5),
+        best_answer_id: null,
+        is_verified: false,
+      },
+    ];
+  }
+}
+
+interface Subject {
+  readonly size: number;
+  readonly store: SqliteDocumentStore;
+  /** A matching document half-way down the feed, for a page deep inside it. */
+  readonly middle: DocumentSnapshot;
+}
+
+function load(size: number): Subject {
+  const store = new SqliteDocumentStore(':memory:');
+  const began = performance.now();
+  store.bulkLoad(questions, questionDocuments(size));
+  console.log(
+    `loaded ${size.toLocaleString('en')} questions in ${((performance.now() - began) / 1000).toFixed(1)} s`,
+  );
+  const all = store.query(feed.limit(Math.min(size, 1_000_000)));
+  const middle = all[Math.floor(all.length / 2)]!;
+  store.resetCounters();
+  return { size, store, middle };
+}
+
+/** One round: the first pages of the feed, each after the last document of the one before, and a deep page. */
+function round(subject: Subject): number {
+  let page = subject.store.query(feed);
+  let fetched = 1;
+  for (let i = 1; i < PAGES && page.length > 0; i++) {
+    page = subject.store.query(feed.startAfter(page[page.length - 1]!));
+    fetched += 1;
+  }
+  subject.store.query(feed.startAfter(subject.middle));
+  return fetched + 1;
+}
+
+function timeBatch(subject: Subject, rounds: number): number {
+  let pages = 0;
+  const began = process.hrtime.bigint();
+  for (let i = 0; i < rounds; i++) pages += round(subject);
+  return Number(process.hrtime.bigint() - began) / 1e3 / pages;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+export default async function feedQuery(): Promise<void> {
+  const subjects = [load(SMALL), load(LARGE)];
+  const perPage = new Map<Subject, number[]>(subjects.map((s) => [s, []]));
+  for (const subject of subjects) timeBatch(subject, 200);
+  // Alternate the two sizes batch by batch, so warm-up and machine noise fall on both alike.
+  for (let batch = 0; batch < 15; batch++) {
+    for (const subject of subjects) perPage.get(subject)!.push(timeBatch(subject, 100));
+  }
+  for (const subject of subjects) subject.store.resetCounters();
+  const pages = round(subjects[1]!);
+  const readsPerPage = subjects[1]!.store.counters().reads / pages;
+  const [small, large] = subjects.map((s) => median(perPage.get(s)!));
+  console.log(`feed page, ${SMALL.toLocaleString('en')} questions: ${small!.toFixed(1)} µs`);
+  console.log(`feed page, ${LARGE.toLocaleString('en')} questions: ${large!.toFixed(1)} µs`);
+  console.log(`documents read per page: ${readsPerPage.toFixed(1)}`);
+  console.log(`feed t(1M)/t(1k): ${(large! / small!).toFixed(2)}`);
+  for (const subject of subjects) subject.store.close();
+}
