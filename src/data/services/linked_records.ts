@@ -15,7 +15,8 @@ const OPTIONAL_QUESTION_FIELDS = { best_answer_id: null, question_description: n
  * cannot name one (empty, with a slash, reserved): such an id names no document.
  */
 export function documentOf(collection: CollectionRef, id: unknown): DocumentRef | null {
-  if (typeof id !== 'string' || id === '') return null;
+  // One path segment only: an id with a slash would reach a document of another collection.
+  if (typeof id !== 'string' || id === '' || id.includes('/')) return null;
   try {
     return collection.doc(id);
   } catch {

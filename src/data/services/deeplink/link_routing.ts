@@ -2,21 +2,14 @@ import type { DocumentStore } from '../../../platform/document_store';
 import { CollectionRef } from '../../../platform/document_values';
 import type { LinkSource } from '../../../platform/link_source';
 import type { ShortLinkResolver } from '../../../platform/short_link_resolver';
+import type { AuthService } from '../../repo/remote/auth/auth_service';
 import { userFromDoc } from '../../repo/remote/question/question_mappings';
 import { showFloatingMessage } from '../../providers/navigation/floating_messages';
 import type { NavigationService } from '../../providers/navigation/navigation_service';
 import { readLinkedQuestion } from '../linked_records';
 
 /** What link routing needs of the account service. */
-export interface LinkAccounts {
-  confirmSignIn(
-    email: string,
-    link: string,
-    doAction: string | null,
-    toEmail: string | null,
-  ): Promise<boolean | null | undefined>;
-  getCurrentUser(): { readonly uid: string; readonly displayName: string | null } | null;
-}
+export type LinkAccounts = Pick<AuthService, 'confirmSignIn' | 'getCurrentUser'>;
 
 export interface LinkReceivingDeps {
   readonly linkSource: LinkSource;
