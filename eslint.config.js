@@ -48,6 +48,11 @@ export default tseslint.config(
     files: ['src/data/repo/**/*.test.ts', 'src/data/services/**/*.test.ts', 'src/data/**/*_test_fixture.ts'],
     rules: restrict(...sdk, adapters, ui, providers),
   },
+  // Account and link flows show their messages and open screens through the real navigation model.
+  {
+    files: ['src/data/repo/**/*.test.ts', 'src/data/services/**/*.test.ts'],
+    rules: restrict(...sdk, adapters, ui, { ...providers, group: [...providers.group, '!**/data/providers/navigation/**'] }),
+  },
   // Start-up tests run against the embedded backend of server/testing.ts.
   { files: ['src/utils/**/*.test.ts'], rules: restrict(...sdk, adapters) },
 );

@@ -1,0 +1,47 @@
+import type { AuthUser, ProviderCredential } from '../../../../platform/auth_backend';
+
+/** The services of a profile link, exactly as the picker shows them. */
+export const PROFILE_LINK_PROVIDERS = [
+  'Porvex',
+  'Twitter',
+  'Instagram',
+  'Telegram',
+  'Whatsapp',
+  'Facebook',
+] as const;
+
+/**
+ * Sign-in and every change to the signed-in account; the registry token of the account service.
+ * Results: true / false / undefined as each operation says; callers pick their message from it.
+ */
+export abstract class AuthService {
+  /** Signs in with a provider credential; true for a new account, false for a known one, undefined without a user. */
+  abstract onLoginSocial(credential: ProviderCredential, email: string): Promise<boolean | undefined>;
+  /**
+   * Completes an e-mail link sign-in and starts the pending action the link names; undefined when the
+   * link is not a sign-in link or an action was started, otherwise true for a new account, false for a known one.
+   */
+  abstract confirmSignIn(
+    email: string,
+    link: string,
+    doAction?: string | null,
+    toEmail?: string | null,
+  ): Promise<boolean | undefined>;
+  /** Whether someone is signed in; answers at once. */
+  abstract isSignedIn(): boolean;
+  /** The signed-in account, or null. */
+  abstract getCurrentUser(): AuthUser | null;
+  /** Four random decimal digits. */
+  abstract _randomChars(): string;
+  /** True when the name was free and is now the account's; false when another document has it. */
+  abstract changeUserName(name: string): Promise<boolean>;
+  /** True when changed, false when another document has the address, undefined when a sign-in link was sent instead. */
+  abstract changeEmail(address: string): Promise<boolean | undefined>;
+  /** Stores the profile link; completes at once, without waiting for the store. */
+  abstract changeProvider(provider: string, providerUsername: string): Promise<void>;
+  abstract signOut(): Promise<void>;
+  /** First phase of deletion: signs out and mails the confirming link. Completes with true. */
+  abstract deleteAccount(): Promise<boolean>;
+  /** Second phase of deletion, once the link signed the user in again. */
+  abstract _startDeleteAccount(): Promise<void>;
+}

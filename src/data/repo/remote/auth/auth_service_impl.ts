@@ -1,0 +1,251 @@
+import isEmail from 'validator/lib/isEmail';
+import type { AuthBackend, AuthUser, ProviderCredential } from '../../../../platform/auth_backend';
+import type { DocumentStore } from '../../../../platform/document_store';
+import { CollectionRef } from '../../../../platform/document_values';
+import { AuthService } from './auth_service';
+import { continueAddress, signInLinkSettings, type AuthSettings, type PendingAction } from './sign_in_link';
+import { dropClaim, holdClaim, readClaim } from './unique_claims';
+import { createUserDocument, repairUserDocument, type UserDocuments } from './user_document';
+
+export const EMAIL_CHANGED = 'e-postanız başarıyla güncellendi';
+export const SIGN_IN_AGAIN_TO_CHANGE_EMAIL = 'E-postanızı değiştirebilmek için lütfen tekrar oturum açın';
+export const CHECK_YOUR_INBOX = 'E-posta kutunu kontrol et';
+export const ACCOUNT_DELETED = 'hesabınız başarıyla silindi';
+const MESSAGE_DURATION_MS = 4000;
+
+/** What the account flows need of the navigation service (which satisfies it). */
+export interface AccountNavigation {
+  readonly currentContext: {
+    readonly messages: { show(text: string, options?: { readonly durationMs?: number }): unknown };
+  } | null;
+  navigateAndRemoveStack(routeName: string): Promise<unknown>;
+}
+
+export interface AuthServiceDeps {
+  readonly authBackend: AuthBackend;
+  readonly documentStore: DocumentStore;
+  /** The collection "users". */
+  readonly usersCollection: CollectionRef;
+  readonly navigation: AccountNavigation;
+  /** The device's messaging token held by the push service, or null before it has one. */
+  readonly messagingToken: () => string | null | undefined;
+  readonly settings: AuthSettings;
+  readonly log: { error(message: unknown, error?: unknown): void };
+  /** Uniform in [0, 1); the digits only keep names apart, so no cryptographic source is needed. */
+  readonly random?: () => number;
+}
+
+const DIGITS = '1234567890';
+
+export class AuthServiceImpl extends AuthService {
+  private readonly backend: AuthBackend;
+  private readonly store: DocumentStore;
+  private readonly users: CollectionRef;
+  private readonly questions: CollectionRef;
+  private readonly docs: UserDocuments;
+  private readonly random: () => number;
+
+  constructor(private readonly deps: AuthServiceDeps) {
+    super();
+    this.backend = deps.authBackend;
+    this.store = deps.documentStore;
+    this.users = deps.usersCollection;
+    this.questions = new CollectionRef('questions');
+    this.random = deps.random ?? Math.random;
+    this.docs = { store: this.store, users: this.users, randomChars: () => this._randomChars() };
+  }
+
+  async onLoginSocial(credential: ProviderCredential, email: string): Promise<boolean | undefined> {
+    try {
+      const user = await this.backend.signInWithCredential(credential);
+      if (user === null) return undefined;
+      const given = isEmail(email) ? email : user.email || null;
+      const address = given ?? this.placeholder();
+      const nextPlaceholder = given === null ? () => this.placeholder() : null;
+      const token = this.deviceToken();
+      const created = (await this.hasDocument(user.uid))
+        ? null
+        : await createUserDocument(this.docs, user.uid, { email: address, nextPlaceholder }, token);
+      const name = created ?? (await repairUserDocument(this.docs, user.uid, address, token, false));
+      if (name === null) throw new Error(`The document of ${user.uid} vanished during sign-in`);
+      await this.backend.updateDisplayName(name);
+      return created !== null;
+    } catch (error) {
+      if (error instanceof Error) this.deps.log.error(error.message, error);
+      throw error;
+    }
+  }
+
+  async confirmSignIn(
+    email: string,
+    link: string,
+    doAction?: string | null,
+    toEmail?: string | null,
+  ): Promise<boolean | undefined> {
+    if (!this.backend.isSignInWithEmailLink(link)) return undefined;
+    if (email === '') throw new Error('The sign-in link names no e-mail address');
+    const user = await this.backend.signInWithEmailLink(email, link);
+    let isNew = false;
+    if (user !== null) {
+      const token = this.deviceToken();
+      const created = (await this.hasDocument(user.uid))
+        ? null
+        : await createUserDocument(this.docs, user.uid, { email, nextPlaceholder: null }, token);
+      if (created !== null) {
+        await this.backend.updateDisplayName(created);
+        isNew = true;
+      } else {
+        await repairUserDocument(this.docs, user.uid, email, token, true);
+      }
+    }
+    if (doAction === 'changeEmail' && toEmail) {
+      void this.changeEmail(toEmail);
+      return undefined;
+    }
+    if (doAction === 'deleteAccount') {
+      void this._startDeleteAccount();
+      return undefined;
+    }
+    return isNew;
+  }
+
+  isSignedIn(): boolean {
+    return !!this.backend.currentUser()?.uid;
+  }
+
+  getCurrentUser(): AuthUser | null {
+    return this.backend.currentUser();
+  }
+
+  _randomChars(): string {
+    let digits = '';
+    for (let i = 0; i < 4; i++) digits += DIGITS[Math.floor(this.random() * DIGITS.length)];
+    return digits;
+  }
+
+  async changeUserName(name: string): Promise<boolean> {
+    if ((await this.store.getDocs(this.users.where('username', '==', name))).length > 0) return false;
+    const uid = this.requireUid();
+    const ref = this.users.doc(uid);
+    const changed = await this.store.runTransaction(async (tx) => {
+      const stored = (await tx.get(ref)).data();
+      const claim = await readClaim(tx, this.users, 'username', name, uid);
+      const old =
+        typeof stored?.username === 'string'
+          ? await readClaim(tx, this.users, 'username', stored.username, uid)
+          : null;
+      if (!claim.free) return false;
+      tx.update(ref, { username: name });
+      holdClaim(tx, claim, uid);
+      if (old !== null) dropClaim(tx, old);
+      return true;
+    });
+    if (changed) await this.backend.updateDisplayName(name);
+    return changed;
+  }
+
+  async changeEmail(address: string): Promise<boolean | undefined> {
+    try {
+      if ((await this.store.getDocs(this.users.where('email', '==', address))).length > 0) return false;
+      const uid = this.requireUid();
+      const taken = await this.store.runTransaction(
+        async (tx) => !(await readClaim(tx, this.users, 'email', address, uid)).free,
+      );
+      if (taken) return false;
+      await this.backend.updateEmail(address);
+      await this.store.runTransaction(async (tx) => {
+        const ref = this.users.doc(uid);
+        const stored = (await tx.get(ref)).data();
+        const claim = await readClaim(tx, this.users, 'email', address, uid);
+        const old =
+          typeof stored?.email === 'string'
+            ? await readClaim(tx, this.users, 'email', stored.email, uid)
+            : null;
+        tx.update(ref, { email: address });
+        holdClaim(tx, claim, uid);
+        if (old !== null && old.ref?.path !== claim.ref?.path) dropClaim(tx, old);
+      });
+      this.show(EMAIL_CHANGED);
+      return true;
+    } catch {
+      const remembered = this.backend.currentUser()?.email ?? null;
+      await this.backend.signOut();
+      this.show(SIGN_IN_AGAIN_TO_CHANGE_EMAIL);
+      if (remembered) await this.mailLink(remembered, { doAction: 'changeEmail', toEmail: address });
+      return undefined;
+    }
+  }
+
+  async changeProvider(provider: string, providerUsername: string): Promise<void> {
+    const ref = this.users.doc(this.requireUid());
+    void this.store.updateDoc(ref, { provider, provider_username: providerUsername });
+  }
+
+  signOut(): Promise<void> {
+    return this.backend.signOut();
+  }
+
+  async deleteAccount(): Promise<boolean> {
+    const remembered = this.backend.currentUser()?.email ?? null;
+    await this.backend.signOut();
+    if (remembered) await this.mailLink(remembered, { doAction: 'deleteAccount' });
+    return true;
+  }
+
+  async _startDeleteAccount(): Promise<void> {
+    const uid = this.requireUid();
+    const ref = this.users.doc(uid);
+    if ((await this.store.getDoc(ref)).exists) {
+      for (const question of await this.store.getDocs(this.questions.where('question_owner', '==', ref))) {
+        for (const answer of await this.store.getDocs(question.ref.collection('answers')))
+          await this.store.deleteDoc(answer.ref);
+        await this.store.deleteDoc(question.ref);
+      }
+      await this.store.runTransaction(async (tx) => {
+        const stored = (await tx.get(ref)).data();
+        const claims = [];
+        for (const kind of ['username', 'email'] as const) {
+          const value = stored?.[kind];
+          if (typeof value === 'string') claims.push(await readClaim(tx, this.users, kind, value, uid));
+        }
+        tx.delete(ref);
+        for (const claim of claims) dropClaim(tx, claim);
+      });
+    }
+    await this.backend.deleteUser();
+    await this.signOut();
+    void this.deps.navigation.navigateAndRemoveStack('/homeScreen');
+    this.show(ACCOUNT_DELETED);
+  }
+
+  private async mailLink(email: string, action: PendingAction): Promise<void> {
+    const { settings } = this.deps;
+    await this.backend.sendSignInLinkToEmail(
+      email,
+      signInLinkSettings(settings, continueAddress(settings, email, action)),
+    );
+    this.show(CHECK_YOUR_INBOX);
+  }
+
+  private show(text: string): void {
+    this.deps.navigation.currentContext?.messages.show(text, { durationMs: MESSAGE_DURATION_MS });
+  }
+
+  private async hasDocument(uid: string): Promise<boolean> {
+    return (await this.store.getDoc(this.users.doc(uid))).exists;
+  }
+
+  private placeholder(): string {
+    return `noEmail${this._randomChars()}@${this.deps.settings.placeholderEmailDomain}`;
+  }
+
+  private deviceToken(): string {
+    return this.deps.messagingToken() ?? '';
+  }
+
+  private requireUid(): string {
+    const uid = this.backend.currentUser()?.uid;
+    if (!uid) throw new Error('Nobody is signed in');
+    return uid;
+  }
+}

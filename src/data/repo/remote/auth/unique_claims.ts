@@ -1,0 +1,75 @@
+import type { Transaction } from '../../../../platform/document_store';
+import { CollectionRef, type DocumentRef } from '../../../../platform/document_values';
+
+/**
+ * One reservation document per user name ("user_names") and per address ("user_emails"), holding the
+ * uid of the account that has it. A transaction that sets a name or an address reads its reservation
+ * and writes it together with the user document, so two accounts setting the same value at the same
+ * moment cannot both succeed: the store retries the later one, which then sees the value taken.
+ * A reservation whose holder's document no longer has the value (a deleted account, a change that
+ * stopped half-way) counts as free, so a stale one never locks a value away.
+ */
+export type ClaimKind = 'username' | 'email';
+
+export const USER_NAMES = new CollectionRef('user_names');
+export const USER_EMAILS = new CollectionRef('user_emails');
+
+const COLLECTION: Record<ClaimKind, CollectionRef> = { username: USER_NAMES, email: USER_EMAILS };
+
+/** Addresses are one whatever their case; names are taken exactly. */
+const keyOf = (kind: ClaimKind, value: string): string => (kind === 'email' ? value.toLowerCase() : value);
+
+/** A document id for any text: percent-encoded, with "." "_" and the other marks encodeURIComponent keeps as well. */
+export function claimId(kind: ClaimKind, value: string): string {
+  return encodeURIComponent(keyOf(kind, value)).replace(
+    /[._!~*'()]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
+}
+
+export interface Claim {
+  readonly kind: ClaimKind;
+  readonly value: string;
+  /** Null for the empty text, which is never reserved. */
+  readonly ref: DocumentRef | null;
+  /** Nobody else holds the value. */
+  readonly free: boolean;
+  /** The reservation is this account's already. */
+  readonly ours: boolean;
+}
+
+/** Reads, inside `tx`, who holds `value`; do every read of a transaction before its first write. */
+export async function readClaim(
+  tx: Transaction,
+  users: CollectionRef,
+  kind: ClaimKind,
+  value: string,
+  uid: string,
+): Promise<Claim> {
+  if (value === '') return { kind, value, ref: null, free: true, ours: false };
+  const ref = COLLECTION[kind].doc(claimId(kind, value));
+  const base = { kind, value, ref };
+  const reservation = await tx.get(ref);
+  const holder = reservation.data()?.uid;
+  if (typeof holder !== 'string' || holder === '' || holder.includes('/'))
+    return { ...base, free: true, ours: false };
+  if (holder === uid) return { ...base, free: true, ours: true };
+  const field = (await tx.get(users.doc(holder))).data()?.[kind];
+  const live = typeof field === 'string' && keyOf(kind, field) === keyOf(kind, value);
+  return { ...base, free: !live, ours: false };
+}
+
+/** Makes the reservation this account's; only for a claim read as free. */
+export function holdClaim(tx: Transaction, claim: Claim, uid: string): void {
+  if (!claim.free) throw new Error(`${claim.kind} "${claim.value}" is held by another account`);
+  if (!claim.ours && claim.ref !== null) tx.set(claim.ref, { uid });
+}
+
+/** Gives up this account's reservation; leaves anyone else's alone. */
+export function dropClaim(tx: Transaction, claim: Claim): void {
+  if (claim.ours && claim.ref !== null) tx.delete(claim.ref);
+}
+
+/** Whether two values are the same reservation. */
+export const sameClaim = (kind: ClaimKind, a: string, b: string): boolean =>
+  keyOf(kind, a) === keyOf(kind, b);
