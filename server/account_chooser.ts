@@ -2,12 +2,11 @@ import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import isEmail from 'validator/lib/isEmail';
+import { CHOOSER_MESSAGE } from '../src/platform/local/local_provider_sign_in';
 import type { AccountService } from './account_service';
 import { htmlPage } from './html_page';
 import { badRequest } from './request_error';
 import { sha256Hex } from './stand_in_provider';
-
-export const CHOOSER_MESSAGE = 'meravo-provider-sign-in';
 
 const HASHED_NONCE = /^[0-9a-f]{64}$/;
 const TITLES = { google: 'Google ile Devam Et', apple: 'Apple ile Devam Et' } as const;

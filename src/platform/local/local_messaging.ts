@@ -1,0 +1,115 @@
+import {
+  textEntries,
+  type AuthorizationStatus,
+  type Messaging,
+  type PermissionRequest,
+  type PushMessage,
+  type PushMessageHandler,
+} from '../messaging';
+import { endpoint, postJson } from './local_http';
+
+interface Credentials {
+  readonly token: string;
+  readonly secret: string;
+}
+
+/** What this adapter needs of the page; the page's own unless a test gives others. */
+export interface MessagingHost {
+  readonly localStorage: Storage;
+  readonly EventSource: typeof EventSource;
+}
+
+const KEY = 'meravo-local-messaging';
+
+function statusOf(permission: NotificationPermission): AuthorizationStatus {
+  if (permission === 'granted') return 'authorized';
+  if (permission === 'denied') return 'denied';
+  return 'notDetermined';
+}
+
+/**
+ * Push messages of the local backend: the device registers once for a token (kept across starts) and
+ * hears its messages over server-sent events while the page is open. With no service worker there is
+ * no background run, so every message goes to the foreground handlers.
+ */
+export class LocalMessaging implements Messaging {
+  private credentials: Promise<Credentials> | null = null;
+  private events: EventSource | null = null;
+  private readonly received = new Set<PushMessageHandler>();
+
+  constructor(
+    private readonly origin: string,
+    private readonly host: MessagingHost = globalThis as unknown as MessagingHost,
+  ) {}
+
+  async requestPermission(_request: PermissionRequest): Promise<AuthorizationStatus> {
+    if (typeof Notification === 'undefined') return 'denied';
+    if (Notification.permission === 'default') {
+      // Not awaited: a prompt the user leaves open would otherwise hold back the first screen.
+      Notification.requestPermission().catch(() => undefined);
+    }
+    return statusOf(Notification.permission);
+  }
+
+  async getToken(): Promise<string | null> {
+    this.credentials ??= this.register().catch((error: unknown) => {
+      this.credentials = null;
+      throw error;
+    });
+    const { token, secret } = await this.credentials;
+    this.listen(token, secret);
+    return token;
+  }
+
+  onMessage(handler: PushMessageHandler): () => void {
+    this.received.add(handler);
+    return () => this.received.delete(handler);
+  }
+
+  onMessageOpenedApp(_handler: PushMessageHandler): () => void {
+    return () => undefined;
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    return null;
+  }
+
+  onBackgroundMessage(_handler: PushMessageHandler): void {}
+
+  private async register(): Promise<Credentials> {
+    let known: Partial<Credentials>;
+    try {
+      known = JSON.parse(this.host.localStorage.getItem(KEY) ?? '{}') as Partial<Credentials>;
+    } catch {
+      known = {};
+    }
+    const credentials = (await postJson(endpoint(this.origin, '/_local/messaging/devices'), known)) as Credentials;
+    this.host.localStorage.setItem(KEY, JSON.stringify(credentials));
+    return credentials;
+  }
+
+  private listen(token: string, secret: string): void {
+    if (this.events !== null) return;
+    const query = new URLSearchParams({ token, secret });
+    // EventSource reconnects by itself and the server keeps messages for a device that is away.
+    this.events = new this.host.EventSource(endpoint(this.origin, `/_local/messaging/events?${query.toString()}`));
+    this.events.addEventListener('message', (event: MessageEvent<string>) => {
+      let payload: { title?: unknown; body?: unknown; data?: unknown };
+      try {
+        payload = JSON.parse(event.data) as typeof payload;
+      } catch {
+        return;
+      }
+      const message: PushMessage = {
+        messageId: event.lastEventId || null,
+        notification: {
+          title: typeof payload.title === 'string' ? payload.title : null,
+          body: typeof payload.body === 'string' ? payload.body : null,
+          android: null,
+        },
+        data: textEntries(payload.data),
+      };
+      for (const handler of this.received) void handler(message);
+    });
+  }
+}
