@@ -3,6 +3,8 @@ import { createTestPlatform, type TestPlatform } from '../../server/testing';
 import { MeravoUser } from '../data/models/user/meravo_user';
 import { AppPreference } from '../data/repo/local/app_preference';
 import { BoxStore } from '../data/repo/local/box_store';
+import { NavigationService } from '../data/providers/navigation/navigation_service';
+import { AuthService } from '../data/repo/remote/auth/auth_service';
 import { QuestionService } from '../data/repo/remote/question/question_service';
 import { DeepLinkService } from '../data/services/deeplink/deep_link_service';
 import { DocumentRef } from '../platform/document_values';
@@ -55,7 +57,7 @@ test('start-up opens the box before it makes the services, registers them in ord
   const { registry, context } = await start({ relativeTime: words });
 
   expect(reads).toEqual(['users.box', '_sharedPreferences.gs']);
-  expect(registry.tokens()).toEqual([DeepLinkService, QuestionService, AppPreference]);
+  expect(registry.tokens()).toEqual([NavigationService, DeepLinkService, AuthService, QuestionService, AppPreference]);
   expect(registry.get(AppPreference)).toBe(AppPreference.instance());
   expect(context.boxStore.isBoxOpen('users')).toBe(true);
   // Empty, or already refreshed from the (empty) store by the question service.

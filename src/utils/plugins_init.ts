@@ -3,9 +3,15 @@ import { AppPreference } from '../data/repo/local/app_preference';
 import type { Box } from '../data/repo/local/box';
 import { BoxStore } from '../data/repo/local/box_store';
 import { PreferenceFileStore } from '../data/repo/local/preference_file_store';
+import { NavigationService } from '../data/providers/navigation/navigation_service';
+import { NavigationServiceImpl } from '../data/providers/navigation/navigation_service_impl';
+import { AuthService } from '../data/repo/remote/auth/auth_service';
+import { AuthServiceImpl } from '../data/repo/remote/auth/auth_service_impl';
 import { QuestionService } from '../data/repo/remote/question/question_service';
 import { QuestionServiceImpl } from '../data/repo/remote/question/question_service_impl';
 import { DeepLinkService } from '../data/services/deeplink/deep_link_service';
+import { PushNotification } from '../data/services/notification/push_notification';
+import { CollectionRef } from '../platform/document_values';
 import type { Platform } from '../platform/platform';
 import { appConfig } from './config';
 import type { Logger } from './logger';
@@ -41,10 +47,26 @@ const USERS_BOX = 'users';
  * PushNotification, LocalNotificationsService, AppPreference.
  */
 const registrations: readonly Registration[] = [
+  ({ registry, logger }) => registry.register(NavigationService, new NavigationServiceImpl(logger)),
   ({ platform, registry }) =>
     registry.register(
       DeepLinkService,
       new DeepLinkService({ shortLinks: platform.shortLinks, settings: appConfig }),
+    ),
+  ({ platform, registry, logger }) =>
+    registry.register(
+      AuthService,
+      new AuthServiceImpl({
+        authBackend: platform.authBackend,
+        documentStore: platform.documentStore,
+        usersCollection: new CollectionRef('users'),
+        navigation: registry.get(NavigationService),
+        // Registered later than this service; asked only at sign-in, long after start-up.
+        messagingToken: () =>
+          registry.isRegistered(PushNotification) ? registry.get(PushNotification).messagingToken : null,
+        settings: appConfig,
+        log: logger,
+      }),
     ),
   ({ platform, registry, usersBox }) =>
     registry.register(
