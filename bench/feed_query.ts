@@ -17,11 +17,11 @@ const PAGES = 5;
 
 const questions = new CollectionRef('questions');
 const category = new DocumentRef('categories/c3');
-const feed = questions
+const wholeFeed = questions
   .where('answers_count', '==', 0)
   .where('category_id', 'array-contains', category)
-  .orderBy('created_at', 'desc')
-  .limit(15);
+  .orderBy('created_at', 'desc');
+const feed = wholeFeed.limit(15);
 
 /** A small seeded generator, so both runs see the same kind of data every time. */
 function random(seed: number): () => number {
@@ -73,7 +73,7 @@ function load(size: number): Subject {
   console.log(
     `loaded ${size.toLocaleString('en')} questions in ${((performance.now() - began) / 1000).toFixed(1)} s`,
   );
-  const all = store.query(feed.limit(Math.min(size, 1_000_000)));
+  const all = store.query(wholeFeed);
   const middle = all[Math.floor(all.length / 2)]!;
   store.resetCounters();
   return { size, store, middle };
