@@ -3,7 +3,7 @@ import { CollectionRef, type DocumentRef } from '../../../../platform/document_v
 
 /**
  * One reservation document per user name ("user_names") and per address ("user_emails"), holding the
- * uid of the account that has it. A transaction that sets a name or an address reads its reservation
+ * uid of the account that has it and the value itself. A transaction that sets a name or an address reads its reservation
  * and writes it together with the user document, so two accounts setting the same value at the same
  * moment cannot both succeed: the store retries the later one, which then sees the value taken.
  * A reservation whose holder's document no longer has the value (a deleted account, a change that
@@ -62,7 +62,7 @@ export async function readClaim(
 /** Makes the reservation this account's; only for a claim read as free. */
 export function holdClaim(tx: Transaction, claim: Claim, uid: string): void {
   if (!claim.free) throw new Error(`${claim.kind} "${claim.value}" is held by another account`);
-  if (!claim.ours && claim.ref !== null) tx.set(claim.ref, { uid });
+  if (!claim.ours && claim.ref !== null) tx.set(claim.ref, { uid, value: claim.value });
 }
 
 /** Gives up this account's reservation; leaves anyone else's alone. */
