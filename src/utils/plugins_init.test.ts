@@ -7,6 +7,8 @@ import { NavigationService } from '../data/providers/navigation/navigation_servi
 import { AuthService } from '../data/repo/remote/auth/auth_service';
 import { QuestionService } from '../data/repo/remote/question/question_service';
 import { DeepLinkService } from '../data/services/deeplink/deep_link_service';
+import { LocalNotificationsService } from '../data/services/notification/local_notification';
+import { PushNotification } from '../data/services/notification/push_notification';
 import { DocumentRef } from '../platform/document_values';
 import type { DocumentsDirectory } from '../platform/documents_directory';
 import type { Platform } from '../platform/platform';
@@ -57,7 +59,15 @@ test('start-up opens the box before it makes the services, registers them in ord
   const { registry, context } = await start({ relativeTime: words });
 
   expect(reads).toEqual(['users.box', '_sharedPreferences.gs']);
-  expect(registry.tokens()).toEqual([NavigationService, DeepLinkService, AuthService, QuestionService, AppPreference]);
+  expect(registry.tokens()).toEqual([
+    NavigationService,
+    DeepLinkService,
+    AuthService,
+    QuestionService,
+    PushNotification,
+    LocalNotificationsService,
+    AppPreference,
+  ]);
   expect(registry.get(AppPreference)).toBe(AppPreference.instance());
   expect(context.boxStore.isBoxOpen('users')).toBe(true);
   // Empty, or already refreshed from the (empty) store by the question service.

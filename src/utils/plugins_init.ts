@@ -10,6 +10,7 @@ import { AuthServiceImpl } from '../data/repo/remote/auth/auth_service_impl';
 import { QuestionService } from '../data/repo/remote/question/question_service';
 import { QuestionServiceImpl } from '../data/repo/remote/question/question_service_impl';
 import { DeepLinkService } from '../data/services/deeplink/deep_link_service';
+import { LocalNotificationsService } from '../data/services/notification/local_notification';
 import { PushNotification } from '../data/services/notification/push_notification';
 import { CollectionRef } from '../platform/document_values';
 import type { Platform } from '../platform/platform';
@@ -42,6 +43,20 @@ type Registration = (context: StartupContext) => void;
 
 const USERS_BOX = 'users';
 
+/** A local notification service on the app's channel, with the platform's one facility. */
+function localNotificationsService(
+  platform: Platform,
+  navigation: NavigationService,
+): LocalNotificationsService {
+  return new LocalNotificationsService({
+    channelId: 'quendle',
+    channelName: 'Quendle Notifications',
+    facility: platform.localNotifications,
+    documentStore: platform.documentStore,
+    navigation,
+  });
+}
+
 /**
  * Registered in this order: NavigationService, DeepLinkService, AuthService, QuestionService,
  * PushNotification, LocalNotificationsService, AppPreference.
@@ -51,7 +66,18 @@ const registrations: readonly Registration[] = [
   ({ platform, registry }) =>
     registry.register(
       DeepLinkService,
-      new DeepLinkService({ shortLinks: platform.shortLinks, settings: appConfig }),
+      new DeepLinkService(
+        { shortLinks: platform.shortLinks, settings: appConfig },
+        {
+          linkSource: platform.linkSource,
+          shortLinkResolver: platform.shortLinkResolver,
+          documentStore: platform.documentStore,
+          navigation: registry.get(NavigationService),
+          accounts: () => registry.get(AuthService),
+          // Routing failures escape to the guarded error scope, as uncaught errors do.
+          reportError: (error) => globalThis.reportError(error),
+        },
+      ),
     ),
   ({ platform, registry, logger }) =>
     registry.register(
@@ -78,6 +104,30 @@ const registrations: readonly Registration[] = [
         usersBox,
         deepLinkService: registry.get(DeepLinkService),
       }),
+    ),
+  ({ platform, registry, logger }) => {
+    const navigation = registry.get(NavigationService);
+    registry.register(
+      PushNotification,
+      new PushNotification({
+        messaging: platform.messaging,
+        auth: platform.authBackend,
+        badge: platform.localNotifications,
+        localNotifications: {
+          registered: () =>
+            registry.isRegistered(LocalNotificationsService) ? registry.get(LocalNotificationsService) : null,
+          create: () => localNotificationsService(platform, navigation),
+        },
+        documentStore: platform.documentStore,
+        navigation,
+        log: logger,
+      }),
+    );
+  },
+  ({ platform, registry }) =>
+    registry.register(
+      LocalNotificationsService,
+      localNotificationsService(platform, registry.get(NavigationService)),
     ),
   ({ registry, preferenceStore }) => registry.register(AppPreference, AppPreference.instance(preferenceStore)),
 ];
