@@ -27,7 +27,7 @@ export async function registerAppStatic(app: FastifyInstance, distDir: string | 
   if (built) {
     await app.register(fastifyStatic, {
       root: path.resolve(distDir!),
-      index: false,
+      index: 'index.html',
       wildcard: true,
       setHeaders(reply, file) {
         const hashed = file.includes(`${path.sep}assets${path.sep}`);

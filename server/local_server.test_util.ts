@@ -1,0 +1,78 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { googleCredential } from '../src/platform/auth_backend';
+import { LocalAuthBackend, type SessionKeeper } from '../src/platform/local/local_auth_backend';
+import { LocalDocumentStore } from '../src/platform/local/local_document_store';
+import { LocalObjectStorage } from '../src/platform/local/local_object_storage';
+import type { GoogleAccount } from '../src/platform/provider_sign_in';
+import { startLocalServer, type LocalServer, type LocalServerOptions } from './app';
+
+class MemoryKeeper implements SessionKeeper {
+  token: string | null = null;
+  async load(): Promise<string | null> {
+    return this.token;
+  }
+  async save(refreshToken: string | null): Promise<void> {
+    this.token = refreshToken;
+  }
+}
+
+/** One browser of a test: its account backend and the HTTP adapters that carry its token. */
+export interface TestClient {
+  readonly auth: LocalAuthBackend;
+  readonly uid: string;
+  readonly store: LocalDocumentStore;
+  readonly storage: LocalObjectStorage;
+}
+
+export interface TestServer {
+  readonly server: LocalServer;
+  readonly origin: string;
+  readonly dataDir: string;
+  /** A browser that signed in through the account chooser as `email`. */
+  signIn(email: string): Promise<TestClient>;
+  /** A browser nobody signed in on. */
+  anonymous(): { store: LocalDocumentStore; storage: LocalObjectStorage };
+  /** Stops the server; the data folder stays until `dispose`. */
+  stop(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+/** A real local backend on a free loopback port with a fresh data folder (or the one given). */
+export async function startTestServer(options: Partial<LocalServerOptions> = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'meravo-server-'));
+  const server = await startLocalServer({ distDir: null, port: 0, log: () => undefined, ...options, dataDir });
+  const { origin } = server;
+  let stopped = false;
+  const stop = async () => {
+    if (!stopped) await server.close();
+    stopped = true;
+  };
+  return {
+    server,
+    origin,
+    dataDir,
+    async signIn(email) {
+      const response = await fetch(`${origin}/_local/auth/chooser/credential`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ provider: 'google', email, name: email }),
+      });
+      const { credential } = (await response.json()) as { credential: GoogleAccount };
+      const auth = new LocalAuthBackend(origin, new MemoryKeeper());
+      const user = await auth.signInWithCredential(googleCredential(credential.idToken, credential.accessToken));
+      const idToken = () => auth.idToken();
+      return { auth, uid: user!.uid, store: new LocalDocumentStore(origin, idToken), storage: new LocalObjectStorage(origin, idToken) };
+    },
+    anonymous() {
+      const none = async () => null;
+      return { store: new LocalDocumentStore(origin, none), storage: new LocalObjectStorage(origin, none) };
+    },
+    stop,
+    async dispose() {
+      await stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,83 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LocalBackendError } from '../src/platform/local/local_http';
+import { DiskObjectStore } from './disk_object_store';
+import { startTestServer, type TestClient, type TestServer } from './local_server.test_util';
+import { resizedPathOf } from './resize_worker';
+import { openServerDatabase } from './server_database';
+
+let t: TestServer;
+let alice: TestClient;
+beforeAll(async () => {
+  t = await startTestServer();
+  alice = await t.signIn('alice@example.com');
+});
+afterAll(() => t.dispose());
+
+const picture = (width: number, height: number, format: 'jpeg' | 'png') =>
+  sharp({ create: { width, height, channels: 3, background: { r: 21, g: 21, b: 176 } } })
+    .toFormat(format)
+    .toBuffer();
+
+async function download(url: string): Promise<Buffer> {
+  const response = await fetch(url);
+  expect(response.status).toBe(200);
+  return Buffer.from(await response.arrayBuffer());
+}
+
+describe('object storage', () => {
+  it.each([
+    ['a large photo, extension in capitals', 'questions/1700000000001.JPG', 'image/jpeg', 2400, 1800, 'jpeg', [1080, 810]],
+    ['a tall picture', 'questions/1700000000002.png', 'image/png', 900, 2000, 'png', [486, 1080]],
+    ['a small picture, which is not enlarged', 'questions/1700000000003.jpeg', 'image/jpeg', 500, 400, 'jpeg', [500, 400]],
+  ] as const)('stores %s and writes its copy that fits inside 1080 by 1080', async (_, path, type, w, h, format, size) => {
+    const bytes = await picture(w, h, format);
+    await alice.storage.upload(path, bytes, type);
+    expect(await download(await alice.storage.downloadUrl(path))).toEqual(bytes);
+
+    await t.server.settled();
+    const copyPath = resizedPathOf(path)!;
+    expect(copyPath).toBe(path.replace(/(\.[^.]+)$/, '_1080x1080$1'));
+    const copy = await download(await t.anonymous().storage.downloadUrl(copyPath));
+    const meta = await sharp(copy).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual([format, ...size]);
+  });
+
+  it('refuses what the storage rules refuse and answers a missing object as missing', async () => {
+    const bytes = await picture(10, 10, 'png');
+    await alice.storage.upload('questions/taken.png', bytes, 'image/png');
+    const status = (attempt: Promise<unknown>) =>
+      attempt.then(
+        () => 'ok',
+        (error: unknown) => (error instanceof LocalBackendError ? error.status : error),
+      );
+    expect(
+      await Promise.all([
+        status(t.anonymous().storage.upload('questions/anon.png', bytes, 'image/png')),
+        status(alice.storage.upload('questions/taken.png', bytes, 'image/png')),
+        status(alice.storage.upload('questions/page.html', Buffer.from('<script>'), 'text/html')),
+        status(alice.storage.upload('users/avatar.png', bytes, 'image/png')),
+        status(alice.storage.downloadUrl('questions/never.png')),
+      ]),
+    ).toEqual([401, 403, 403, 403, 404]);
+  });
+
+  it.each(['../escape.png', 'questions/../../escape.png', 'questions/.hidden.png', 'questions//x.png', 'questions/a\\..\\b.png', '', 'questions/x\u0000.png'])(
+    'never lets the path %j leave the storage folder',
+    async (path) => {
+      const dataDir = t.dataDir;
+      const db = openServerDatabase(dataDir);
+      try {
+        const objects = new DiskObjectStore(db, join(dataDir, 'storage'));
+        await expect(objects.put(path, Buffer.from('x'), 'image/png')).rejects.toMatchObject({ status: 400 });
+        expect(() => objects.get(path)).toThrow(/Geçersiz dosya yolu/);
+      } finally {
+        db.close();
+      }
+      expect(existsSync(join(dataDir, '..', 'escape.png'))).toBe(false);
+      expect(readdirSync(dataDir).filter((name) => name.includes('escape'))).toEqual([]);
+    },
+  );
+});
