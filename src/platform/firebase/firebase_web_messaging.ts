@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { MessagePayload, Messaging as SdkMessaging } from 'firebase/messaging';
+import messagingWorkerUrl from './firebase_messaging_sw?worker&url';
 import {
   textEntries,
   type AuthorizationStatus,
@@ -14,8 +15,6 @@ export interface FirebaseWebMessagingOptions {
   readonly app: () => FirebaseApp;
   /** The public key of the project's web push credentials. */
   readonly vapidKey: string;
-  /** Address of the messaging service worker, which shows messages while no page is in front. */
-  readonly serviceWorkerUrl: string;
 }
 
 /** The message a payload of the SDK (or of its service worker) stands for. */
@@ -63,9 +62,7 @@ export class FirebaseWebMessaging implements Messaging {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return null;
     const sdk = await this.load();
     if (sdk === null) return null;
-    const serviceWorkerRegistration = await navigator.serviceWorker.register(this.options.serviceWorkerUrl, {
-      type: 'module',
-    });
+    const serviceWorkerRegistration = await navigator.serviceWorker.register(messagingWorkerUrl);
     const token = await sdk.module.getToken(sdk.messaging, {
       vapidKey: this.options.vapidKey,
       serviceWorkerRegistration,

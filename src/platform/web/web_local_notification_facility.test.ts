@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import type { LocalNotificationSettings, NotificationDetails } from '../local_notification_facility';
+import { WebLocalNotificationFacility, type WebNotificationHost } from './web_local_notification_facility';
+
+/** The browser's notification centre, which Node does not have. */
+function browser(permission: NotificationPermission) {
+  const open: FakeNotification[] = [];
+  const prompts: string[] = [];
+  let focused = 0;
+  class FakeNotification {
+    static permission = permission;
+    static requestPermission(): Promise<NotificationPermission> {
+      prompts.push('asked');
+      return new Promise(() => undefined);
+    }
+    onclick: (() => void) | null = null;
+    onclose: (() => void) | null = null;
+    constructor(
+      readonly title: string,
+      readonly options: NotificationOptions,
+    ) {
+      open.push(this);
+    }
+    close() {
+      const at = open.indexOf(this);
+      if (at >= 0) open.splice(at, 1);
+      this.onclose?.();
+    }
+  }
+  let badgeCleared = 0;
+  const host: WebNotificationHost = {
+    Notification: FakeNotification as unknown as WebNotificationHost['Notification'],
+    navigator: { clearAppBadge: async () => void badgeCleared++ },
+    focus: () => void focused++,
+  };
+  return { host, open, prompts, focused: () => focused, badgeCleared: () => badgeCleared };
+}
+
+const settings = {
+  ios: { requestAlertPermission: true, requestSoundPermission: true },
+} as LocalNotificationSettings;
+const details = { android: { playSound: true, autoCancel: true } } as NotificationDetails;
+
+describe('WebLocalNotificationFacility', () => {
+  it('replaces a notification of the same id; a tap focuses the page, closes it and routes through the latest handler', async () => {
+    const page = browser('granted');
+    const facility = new WebLocalNotificationFacility(page.host);
+    const taps: (string | null)[] = [];
+    await facility.initialize(settings, async () => void taps.push('stale'));
+    await expect(facility.initialize(settings, async (payload) => void taps.push(payload))).resolves.toBe(
+      true,
+    );
+    await facility.show(7, 'Birinci', '', details, '{"id":"q1"}');
+    await facility.show(7, 'İkinci', 'gövde', details, '{"id":"q2"}');
+    await facility.show(8, 'Üçüncü', '', details, null);
+    expect(page.open.map((n) => [n.title, n.options.tag, n.options.body])).toEqual([
+      ['İkinci', '7', 'gövde'],
+      ['Üçüncü', '8', ''],
+    ]);
+    page.open[0]!.onclick!();
+    expect(taps).toEqual(['{"id":"q2"}']);
+    expect(page.focused()).toBe(1);
+    await facility.cancelAll();
+    expect(page.open).toEqual([]);
+    await facility.removeBadge();
+    expect([await facility.isBadgeSupported(), page.badgeCleared()]).toEqual([true, 1]);
+  });
+
+  it('asks for permission without waiting for the answer, and shows nothing until it is given', async () => {
+    const page = browser('default');
+    const facility = new WebLocalNotificationFacility(page.host);
+    await expect(facility.initialize(settings, async () => undefined)).resolves.toBe(false);
+    expect(page.prompts).toEqual(['asked']);
+    await facility.show(1, 't', 'b', details, null);
+    expect(page.open).toEqual([]);
+  });
+
+  it('does nothing where the browser has no notifications or badge', async () => {
+    const facility = new WebLocalNotificationFacility({ focus: () => undefined });
+    await expect(facility.initialize(settings, async () => undefined)).resolves.toBe(false);
+    await facility.show(1, 't', 'b', details, null);
+    expect(await facility.isBadgeSupported()).toBe(false);
+    await facility.removeBadge();
+  });
+});
