@@ -17,6 +17,8 @@ export interface AppConfig {
   readonly linkPreviewErrorImage: string;
   /** Firebase web configuration, JSON; only read in firebase mode. */
   readonly firebaseConfig: string;
+  /** Public key of the project's web push credentials; only read in firebase mode ("" for the SDK's default). */
+  readonly firebaseVapidKey: string;
 }
 
 export const appConfig: AppConfig = Object.freeze({
@@ -29,4 +31,5 @@ export const appConfig: AppConfig = Object.freeze({
   placeholderEmailDomain: env.VITE_PLACEHOLDER_EMAIL_DOMAIN ?? 'meravo.app',
   linkPreviewErrorImage: env.VITE_LINK_PREVIEW_ERROR_IMAGE ?? '/assets/icons/link_preview_error.png',
   firebaseConfig: env.VITE_FIREBASE_CONFIG ?? '{}',
+  firebaseVapidKey: env.VITE_FIREBASE_VAPID_KEY ?? '',
 });

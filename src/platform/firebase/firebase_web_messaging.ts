@@ -13,7 +13,7 @@ import {
 export interface FirebaseWebMessagingOptions {
   /** The app's lazy accessor (`lazyFirebaseApp`). */
   readonly app: () => FirebaseApp;
-  /** The public key of the project's web push credentials. */
+  /** The public key of the project's web push credentials; "" for the SDK's default key. */
   readonly vapidKey: string;
 }
 
