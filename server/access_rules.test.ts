@@ -10,6 +10,7 @@ import {
   Timestamp,
 } from '../src/platform/document_values';
 import { LocalBackendError } from '../src/platform/local/local_http';
+import { claimId } from '../src/data/repo/remote/auth/unique_claims';
 import { startTestServer, type TestClient, type TestServer } from './local_server.test_util';
 
 const ref = (path: string) => new DocumentRef(path);
@@ -62,7 +63,16 @@ beforeEach(async () => {
   await admin.setDoc(ref(`users/${alice.uid}`), user('alice'));
   await admin.setDoc(ref('questions/q1'), { ...question(alice.uid), answers_count: 1 });
   await admin.setDoc(ref('questions/q1/answers/a1'), answer(bob.uid));
+  await admin.setDoc(ref(`user_names/${claimId('username', 'alice')}`), { uid: alice.uid, value: 'alice' });
+  await admin.deleteDoc(ref(`users/${carol.uid}`));
 });
+
+/** Carol takes `name`: her user document and its reservation in one transaction. */
+const carolTakes = (name: string, id = claimId('username', name)) =>
+  carol.store.runTransaction(async (tx) => {
+    tx.set(ref(`users/${carol.uid}`), user(name));
+    tx.set(ref(`user_names/${id}`), { uid: carol.uid, value: name });
+  });
 
 async function outcome(attempt: () => Promise<unknown>): Promise<number | 'ok'> {
   try {
@@ -111,6 +121,11 @@ describe('access rules of the document API', () => {
     ['a mail request without its message', () => bob.store.addDoc(new CollectionRef('mails'), { to: 'a@example.com' }), 403],
     ['a report of an answer', () => carol.store.addDoc(new CollectionRef('reports'), { user_email: '', details: '', path: a1 }), 'ok'],
     ['a report pointing at a user', () => carol.store.addDoc(new CollectionRef('reports'), { user_email: '', details: '', path: ref(`users/${bob.uid}`) }), 403],
+    ['a user reserves a free name with their document', () => carolTakes('carol_1'), 'ok'],
+    ['a reservation under another name’s id', () => carolTakes('carol', claimId('username', 'alice')), 403],
+    ['a reservation the user document does not hold', () => carol.store.setDoc(ref('user_names/zed'), { uid: carol.uid, value: 'zed' }), 403],
+    ['a name another account still holds', () => carolTakes('alice'), 403],
+    ['someone else’s reservation is deleted', () => carol.store.deleteDoc(ref(`user_names/${claimId('username', 'alice')}`)), 403],
     ['a category is written', () => alice.store.setDoc(ref('categories/yeni'), { title: 'Yeni', order: 99 }), 403],
     ['a signed-out caller reads questions, answers and users', () => Promise.all([nobody.getDoc(q1), nobody.getDocs(collectionGroup('answers')), nobody.getDoc(ref(`users/${alice.uid}`))]), 'ok'],
     ['a collection the app does not have', () => alice.store.setDoc(ref('admins/alice'), { yes: true }), 400],
@@ -129,6 +144,11 @@ describe('access rules of the document API', () => {
     );
     expect(await refused).toBe(403);
     expect((await t.server.store.getDoc(q1)).get('answers_count')).toBe(1);
+  });
+
+  it('lets a name go to another account once its holder no longer has it', async () => {
+    await alice.store.updateDoc(ref(`users/${alice.uid}`), { username: 'alice_renamed' });
+    expect(await outcome(() => carolTakes('alice'))).toBe('ok');
   });
 
   it('judges a set of an existing question as a change, not a creation', async () => {

@@ -5,25 +5,41 @@ import {
   type DocumentData,
   type Query,
 } from '../src/platform/document_values';
-import type { StoreWrite } from '../src/platform/local/query_codec';
-import { applyChanges } from './field_changes';
+import { claimId } from '../src/data/repo/remote/auth/unique_claims';
 import { badRequest, forbidden, unauthorized } from './request_error';
 
 // The same rules as firestore.rules, checked on the server for every request of the browser. Keep the
 // two in step: a rule that holds here must hold in production.
 
 export type CollectionKind =
-  'users' | 'questions' | 'answers' | 'categories' | 'reports' | 'notifications' | 'mails';
+  | 'users'
+  | 'user_names'
+  | 'user_emails'
+  | 'questions'
+  | 'answers'
+  | 'categories'
+  | 'reports'
+  | 'notifications'
+  | 'mails';
 
 const TOP_LEVEL: readonly CollectionKind[] = [
   'users',
+  'user_names',
+  'user_emails',
   'questions',
   'categories',
   'reports',
   'notifications',
   'mails',
 ];
-const PUBLIC_READ: readonly CollectionKind[] = ['users', 'questions', 'answers', 'categories'];
+const PUBLIC_READ: readonly CollectionKind[] = [
+  'users',
+  'user_names',
+  'user_emails',
+  'questions',
+  'answers',
+  'categories',
+];
 
 /** The kind of collection that holds documents of `collectionPath`; 400 for any other collection. */
 export function collectionKind(collectionPath: string): CollectionKind {
@@ -50,44 +66,70 @@ function groupKind(collectionId: string): CollectionKind {
   throw badRequest(`Bilinmeyen koleksiyon grubu: ${collectionId}`);
 }
 
-/** Reads a stored document while the write is being decided. */
+/** Reads a document while a commit is being judged. */
 export type StoredReader = (path: string) => DocumentData | undefined;
 
-/**
- * Throws 401/403 unless `uid` may apply `write` to the document that holds `before` now. Runs inside
- * the commit, so `before` and `read` see the state the write will change.
- */
-export function checkWrite(
-  uid: string | null,
-  write: StoreWrite,
-  before: DocumentData | undefined,
-  read: StoredReader,
-): void {
-  const kind = collectionKind(write.ref.parentPath);
-  if (uid === null) throw unauthorized('Bu işlem için oturum açmalısın');
-  if (write.op === 'update' && before === undefined) return; // fails in the store as a missing document
-  const after =
-    write.op === 'delete'
-      ? undefined
-      : write.op === 'set'
-        ? write.data
-        : applyChanges(before ?? {}, write.changes);
-  const ok = RULES[kind]({ uid, ref: write.ref, before, after, read });
-  if (!ok) throw forbidden(`Bu değişikliğe izin yok: ${write.op} ${write.ref.path}`);
-}
-
-interface Change {
-  readonly uid: string;
+/** One document's change by a commit: as stored before it and as the whole commit leaves it. */
+export interface DocumentChange {
   readonly ref: DocumentRef;
   readonly before: DocumentData | undefined;
   readonly after: DocumentData | undefined;
+}
+
+/**
+ * Throws 401/403 unless `uid` may make `change`. As in the production rules, `read` sees the documents
+ * before the commit and `readAfter` as the whole commit leaves them.
+ */
+export function checkChange(
+  uid: string | null,
+  change: DocumentChange,
+  read: StoredReader,
+  readAfter: StoredReader,
+): void {
+  const kind = collectionKind(change.ref.parentPath);
+  if (uid === null) throw unauthorized('Bu işlem için oturum açmalısın');
+  if (change.before === undefined && change.after === undefined) return; // deleting nothing changes nothing
+  if (!RULES[kind]({ uid, ...change, read, readAfter })) {
+    const op = change.before === undefined ? 'create' : change.after === undefined ? 'delete' : 'update';
+    throw forbidden(`Bu değişikliğe izin yok: ${op} ${change.ref.path}`);
+  }
+}
+
+interface Change extends DocumentChange {
+  readonly uid: string;
   readonly read: StoredReader;
+  readonly readAfter: StoredReader;
 }
 
 type Rule = (change: Change) => boolean;
 
+/**
+ * A user name or an address is held by one account through its reservation document, written together
+ * with the account's own document; another account may take it over only once the holder's document no
+ * longer has the value.
+ */
+const reservation =
+  (field: 'username' | 'email'): Rule =>
+  ({ uid, ref, before, after, read, readAfter }) => {
+    const key = (v: string) => (field === 'email' ? v.toLowerCase() : v);
+    if (after === undefined) return before!.uid === uid;
+    if (!fits(after, RESERVATION_FIELDS, ['uid', 'value']) || after.uid !== uid) return false;
+    const value = after.value as string;
+    if (ref.id !== claimId(field, value)) return false;
+    const mine = readAfter(`users/${uid}`)?.[field];
+    if (typeof mine !== 'string' || key(mine) !== key(value)) return false;
+    if (before === undefined || before.uid === uid) return true;
+    const holder =
+      typeof before.uid === 'string' && /^[^/]+$/.test(before.uid) ? read(`users/${before.uid}`) : undefined;
+    const held = holder?.[field];
+    return !(typeof held === 'string' && key(held) === key(value));
+  };
+
 const RULES: Record<CollectionKind, Rule> = {
   users: ({ uid, ref, after }) => ref.id === uid && (after === undefined || fits(after, USER_FIELDS, [])),
+
+  user_names: reservation('username'),
+  user_emails: reservation('email'),
 
   questions: ({ uid, before, after }) => {
     const me = userRef(uid);
@@ -197,7 +239,7 @@ const QUESTION_FIELDS: Record<string, Check> = {
   question_title: isText,
   question_description: isTextOrNull,
   question_image: isTextOrNull,
-  category_id: listOf(refTo('categories')),
+  category_id: (v) => listOf(refTo('categories'))(v) && (v as readonly DocValue[]).length <= 2,
   question_owner: refTo('users'),
   created_at: isTime,
   answers_count: isInteger,
@@ -222,6 +264,7 @@ const NOTIFICATION_FIELDS: Record<string, Check> = {
   to: isText,
   data: isTextMap,
 };
+const RESERVATION_FIELDS: Record<string, Check> = { uid: isText, value: isText };
 const MAIL_FIELDS: Record<string, Check> = { to: isText, message: mapOf({ subject: isText, html: isText }) };
 
 function isMap(v: DocValue): v is DocumentData {

@@ -3,7 +3,7 @@ import { DocumentRef, type DocumentData } from '../src/platform/document_values'
 import { StoreValueError } from '../src/platform/local/document_codec';
 import type { ReadVersion } from '../src/platform/local/optimistic_transaction';
 import { decodeQuery, decodeWrite, encodeSnapshot, type StoreWrite } from '../src/platform/local/query_codec';
-import { checkQuery, checkRead, checkWrite } from './access_rules';
+import { checkChange, checkQuery, checkRead } from './access_rules';
 import { callerOf, type TokenVerifier } from './caller';
 import { applyChanges } from './field_changes';
 import { badRequest, notFound } from './request_error';
@@ -106,29 +106,37 @@ function readVersions(json: unknown, rules: boolean): ReadVersion[] {
 
 const RULES_OFF = Symbol('rules off');
 
-/** Checks every write against the rules in order; returns the watched documents it creates. */
+/**
+ * Plays the writes over the stored documents, then judges each document's change once against the
+ * rules, as the production store judges a commit. Returns the watched documents the commit creates.
+ */
 function judge(
   store: SqliteDocumentStore,
   uid: string | null | typeof RULES_OFF,
   writes: readonly StoreWrite[],
   operation: string,
 ): [DocumentRef, DocumentData][] {
-  const pending = new Map<string, DocumentData | undefined>();
-  const current = (path: string): DocumentData | undefined =>
-    pending.has(path) ? pending.get(path) : store.readVersioned(new DocumentRef(path), 'rules').snapshot.data();
-  const created: [DocumentRef, DocumentData][] = [];
+  const stored = new Map<string, DocumentData | undefined>();
+  const read = (path: string): DocumentData | undefined => {
+    if (!stored.has(path)) stored.set(path, store.readVersioned(new DocumentRef(path), 'rules').snapshot.data());
+    return stored.get(path);
+  };
+  const final = new Map<string, { ref: DocumentRef; after: DocumentData | undefined }>();
+  const readAfter = (path: string): DocumentData | undefined => (final.has(path) ? final.get(path)!.after : read(path));
   for (const write of writes) {
-    const before = current(write.ref.path);
-    if (write.op === 'update' && before === undefined) {
+    const current = readAfter(write.ref.path);
+    if (write.op === 'update' && current === undefined) {
       const name = operation === 'transaction' ? 'transaction.update' : operation;
       throw notFound(`${name} ${write.ref.path}: there is no document to update`);
     }
-    if (uid !== RULES_OFF) checkWrite(uid, write, before, current);
-    const after = write.op === 'delete' ? undefined : write.op === 'set' ? write.data : applyChanges(before!, write.changes);
-    pending.set(write.ref.path, after);
-    if (before === undefined && after !== undefined && WATCHED.includes(write.ref.parentPath)) {
-      created.push([write.ref, after]);
-    }
+    const after = write.op === 'delete' ? undefined : write.op === 'set' ? write.data : applyChanges(current!, write.changes);
+    final.set(write.ref.path, { ref: write.ref, after });
+  }
+  const created: [DocumentRef, DocumentData][] = [];
+  for (const [path, { ref, after }] of final) {
+    const before = read(path);
+    if (uid !== RULES_OFF) checkChange(uid, { ref, before, after }, read, readAfter);
+    if (before === undefined && after !== undefined && WATCHED.includes(ref.parentPath)) created.push([ref, after]);
   }
   return created;
 }

@@ -131,6 +131,31 @@ describe('data folder', () => {
     }
   });
 
+  it('adds the demo content once: users, questions whose pictures resolve, and their answers', async () => {
+    const first = await startTestServer({ demo: true });
+    await first.stop();
+    const t2 = await startTestServer({ dataDir: first.dataDir, demo: true });
+    try {
+      const { store, storage } = t2.anonymous();
+      const questions = await store.getDocs(new CollectionRef('questions').orderBy('created_at', 'desc'));
+      expect(questions.length).toBe(5);
+      const images = questions.map((q) => q.get('question_image')).filter((p): p is string => typeof p === 'string');
+      expect(images.length).toBeGreaterThan(0);
+      for (const path of images) {
+        expect(path).toMatch(/^questions\/\d+_1080x1080\.png$/);
+        expect((await fetch(await storage.downloadUrl(path))).status).toBe(200);
+      }
+      for (const q of questions) {
+        const answers = await store.getDocs(new CollectionRef(`questions/${q.id}/answers`));
+        expect(answers.length).toBe(q.get('answers_count'));
+        const owner = await store.getDoc(q.get('question_owner') as DocumentRef);
+        expect(owner.get('username')).toMatch(/^[a-z0-9]{8,25}$/);
+      }
+    } finally {
+      await t2.dispose();
+    }
+  });
+
   it('serves the built app, and its index page for every app address', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'meravo-dist-'));
     mkdirSync(join(dist, 'assets'));

@@ -21,10 +21,19 @@ export interface AppConfig {
   readonly firebaseVapidKey: string;
 }
 
+/**
+ * With the local backend the server that serves the page is also the web site and the short-link host,
+ * so that shared links and the information pages open on it.
+ */
+const localSite =
+  env.VITE_BACKEND !== 'firebase' && typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
+    ? location.origin
+    : undefined;
+
 export const appConfig: AppConfig = Object.freeze({
   backend: env.VITE_BACKEND === 'firebase' ? 'firebase' : 'local',
-  webSiteAddress: env.VITE_WEB_SITE_ADDRESS ?? 'https://meravo.app',
-  shortLinkDomain: env.VITE_SHORT_LINK_DOMAIN ?? 'https://link.meravo.app',
+  webSiteAddress: env.VITE_WEB_SITE_ADDRESS ?? localSite ?? 'https://meravo.app',
+  shortLinkDomain: env.VITE_SHORT_LINK_DOMAIN ?? localSite ?? 'https://link.meravo.app',
   androidPackageName: env.VITE_ANDROID_PACKAGE_NAME ?? 'app.meravo',
   iosBundleId: env.VITE_IOS_BUNDLE_ID ?? 'app.meravo',
   appStoreId: env.VITE_APP_STORE_ID ?? '0000000000',
