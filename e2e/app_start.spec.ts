@@ -21,7 +21,8 @@ async function leaveSplash(page: Page) {
   await expect(route(page, '/')).toHaveCount(0);
 }
 
-test('the first start shows the splash, then onboarding; "Devam" leads home for good', async ({ page }) => {
+test('the first start shows the splash, then onboarding; "Devam" leads home for good', async ({ page, baseURL }) => {
+  await page.goto('/about');
   await start(page, 'open');
   await expect(page).toHaveTitle('Meravo');
   await expect(page.locator('html')).toHaveAttribute('lang', 'tr');
@@ -39,11 +40,9 @@ test('the first start shows the splash, then onboarding; "Devam" leads home for 
   await expect(route(page, '/homeScreen')).toBeVisible();
   await expect(route(page, '/onBoardScreen')).toHaveCount(0);
 
+  // Back from the only route leaves the app: no entry of onboarding or splash is left to return to.
   await page.goBack();
-  await page.clock.runFor(500);
-  await expect(route(page, '/homeScreen')).toBeVisible();
-  await expect(onboarding(page)).toHaveCount(0);
-  await expect(route(page, '/')).toHaveCount(0);
+  expect(page.url()).toBe(`${baseURL}/about`);
 });
 
 test('onboarding comes back until "Devam" was pressed; after that every start goes home', async ({ page }) => {
