@@ -62,6 +62,8 @@ describe('object storage', () => {
         status(alice.storage.downloadUrl('questions/never.png')),
       ]),
     ).toEqual([401, 403, 403, 403, 404]);
+    const racing = await Promise.all([1, 2].map(() => status(alice.storage.upload('questions/race.png', bytes, 'image/png'))));
+    expect(racing.sort()).toEqual([403, 'ok']);
   });
 
   it.each(['../escape.png', 'questions/../../escape.png', 'questions/.hidden.png', 'questions//x.png', 'questions/a\\..\\b.png', '', 'questions/x\u0000.png'])(

@@ -26,6 +26,8 @@ export function registerStorageApi(
   verifier: TokenVerifier,
   origin: () => string,
 ): void {
+  // Uploads of one path at the same moment: the first creates it, the others are refused as existing.
+  const uploading = new Set<string>();
   app.register(async (scope) => {
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES }, (_request, body, done) => done(null, body));
     scope.removeContentTypeParser('application/json');
@@ -41,8 +43,13 @@ export function registerStorageApi(
       if (!QUESTION_IMAGE.test(objectPath)) throw forbidden(`"${objectPath}" yoluna yükleme yapılamaz`);
       if (!IMAGE_TYPE.test(contentType)) throw forbidden('Yalnızca resim dosyaları yüklenebilir');
       if (bytes.length === 0) throw forbidden('Boş dosya yüklenemez');
-      if (objects.get(objectPath) !== null) throw forbidden(`"${objectPath}" zaten var`);
-      await objects.put(objectPath, bytes, contentType);
+      if (uploading.has(objectPath) || objects.get(objectPath) !== null) throw forbidden(`"${objectPath}" zaten var`);
+      uploading.add(objectPath);
+      try {
+        await objects.put(objectPath, bytes, contentType);
+      } finally {
+        uploading.delete(objectPath);
+      }
       resizer.uploaded(objectPath, bytes, contentType);
       return reply.code(201).send({ path: objectPath, downloadUrl: downloadUrlOf(origin(), objectPath) });
     });
