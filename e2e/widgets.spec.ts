@@ -73,3 +73,31 @@ test('browser back pops a pushed page, and the page below keeps its state', asyn
   await expect(page.getByLabel('Dokunma sayısı')).toHaveText('1');
   expect(page.url()).toContain('/e2e/harness/widgets.html');
 });
+
+test('a dialog closes by its button or a tap on the barrier, and its opener learns how', async ({ page }) => {
+  const outcome = page.getByLabel('Menü sonucu');
+  const dialog = page.getByRole('dialog');
+  await page.getByRole('button', { name: 'Diyalog aç' }).tap();
+  await dialog.getByRole('button', { name: 'Evet' }).tap();
+  await expect(outcome).toHaveText('Evet');
+  await expect(dialog).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Diyalog aç' }).tap();
+  await expect(dialog).toBeVisible();
+  await page.mouse.click(195, 60);
+  await expect(outcome).toHaveText('yok');
+  await expect(dialog).toHaveCount(0);
+});
+
+test('a floating message shows at the bottom of the screen for 4 seconds', async ({ page }) => {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  await page.getByRole('button', { name: 'Mesaj göster' }).tap();
+  const message = page.getByRole('status').getByText('Kaydedildi');
+  await expect(message).toBeVisible();
+  expect((await message.boundingBox())!.y).toBeGreaterThan(844 / 2);
+  await page.clock.runFor(3999);
+  await expect(message).toBeVisible();
+  await page.clock.runFor(1);
+  await expect(message).toHaveCount(0);
+});

@@ -7,6 +7,7 @@ import { AppTheme } from '../../src/utils/app_theme';
 import { themeStyleSheet } from '../../src/ui/theme/theme_css';
 import { AppBar } from '../../src/ui/toolkit/app_bar';
 import { Form, FormKey } from '../../src/ui/toolkit/form';
+import { DialogSurface } from '../../src/ui/toolkit/sheet_surface';
 import { useRoute } from '../../src/ui/toolkit/route_scope';
 import { RouteStackView } from '../../src/ui/toolkit/route_stack_view';
 import { ButtonsModal } from '../../src/ui/widgets/buttons_modal';
@@ -34,6 +35,20 @@ function Widgets() {
             </MainButton>,
           ]}
         />
+      ),
+    });
+    setOutcome(value ?? 'yok');
+  };
+  const openDialog = async () => {
+    const value = await stack.push<string>({
+      kind: 'dialog',
+      build: () => (
+        <DialogSurface>
+          <p>Emin misin?</p>
+          <MainButton style={MainButtonStyle.primary} onPressed={() => stack.pop('Evet')}>
+            Evet
+          </MainButton>
+        </DialogSurface>
       ),
     });
     setOutcome(value ?? 'yok');
@@ -71,8 +86,14 @@ function Widgets() {
           Menüyü aç
         </MainButton>
         <output aria-label="Menü sonucu">{outcome}</output>
+        <MainButton style={MainButtonStyle.outline} onPressed={() => void openDialog()}>
+          Diyalog aç
+        </MainButton>
         <MainButton style={MainButtonStyle.text} onPressed={openPage}>
           Sayfa aç
+        </MainButton>
+        <MainButton style={MainButtonStyle.text} onPressed={() => stack.messages.show('Kaydedildi')}>
+          Mesaj göster
         </MainButton>
       </main>
     </>
