@@ -6,6 +6,17 @@ import {
   type Query,
 } from '../src/platform/document_values';
 import { claimId } from '../src/data/repo/remote/auth/unique_claims';
+import {
+  ANSWER_FIELDS,
+  fits,
+  isMap,
+  MAIL_FIELDS,
+  NOTIFICATION_FIELDS,
+  QUESTION_FIELDS,
+  REPORT_FIELDS,
+  RESERVATION_FIELDS,
+  USER_FIELDS,
+} from './document_shapes';
 import { badRequest, forbidden, unauthorized } from './request_error';
 
 // The same rules as firestore.rules, checked on the server for every request of the browser. Keep the
@@ -203,87 +214,6 @@ const RULES: Record<CollectionKind, Rule> = {
   mails: ({ before, after }) =>
     before === undefined && after !== undefined && fits(after, MAIL_FIELDS, ['to', 'message']),
 };
-
-type Check = (value: DocValue) => boolean;
-
-const isText: Check = (v) => typeof v === 'string';
-const isTextOrNull: Check = (v) => v === null || typeof v === 'string';
-const isInteger: Check = (v) => typeof v === 'number' && Number.isInteger(v);
-const isBoolean: Check = (v) => typeof v === 'boolean';
-const isTime: Check = (v) => v instanceof Timestamp;
-const isTextList: Check = (v) => Array.isArray(v) && v.every((e) => typeof e === 'string');
-const refTo =
-  (collection: string): Check =>
-  (v) =>
-    v instanceof DocumentRef && v.parentPath === collection;
-const listOf =
-  (check: Check): Check =>
-  (v) =>
-    Array.isArray(v) && (v as readonly DocValue[]).every(check);
-const mapOf =
-  (fields: Record<string, Check>): Check =>
-  (v) =>
-    isMap(v) && fits(v, fields, Object.keys(fields));
-const isTextMap: Check = (v) => isMap(v) && Object.values(v).every(isText);
-
-const USER_FIELDS: Record<string, Check> = {
-  username: isText,
-  email: isText,
-  provider: isText,
-  provider_username: isText,
-  participate_questions: isTextList,
-  notification_token: isTextOrNull,
-  block_user: isTextList,
-};
-const QUESTION_FIELDS: Record<string, Check> = {
-  question_title: isText,
-  question_description: isTextOrNull,
-  question_image: isTextOrNull,
-  category_id: (v) => listOf(refTo('categories'))(v) && (v as readonly DocValue[]).length <= 2,
-  question_owner: refTo('users'),
-  created_at: isTime,
-  answers_count: isInteger,
-  best_answer_id: isTextOrNull,
-  is_verified: isBoolean,
-};
-const ANSWER_FIELDS: Record<string, Check> = {
-  answer: isText,
-  answer_user: refTo('users'),
-  created_at: isTime,
-  up_vote: isTextList,
-  down_vote: isTextList,
-};
-const REPORT_FIELDS: Record<string, Check> = {
-  user_email: isText,
-  details: isText,
-  path: (v) => v instanceof DocumentRef,
-};
-const NOTIFICATION_FIELDS: Record<string, Check> = {
-  title: isText,
-  body: isText,
-  to: isText,
-  data: isTextMap,
-};
-const RESERVATION_FIELDS: Record<string, Check> = { uid: isText, value: isText };
-const MAIL_FIELDS: Record<string, Check> = { to: isText, message: mapOf({ subject: isText, html: isText }) };
-
-function isMap(v: DocValue): v is DocumentData {
-  return (
-    typeof v === 'object' &&
-    v !== null &&
-    !Array.isArray(v) &&
-    !(v instanceof Timestamp) &&
-    !(v instanceof DocumentRef)
-  );
-}
-
-/** Only known fields, each of its type, and the required ones present. */
-function fits(data: DocumentData, fields: Record<string, Check>, required: readonly string[]): boolean {
-  return (
-    required.every((k) => Object.hasOwn(data, k)) &&
-    Object.entries(data).every(([k, v]) => Object.hasOwn(fields, k) && fields[k]!(v))
-  );
-}
 
 const REPORT_TARGET = /^questions\/[^/]+(\/answers\/[^/]+)?$/;
 
