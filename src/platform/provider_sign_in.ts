@@ -10,6 +10,11 @@ export interface AppleIdCredential {
   readonly identityToken: string;
   readonly authorizationCode: string;
   readonly email: string | null;
+  /**
+   * Set only where the device's Apple dialog draws its own nonce and ignores the hashed one: the raw nonce
+   * the identity token was issued for, which the Firebase credential must carry instead.
+   */
+  readonly rawNonce?: string;
 }
 
 /** The providers' own sign-in dialogs. */
