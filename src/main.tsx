@@ -9,9 +9,12 @@ import { Logger } from './utils/logger';
 import { Application } from './utils/plugins_init';
 import { Registry } from './utils/registry';
 
-/** The backend is fixed at build time. */
+/** The backend is fixed at build time; the Firebase SDK is loaded only in firebase mode. */
 async function createPlatform(): Promise<Platform> {
-  if (appConfig.backend !== 'local') throw new Error(`This build cannot start with the "${appConfig.backend}" backend`);
+  if (appConfig.backend === 'firebase') {
+    const { createFirebasePlatform } = await import('./utils/firebase_platform');
+    return createFirebasePlatform(appConfig);
+  }
   const { createLocalPlatform } = await import('./platform/local/local_platform');
   return createLocalPlatform(window.location.origin);
 }

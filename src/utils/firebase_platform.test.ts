@@ -1,0 +1,12 @@
+import { expect, it } from 'vitest';
+import { DocumentRef } from '../platform/document_values';
+import { appConfig } from './config';
+import { createFirebasePlatform } from './firebase_platform';
+
+it('builds the browser platform without starting Firebase; every Firebase port reads the one configuration on first use', async () => {
+  const platform = createFirebasePlatform({ ...appConfig, backend: 'firebase', firebaseConfig: 'projectId=demo' });
+  expect(platform.providerSignIn.isIOS()).toBe(false);
+  await expect(platform.documentStore.getDoc(new DocumentRef('users/u1'))).rejects.toThrow('not valid JSON');
+  await expect(platform.objectStorage.downloadUrl('questions/1.jpg')).rejects.toThrow('not valid JSON');
+  expect(() => platform.authBackend.currentUser()).toThrow('not valid JSON');
+});
