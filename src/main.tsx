@@ -9,9 +9,12 @@ import { Logger } from './utils/logger';
 import { Application } from './utils/plugins_init';
 import { Registry } from './utils/registry';
 
-/** The backend is fixed at build time; the Firebase SDK is loaded only in firebase mode. */
+/**
+ * The backend is fixed at build time. The test reads `import.meta.env` directly so that the build drops
+ * the branch it does not take, and a local build carries no Firebase chunk at all.
+ */
 async function createPlatform(): Promise<Platform> {
-  if (appConfig.backend === 'firebase') {
+  if (import.meta.env.VITE_BACKEND === 'firebase') {
     const { createFirebasePlatform } = await import('./utils/firebase_platform');
     return createFirebasePlatform(appConfig);
   }
