@@ -21,7 +21,9 @@ function freePort(): Promise<number> {
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -34,7 +36,8 @@ const distDir = process.env.MERAVO_E2E_DIST_DIR;
 const port = Number(process.env.MERAVO_E2E_PORT);
 const baseURL = `http://127.0.0.1:${port}`;
 const executablePath = chromiumPath();
-if (!existsSync(executablePath)) throw new Error(`No chromium at ${executablePath}; install it (apt-get install chromium)`);
+if (!existsSync(executablePath))
+  throw new Error(`No chromium at ${executablePath}; install it (apt-get install chromium)`);
 
 export default defineConfig({
   testDir: 'e2e',

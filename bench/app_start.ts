@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -23,39 +23,38 @@ async function buildInto(outDir: string, pageRoot: string): Promise<void> {
   });
 }
 
-/** Gzip bytes of the scripts an HTML page loads before anything is shown. */
-function initialScriptBytes(outDir: string, page: string): number {
-  const html = readFileSync(join(outDir, page), 'utf8');
-  const sources = [
-    ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
-  ].map((match) => match[1]!);
-  return sources.reduce(
-    (sum, src) => sum + gzipSync(readFileSync(join(outDir, src.replace(/^\//, '')))).length,
-    0,
-  );
-}
-
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-/** Milliseconds from navigation to `ready`, in a fresh context each time (empty cache and storage). */
+interface Start {
+  readonly ms: number;
+  /** Gzip bytes of every script the page loaded on the way. */
+  readonly scriptBytes: number;
+}
+
+/** From navigation to `ready`, in a fresh context each time (empty cache and storage). */
 async function coldStart(
   browser: Browser,
   url: string,
   ready: (page: Page) => Promise<void>,
-): Promise<number> {
+): Promise<Start> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'tr-TR' });
   const page = await context.newPage();
+  const scripts: Promise<number>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script')
+      scripts.push(response.body().then((body) => gzipSync(body).length));
+  });
   await page.clock.install();
   const started = performance.now();
   await page.goto(url, { waitUntil: 'commit' });
   await ready(page);
-  const elapsed = performance.now() - started;
+  const ms = performance.now() - started;
+  const scriptBytes = (await Promise.all(scripts)).reduce((sum, bytes) => sum + bytes, 0);
   await context.close();
-  return elapsed;
+  return { ms, scriptBytes };
 }
 
 export default async function appStart(): Promise<void> {
@@ -64,12 +63,6 @@ export default async function appStart(): Promise<void> {
   const bareDir = join(work, 'bare');
   await buildInto(appDir, root);
   await buildInto(bareDir, join(root, 'bench/bare_page'));
-
-  const appBytes = initialScriptBytes(appDir, 'index.html');
-  const bareBytes = initialScriptBytes(bareDir, 'index.html');
-  console.log(
-    `initial JavaScript, gzip: app ${(appBytes / 1024).toFixed(1)} KB, bare React page ${(bareBytes / 1024).toFixed(1)} KB, ratio ${(appBytes / bareBytes).toFixed(2)}`,
-  );
 
   const appServer = await startLocalServer({
     dataDir: join(work, 'app-data'),
@@ -85,8 +78,8 @@ export default async function appStart(): Promise<void> {
   });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
-    const app: number[] = [];
-    const bare: number[] = [];
+    const app: Start[] = [];
+    const bare: Start[] = [];
     for (let run = 0; run < RUNS; run++) {
       bare.push(
         await coldStart(browser, `${bareServer.origin}/`, (page) =>
@@ -101,8 +94,14 @@ export default async function appStart(): Promise<void> {
         }),
       );
     }
-    const appMs = median(app);
-    const bareMs = median(bare);
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+    const appBytes = app[0]!.scriptBytes;
+    const bareBytes = bare[0]!.scriptBytes;
+    console.log(
+      `initial JavaScript up to onboarding, gzip: app ${kb(appBytes)}, bare React page ${kb(bareBytes)}, ratio ${(appBytes / bareBytes).toFixed(2)}`,
+    );
+    const appMs = median(app.map((s) => s.ms));
+    const bareMs = median(bare.map((s) => s.ms));
     console.log(
       `cold start to onboarding (median of ${RUNS}, splash pause skipped): app ${appMs.toFixed(0)} ms, bare React page ${bareMs.toFixed(0)} ms, ratio ${(appMs / bareMs).toFixed(2)}`,
     );

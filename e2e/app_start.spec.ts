@@ -21,7 +21,10 @@ async function leaveSplash(page: Page) {
   await expect(route(page, '/')).toHaveCount(0);
 }
 
-test('the first start shows the splash, then onboarding; "Devam" leads home for good', async ({ page, baseURL }) => {
+test('the first start shows the splash, then onboarding; "Devam" leads home for good', async ({
+  page,
+  baseURL,
+}) => {
   await page.goto('/about');
   await start(page, 'open');
   await expect(page).toHaveTitle('Meravo');
@@ -45,7 +48,9 @@ test('the first start shows the splash, then onboarding; "Devam" leads home for 
   expect(page.url()).toBe(`${baseURL}/about`);
 });
 
-test('onboarding comes back until "Devam" was pressed; after that every start goes home', async ({ page }) => {
+test('onboarding comes back until "Devam" was pressed; after that every start goes home', async ({
+  page,
+}) => {
   await start(page, 'open');
   await leaveSplash(page);
   await expect(onboarding(page)).toBeVisible();

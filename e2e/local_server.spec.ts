@@ -9,7 +9,10 @@ test('the outbox and the information pages answer in Turkish', async ({ request 
   }
 });
 
-test('a short link opens the app at its full link; an unknown one shows the not-found page', async ({ request, baseURL }) => {
+test('a short link opens the app at its full link; an unknown one shows the not-found page', async ({
+  request,
+  baseURL,
+}) => {
   const made = await request.post('/_local/links', {
     data: {
       params: {

@@ -37,7 +37,9 @@ test('a checked form shows the validator message under the field', async ({ page
   await expect(page.getByLabel('Soru')).toHaveAttribute('aria-invalid', 'true');
 });
 
-test('a sheet closes by its button, by a tap outside and by going back, and its opener learns how', async ({ page }) => {
+test('a sheet closes by its button, by a tap outside and by going back, and its opener learns how', async ({
+  page,
+}) => {
   const open = page.getByRole('button', { name: 'Menüyü aç' });
   const outcome = page.getByLabel('Menü sonucu');
   const sheet = page.getByRole('dialog');

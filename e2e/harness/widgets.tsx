@@ -68,7 +68,10 @@ function Widgets() {
     <>
       <AppBar title="Bileşenler" />
       <main style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16, overflowY: 'auto' }}>
-        <MainButton style={MainButtonStyle.primary} onPressed={bound ? () => setTaps((n) => n + 1) : undefined}>
+        <MainButton
+          style={MainButtonStyle.primary}
+          onPressed={bound ? () => setTaps((n) => n + 1) : undefined}
+        >
           Dokun
         </MainButton>
         <output aria-label="Dokunma sayısı">{taps}</output>
@@ -76,8 +79,21 @@ function Widgets() {
           Geri çağırmayı değiştir
         </MainButton>
         <Form formKey={form}>
-          <EditText label="Soru" minLines={2} maxLines={2} maxLength={160} keyboardAction="next" validator={required} />
-          <EditText label="Detay (Opsiyonel)" minLines={5} maxLines={5} maxLength={250} keyboardType="multiline" />
+          <EditText
+            label="Soru"
+            minLines={2}
+            maxLines={2}
+            maxLength={160}
+            keyboardAction="next"
+            validator={required}
+          />
+          <EditText
+            label="Detay (Opsiyonel)"
+            minLines={5}
+            maxLines={5}
+            maxLength={250}
+            keyboardType="multiline"
+          />
           <MainButton style={MainButtonStyle.primary} fullWidth onPressed={() => form.validate()}>
             Gönder
           </MainButton>

@@ -16,7 +16,9 @@ const INITIAL_ROUTE = '/';
  */
 export function MyApp() {
   const { navigationKey } = useService(NavigationService);
-  const [stack] = useState(() => new RouteStack({ onGenerateRoute: AppRouter.onGenerateRoute, initialRoute: INITIAL_ROUTE }));
+  const [stack] = useState(
+    () => new RouteStack({ onGenerateRoute: AppRouter.onGenerateRoute, initialRoute: INITIAL_ROUTE }),
+  );
   useEffect(() => navigationKey.attach(stack), [navigationKey, stack]);
   return (
     <>

@@ -4,7 +4,13 @@ import type { Registry, ServiceToken } from '../utils/registry';
 const RegistryContext = createContext<Registry | null>(null);
 
 /** Hands the process's registry to every screen below; the program entry puts it around the root. */
-export function RegistryScope({ registry, children }: { readonly registry: Registry; readonly children: ReactNode }) {
+export function RegistryScope({
+  registry,
+  children,
+}: {
+  readonly registry: Registry;
+  readonly children: ReactNode;
+}) {
   return <RegistryContext value={registry}>{children}</RegistryContext>;
 }
 

@@ -22,7 +22,10 @@ export function themeVariables(theme: ThemeData): ReadonlyArray<readonly [string
     ['--secondary', theme.colorScheme.secondary],
     ['--scaffold-background', theme.scaffoldBackground],
     ['--app-bar-background', theme.appBar.background],
-    ['--app-bar-shadow', theme.appBar.elevation === 0 ? 'none' : `0 ${theme.appBar.elevation}px 4px rgb(0 0 0 / 0.2)`],
+    [
+      '--app-bar-shadow',
+      theme.appBar.elevation === 0 ? 'none' : `0 ${theme.appBar.elevation}px 4px rgb(0 0 0 / 0.2)`,
+    ],
     ['--app-bar-icon', theme.appBar.iconColor],
     ['--app-bar-title-align', theme.appBar.centerTitle ? 'center' : 'start'],
     ['--sheet-background', theme.bottomSheetBackground],

@@ -71,6 +71,9 @@ export interface PopScopeProps {
 export function PopScope({ canPop, children }: PopScopeProps) {
   const guards = useContext(BackGuardsContext);
   const { entry } = useRoute();
-  useEffect(() => (canPop || guards === null ? undefined : guards.refuse(entry.id)), [canPop, guards, entry.id]);
+  useEffect(
+    () => (canPop || guards === null ? undefined : guards.refuse(entry.id)),
+    [canPop, guards, entry.id],
+  );
   return children;
 }

@@ -22,7 +22,12 @@ export function DialogLayer({ leaving, ...content }: DialogLayerProps) {
     dismiss();
   };
   return (
-    <div className={css.dialogLayer} inert={!active} data-leaving={leaving || undefined} onKeyDown={onKeyDown}>
+    <div
+      className={css.dialogLayer}
+      inert={!active}
+      data-leaving={leaving || undefined}
+      onKeyDown={onKeyDown}
+    >
       <div className={css.barrier} onClick={dismiss} aria-hidden="true" />
       <div ref={ref} className={css.dialog} role="dialog" aria-modal="true" tabIndex={-1}>
         <LayerContent {...content} />

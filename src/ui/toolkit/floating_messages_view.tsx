@@ -17,7 +17,13 @@ export function FloatingMessagesView({ messages }: { readonly messages: Floating
         <div key={visible.id} className={css.message} onClick={() => messages.dismiss(visible.id)}>
           <svg className={css.messageIcon} viewBox="0 0 24 24" aria-hidden="true">
             <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" strokeWidth="2" />
-            <path d="M7.5 12.5l3 3 6-6.5" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+            <path
+              d="M7.5 12.5l3 3 6-6.5"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2"
+              strokeLinecap="round"
+            />
           </svg>
           <span>{visible.text}</span>
         </div>

@@ -20,9 +20,7 @@ export function LayerContent({ stack, entry, isTop, canPop }: LayerContentProps)
   const view = useMemo(() => <Built build={entry.build} />, [entry]);
   return (
     <RouteScopeContext value={scope}>
-      <ErrorBoundary fallback={<Failed />}>
-        {view}
-      </ErrorBoundary>
+      <ErrorBoundary fallback={<Failed />}>{view}</ErrorBoundary>
     </RouteScopeContext>
   );
 }

@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteStack, type RouteSpec } from '../../data/providers/navigation/route_stack';
 import { EXIT_MS, RouteLayers } from './route_layers';
 
-const page = (name: string | null): RouteSpec => ({ kind: 'page', settings: { name, arguments: null }, build: () => name });
+const page = (name: string | null): RouteSpec => ({
+  kind: 'page',
+  settings: { name, arguments: null },
+  build: () => name,
+});
 const names = (layers: RouteLayers) =>
   layers.snapshot.map((l) => `${l.entry.settings.name ?? l.entry.kind}${l.leaving ? '(leaving)' : ''}`);
 
@@ -19,7 +23,11 @@ describe('RouteLayers', () => {
 
   it.each([
     ['a pushed page goes on top', (s: RouteStack) => void s.pushNamed('/a'), ['/', '/a']],
-    ['a page under a new root plays out beneath it', (s: RouteStack) => void s.pushNamedAndRemoveAll('/a'), ['/(leaving)', '/a']],
+    [
+      'a page under a new root plays out beneath it',
+      (s: RouteStack) => void s.pushNamedAndRemoveAll('/a'),
+      ['/(leaving)', '/a'],
+    ],
     [
       'a replaced page plays out beneath its successor',
       (s: RouteStack) => {

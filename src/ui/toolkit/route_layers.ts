@@ -73,7 +73,9 @@ export class RouteLayers {
   }
 
   private live(entry: RouteEntry): RouteLayer {
-    return this.layers.find((l) => l.entry === entry && !l.leaving) ?? Object.freeze({ entry, leaving: false });
+    return (
+      this.layers.find((l) => l.entry === entry && !l.leaving) ?? Object.freeze({ entry, leaving: false })
+    );
   }
 
   private leave(entry: RouteEntry): RouteLayer {

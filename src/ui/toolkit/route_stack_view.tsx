@@ -14,7 +14,8 @@ export interface RouteStackViewProps {
 
 const isIos = (): boolean =>
   typeof navigator !== 'undefined' &&
-  (/iPad|iPhone|iPod/.test(navigator.userAgent) || (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1));
+  (/iPad|iPhone|iPod/.test(navigator.userAgent) ||
+    (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1));
 
 /** Draws the route stack model: every page, sheet and dialog in stack order, and the floating messages. */
 export function RouteStackView({ stack }: RouteStackViewProps) {
@@ -40,7 +41,14 @@ export function RouteStackView({ stack }: RouteStackViewProps) {
 
   function renderLayer(layer: RouteLayer, index: number, all: readonly RouteLayer[]) {
     const { entry, leaving } = layer;
-    const common = { key: entry.id, stack, entry, leaving, isTop: entry === top, canPop: live.indexOf(layer) > 0 };
+    const common = {
+      key: entry.id,
+      stack,
+      entry,
+      leaving,
+      isTop: entry === top,
+      canPop: live.indexOf(layer) > 0,
+    };
     const above = all.slice(index + 1);
     if (entry.kind === 'sheet') return <SheetLayer {...common} />;
     if (entry.kind === 'dialog') return <DialogLayer {...common} />;

@@ -32,7 +32,12 @@ export function SheetLayer({ leaving, ...content }: SheetLayerProps) {
           if (!open) dismiss();
         }}
       >
-        <div className={css.barrier} data-leaving={leaving || undefined} onClick={dismiss} aria-hidden="true" />
+        <div
+          className={css.barrier}
+          data-leaving={leaving || undefined}
+          onClick={dismiss}
+          aria-hidden="true"
+        />
         <Drawer.Content ref={ref} className={css.sheet} aria-describedby={undefined} tabIndex={-1}>
           <LayerContent {...content} />
         </Drawer.Content>

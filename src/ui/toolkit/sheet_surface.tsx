@@ -19,8 +19,16 @@ export function SheetSurface({ children, handle = true }: SheetSurfaceProps) {
 }
 
 /** A sheet's heading, announced as the sheet's name. */
-export function SheetTitle({ children, className }: { readonly children: ReactNode; readonly className?: string }) {
-  return <Drawer.Title className={[css.sheetTitle, className].filter(Boolean).join(' ')}>{children}</Drawer.Title>;
+export function SheetTitle({
+  children,
+  className,
+}: {
+  readonly children: ReactNode;
+  readonly className?: string;
+}) {
+  return (
+    <Drawer.Title className={[css.sheetTitle, className].filter(Boolean).join(' ')}>{children}</Drawer.Title>
+  );
 }
 
 /** The white, rounded card a dialog draws itself on. */

@@ -44,7 +44,9 @@ export function MainButton({
   ariaLabel,
 }: MainButtonProps) {
   const enabled = typeof onPressed === 'function';
-  const className = [css.button, styleClass[style], fullWidth ? css.fullWidth : undefined].filter(Boolean).join(' ');
+  const className = [css.button, styleClass[style], fullWidth ? css.fullWidth : undefined]
+    .filter(Boolean)
+    .join(' ');
   return (
     <button
       type={type}

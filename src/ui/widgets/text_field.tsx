@@ -1,11 +1,4 @@
-import {
-  useId,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ChangeEvent,
-  type KeyboardEvent,
-} from 'react';
+import { useId, useMemo, useState, useSyncExternalStore, type ChangeEvent, type KeyboardEvent } from 'react';
 import { useFormField } from '../toolkit/form';
 import { TextEditingController } from '../toolkit/text_editing_controller';
 import css from './text_field.module.css';

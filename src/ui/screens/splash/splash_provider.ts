@@ -22,10 +22,16 @@ function wait(ms: number, signal: AbortSignal): Promise<void> {
  * The splash decision: after the pause, onboarding on the first start, else the home screen, each as
  * the only route. Aborting `signal` (the splash screen went away) discards it.
  */
-export async function initSplashProvider(deps: SplashDeps, signal: AbortSignal, delayMs = SPLASH_DELAY_MS): Promise<void> {
+export async function initSplashProvider(
+  deps: SplashDeps,
+  signal: AbortSignal,
+  delayMs = SPLASH_DELAY_MS,
+): Promise<void> {
   await wait(delayMs, signal);
   if (signal.aborted) return;
   await deps.preference.ready;
   if (signal.aborted) return;
-  await deps.navigation.navigateAndRemoveStack(deps.preference.onBoardShowed ? '/homeScreen' : '/onBoardScreen');
+  await deps.navigation.navigateAndRemoveStack(
+    deps.preference.onBoardShowed ? '/homeScreen' : '/onBoardScreen',
+  );
 }
