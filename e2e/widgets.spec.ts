@@ -66,12 +66,20 @@ test('a sheet closes by its button, by a tap outside and by going back, and its 
   await expect(open).toBeVisible();
 });
 
-test('browser back pops a pushed page, and the page below keeps its state', async ({ page }) => {
+test('browser back pops a pushed page unless it refuses, and the page below keeps its state', async ({
+  page,
+}) => {
+  const second = page.getByRole('heading', { name: 'İkinci sayfa' });
   await page.getByRole('button', { name: 'Dokun' }).tap();
   await page.getByRole('button', { name: 'Sayfa aç' }).tap();
-  await expect(page.getByRole('heading', { name: 'İkinci sayfa' })).toBeVisible();
+  await expect(second).toBeVisible();
+
+  await page.getByRole('button', { name: 'Geri dönüşü kilitle' }).tap();
   await page.goBack();
-  await expect(page.getByRole('heading', { name: 'İkinci sayfa' })).toHaveCount(0);
+  await expect(second).toBeVisible();
+  await page.getByRole('button', { name: 'Geri dönüşü aç' }).tap();
+  await page.goBack();
+  await expect(second).toHaveCount(0);
   await expect(page.getByLabel('Dokunma sayısı')).toHaveText('1');
   expect(page.url()).toContain('/e2e/harness/widgets.html');
 });

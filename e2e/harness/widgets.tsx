@@ -6,6 +6,7 @@ import { RouteStack } from '../../src/data/providers/navigation/route_stack';
 import { AppTheme } from '../../src/utils/app_theme';
 import { themeStyleSheet } from '../../src/ui/theme/theme_css';
 import { AppBar } from '../../src/ui/toolkit/app_bar';
+import { PopScope } from '../../src/ui/toolkit/browser_back';
 import { Form, FormKey } from '../../src/ui/toolkit/form';
 import { DialogSurface } from '../../src/ui/toolkit/sheet_surface';
 import { useRoute } from '../../src/ui/toolkit/route_scope';
@@ -53,16 +54,7 @@ function Widgets() {
     });
     setOutcome(value ?? 'yok');
   };
-  const openPage = () =>
-    void stack.push({
-      kind: 'page',
-      build: () => (
-        <>
-          <AppBar title="İkinci sayfa" />
-          <p>İkinci sayfa</p>
-        </>
-      ),
-    });
+  const openPage = () => void stack.push({ kind: 'page', build: () => <SecondPage /> });
 
   return (
     <>
@@ -113,6 +105,18 @@ function Widgets() {
         </MainButton>
       </main>
     </>
+  );
+}
+
+function SecondPage() {
+  const [locked, setLocked] = useState(false);
+  return (
+    <PopScope canPop={!locked}>
+      <AppBar title="İkinci sayfa" />
+      <MainButton style={MainButtonStyle.outline} onPressed={() => setLocked((l) => !l)}>
+        {locked ? 'Geri dönüşü aç' : 'Geri dönüşü kilitle'}
+      </MainButton>
+    </PopScope>
   );
 }
 

@@ -34,20 +34,3 @@ export function BackButton({ onPress }: { readonly onPress: () => void }) {
     </button>
   );
 }
-
-/** A 48-point round button for an icon in the bar. */
-export function AppBarIconButton({
-  label,
-  onPress,
-  children,
-}: {
-  readonly label: string;
-  readonly onPress: () => void;
-  readonly children: ReactNode;
-}) {
-  return (
-    <button type="button" className={css.iconButton} aria-label={label} onClick={onPress}>
-      {children}
-    </button>
-  );
-}

@@ -23,10 +23,6 @@ export class TextEditingController {
     for (const listener of [...this.listeners]) listener();
   }
 
-  clear(): void {
-    this.text = '';
-  }
-
   subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
