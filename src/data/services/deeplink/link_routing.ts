@@ -49,8 +49,16 @@ export function signedInText(name: string): string {
   return `@${name} hesabına başarıyla giriş yapıldı`;
 }
 
-/** Completes an e-mail link through the account service, then greets the user when it signed them in. */
-async function routeEmailLink(link: URL, continueUrl: string, deps: LinkReceivingDeps): Promise<void> {
+/**
+ * Completes an e-mail link through the account service, which is handed the link as it was received,
+ * then greets the user when it signed them in.
+ */
+async function routeEmailLink(
+  received: string,
+  link: URL,
+  continueUrl: string,
+  deps: LinkReceivingDeps,
+): Promise<void> {
   // Relative to the link itself, so that a continue address without a host still gives its parameters.
   const params = new URL(continueUrl, link).searchParams;
   const email = params.get('email');
@@ -59,7 +67,7 @@ async function routeEmailLink(link: URL, continueUrl: string, deps: LinkReceivin
   const doAction = params.get('doAction');
   const toEmail = doAction === null ? null : params.get('toEmail');
   const accounts = deps.accounts();
-  const created = await accounts.confirmSignIn(email, link.href, doAction, toEmail);
+  const created = await accounts.confirmSignIn(email, received, doAction, toEmail);
   if (created !== true && created !== false) return;
   const name = accounts.getCurrentUser()?.displayName ?? '';
   showFloatingMessage(deps.navigation.currentContext, created ? welcomeText(name) : signedInText(name));
@@ -98,7 +106,7 @@ export async function routeLink(received: string | null, deps: LinkReceivingDeps
   if (url === null) return;
   const continueUrl = url.searchParams.get('continueUrl');
   if (continueUrl !== null) {
-    await routeEmailLink(url, continueUrl, deps);
+    await routeEmailLink(full, url, continueUrl, deps);
     return;
   }
   const segments = segmentsOf(url);
