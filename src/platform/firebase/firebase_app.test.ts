@@ -1,6 +1,6 @@
-import { deleteApp, getApps } from 'firebase/app';
+import { deleteApp, getApp, getApps, type FirebaseApp } from 'firebase/app';
 import { afterAll, describe, expect, it } from 'vitest';
-import { lazyFirebaseApp, parseFirebaseConfig } from './firebase_app';
+import { lazyFirebaseApp, lazyFirebaseService, parseFirebaseConfig } from './firebase_app';
 import './firebase_object_storage';
 import './firestore_document_store';
 
@@ -22,6 +22,18 @@ describe('lazyFirebaseApp', () => {
     expect(fromJson()).toBe(app);
     expect(fromObject()).toBe(app);
     expect(() => lazyFirebaseApp({ ...options, projectId: 'other' })()).toThrow(/duplicate-app/);
+  });
+
+  it('opens a service of the app on its first use only, and once', () => {
+    const opened: FirebaseApp[] = [];
+    const service = lazyFirebaseService(options, (app) => {
+      opened.push(app);
+      return { app };
+    });
+    expect(opened).toEqual([]);
+    const first = service();
+    expect(service()).toBe(first);
+    expect(opened).toEqual([getApp()]);
   });
 
   it.each([

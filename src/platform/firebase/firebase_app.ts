@@ -32,3 +32,13 @@ export function lazyFirebaseApp(source: FirebaseAppSource): () => FirebaseApp {
     return app;
   };
 }
+
+/**
+ * A function that gives one SDK service of the app (`getFirestore`, `getStorage`, an auth opener), made on
+ * its first call, together with the app, and never before.
+ */
+export function lazyFirebaseService<T>(source: FirebaseAppSource, open: (app: FirebaseApp) => T): () => T {
+  const app = lazyFirebaseApp(source);
+  let service: T | undefined;
+  return () => (service ??= open(app()));
+}

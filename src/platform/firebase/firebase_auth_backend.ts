@@ -14,6 +14,7 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
+import type { FirebaseApp } from 'firebase/app';
 import {
   AuthBackendError,
   type AuthBackend,
@@ -22,19 +23,18 @@ import {
   type ProviderCredential,
 } from '../auth_backend';
 import { toActionCodeSettings, toAuthUser, toNativeCredential } from './auth_conversions';
-import { lazyFirebaseApp, type FirebaseAppSource } from './firebase_app';
+import { lazyFirebaseService, type FirebaseAppSource } from './firebase_app';
 
 /** Firebase Authentication behind the account backend port; the sign-in is kept in IndexedDB. */
 export class FirebaseAuthBackend implements AuthBackend {
-  private readonly app: ReturnType<typeof lazyFirebaseApp>;
-  private instance: Auth | undefined;
+  private readonly openedAuth: () => Auth;
 
   constructor(source: FirebaseAppSource) {
-    this.app = lazyFirebaseApp(source);
+    this.openedAuth = lazyFirebaseService(source, openAuth);
   }
 
   private get auth(): Auth {
-    return (this.instance ??= openAuth(this.app));
+    return this.openedAuth();
   }
 
   private user(): User {
@@ -92,8 +92,7 @@ export class FirebaseAuthBackend implements AuthBackend {
  * Provider dialogs run in native plug-ins, so no popup resolver is loaded (it stalls inside the
  * app's web view); the sign-in survives restarts in IndexedDB, or local storage where that is missing.
  */
-function openAuth(app: ReturnType<typeof lazyFirebaseApp>): Auth {
-  const firebaseApp = app();
+function openAuth(firebaseApp: FirebaseApp): Auth {
   try {
     return initializeAuth(firebaseApp, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
   } catch (error) {

@@ -21,20 +21,19 @@ import {
   type FieldChanges,
   type Query,
 } from '../document_values';
-import { lazyFirebaseApp, type FirebaseAppSource } from './firebase_app';
+import { lazyFirebaseService, type FirebaseAppSource } from './firebase_app';
 import { fromNativeSnapshot, toNativeChanges, toNativeData, toNativeQuery, toNativeRef } from './firestore_conversions';
 
 /** Cloud Firestore behind the document store port. */
 export class FirestoreDocumentStore implements DocumentStore {
-  private readonly app: ReturnType<typeof lazyFirebaseApp>;
-  private instance: Firestore | undefined;
+  private readonly firestore: () => Firestore;
 
   constructor(source: FirebaseAppSource) {
-    this.app = lazyFirebaseApp(source);
+    this.firestore = lazyFirebaseService(source, (app) => getFirestore(app));
   }
 
   private get db(): Firestore {
-    return (this.instance ??= getFirestore(this.app()));
+    return this.firestore();
   }
 
   async getDoc(ref: DocumentRef): Promise<DocumentSnapshot> {
