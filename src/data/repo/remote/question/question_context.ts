@@ -7,7 +7,7 @@ import type { Clock } from './device_clock';
 /** What the parts of the question service share: its ports, collections and user cache. */
 export interface QuestionContext {
   readonly documentStore: DocumentStore;
-  readonly objectStorage: ObjectStorage;
+  readonly storageRoot: ObjectStorage;
   readonly deepLinkService: DeepLinkService;
   readonly clock: Clock;
   readonly questionCollection: CollectionRef;

@@ -7,6 +7,7 @@ import {
   textListField,
 } from './document_fields';
 import type { QuestionContext } from './question_context';
+import { notifyAboutQuestion } from './question_posting';
 
 const reports = new CollectionRef('reports');
 
@@ -38,12 +39,9 @@ export async function vote(
 
   const authorRef = referenceField(await store.getDoc(answerRef), 'answer_user');
   if (authorRef.id === uid) return;
-  const token = (await store.getDoc(authorRef)).data()?.notification_token;
+  const author = await store.getDoc(authorRef);
   const voterName = textField(await store.getDoc(ctx.usersCollection.doc(uid)), 'username');
-  await ctx.addNotification(typeof token === 'string' ? token : null, `Cevabını @${voterName} oyladı`, {
-    navigate_to: 'question',
-    id: questionId,
-  });
+  await notifyAboutQuestion(ctx, author, `Cevabını @${voterName} oyladı`, questionId);
 }
 
 export async function pinAnswer(ctx: QuestionContext, questionId: string, answerId: string): Promise<void> {

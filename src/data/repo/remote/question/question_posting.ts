@@ -4,6 +4,8 @@ import {
   CollectionRef,
   increment,
   Timestamp,
+  type DocumentSnapshot,
+  type Query,
 } from '../../../../platform/document_values';
 import { answerMailBody, answerMailSubject } from './answer_mail';
 import { integerField, referenceField, textField, textListField } from './document_fields';
@@ -32,7 +34,7 @@ export async function addQuestion(
     const dot = image.name.lastIndexOf('.');
     if (dot < 0) throw new Error(`addQuestion: the image file name "${image.name}" has no extension`);
     const extension = image.name.slice(dot);
-    await ctx.objectStorage.upload(`questions/${n}${extension}`, image.bytes, image.contentType);
+    await ctx.storageRoot.upload(`questions/${n}${extension}`, image.bytes, image.contentType);
     imageName = `questions/${n}_1080x1080${extension}`;
   }
   await ctx.documentStore.addDoc(ctx.questionCollection, {
@@ -77,12 +79,8 @@ export async function addAnswer(ctx: QuestionContext, questionId: string, answer
   const asker = await store.getDoc(askerRef);
   if (askerRef.id === uid) return;
 
-  const token = asker.data()?.notification_token;
   const answererName = textField(await store.getDoc(userRef), 'username');
-  await ctx.addNotification(typeof token === 'string' ? token : null, `Sorunu @${answererName} cevapladı`, {
-    navigate_to: 'question',
-    id: questionId,
-  });
+  await notifyAboutQuestion(ctx, asker, `Sorunu @${answererName} cevapladı`, questionId);
 
   const email = textField(asker, 'email');
   const title = textField(await store.getDoc(questionRef), 'question_title');
@@ -91,6 +89,20 @@ export async function addAnswer(ctx: QuestionContext, questionId: string, answer
   const askerName = textField(await store.getDoc(askerRef), 'username');
   // Not awaited: a failed mail request reaches the guarded error handler on its own.
   void ctx.addEmail(email, subject, answerMailBody(askerName, shortLink, title));
+}
+
+/** Requests a push that opens the question, to the user of `receiver` (a user document, maybe missing). */
+export function notifyAboutQuestion(
+  ctx: QuestionContext,
+  receiver: DocumentSnapshot,
+  title: string,
+  questionId: string,
+): Promise<void> {
+  const token = receiver.data()?.notification_token;
+  return ctx.addNotification(typeof token === 'string' ? token : null, title, {
+    navigate_to: 'question',
+    id: questionId,
+  });
 }
 
 export async function addNotification(
@@ -113,41 +125,33 @@ export async function addEmail(
   await ctx.documentStore.addDoc(mails, { to, message: { subject, html } });
 }
 
-function windowStart(ctx: QuestionContext, windowMs: number): Timestamp {
-  return Timestamp.fromMillis(ctx.clock().toMillis() - windowMs);
-}
-
 // The limits fetch at most the bound: finding that many documents already decides the answer.
 
+/** Whether the signed-in user has fewer than `bound` documents in `source` by `userField`, within the window if given. */
+async function fewerThan(
+  ctx: QuestionContext,
+  bound: number,
+  source: Query,
+  userField: string,
+  windowMs: number | null,
+): Promise<boolean> {
+  let query = source.where(userField, '==', ctx.usersCollection.doc(ctx.requireUid()));
+  if (windowMs !== null) {
+    const windowStart = Timestamp.fromMillis(ctx.clock().toMillis() - windowMs);
+    query = query.where('created_at', '>=', windowStart).orderBy('created_at', 'desc');
+  }
+  return (await ctx.documentStore.getDocs(query.limit(bound))).length < bound;
+}
+
 export async function canAskQuestion(ctx: QuestionContext, windowMs: number): Promise<boolean> {
-  const asked = await ctx.documentStore.getDocs(
-    ctx.questionCollection
-      .where('question_owner', '==', ctx.usersCollection.doc(ctx.requireUid()))
-      .where('created_at', '>=', windowStart(ctx, windowMs))
-      .orderBy('created_at', 'desc')
-      .limit(QUESTIONS_PER_WINDOW),
-  );
-  return asked.length < QUESTIONS_PER_WINDOW;
+  return fewerThan(ctx, QUESTIONS_PER_WINDOW, ctx.questionCollection, 'question_owner', windowMs);
 }
 
 export async function canAnswer(ctx: QuestionContext, windowMs: number): Promise<boolean> {
-  const answered = await ctx.documentStore.getDocs(
-    collectionGroup('answers')
-      .where('answer_user', '==', ctx.usersCollection.doc(ctx.requireUid()))
-      .where('created_at', '>=', windowStart(ctx, windowMs))
-      .orderBy('created_at', 'desc')
-      .limit(ANSWERS_PER_WINDOW),
-  );
-  return answered.length < ANSWERS_PER_WINDOW;
+  return fewerThan(ctx, ANSWERS_PER_WINDOW, collectionGroup('answers'), 'answer_user', windowMs);
 }
 
 export async function canAnswerThisQuestion(ctx: QuestionContext, questionId: string): Promise<boolean> {
-  const answered = await ctx.documentStore.getDocs(
-    ctx.questionCollection
-      .doc(questionId)
-      .collection('answers')
-      .where('answer_user', '==', ctx.usersCollection.doc(ctx.requireUid()))
-      .limit(ANSWERS_PER_QUESTION),
-  );
-  return answered.length < ANSWERS_PER_QUESTION;
+  const answers = ctx.questionCollection.doc(questionId).collection('answers');
+  return fewerThan(ctx, ANSWERS_PER_QUESTION, answers, 'answer_user', null);
 }

@@ -42,7 +42,8 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
   readonly categoryCollection = new CollectionRef('categories');
   readonly usersCollection = new CollectionRef('users');
   readonly documentStore: DocumentStore;
-  readonly objectStorage: ObjectStorage;
+  /** The root of the object storage; question images go under it. */
+  readonly storageRoot: ObjectStorage;
   readonly deepLinkService: DeepLinkService;
   readonly clock: Clock;
   private readonly authBackend: Pick<AuthBackend, 'currentUser'>;
@@ -56,7 +57,7 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
   constructor(deps: QuestionServiceDeps) {
     super();
     this.documentStore = deps.documentStore;
-    this.objectStorage = deps.objectStorage;
+    this.storageRoot = deps.objectStorage;
     this.authBackend = deps.authBackend;
     this.usersBox = deps.usersBox;
     this.deepLinkService = deps.deepLinkService;
@@ -116,12 +117,7 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
     const docs = await this.documentStore.getDocs(
       this.questionCollection.doc(questionId).collection('answers').orderBy('created_at', 'desc'),
     );
-    const answers: Answer[] = [];
-    for (const doc of docs) {
-      const author = await this.resolveAuthor(referenceField(doc, 'answer_user'));
-      if (author !== undefined) answers.push(answerFromDoc(doc, author));
-    }
-    return answers;
+    return this.resolveEach(docs, 'answer_user', answerFromDoc);
   }
 
   async getMyQuestions({ userId }: { userId?: string } = {}): Promise<Question[]> {
@@ -222,13 +218,22 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
     return changeBlockList(this, userId, false);
   }
 
-  private async resolveQuestions(docs: readonly DocumentSnapshot[]): Promise<Question[]> {
-    const questions: Question[] = [];
+  private resolveQuestions(docs: readonly DocumentSnapshot[]): Promise<Question[]> {
+    return this.resolveEach(docs, 'question_owner', questionFromDoc);
+  }
+
+  /** Maps each document with its author from `authorField`, in order, leaving out blocked authors. */
+  private async resolveEach<T>(
+    docs: readonly DocumentSnapshot[],
+    authorField: string,
+    map: (doc: DocumentSnapshot, author: MeravoUser | null) => T,
+  ): Promise<T[]> {
+    const items: T[] = [];
     for (const doc of docs) {
-      const owner = await this.resolveAuthor(referenceField(doc, 'question_owner'));
-      if (owner !== undefined) questions.push(questionFromDoc(doc, owner));
+      const author = await this.resolveAuthor(referenceField(doc, authorField));
+      if (author !== undefined) items.push(map(doc, author));
     }
-    return questions;
+    return items;
   }
 
   /**
