@@ -1,9 +1,10 @@
-import type {
-  AuthorizationStatus,
-  Messaging,
-  PermissionRequest,
-  PushMessage,
-  PushMessageHandler,
+import {
+  addHandler,
+  type AuthorizationStatus,
+  type Messaging,
+  type PermissionRequest,
+  type PushMessage,
+  type PushMessageHandler,
 } from '../src/platform/messaging';
 import type { DeviceCredentials, PushHub, PushPayload } from './push_hub';
 
@@ -61,13 +62,11 @@ export class InProcessMessaging implements Messaging {
   }
 
   onMessage(handler: PushMessageHandler): () => void {
-    this.foreground.add(handler);
-    return () => this.foreground.delete(handler);
+    return addHandler(this.foreground, handler);
   }
 
   onMessageOpenedApp(handler: PushMessageHandler): () => void {
-    this.opened.add(handler);
-    return () => this.opened.delete(handler);
+    return addHandler(this.opened, handler);
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {

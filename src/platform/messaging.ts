@@ -62,3 +62,18 @@ export function textEntries(value: unknown): Readonly<Record<string, string>> {
   for (const [key, entry] of Object.entries(value)) if (typeof entry === 'string') data[key] = entry;
   return data;
 }
+
+/** The outcome of a device's permission state ("granted", "denied"; anything else is not answered yet). */
+export function authorizationStatusOf(state: string): AuthorizationStatus {
+  if (state === 'granted') return 'authorized';
+  if (state === 'denied') return 'denied';
+  return 'notDetermined';
+}
+
+/** Adds `handler` to `handlers`; returns the function that takes it out again. */
+export function addHandler(handlers: Set<PushMessageHandler>, handler: PushMessageHandler): () => void {
+  handlers.add(handler);
+  return () => {
+    handlers.delete(handler);
+  };
+}

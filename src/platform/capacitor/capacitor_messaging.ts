@@ -1,5 +1,7 @@
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
 import {
+  addHandler,
+  authorizationStatusOf,
   textEntries,
   type AuthorizationStatus,
   type Messaging,
@@ -18,12 +20,6 @@ export function pushMessageOf(notification: Notification): PushMessage {
       : null,
     data: textEntries(notification.data),
   };
-}
-
-function statusOf(state: string): AuthorizationStatus {
-  if (state === 'granted') return 'authorized';
-  if (state === 'denied') return 'denied';
-  return 'notDetermined';
 }
 
 /** Firebase Cloud Messaging on phones, through the Capacitor Firebase messaging plugin. */
@@ -55,7 +51,7 @@ export class CapacitorMessaging implements Messaging {
 
   async requestPermission(_request: PermissionRequest): Promise<AuthorizationStatus> {
     const plugin = await this.plugin;
-    return statusOf((await plugin.requestPermissions()).receive);
+    return authorizationStatusOf((await plugin.requestPermissions()).receive);
   }
 
   async getToken(): Promise<string | null> {
@@ -65,13 +61,11 @@ export class CapacitorMessaging implements Messaging {
   }
 
   onMessage(handler: PushMessageHandler): () => void {
-    this.received.add(handler);
-    return () => this.received.delete(handler);
+    return addHandler(this.received, handler);
   }
 
   onMessageOpenedApp(handler: PushMessageHandler): () => void {
-    this.opened.add(handler);
-    return () => this.opened.delete(handler);
+    return addHandler(this.opened, handler);
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {

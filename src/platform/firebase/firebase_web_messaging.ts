@@ -1,7 +1,9 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { MessagePayload, Messaging as SdkMessaging } from 'firebase/messaging';
 import messagingWorkerUrl from './firebase_messaging_sw?worker&url';
+import { askForNotifications, pageNotifications } from '../web/web_notification_permission';
 import {
+  addHandler,
   textEntries,
   type AuthorizationStatus,
   type Messaging,
@@ -30,12 +32,6 @@ export function pushMessageOfPayload(payload: Partial<MessagePayload>): PushMess
   };
 }
 
-function statusOf(permission: NotificationPermission): AuthorizationStatus {
-  if (permission === 'granted') return 'authorized';
-  if (permission === 'denied') return 'denied';
-  return 'notDetermined';
-}
-
 /** Web push through Firebase Cloud Messaging; the SDK is loaded on first use. */
 export class FirebaseWebMessaging implements Messaging {
   private sdk: Promise<{
@@ -49,12 +45,7 @@ export class FirebaseWebMessaging implements Messaging {
   constructor(private readonly options: FirebaseWebMessagingOptions) {}
 
   async requestPermission(_request: PermissionRequest): Promise<AuthorizationStatus> {
-    if (typeof Notification === 'undefined') return 'denied';
-    if (Notification.permission === 'default') {
-      // Not awaited: a prompt the user leaves open would otherwise hold back the first screen.
-      Notification.requestPermission().catch(() => undefined);
-    }
-    return statusOf(Notification.permission);
+    return askForNotifications(pageNotifications());
   }
 
   async getToken(): Promise<string | null> {
@@ -71,15 +62,15 @@ export class FirebaseWebMessaging implements Messaging {
   }
 
   onMessage(handler: PushMessageHandler): () => void {
-    this.received.add(handler);
+    const stop = addHandler(this.received, handler);
     this.listen();
-    return () => this.received.delete(handler);
+    return stop;
   }
 
   onMessageOpenedApp(handler: PushMessageHandler): () => void {
-    this.opened.add(handler);
+    const stop = addHandler(this.opened, handler);
     this.listen();
-    return () => this.opened.delete(handler);
+    return stop;
   }
 
   /** A page is never started by a message: the service worker focuses an open page instead. */

@@ -1,4 +1,6 @@
+import { askForNotifications, pageNotifications } from '../web/web_notification_permission';
 import {
+  addHandler,
   textEntries,
   type AuthorizationStatus,
   type Messaging,
@@ -21,12 +23,6 @@ export interface MessagingHost {
 
 const KEY = 'meravo-local-messaging';
 
-function statusOf(permission: NotificationPermission): AuthorizationStatus {
-  if (permission === 'granted') return 'authorized';
-  if (permission === 'denied') return 'denied';
-  return 'notDetermined';
-}
-
 /**
  * Push messages of the local backend: the device registers once for a token (kept across starts) and
  * hears its messages over server-sent events while the page is open. With no service worker there is
@@ -43,12 +39,7 @@ export class LocalMessaging implements Messaging {
   ) {}
 
   async requestPermission(_request: PermissionRequest): Promise<AuthorizationStatus> {
-    if (typeof Notification === 'undefined') return 'denied';
-    if (Notification.permission === 'default') {
-      // Not awaited: a prompt the user leaves open would otherwise hold back the first screen.
-      Notification.requestPermission().catch(() => undefined);
-    }
-    return statusOf(Notification.permission);
+    return askForNotifications(pageNotifications());
   }
 
   async getToken(): Promise<string | null> {
@@ -62,8 +53,7 @@ export class LocalMessaging implements Messaging {
   }
 
   onMessage(handler: PushMessageHandler): () => void {
-    this.received.add(handler);
-    return () => this.received.delete(handler);
+    return addHandler(this.received, handler);
   }
 
   onMessageOpenedApp(_handler: PushMessageHandler): () => void {

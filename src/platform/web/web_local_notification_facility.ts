@@ -4,13 +4,12 @@ import type {
   NotificationDetails,
   NotificationTapHandler,
 } from '../local_notification_facility';
+import { promptForNotifications, type NotificationPermissionApi } from './web_notification_permission';
 
 /** The parts of the browser this adapter uses; the page's own globals unless a test gives others. */
 export interface WebNotificationHost {
-  readonly Notification?: {
+  readonly Notification?: NotificationPermissionApi & {
     new (title: string, options?: NotificationOptions): Notification;
-    readonly permission: NotificationPermission;
-    requestPermission(): Promise<NotificationPermission>;
   };
   readonly navigator?: { clearAppBadge?: () => Promise<void> };
   focus(): void;
@@ -28,10 +27,7 @@ export class WebLocalNotificationFacility implements LocalNotificationFacility {
     const api = this.host.Notification;
     if (api === undefined) return false;
     const { ios } = settings;
-    if (api.permission === 'default' && (ios.requestAlertPermission || ios.requestSoundPermission)) {
-      // Not awaited: a prompt the user leaves open would otherwise hold back the first screen.
-      api.requestPermission().catch(() => undefined);
-    }
+    if (ios.requestAlertPermission || ios.requestSoundPermission) promptForNotifications(api);
     return api.permission === 'granted';
   }
 
