@@ -12,6 +12,7 @@ import {
 import { appConfig } from '../../../../utils/config';
 import { DeepLinkService } from '../../../services/deeplink/deep_link_service';
 import { BoxStore } from '../../local/box_store';
+import { seedUser } from '../../../user_test_fixture';
 import { QuestionServiceImpl } from './question_service_impl';
 
 export const START = Date.UTC(2026, 0, 1, 12);
@@ -56,16 +57,20 @@ export async function questionWorld() {
   ): Promise<{ service: QuestionServiceImpl; account: DeviceAccount }> {
     const account = new DeviceAccount();
     if (uid !== null) account.signIn(uid);
-    const service = new QuestionServiceImpl({
+    const service = serviceOf(account, documentStore);
+    if (settle) await service._cacheUsers();
+    return { service, account };
+  }
+
+  function serviceOf(authBackend: Pick<AuthBackend, 'currentUser'>, documentStore: DocumentStore) {
+    return new QuestionServiceImpl({
       documentStore,
       objectStorage: platform.objectStorage,
-      authBackend: account,
+      authBackend,
       usersBox,
       deepLinkService,
       clock,
     });
-    if (settle) await service._cacheUsers();
-    return { service, account };
   }
 
   /** A service whose user signed in through the embedded accounts with a Google account of `email`. */
@@ -74,30 +79,14 @@ export async function questionWorld() {
     const user = await platform.authBackend.signInWithCredential(
       googleCredential(account.idToken, account.accessToken),
     );
-    const service = new QuestionServiceImpl({
-      documentStore: store,
-      objectStorage: platform.objectStorage,
-      authBackend: platform.authBackend,
-      usersBox,
-      deepLinkService,
-      clock,
-    });
+    const service = serviceOf(platform.authBackend, store);
     await service._cacheUsers();
     return { service, uid: user!.uid };
   }
 
-  async function addUser(uid: string, fields: DocumentData = {}): Promise<DocumentRef> {
-    const ref = users.doc(uid);
-    await store.setDoc(ref, {
-      username: uid,
-      email: `${uid}@example.com`,
-      provider: '',
-      provider_username: '',
-      participate_questions: [],
-      notification_token: `token-${uid}`,
-      ...fields,
-    });
-    return ref;
+  /** A user document whose device has the push token "token-" + uid. */
+  function addUser(uid: string, fields: DocumentData = {}): Promise<DocumentRef> {
+    return seedUser(store, uid, { notification_token: `token-${uid}`, ...fields });
   }
 
   /** A question document as the app writes it, posted `agoMs` before now. */
