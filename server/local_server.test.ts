@@ -156,6 +156,39 @@ describe('data folder', () => {
     }
   });
 
+  it('fails every call of a client at once while the server is away, and serves that client again once back', async () => {
+    const first = await startTestServer();
+    const carol = await first.signIn('carol@example.com');
+    const mine = new DocumentRef(`users/${carol.uid}`);
+    await carol.store.setDoc(mine, { username: 'carol', email: 'carol@example.com' });
+    await first.stop();
+
+    const away = await Promise.allSettled([
+      carol.store.getDoc(mine),
+      carol.store.updateDoc(mine, { username: 'carol2' }),
+      carol.storage.upload('questions/away.png', new Uint8Array([1]), 'image/png'),
+      carol.auth.updateDisplayName('Carol'),
+      new LocalShortLinkResolver(first.origin).resolveShortLink(`${first.origin}/l/AAAAAAAA`),
+    ]);
+    for (const call of away) {
+      expect(call).toMatchObject({
+        status: 'rejected',
+        reason: { name: 'LocalBackendError', status: 0, message: expect.stringMatching(`^Yerel sunucuya ulaşılamadı: ${first.origin}/_local/`) },
+      });
+    }
+
+    const second = await startTestServer({ dataDir: first.dataDir, port: Number(new URL(first.origin).port) });
+    try {
+      expect(second.origin).toBe(first.origin);
+      await carol.store.updateDoc(mine, { username: 'carol2' });
+      expect((await carol.store.getDoc(mine)).get('username')).toBe('carol2');
+      await carol.storage.upload('questions/back.png', new Uint8Array([1]), 'image/png');
+      expect(carol.auth.currentUser()?.uid).toBe(carol.uid);
+    } finally {
+      await second.dispose();
+    }
+  });
+
   it('serves the built app, and its index page for every app address', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'meravo-dist-'));
     mkdirSync(join(dist, 'assets'));

@@ -5,8 +5,9 @@ export class LocalBackendError extends Error {
     readonly status: number,
     message: string,
     readonly code: string | undefined,
+    options?: ErrorOptions,
   ) {
-    super(message);
+    super(message, options);
   }
 }
 
@@ -22,7 +23,14 @@ export async function callBackend(url: string, init: RequestInit, idToken?: IdTo
   const headers = new Headers(init.headers);
   const token = idToken ? await idToken() : null;
   if (token) headers.set('authorization', `Bearer ${token}`);
-  const response = await fetch(url, { ...init, headers });
+  let response: Response;
+  try {
+    response = await fetch(url, { ...init, headers });
+  } catch (error) {
+    // No server answered (stopped, restarting): status 0. The browser's own "Failed to fetch" would not
+    // tell the guarded handler which server was away.
+    throw new LocalBackendError(0, `Yerel sunucuya ulaşılamadı: ${url}`, 'local/unreachable', { cause: error });
+  }
   const text = await response.text();
   let body: unknown;
   try {
