@@ -66,7 +66,7 @@ describe('object storage', () => {
     expect(racing.sort()).toEqual([403, 'ok']);
   });
 
-  it.each(['../escape.png', 'questions/../../escape.png', 'questions/.hidden.png', 'questions//x.png', 'questions/a\\..\\b.png', '', 'questions/x\u0000.png'])(
+  it.each(['../escape.png', 'questions/../../escape.png', '/tmp/escape.png', 'questions/.hidden.png', 'questions//x.png', 'questions/a\\..\\b.png', '', 'questions/x\u0000.png'])(
     'never lets the path %j leave the storage folder',
     async (path) => {
       const dataDir = t.dataDir;
@@ -82,4 +82,29 @@ describe('object storage', () => {
       expect(readdirSync(dataDir).filter((name) => name.includes('escape'))).toEqual([]);
     },
   );
+
+  it('keeps addresses that climb out, encoded or not, away from the files of the data folder', async () => {
+    const token = { authorization: `Bearer ${await alice.auth.idToken()}` };
+    const refused = expect.toSatisfy((status: number) => status === 400 || status === 404);
+    const climbs = [
+      '..%2F..%2Fescape.png',
+      '%2e%2e%2f%2e%2e%2fescape.png',
+      'questions/%2e%2e/%2e%2e/escape.png',
+      '/tmp/escape.png',
+      '%2Ftmp%2Fescape.png',
+      'questions%5C..%5C..%5Cescape.png',
+    ];
+    for (const climb of climbs) {
+      const init = { method: 'PUT', headers: { 'content-type': 'image/png', ...token }, body: new Uint8Array(8) };
+      const put = await fetch(`${t.origin}/_local/storage/o/${climb}`, init);
+      expect([climb, put.status]).toEqual([climb, refused]);
+      for (const route of ['o', 'url']) {
+        const read = await fetch(`${t.origin}/_local/storage/${route}/${climb.replace('escape.png', 'documents.sqlite')}`);
+        expect([climb, route, read.status]).toEqual([climb, route, refused]);
+        expect(((await read.json()) as { error?: string }).error).toBeTruthy();
+      }
+    }
+    for (const outside of [join(t.dataDir, '..', 'escape.png'), '/tmp/escape.png']) expect(existsSync(outside)).toBe(false);
+    expect(readdirSync(t.dataDir).filter((name) => name.includes('escape'))).toEqual([]);
+  });
 });
