@@ -9,6 +9,7 @@ import {
   type ProviderCredential,
 } from '../src/platform/auth_backend';
 import type { DocumentStore } from '../src/platform/document_store';
+import { signInCodeOf, type AccountCalls, type AccountSession } from '../src/platform/local/account_calls';
 import { IdTokens, type Clock, type IdTokenClaims } from './id_tokens';
 import { writeOutboxMail } from './outbox';
 import { sha256Hex, StandInProvider, type ProviderIdentity } from './stand_in_provider';
@@ -20,13 +21,6 @@ export interface AccountSettings {
   readonly linkLifetimeMs?: number;
   /** How long after signing in the address may be changed and the account deleted without signing in again. */
   readonly recentSignInMs?: number;
-}
-
-/** A signed-in client: its user, a short-lived ID token and the refresh token that keeps the sign-in. */
-export interface AccountSession {
-  readonly user: AuthUser;
-  readonly idToken: string;
-  readonly refreshToken: string;
 }
 
 interface AccountRow {
@@ -43,24 +37,12 @@ const fail = (code: string, message: string): never => {
   throw new AuthBackendError(code, message);
 };
 
-/** The sign-in code of a link, when `link` is one of ours; answers from the link alone. */
-export function signInCodeOf(link: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(link);
-  } catch {
-    return null;
-  }
-  const code = url.searchParams.get('oobCode');
-  return url.searchParams.get('mode') === 'signIn' && code !== null && code !== '' ? code : null;
-}
-
 /**
  * The accounts of the local backend, standing in for Firebase Authentication: uids, provider
  * identities, e-mail sign-in links mailed to the outbox, refresh sessions, and the rule that a change
  * of address or a deletion needs a recent sign-in. Addresses are kept in lower case, as Firebase does.
  */
-export class AccountService {
+export class AccountService implements AccountCalls {
   readonly provider: StandInProvider;
   readonly idTokens: IdTokens;
   private readonly linkLifetimeMs: number;

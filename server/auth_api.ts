@@ -1,9 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import { AuthBackendError, type EmailLinkSettings, type ProviderCredential } from '../src/platform/auth_backend';
-import type { AccountService, AccountSession } from './account_service';
+import {
+  AuthBackendError,
+  type EmailLinkSettings,
+  type ProviderCredential,
+} from '../src/platform/auth_backend';
+import type { AccountSession } from '../src/platform/local/account_calls';
+import type { AccountService } from './account_service';
 import { badRequest, RequestError, unauthorized } from './request_error';
 
-const UNAUTHORIZED = new Set(['auth/user-token-expired', 'auth/invalid-id-token', 'auth/id-token-expired', 'auth/user-not-found', 'auth/no-current-user']);
+const UNAUTHORIZED = new Set([
+  'auth/user-token-expired',
+  'auth/invalid-id-token',
+  'auth/id-token-expired',
+  'auth/user-not-found',
+  'auth/no-current-user',
+]);
 
 /** The account service's refusals as 4xx answers that keep their "auth/…" code. */
 export function authRefusal(error: unknown): unknown {
@@ -35,10 +46,19 @@ function credentialOf(body: unknown): ProviderCredential {
   const c = (body as { credential?: Record<string, unknown> } | null)?.credential;
   if (typeof c !== 'object' || c === null) throw badRequest('credential is missing');
   if (c.providerId === 'google.com') {
-    return { providerId: 'google.com', idToken: optionalText(c.idToken, 'idToken'), accessToken: optionalText(c.accessToken, 'accessToken') };
+    return {
+      providerId: 'google.com',
+      idToken: optionalText(c.idToken, 'idToken'),
+      accessToken: optionalText(c.accessToken, 'accessToken'),
+    };
   }
   if (c.providerId === 'apple.com') {
-    return { providerId: 'apple.com', idToken: text(c, 'idToken'), accessToken: optionalText(c.accessToken, 'accessToken'), rawNonce: text(c, 'rawNonce') };
+    return {
+      providerId: 'apple.com',
+      idToken: text(c, 'idToken'),
+      accessToken: optionalText(c.accessToken, 'accessToken'),
+      rawNonce: text(c, 'rawNonce'),
+    };
   }
   throw badRequest('credential.providerId must be "google.com" or "apple.com"');
 }
@@ -78,7 +98,9 @@ export function registerAuthApi(app: FastifyInstance, accounts: AccountService):
   );
 
   app.post('/_local/auth/signInWithEmailLink', async (request) =>
-    answer(async () => session(await accounts.signInWithEmailLink(text(request.body, 'email'), text(request.body, 'link')))),
+    answer(async () =>
+      session(await accounts.signInWithEmailLink(text(request.body, 'email'), text(request.body, 'link'))),
+    ),
   );
 
   app.post('/_local/auth/refresh', async (request) =>
@@ -86,12 +108,17 @@ export function registerAuthApi(app: FastifyInstance, accounts: AccountService):
   );
 
   app.post('/_local/auth/updateEmail', async (request) =>
-    answer(async () => ({ user: await accounts.updateEmail(bearer(request.headers.authorization), text(request.body, 'email')) })),
+    answer(async () => ({
+      user: await accounts.updateEmail(bearer(request.headers.authorization), text(request.body, 'email')),
+    })),
   );
 
   app.post('/_local/auth/updateDisplayName', async (request) =>
     answer(async () => ({
-      user: await accounts.updateDisplayName(bearer(request.headers.authorization), text(request.body, 'displayName')),
+      user: await accounts.updateDisplayName(
+        bearer(request.headers.authorization),
+        text(request.body, 'displayName'),
+      ),
     })),
   );
 

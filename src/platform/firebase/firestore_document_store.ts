@@ -22,7 +22,13 @@ import {
   type Query,
 } from '../document_values';
 import { lazyFirebaseService, type FirebaseAppSource } from './firebase_app';
-import { fromNativeSnapshot, toNativeChanges, toNativeData, toNativeQuery, toNativeRef } from './firestore_conversions';
+import {
+  fromNativeSnapshot,
+  toNativeChanges,
+  toNativeData,
+  toNativeQuery,
+  toNativeRef,
+} from './firestore_conversions';
 
 /** Cloud Firestore behind the document store port. */
 export class FirestoreDocumentStore implements DocumentStore {
@@ -47,7 +53,10 @@ export class FirestoreDocumentStore implements DocumentStore {
 
   async addDoc(target: CollectionRef, data: DocumentData): Promise<DocumentRef> {
     const db = this.db;
-    const added = await addDoc(collection(db, target.path), toNativeData(db, data, { operation: 'addDoc', path: target.path }));
+    const added = await addDoc(
+      collection(db, target.path),
+      toNativeData(db, data, { operation: 'addDoc', path: target.path }),
+    );
     return new DocumentRef(added.path);
   }
 
@@ -60,7 +69,9 @@ export class FirestoreDocumentStore implements DocumentStore {
     const db = this.db;
     const native = toNativeRef(db, ref);
     const [first, ...rest] = toNativeChanges(db, changes, { operation: 'updateDoc', path: ref.path });
-    await (first === undefined ? updateDoc(native, {}) : updateDoc(native, first[0], first[1], ...rest.flat()));
+    await (first === undefined
+      ? updateDoc(native, {})
+      : updateDoc(native, first[0], first[1], ...rest.flat()));
   }
 
   async deleteDoc(ref: DocumentRef): Promise<void> {
@@ -88,11 +99,17 @@ class FirestoreTransaction implements Transaction {
   }
 
   set(ref: DocumentRef, data: DocumentData): void {
-    this.native.set(this.ref(ref), toNativeData(this.db, data, { operation: 'transaction.set', path: ref.path }));
+    this.native.set(
+      this.ref(ref),
+      toNativeData(this.db, data, { operation: 'transaction.set', path: ref.path }),
+    );
   }
 
   update(ref: DocumentRef, changes: FieldChanges): void {
-    const [first, ...rest] = toNativeChanges(this.db, changes, { operation: 'transaction.update', path: ref.path });
+    const [first, ...rest] = toNativeChanges(this.db, changes, {
+      operation: 'transaction.update',
+      path: ref.path,
+    });
     if (first === undefined) this.native.update(this.ref(ref), {});
     else this.native.update(this.ref(ref), first[0], first[1], ...rest.flat());
   }
