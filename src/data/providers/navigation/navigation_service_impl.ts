@@ -36,7 +36,7 @@ export class NavigationServiceImpl extends NavigationService {
     routeName: string,
     args: RouteArguments | null = null,
   ): Promise<T | undefined> {
-    this.log.info(`navigateTo : ${routeName}\narguments: ${argumentsText(args)}`);
+    this.note('navigateTo', routeName, args);
     return this.navigationKey.currentState?.pushNamed<T>(routeName, args);
   }
 
@@ -44,12 +44,17 @@ export class NavigationServiceImpl extends NavigationService {
     routeName: string,
     args: RouteArguments | null = null,
   ): Promise<T | undefined> {
-    this.log.info(`navigateReplaceTo : ${routeName}\narguments: ${argumentsText(args)}`);
+    this.note('navigateReplaceTo', routeName, args);
     return this.navigationKey.currentState?.pushReplacementNamed<T>(routeName, args);
   }
 
   async navigateAndRemoveStack<T = unknown>(routeName: string): Promise<T | undefined> {
-    this.log.info(`navigateAndRemoveStack : ${routeName}\narguments: null`);
+    this.note('navigateAndRemoveStack', routeName, null);
     return this.navigationKey.currentState?.pushNamedAndRemoveAll<T>(routeName);
+  }
+
+  /** The one information line of a navigation, written before it acts. */
+  private note(operation: string, routeName: string, args: RouteArguments | null): void {
+    this.log.info(`${operation} : ${routeName}\narguments: ${argumentsText(args)}`);
   }
 }
