@@ -1,25 +1,16 @@
 import type {
+  LocalNotification,
   LocalNotificationFacility,
   LocalNotificationSettings,
-  NotificationDetails,
   NotificationTapHandler,
 } from '../src/platform/local_notification_facility';
-
-/** A notification as the device shows it. */
-export interface ShownNotification {
-  readonly id: number;
-  readonly title: string | null;
-  readonly body: string | null;
-  readonly details: NotificationDetails;
-  readonly payload: string | null;
-}
 
 /**
  * The device's notification tray: shows, replaces by id, clears, and lets a test tap a notification.
  * Stands in for the operating system's facility, which Node does not have.
  */
 export class DeviceNotificationTray implements LocalNotificationFacility {
-  readonly shown = new Map<number, ShownNotification>();
+  readonly shown = new Map<number, LocalNotification>();
   readonly initialisations: LocalNotificationSettings[] = [];
   badge = 3;
   badgeSupported = true;
@@ -31,14 +22,8 @@ export class DeviceNotificationTray implements LocalNotificationFacility {
     return true;
   }
 
-  async show(
-    id: number,
-    title: string | null,
-    body: string | null,
-    details: NotificationDetails,
-    payload: string | null,
-  ) {
-    this.shown.set(id, { id, title, body, details, payload });
+  async show(notification: LocalNotification): Promise<void> {
+    this.shown.set(notification.id, notification);
   }
 
   async cancelAll(): Promise<void> {

@@ -37,6 +37,17 @@ export interface NotificationDetails {
   readonly ios: IosNotificationDetails;
 }
 
+/** One notification to post. */
+export interface LocalNotification {
+  /** A notification with the same id replaces an earlier one. */
+  readonly id: number;
+  readonly title: string | null;
+  readonly body: string | null;
+  readonly details: NotificationDetails;
+  /** Handed to the tap handler when the notification is tapped. */
+  readonly payload: string | null;
+}
+
 /** Called by older iOS versions for a local notification that arrives while the app is in front. */
 export type LegacyForegroundCallback = (
   id: number,
@@ -74,13 +85,7 @@ export interface LocalNotificationFacility {
    * Posts a notification now; one with the same id replaces an earlier one. Resolves when posted, or at
    * once when notifications are not allowed; throws when the device facility fails.
    */
-  show(
-    id: number,
-    title: string | null,
-    body: string | null,
-    details: NotificationDetails,
-    payload: string | null,
-  ): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
   /** Removes every notification of the app, shown or pending; throws when the device facility fails. */
   cancelAll(): Promise<void>;
   /** Whether the app icon can carry a badge here; never throws. */

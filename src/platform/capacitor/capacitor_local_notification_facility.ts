@@ -1,9 +1,9 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import type { LocalNotificationSchema, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type {
+  LocalNotification,
   LocalNotificationFacility,
   LocalNotificationSettings,
-  NotificationDetails,
   NotificationTapHandler,
 } from '../local_notification_facility';
 
@@ -16,13 +16,8 @@ export function rgbOf(color: number): string {
 }
 
 /** The notification the plugin schedules for one `show` call. */
-export function scheduleOf(
-  id: number,
-  title: string | null,
-  body: string | null,
-  details: NotificationDetails,
-  payload: string | null,
-): LocalNotificationSchema {
+export function scheduleOf(notification: LocalNotification): LocalNotificationSchema {
+  const { id, title, body, details, payload } = notification;
   const { android } = details;
   return {
     id,
@@ -68,16 +63,10 @@ export class CapacitorLocalNotificationFacility implements LocalNotificationFaci
     return status.display === 'granted';
   }
 
-  async show(
-    id: number,
-    title: string | null,
-    body: string | null,
-    details: NotificationDetails,
-    payload: string | null,
-  ): Promise<void> {
+  async show(notification: LocalNotification): Promise<void> {
     const plugin = await this.load();
-    if (Capacitor.getPlatform() === 'android' && !this.channels.has(details.android.channelId)) {
-      const { android } = details;
+    const { android } = notification.details;
+    if (Capacitor.getPlatform() === 'android' && !this.channels.has(android.channelId)) {
       await plugin.createChannel({
         id: android.channelId,
         name: android.channelName,
@@ -89,7 +78,7 @@ export class CapacitorLocalNotificationFacility implements LocalNotificationFaci
       });
       this.channels.add(android.channelId);
     }
-    await plugin.schedule({ notifications: [scheduleOf(id, title, body, details, payload)] });
+    await plugin.schedule({ notifications: [scheduleOf(notification)] });
   }
 
   async cancelAll(): Promise<void> {

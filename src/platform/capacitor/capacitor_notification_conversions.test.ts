@@ -20,7 +20,15 @@ const details = {
 it('schedules the notification with its channel, look, sound and payload', () => {
   expect(rgbOf(0xff1515b0)).toBe('#1515B0');
   expect(rgbOf(0xff00000a)).toBe('#00000A');
-  expect(scheduleOf(1_767_225_600, 'Sorunu @veli cevapladı', 'gövde', details, '{"id":"q1"}')).toEqual({
+  expect(
+    scheduleOf({
+      id: 1_767_225_600,
+      title: 'Sorunu @veli cevapladı',
+      body: 'gövde',
+      details,
+      payload: '{"id":"q1"}',
+    }),
+  ).toEqual({
     id: 1_767_225_600,
     title: 'Sorunu @veli cevapladı',
     body: 'gövde',
@@ -35,7 +43,13 @@ it('schedules the notification with its channel, look, sound and payload', () =>
     extra: { payload: '{"id":"q1"}' },
   });
   expect(
-    scheduleOf(1, null, null, { ...details, android: { ...details.android, sound: null } }, null),
+    scheduleOf({
+      id: 1,
+      title: null,
+      body: null,
+      details: { ...details, android: { ...details.android, sound: null } },
+      payload: null,
+    }),
   ).not.toHaveProperty('sound');
 });
 

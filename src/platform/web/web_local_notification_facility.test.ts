@@ -50,9 +50,9 @@ describe('WebLocalNotificationFacility', () => {
     await expect(facility.initialize(settings, async (payload) => void taps.push(payload))).resolves.toBe(
       true,
     );
-    await facility.show(7, 'Birinci', '', details, '{"id":"q1"}');
-    await facility.show(7, 'İkinci', 'gövde', details, '{"id":"q2"}');
-    await facility.show(8, 'Üçüncü', '', details, null);
+    await facility.show({ id: 7, title: 'Birinci', body: '', details, payload: '{"id":"q1"}' });
+    await facility.show({ id: 7, title: 'İkinci', body: 'gövde', details, payload: '{"id":"q2"}' });
+    await facility.show({ id: 8, title: 'Üçüncü', body: '', details, payload: null });
     expect(page.open.map((n) => [n.title, n.options.tag, n.options.body])).toEqual([
       ['İkinci', '7', 'gövde'],
       ['Üçüncü', '8', ''],
@@ -71,14 +71,14 @@ describe('WebLocalNotificationFacility', () => {
     const facility = new WebLocalNotificationFacility(page.host);
     await expect(facility.initialize(settings, async () => undefined)).resolves.toBe(false);
     expect(page.prompts).toEqual(['asked']);
-    await facility.show(1, 't', 'b', details, null);
+    await facility.show({ id: 1, title: 't', body: 'b', details, payload: null });
     expect(page.open).toEqual([]);
   });
 
   it('does nothing where the browser has no notifications or badge', async () => {
     const facility = new WebLocalNotificationFacility({ focus: () => undefined });
     await expect(facility.initialize(settings, async () => undefined)).resolves.toBe(false);
-    await facility.show(1, 't', 'b', details, null);
+    await facility.show({ id: 1, title: 't', body: 'b', details, payload: null });
     expect(await facility.isBadgeSupported()).toBe(false);
     await facility.removeBadge();
   });

@@ -1,7 +1,7 @@
 import type {
+  LocalNotification,
   LocalNotificationFacility,
   LocalNotificationSettings,
-  NotificationDetails,
   NotificationTapHandler,
 } from '../local_notification_facility';
 import { promptForNotifications, type NotificationPermissionApi } from './web_notification_permission';
@@ -31,13 +31,7 @@ export class WebLocalNotificationFacility implements LocalNotificationFacility {
     return api.permission === 'granted';
   }
 
-  async show(
-    id: number,
-    title: string | null,
-    body: string | null,
-    details: NotificationDetails,
-    payload: string | null,
-  ): Promise<void> {
+  async show({ id, title, body, details, payload }: LocalNotification): Promise<void> {
     const api = this.host.Notification;
     if (api === undefined || api.permission !== 'granted') return;
     this.open.get(id)?.close();

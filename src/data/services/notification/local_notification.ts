@@ -53,13 +53,13 @@ export class LocalNotificationsService {
     if (notification === null) return;
     const android = notification.android;
     const details = this.details(android?.channelId ?? this.channelId, android?.sound ?? null);
-    await this.deps.facility.show(
-      notificationIdNow(),
-      notification.title,
-      notification.body,
+    await this.deps.facility.show({
+      id: notificationIdNow(),
+      title: notification.title,
+      body: notification.body,
       details,
-      JSON.stringify(message.data),
-    );
+      payload: JSON.stringify(message.data),
+    });
   }
 
   /** The tap handling: an absent payload does nothing; otherwise the question it names opens. */
@@ -80,13 +80,13 @@ export class LocalNotificationsService {
     body: string | null,
     payload: string | null,
   ): Promise<void> {
-    await this.deps.facility.show(
-      notificationIdNow(),
+    await this.deps.facility.show({
+      id: notificationIdNow(),
       title,
       body,
-      this.details(this.channelId, null),
+      details: this.details(this.channelId, null),
       payload,
-    );
+    });
   }
 
   private details(channelId: string, sound: string | null): NotificationDetails {
