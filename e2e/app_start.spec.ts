@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 const onboarding = (page: Page) => page.getByRole('heading', { name: 'Yepyeni bir Soru-Cevap Uygulaması' });
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -66,4 +66,26 @@ test('onboarding comes back until "Devam" was pressed; after that every start go
   await leaveSplash(page);
   await expect(route(page, '/homeScreen')).toBeVisible();
   await expect(onboarding(page)).toHaveCount(0);
+});
+
+test('the onboarding texts and "Devam" wear the theme\'s roles', async ({ page }) => {
+  await start(page, 'open');
+  await leaveSplash(page);
+  const look = (name: string, locator: Locator) =>
+    locator.evaluate((element, name) => {
+      const s = getComputedStyle(element);
+      return [name, s.fontSize, s.fontWeight, s.color, s.lineHeight, s.textAlign];
+    }, name);
+  const ink = 'rgb(1, 22, 39)';
+  const muted = 'rgb(83, 82, 103)';
+  const brand = 'rgb(21, 21, 176)';
+  expect(await look('heading', onboarding(page))).toEqual(['heading', '20px', '700', ink, 'normal', 'center']);
+  expect(await look('text', page.getByText(/^Eğlence, ilişki/))).toEqual(['text', '16px', '400', muted, 'normal', 'center']);
+  const devam = page.getByRole('button', { name: 'Devam', exact: true });
+  expect(await look('Devam', devam)).toEqual(['Devam', '16px', '700', brand, 'normal', 'center']);
+  const outline = await devam.evaluate((element) => {
+    const s = getComputedStyle(element);
+    return [s.borderTopStyle, s.borderTopColor, s.borderRadius, s.backgroundColor];
+  });
+  expect(outline).toEqual(['solid', brand, '8px', 'rgba(0, 0, 0, 0)']);
 });
