@@ -71,15 +71,11 @@ describe('PushNotification', () => {
 
     expect(world.tray.badge).toBe(0);
     expect(world.tray.shown.size).toBe(0);
+    const asked = (keys: string[], value: boolean) => Object.fromEntries(keys.map((key) => [key, value]));
     expect(world.messaging.permissionRequests).toEqual([
       {
-        alert: true,
-        badge: true,
-        sound: true,
-        provisional: false,
-        criticalAlert: false,
-        announcement: false,
-        carPlay: false,
+        ...asked(['alert', 'badge', 'sound'], true),
+        ...asked(['provisional', 'criticalAlert', 'announcement', 'carPlay'], false),
       },
     ]);
     expect(world.push.messagingToken).toMatch(/.{16,}/);

@@ -29,8 +29,13 @@ export interface PushNotificationDeps extends NotificationRoutingDeps {
   readonly log: PushLog;
 }
 
-async function takeLocalNotifications(source: LocalNotificationsSource): Promise<LocalNotificationsService> {
+/** The registered (or a fresh) local notification service, handed to `keep` and then initialised. */
+async function takeLocalNotifications(
+  source: LocalNotificationsSource,
+  keep: (service: LocalNotificationsService) => void = () => undefined,
+): Promise<LocalNotificationsService> {
   const service = source.registered() ?? source.create();
+  keep(service);
   await service.initializeLocalNotifications();
   return service;
 }
@@ -125,12 +130,10 @@ export class PushNotification {
   }
 
   /** Takes the registered (or a fresh) local notification service again and initialises it. */
-  private async localNotifications(): Promise<LocalNotificationsService> {
-    const source = this.deps.localNotifications;
-    const service = source.registered() ?? source.create();
-    this._localNotificationsService = service;
-    await service.initializeLocalNotifications();
-    return service;
+  private localNotifications(): Promise<LocalNotificationsService> {
+    return takeLocalNotifications(this.deps.localNotifications, (service) => {
+      this._localNotificationsService = service;
+    });
   }
 
   /** The signed-in user's "notification_token" becomes this device's token; nothing when signed out. */
