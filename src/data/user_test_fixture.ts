@@ -4,7 +4,11 @@ import { CollectionRef, type DocumentData, type DocumentRef } from '../platform/
 const users = new CollectionRef('users');
 
 /** Writes a user document as sign-in leaves it, named and addressed after `id`; `fields` add or replace fields. */
-export async function seedUser(store: DocumentStore, id: string, fields: DocumentData = {}): Promise<DocumentRef> {
+export async function seedUser(
+  store: DocumentStore,
+  id: string,
+  fields: DocumentData = {},
+): Promise<DocumentRef> {
   const ref = users.doc(id);
   await store.setDoc(ref, {
     username: id,

@@ -31,6 +31,21 @@ describe('getAnswers', () => {
     const { service } = await world.device('me');
     expect(await service.getAnswers('empty')).toEqual([]);
   });
+
+  it.each(['answer', 'answer_user', 'down_vote', 'up_vote'])(
+    'fails the list when an answer lacks "%s"',
+    async (field) => {
+      const world = await questionWorld();
+      await world.addUser('ali');
+      await world.addQuestionDoc('q', 'ali');
+      const ref = await world.addAnswerDoc('q', 'a', 'ali');
+      const data: Record<string, unknown> = { ...(await world.store.getDoc(ref)).data()! };
+      delete data[field];
+      await world.store.setDoc(ref, data as never);
+      const { service } = await world.device(null);
+      await expect(service.getAnswers('q')).rejects.toThrow(field);
+    },
+  );
 });
 
 describe('getMyQuestions', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CollectionRef, Timestamp } from '../../../../platform/document_values';
 import { appConfig } from '../../../../utils/config';
+import { DeepLinkService } from '../../../services/deeplink/deep_link_service';
 import { answerMailSubject } from './answer_mail';
 import { answersOf, questions, questionWorld, START, users } from './question_test_fixture';
 
@@ -182,6 +183,27 @@ describe('addAnswer', () => {
     await expect(service.addAnswer('q1', 'https://example.com')).rejects.toThrow('question_owner');
     expect((await world.store.getDoc(questions.doc('q1'))).get('answers_count')).toBe(1);
     expect(await world.store.getDocs(answersOf('q1'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['the asker has no address', 'email'],
+    ['no short link can be made', 'uriPrefix'],
+  ])('fails after the push request, without a mail, when %s', async (_case, cause) => {
+    const world = await answeredWorld();
+    const settings = {
+      ...appConfig,
+      shortLinkDomain: cause === 'email' ? appConfig.shortLinkDomain : 'https://other.test',
+    };
+    const links = new DeepLinkService({ shortLinks: world.platform.shortLinks, settings });
+    const { service } = await world.device('answerer', { links });
+    if (cause === 'email') {
+      const { email: _email, ...asker } = (await world.store.getDoc(users.doc('asker'))).data()!;
+      await world.store.setDoc(users.doc('asker'), asker);
+    }
+    await expect(service.addAnswer('q1', 'https://example.com')).rejects.toThrow(cause);
+    expect(await world.store.getDocs(answersOf('q1'))).toHaveLength(1);
+    await vi.waitFor(async () => expect(await world.docsOf('notifications')).toHaveLength(1));
+    expect(await world.docsOf('mails')).toEqual([]);
   });
 
   it('counts 50 answers posted at the same moment exactly', async () => {

@@ -53,22 +53,30 @@ export async function questionWorld() {
   /** A service as one device runs it; unless told otherwise, waits for a user-cache refresh. */
   async function device(
     uid: string | null = null,
-    { settle = true, documentStore = store }: { settle?: boolean; documentStore?: DocumentStore } = {},
+    {
+      settle = true,
+      documentStore = store,
+      links = deepLinkService,
+    }: { settle?: boolean; documentStore?: DocumentStore; links?: DeepLinkService } = {},
   ): Promise<{ service: QuestionServiceImpl; account: DeviceAccount }> {
     const account = new DeviceAccount();
     if (uid !== null) account.signIn(uid);
-    const service = serviceOf(account, documentStore);
+    const service = serviceOf(account, documentStore, links);
     if (settle) await service._cacheUsers();
     return { service, account };
   }
 
-  function serviceOf(authBackend: Pick<AuthBackend, 'currentUser'>, documentStore: DocumentStore) {
+  function serviceOf(
+    authBackend: Pick<AuthBackend, 'currentUser'>,
+    documentStore: DocumentStore,
+    links = deepLinkService,
+  ) {
     return new QuestionServiceImpl({
       documentStore,
       objectStorage: platform.objectStorage,
       authBackend,
       usersBox,
-      deepLinkService,
+      deepLinkService: links,
       clock,
     });
   }
