@@ -36,6 +36,14 @@ export class UnreadableValueError extends Error {
   override readonly name = 'UnreadableValueError';
 }
 
+/** One whole record that could not be read; the reader is already past it, so a list can go on. */
+export class UnreadableRecordError extends UnreadableValueError {
+  override readonly name = 'UnreadableRecordError';
+}
+
+/** Told of each record left out of a list because it could not be read. */
+export type UnreadableRecordReport = (error: UnreadableRecordError) => void;
+
 const utf8 = new TextEncoder();
 const fromUtf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -123,9 +131,14 @@ export class BinaryReader {
   private offset = 0;
   private readonly view: DataView;
 
+  /**
+   * Without `leaveOut`, a record that cannot be read fails the whole value; with it, such a record
+   * inside a list is left out of the list and reported, and the rest of the list is read.
+   */
   constructor(
     private readonly bytes: Uint8Array,
     private readonly adapters: AdapterLookup,
+    private readonly leaveOut?: UnreadableRecordReport,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
@@ -185,24 +198,70 @@ export class BinaryReader {
         // Each value takes at least its tag byte, so a larger count is damage, not a list.
         this.need(count);
         const items: unknown[] = [];
-        for (let i = 0; i < count; i++) items.push(this.read());
+        for (let i = 0; i < count; i++) {
+          try {
+            items.push(this.read());
+          } catch (error) {
+            if (!(error instanceof UnreadableRecordError) || this.leaveOut === undefined) throw error;
+            this.leaveOut(error);
+          }
+        }
         return Object.freeze(items);
       }
-      case ValueTag.record: {
-        const typeId = this.readByte();
-        const body = this.readBytes(this.readUint32());
-        const adapter = this.adapters.adapterOf(typeId);
-        if (adapter === undefined) throw new UnreadableValueError(`Box value: no adapter is registered for type id ${typeId}`);
-        const reader = new BinaryReader(body, this.adapters);
-        const value = adapter.read(reader);
-        if (reader.remaining !== 0) {
-          throw new UnreadableValueError(`Box value: a record of type id ${typeId} has ${reader.remaining} bytes left over`);
-        }
-        return value;
-      }
+      case ValueTag.record:
+        return this.readRecord();
       default:
         throw new UnreadableValueError(`Box value: unknown value tag ${tag}`);
     }
+  }
+
+  /** Steps over one tagged value without building it, so a value of an unknown record type passes too. */
+  skip(): void {
+    const tag = this.readByte();
+    switch (tag) {
+      case ValueTag.nullValue:
+      case ValueTag.falseValue:
+      case ValueTag.trueValue:
+        return;
+      case ValueTag.int:
+        this.readBytes(8);
+        return;
+      case ValueTag.string:
+        this.readBytes(this.readUint32());
+        return;
+      case ValueTag.list: {
+        const count = this.readUint32();
+        this.need(count);
+        for (let i = 0; i < count; i++) this.skip();
+        return;
+      }
+      case ValueTag.record:
+        this.readByte();
+        this.readBytes(this.readUint32());
+        return;
+      default:
+        throw new UnreadableValueError(`Box value: unknown value tag ${tag}`);
+    }
+  }
+
+  /** Once its body is taken, every failure of a record is an `UnreadableRecordError`. */
+  private readRecord(): unknown {
+    const typeId = this.readByte();
+    const body = this.readBytes(this.readUint32());
+    const adapter = this.adapters.adapterOf(typeId);
+    if (adapter === undefined) throw new UnreadableRecordError(`Box value: no adapter is registered for type id ${typeId}`);
+    const reader = new BinaryReader(body, this.adapters, this.leaveOut);
+    let value: object;
+    try {
+      value = adapter.read(reader);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new UnreadableRecordError(`Box value: a record of type id ${typeId} cannot be read: ${reason}`);
+    }
+    if (reader.remaining !== 0) {
+      throw new UnreadableRecordError(`Box value: a record of type id ${typeId} has ${reader.remaining} bytes left over`);
+    }
+    return value;
   }
 
   private need(count: number): void {

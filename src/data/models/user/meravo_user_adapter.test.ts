@@ -15,7 +15,8 @@ function body(pairs: [number, unknown][], count = pairs.length): Uint8Array {
   writer.writeByte(count);
   for (const [number, value] of pairs) {
     writer.writeByte(number);
-    writer.write(value);
+    if (value instanceof Uint8Array) writer.writeBytes(value);
+    else writer.write(value);
   }
   return writer.bytes();
 }
@@ -51,6 +52,11 @@ describe('MeravoUserAdapter', () => {
     ['field 5 absent reads a null block list', body(fields), null],
     ['field 5 null', body([...fields, [5, null]]), null],
     ['unknown field numbers are ignored', body([[9, 'new'], ...fields, [5, ['b', 'a']], [7, [1, true]]]), ['b', 'a']],
+    [
+      'an unknown field holding a record of a type unknown here is stepped over',
+      body([...fields, [6, Uint8Array.of(ValueTag.list, 1, 0, 0, 0, ValueTag.record, 9, 2, 0, 0, 0, 0xaa, 0xbb)]]),
+      null,
+    ],
     ['pairs in any order', body([[5, []], ...[...fields].reverse()]), []],
   ])('%s', (_, bytes, blockList) => {
     const user = read(bytes);

@@ -28,7 +28,9 @@ export class MeravoUserAdapter implements TypeAdapter<MeravoUser> {
     const fields = new Map<number, unknown>();
     for (let i = 0; i < count; i++) {
       const number = reader.readByte();
-      fields.set(number, reader.read());
+      // Stepped over rather than read: a later version's field may hold a record type unknown here.
+      if (number <= BLOCK_LIST) fields.set(number, reader.read());
+      else reader.skip();
     }
     const text = (number: number): string => {
       const value = fields.get(number);

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../../../server/testing';
+import { BinaryWriter, ValueTag } from '../../models/box_codec';
 import { MeravoUser } from '../../models/user/meravo_user';
 import { MeravoUserAdapter } from '../../models/user/meravo_user_adapter';
 import type { DocumentsDirectory } from '../../../platform/documents_directory';
+import { encodeBoxFile } from './box_file';
 import { BoxStore } from './box_store';
 
 const users = [
@@ -113,19 +115,47 @@ describe('BoxStore', () => {
     expect(errors).toHaveLength(1);
   });
 
-  test('records of an unknown type id give a clear error and are kept untouched through other writes', async () => {
+  test('records of an unknown type id give a clear error, are left out of the list and kept untouched through other writes', async () => {
     await (await newRun().openBox('users')).put('cachedUsers', users);
+    await (await newRun().openBox('single')).put('user', users[0]);
 
     const withoutAdapter = await newRun(false).openBox('users');
     expect(errors.map((e) => e.message)).toEqual([
-      'Box "users": the value under "cachedUsers" cannot be read: Box value: no adapter is registered for type id 0',
+      'Box "users": 3 record(s) under "cachedUsers" cannot be read and were left out: Box value: no adapter is registered for type id 0',
     ]);
-    expect(() => withoutAdapter.get('cachedUsers')).toThrow(/cannot be read: Box value: no adapter is registered for type id 0/);
+    expect(withoutAdapter.get('cachedUsers')).toEqual([]);
+    const single = await newRun(false).openBox('single');
+    expect(() => single.get('user')).toThrow(/cannot be read: Box value: no adapter is registered for type id 0/);
     await withoutAdapter.put('other', 'written meanwhile');
 
     const again = await newRun().openBox('users');
     expect((again.get('cachedUsers') as MeravoUser[]).map((u) => u.id)).toEqual(['u1', 'u2', 'u3']);
     expect(again.get('other')).toBe('written meanwhile');
+  });
+
+  test('a user record whose bytes end early is reported; the other users of the list are read', async () => {
+    const store = newRun();
+    const record = new BinaryWriter(store);
+    new MeravoUserAdapter().write(record, users[1]!);
+    // Its count byte promises six pairs; the block list pair (field 5 and an empty list, 6 bytes) is cut off.
+    const cut = record.bytes().slice(0, -6);
+    const list = new BinaryWriter(store);
+    list.writeByte(ValueTag.list);
+    list.writeUint32(3);
+    list.write(users[0]);
+    list.writeByte(ValueTag.record);
+    list.writeByte(MeravoUserAdapter.typeId);
+    list.writeUint32(cut.length);
+    list.writeBytes(cut);
+    list.write(users[2]);
+    await directory.write('users.box', encodeBoxFile([{ key: 'cachedUsers', value: list.bytes() }]));
+
+    const read = (await newRun().openBox('users')).get('cachedUsers') as MeravoUser[];
+    expect(read.map((user) => user.id)).toEqual(['u1', 'u3']);
+    expect(read[1]!.equals(users[2])).toBe(true);
+    expect(errors.map((e) => e.message)).toEqual([
+      expect.stringMatching(/^Box "users": 1 record\(s\) under "cachedUsers" cannot be read and were left out: .*ends early/),
+    ]);
   });
 
   test('adapters: the same adapter again is accepted, another under a taken id is refused', () => {

@@ -1,4 +1,10 @@
-import { BinaryReader, BinaryWriter, type AdapterLookup, type TypeAdapter } from '../../models/box_codec';
+import {
+  BinaryReader,
+  BinaryWriter,
+  type AdapterLookup,
+  type TypeAdapter,
+  type UnreadableRecordReport,
+} from '../../models/box_codec';
 import type { DocumentsDirectory } from '../../../platform/documents_directory';
 import type { Box } from './box';
 import { encodeBoxFile, parseBoxFile } from './box_file';
@@ -59,7 +65,8 @@ export class BoxStore implements AdapterLookup {
 
   /**
    * Opens the box `name`, reading its file; an open box is returned as it is. Entries that cannot be
-   * read are reported and kept as they were, the others are read. Throws on an I/O failure.
+   * read are reported and kept as they were, the others are read; so are lists, without the records
+   * in them that cannot be read. Throws on an I/O failure.
    */
   async openBox(name: string): Promise<Box> {
     if (!BOX_NAME.test(name)) throw new Error(`Box name "${name}" may hold only letters, digits, "_" and "-"`);
@@ -81,9 +88,17 @@ export class BoxStore implements AdapterLookup {
       const parsed = parseBoxFile(bytes);
       for (const stretch of parsed.damage) this.reportError(new Error(`Box "${name}" (${file}): ${stretch}`));
       for (const { key, value } of parsed.entries) {
-        const entry = decodeEntry(value, this);
+        const leftOut: string[] = [];
+        const entry = decodeEntry(value, this, (error) => leftOut.push(error.message));
         if ('error' in entry) {
           this.reportError(new Error(`Box "${name}": the value under "${key}" cannot be read: ${entry.error.message}`));
+        } else if (leftOut.length > 0) {
+          this.reportError(
+            new Error(
+              `Box "${name}": ${leftOut.length} record(s) under "${key}" cannot be read and were left out: ` +
+                [...new Set(leftOut)].join('; '),
+            ),
+          );
         }
         entries.set(key, entry);
       }
@@ -94,10 +109,13 @@ export class BoxStore implements AdapterLookup {
   }
 }
 
-/** The entry for value bytes, read back as a reopen would read them. */
-function decodeEntry(bytes: Uint8Array, adapters: AdapterLookup): Entry {
+/**
+ * The entry for value bytes. With `leaveOut`, records of a list that cannot be read are left out of
+ * the value (the bytes keep them, for a version of the app that can read them).
+ */
+function decodeEntry(bytes: Uint8Array, adapters: AdapterLookup, leaveOut?: UnreadableRecordReport): Entry {
   try {
-    const reader = new BinaryReader(bytes, adapters);
+    const reader = new BinaryReader(bytes, adapters, leaveOut);
     const value = reader.read();
     if (reader.remaining !== 0) throw new Error(`${reader.remaining} bytes left over after the value`);
     return { bytes, value };
