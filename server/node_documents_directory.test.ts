@@ -2,19 +2,22 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { describeDocumentsDirectory } from '../src/platform/documents_directory_contract.test_util';
 import { NodeDocumentsDirectory } from './node_documents_directory';
 
-describe('NodeDocumentsDirectory', () => {
-  const folders: string[] = [];
-  const directory = () => {
-    const root = mkdtempSync(join(tmpdir(), 'meravo-docs-'));
-    folders.push(root);
-    return { folder: join(root, 'documents'), files: new NodeDocumentsDirectory(join(root, 'documents')) };
-  };
-  afterEach(() => {
-    for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
-  });
+const folders: string[] = [];
+const directory = () => {
+  const root = mkdtempSync(join(tmpdir(), 'meravo-docs-'));
+  folders.push(root);
+  return { folder: join(root, 'documents'), files: new NodeDocumentsDirectory(join(root, 'documents')) };
+};
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
 
+describeDocumentsDirectory('NodeDocumentsDirectory', () => directory().files);
+
+describe('NodeDocumentsDirectory', () => {
   it('writes, replaces, reads and removes whole files, leaving no temporary file behind', async () => {
     const { folder, files } = directory();
     expect(await files.read('_sharedPreferences.gs')).toBeNull();
