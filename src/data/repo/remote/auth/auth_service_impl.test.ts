@@ -17,7 +17,7 @@ import {
   EMAIL_CHANGED,
   SIGN_IN_AGAIN_TO_CHANGE_EMAIL,
 } from './auth_service_impl';
-import { createUserDocument } from './user_document';
+import { UserDocuments } from './user_document';
 import {
   USER_NAME_EMPTY,
   USER_NAME_PATTERN_MESSAGE,
@@ -219,16 +219,14 @@ describe('signing in', () => {
 
   it('gives two first sign-ins that derive the same name at once two different names', async () => {
     platform = createTestPlatform();
-    const docs = {
-      store: platform.documentStore,
-      users: USERS,
-      randomChars: () => String(1000 + Math.floor(Math.random() * 9000)),
-    };
+    const docs = new UserDocuments(platform.documentStore, USERS, () =>
+      String(1000 + Math.floor(Math.random() * 9000)),
+    );
     const addresses = ['deniz@one.example', 'Deniz@two.example'].map((email) => ({
       email,
       nextPlaceholder: null,
     }));
-    const names = await Promise.all(addresses.map((a, i) => createUserDocument(docs, `uid${i}`, a, '')));
+    const names = await Promise.all(addresses.map((a, i) => docs.create(`uid${i}`, a, '')));
     expect(new Set(names).size).toBe(2);
     expect(names).toContain('deniz');
     const stored = await Promise.all(['uid0', 'uid1'].map(async (uid) => (await userDoc(uid))?.username));

@@ -4,8 +4,8 @@ import type { DocumentStore } from '../../../../platform/document_store';
 import { CollectionRef } from '../../../../platform/document_values';
 import { AuthService } from './auth_service';
 import { continueAddress, signInLinkSettings, type AuthSettings, type PendingAction } from './sign_in_link';
-import { dropClaim, holdClaim, readClaim } from './unique_claims';
-import { createUserDocument, repairUserDocument, type UserDocuments } from './user_document';
+import { readClaim } from './unique_claims';
+import { UserDocuments, type AddressInEffect } from './user_document';
 
 export const EMAIL_CHANGED = 'e-postanız başarıyla güncellendi';
 export const SIGN_IN_AGAIN_TO_CHANGE_EMAIL = 'E-postanızı değiştirebilmek için lütfen tekrar oturum açın';
@@ -52,7 +52,7 @@ export class AuthServiceImpl extends AuthService {
     this.users = deps.usersCollection;
     this.questions = new CollectionRef('questions');
     this.random = deps.random ?? Math.random;
-    this.docs = { store: this.store, users: this.users, randomChars: () => this._randomChars() };
+    this.docs = new UserDocuments(this.store, this.users, () => this._randomChars());
   }
 
   async onLoginSocial(credential: ProviderCredential, email: string): Promise<boolean | undefined> {
@@ -62,14 +62,10 @@ export class AuthServiceImpl extends AuthService {
       const given = isEmail(email) ? email : user.email || null;
       const address = given ?? this.placeholder();
       const nextPlaceholder = given === null ? () => this.placeholder() : null;
-      const token = this.deviceToken();
-      const created = (await this.hasDocument(user.uid))
-        ? null
-        : await createUserDocument(this.docs, user.uid, { email: address, nextPlaceholder }, token);
-      const name = created ?? (await repairUserDocument(this.docs, user.uid, address, token, false));
-      if (name === null) throw new Error(`The document of ${user.uid} vanished during sign-in`);
-      await this.backend.updateDisplayName(name);
-      return created !== null;
+      const settled = await this.settleDocument(user.uid, { email: address, nextPlaceholder }, false);
+      if (settled.name === null) throw new Error(`The document of ${user.uid} vanished during sign-in`);
+      await this.backend.updateDisplayName(settled.name);
+      return settled.isNew;
     } catch (error) {
       if (error instanceof Error) this.deps.log.error(error.message, error);
       throw error;
@@ -87,16 +83,9 @@ export class AuthServiceImpl extends AuthService {
     const user = await this.backend.signInWithEmailLink(email, link);
     let isNew = false;
     if (user !== null) {
-      const token = this.deviceToken();
-      const created = (await this.hasDocument(user.uid))
-        ? null
-        : await createUserDocument(this.docs, user.uid, { email, nextPlaceholder: null }, token);
-      if (created !== null) {
-        await this.backend.updateDisplayName(created);
-        isNew = true;
-      } else {
-        await repairUserDocument(this.docs, user.uid, email, token, true);
-      }
+      const settled = await this.settleDocument(user.uid, { email, nextPlaceholder: null }, true);
+      if (settled.isNew) await this.backend.updateDisplayName(settled.name);
+      isNew = settled.isNew;
     }
     if (doAction === 'changeEmail' && toEmail) {
       void this.changeEmail(toEmail);
@@ -125,21 +114,7 @@ export class AuthServiceImpl extends AuthService {
 
   async changeUserName(name: string): Promise<boolean> {
     if ((await this.store.getDocs(this.users.where('username', '==', name))).length > 0) return false;
-    const uid = this.requireUid();
-    const ref = this.users.doc(uid);
-    const changed = await this.store.runTransaction(async (tx) => {
-      const stored = (await tx.get(ref)).data();
-      const claim = await readClaim(tx, this.users, 'username', name, uid);
-      const old =
-        typeof stored?.username === 'string'
-          ? await readClaim(tx, this.users, 'username', stored.username, uid)
-          : null;
-      if (!claim.free) return false;
-      tx.update(ref, { username: name });
-      holdClaim(tx, claim, uid);
-      if (old !== null) dropClaim(tx, old);
-      return true;
-    });
+    const changed = await this.docs.setReserved(this.requireUid(), 'username', name);
     if (changed) await this.backend.updateDisplayName(name);
     return changed;
   }
@@ -153,18 +128,8 @@ export class AuthServiceImpl extends AuthService {
       );
       if (taken) return false;
       await this.backend.updateEmail(address);
-      await this.store.runTransaction(async (tx) => {
-        const ref = this.users.doc(uid);
-        const stored = (await tx.get(ref)).data();
-        const claim = await readClaim(tx, this.users, 'email', address, uid);
-        const old =
-          typeof stored?.email === 'string'
-            ? await readClaim(tx, this.users, 'email', stored.email, uid)
-            : null;
-        tx.update(ref, { email: address });
-        holdClaim(tx, claim, uid);
-        if (old !== null && old.ref?.path !== claim.ref?.path) dropClaim(tx, old);
-      });
+      if (!(await this.docs.setReserved(uid, 'email', address)))
+        throw new Error(`email "${address}" is held by another account`);
       this.show(EMAIL_CHANGED);
       return true;
     } catch {
@@ -201,16 +166,7 @@ export class AuthServiceImpl extends AuthService {
           await this.store.deleteDoc(answer.ref);
         await this.store.deleteDoc(question.ref);
       }
-      await this.store.runTransaction(async (tx) => {
-        const stored = (await tx.get(ref)).data();
-        const claims = [];
-        for (const kind of ['username', 'email'] as const) {
-          const value = stored?.[kind];
-          if (typeof value === 'string') claims.push(await readClaim(tx, this.users, kind, value, uid));
-        }
-        tx.delete(ref);
-        for (const claim of claims) dropClaim(tx, claim);
-      });
+      await this.docs.delete(uid);
     }
     await this.backend.deleteUser();
     await this.signOut();
@@ -231,8 +187,23 @@ export class AuthServiceImpl extends AuthService {
     this.deps.navigation.currentContext?.messages.show(text, { durationMs: MESSAGE_DURATION_MS });
   }
 
-  private async hasDocument(uid: string): Promise<boolean> {
-    return (await this.store.getDoc(this.users.doc(uid))).exists;
+  /**
+   * Creates the document of a first sign-in, or repairs a known one; a repair keeps a stored token when
+   * `keepStoredToken`. The name the document holds (null when it vanished meanwhile) and whether it is new.
+   */
+  private async settleDocument(
+    uid: string,
+    address: AddressInEffect,
+    keepStoredToken: boolean,
+  ): Promise<
+    { readonly isNew: true; readonly name: string } | { readonly isNew: false; readonly name: string | null }
+  > {
+    const token = this.deviceToken();
+    const created = (await this.store.getDoc(this.users.doc(uid))).exists
+      ? null
+      : await this.docs.create(uid, address, token);
+    if (created !== null) return { isNew: true, name: created };
+    return { isNew: false, name: await this.docs.repair(uid, address.email, token, keepStoredToken) };
   }
 
   private placeholder(): string {

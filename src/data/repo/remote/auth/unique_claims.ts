@@ -1,5 +1,5 @@
 import type { Transaction } from '../../../../platform/document_store';
-import { CollectionRef, type DocumentRef } from '../../../../platform/document_values';
+import { CollectionRef, type DocumentData, type DocumentRef } from '../../../../platform/document_values';
 
 /**
  * One reservation document per user name ("user_names") and per address ("user_emails"), holding the
@@ -57,6 +57,18 @@ export async function readClaim(
   const field = (await tx.get(users.doc(holder))).data()?.[kind];
   const live = typeof field === 'string' && keyOf(kind, field) === keyOf(kind, value);
   return { ...base, free: !live, ours: false };
+}
+
+/** The reservation of the value a user document `stored` holds under `kind`, or null when it holds none. */
+export async function readHeldClaim(
+  tx: Transaction,
+  users: CollectionRef,
+  kind: ClaimKind,
+  stored: DocumentData | undefined,
+  uid: string,
+): Promise<Claim | null> {
+  const value = stored?.[kind];
+  return typeof value === 'string' ? readClaim(tx, users, kind, value, uid) : null;
 }
 
 /** Makes the reservation this account's; only for a claim read as free. */

@@ -1,14 +1,7 @@
 import type { DocumentStore, Transaction } from '../../../../platform/document_store';
 import type { CollectionRef, DocValue } from '../../../../platform/document_values';
-import { holdClaim, readClaim, sameClaim, type Claim } from './unique_claims';
+import { dropClaim, holdClaim, readClaim, readHeldClaim, sameClaim, type ClaimKind } from './unique_claims';
 import { initialUserNameBase, localPart } from './user_name_rule';
-
-export interface UserDocuments {
-  readonly store: DocumentStore;
-  readonly users: CollectionRef;
-  /** Four random digits for a name suffix or a placeholder address. */
-  readonly randomChars: () => string;
-}
 
 /** The address a new account uses: the one in effect, and how to make another placeholder if that one is taken. */
 export interface AddressInEffect {
@@ -19,122 +12,154 @@ export interface AddressInEffect {
 
 const text = (value: DocValue | undefined): string | null => (typeof value === 'string' ? value : null);
 
-/** Creates a new account's document with a free initial name; the name, or null when a document exists already. */
-export async function createUserDocument(
-  docs: UserDocuments,
-  uid: string,
-  address: AddressInEffect,
-  token: string,
-): Promise<string | null> {
-  const ref = docs.users.doc(uid);
-  let email = address.email.toLowerCase();
-  let candidate = initialUserNameBase(email);
-  for (;;) {
-    while ((await docs.store.getDocs(docs.users.where('username', '==', candidate))).length > 0) {
-      candidate += '_' + docs.randomChars();
-    }
-    const name = candidate;
-    const outcome = await docs.store.runTransaction(async (tx) => {
-      if ((await tx.get(ref)).exists) return 'exists';
-      const nameClaim = await readClaim(tx, docs.users, 'username', name, uid);
-      const emailClaim = await readClaim(tx, docs.users, 'email', email, uid);
-      if (!nameClaim.free) return 'name-taken';
-      if (!emailClaim.free && address.nextPlaceholder !== null) return 'email-taken';
-      tx.set(ref, {
-        username: name,
-        email,
-        provider: '',
-        provider_username: '',
-        participate_questions: [],
-        notification_token: token,
+/** The writes to the documents of "users", each together with the name and address reservations it touches. */
+export class UserDocuments {
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly users: CollectionRef,
+    /** Four random digits for a name suffix or a placeholder address. */
+    private readonly randomChars: () => string,
+  ) {}
+
+  /** Creates a new account's document with a free initial name; the name, or null when a document exists already. */
+  async create(uid: string, address: AddressInEffect, token: string): Promise<string | null> {
+    const ref = this.users.doc(uid);
+    let email = address.email.toLowerCase();
+    let candidate = initialUserNameBase(email);
+    for (;;) {
+      while ((await this.store.getDocs(this.users.where('username', '==', candidate))).length > 0) {
+        candidate += '_' + this.randomChars();
+      }
+      const name = candidate;
+      const outcome = await this.store.runTransaction(async (tx) => {
+        if ((await tx.get(ref)).exists) return 'exists';
+        const nameClaim = await readClaim(tx, this.users, 'username', name, uid);
+        const emailClaim = await readClaim(tx, this.users, 'email', email, uid);
+        if (!nameClaim.free) return 'name-taken';
+        if (!emailClaim.free && address.nextPlaceholder !== null) return 'email-taken';
+        tx.set(ref, {
+          username: name,
+          email,
+          provider: '',
+          provider_username: '',
+          participate_questions: [],
+          notification_token: token,
+        });
+        holdClaim(tx, nameClaim, uid);
+        // A real address is Firebase's to keep unique; an old document that still names it keeps its reservation.
+        if (emailClaim.free) holdClaim(tx, emailClaim, uid);
+        return 'created';
       });
-      holdClaim(tx, nameClaim, uid);
-      // A real address is Firebase's to keep unique; an old document that still names it keeps its reservation.
-      if (emailClaim.free) holdClaim(tx, emailClaim, uid);
-      return 'created';
-    });
-    if (outcome === 'created') return name;
-    if (outcome === 'exists') return null;
-    if (outcome === 'name-taken') candidate += '_' + docs.randomChars();
-    if (outcome === 'email-taken') {
-      email = address.nextPlaceholder!().toLowerCase();
-      candidate = initialUserNameBase(email);
+      if (outcome === 'created') return name;
+      if (outcome === 'exists') return null;
+      if (outcome === 'name-taken') candidate += '_' + this.randomChars();
+      if (outcome === 'email-taken') {
+        email = address.nextPlaceholder!().toLowerCase();
+        candidate = initialUserNameBase(email);
+      }
     }
   }
-}
 
-/**
- * Repairs a known account's document at sign-in: every key written, stored values kept, names and
- * addresses in lower case. The name written, or null when the document is gone.
- */
-export async function repairUserDocument(
-  docs: UserDocuments,
-  uid: string,
-  emailInEffect: string,
-  deviceToken: string,
-  keepStoredToken: boolean,
-): Promise<string | null> {
-  const ref = docs.users.doc(uid);
-  return docs.store.runTransaction(async (tx) => {
-    const stored = (await tx.get(ref)).data();
-    if (stored === undefined) return null;
-    const storedName = text(stored.username);
-    const storedEmail = text(stored.email);
-    const username = await settle(
-      tx,
-      docs,
-      uid,
-      'username',
-      storedName,
-      storedName?.toLowerCase() ?? localPart(emailInEffect).toLowerCase(),
-    );
-    const email = await settle(
-      tx,
-      docs,
-      uid,
-      'email',
-      storedEmail,
-      (storedEmail ?? emailInEffect).toLowerCase(),
-    );
-    const has = (key: string) => Object.hasOwn(stored, key);
-    tx.update(ref, {
-      username: username.value,
-      email: email.value,
-      provider: has('provider') ? stored.provider! : '',
-      provider_username: has('provider_username') ? stored.provider_username! : '',
-      participate_questions: has('participate_questions') ? stored.participate_questions! : [],
-      notification_token:
-        keepStoredToken && has('notification_token') ? stored.notification_token! : deviceToken,
+  /**
+   * Repairs a known account's document at sign-in: every key written, stored values kept, names and
+   * addresses in lower case. The name written, or null when the document is gone.
+   */
+  repair(
+    uid: string,
+    emailInEffect: string,
+    deviceToken: string,
+    keepStoredToken: boolean,
+  ): Promise<string | null> {
+    const ref = this.users.doc(uid);
+    return this.store.runTransaction(async (tx) => {
+      const stored = (await tx.get(ref)).data();
+      if (stored === undefined) return null;
+      const storedName = text(stored.username);
+      const storedEmail = text(stored.email);
+      const username = await this.settle(
+        tx,
+        uid,
+        'username',
+        storedName,
+        storedName?.toLowerCase() ?? localPart(emailInEffect).toLowerCase(),
+      );
+      const email = await this.settle(
+        tx,
+        uid,
+        'email',
+        storedEmail,
+        (storedEmail ?? emailInEffect).toLowerCase(),
+      );
+      const has = (key: string) => Object.hasOwn(stored, key);
+      tx.update(ref, {
+        username: username.value,
+        email: email.value,
+        provider: has('provider') ? stored.provider! : '',
+        provider_username: has('provider_username') ? stored.provider_username! : '',
+        participate_questions: has('participate_questions') ? stored.participate_questions! : [],
+        notification_token:
+          keepStoredToken && has('notification_token') ? stored.notification_token! : deviceToken,
+      });
+      username.write();
+      email.write();
+      return username.value;
     });
-    username.write();
-    email.write();
-    return username.value;
-  });
-}
+  }
 
-/**
- * The value a repair writes for a name or an address: the wanted one, unless another account holds
- * it while a stored one exists, which then stays as it is. Reads now; `write` claims after all reads.
- */
-async function settle(
-  tx: Transaction,
-  docs: UserDocuments,
-  uid: string,
-  kind: Claim['kind'],
-  stored: string | null,
-  wanted: string,
-): Promise<{ value: string; write: () => void }> {
-  const claim = await readClaim(tx, docs.users, kind, wanted, uid);
-  const old =
-    stored !== null && !sameClaim(kind, stored, wanted)
-      ? await readClaim(tx, docs.users, kind, stored, uid)
-      : null;
-  if (!claim.free && stored !== null) return { value: stored, write: () => undefined };
-  return {
-    value: wanted,
-    write: () => {
-      if (claim.free) holdClaim(tx, claim, uid);
-      if (old?.ours && old.ref !== null) tx.delete(old.ref);
-    },
-  };
+  /**
+   * Sets the name or the address of the document of `uid` to `value` with its reservation, giving up the
+   * one of the value it replaces; false, with nothing written, when another account holds `value`.
+   */
+  setReserved(uid: string, kind: ClaimKind, value: string): Promise<boolean> {
+    const ref = this.users.doc(uid);
+    return this.store.runTransaction(async (tx) => {
+      const held = await readHeldClaim(tx, this.users, kind, (await tx.get(ref)).data(), uid);
+      const claim = await readClaim(tx, this.users, kind, value, uid);
+      if (!claim.free) return false;
+      tx.update(ref, { [kind]: value });
+      holdClaim(tx, claim, uid);
+      if (held !== null && held.ref?.path !== claim.ref?.path) dropClaim(tx, held);
+      return true;
+    });
+  }
+
+  /** Deletes the document of `uid` with the reservations of its name and address. */
+  delete(uid: string): Promise<void> {
+    const ref = this.users.doc(uid);
+    return this.store.runTransaction(async (tx) => {
+      const stored = (await tx.get(ref)).data();
+      const held = [
+        await readHeldClaim(tx, this.users, 'username', stored, uid),
+        await readHeldClaim(tx, this.users, 'email', stored, uid),
+      ];
+      tx.delete(ref);
+      for (const claim of held) if (claim !== null) dropClaim(tx, claim);
+    });
+  }
+
+  /**
+   * The value a repair writes for a name or an address: the wanted one, unless another account holds
+   * it while a stored one exists, which then stays as it is. Reads now; `write` claims after all reads.
+   */
+  private async settle(
+    tx: Transaction,
+    uid: string,
+    kind: ClaimKind,
+    stored: string | null,
+    wanted: string,
+  ): Promise<{ value: string; write: () => void }> {
+    const claim = await readClaim(tx, this.users, kind, wanted, uid);
+    const old =
+      stored !== null && !sameClaim(kind, stored, wanted)
+        ? await readClaim(tx, this.users, kind, stored, uid)
+        : null;
+    if (!claim.free && stored !== null) return { value: stored, write: () => undefined };
+    return {
+      value: wanted,
+      write: () => {
+        if (claim.free) holdClaim(tx, claim, uid);
+        if (old !== null) dropClaim(tx, old);
+      },
+    };
+  }
 }
