@@ -6,16 +6,8 @@ import {
   type PushMessage,
   type PushMessageHandler,
 } from '../src/platform/messaging';
-import type { DeviceCredentials, PushHub, PushPayload } from './push_hub';
-
-/** The message a device receives for a hub payload. */
-export function pushMessageOfPayload(messageId: string, payload: PushPayload): PushMessage {
-  return {
-    messageId,
-    notification: { title: payload.title, body: payload.body, android: null },
-    data: payload.data,
-  };
-}
+import { pushMessageOfEvent } from '../src/platform/local/local_messaging';
+import type { DeviceCredentials, PushHub } from './push_hub';
 
 /**
  * One device of the push hub in the same process. The device's side of the operating system is played
@@ -53,7 +45,8 @@ export class InProcessMessaging implements Messaging {
     if (this.credentials === null) {
       this.credentials = this.hub.register({});
       this.hub.listen(this.credentials.token, (messageId, payload) => {
-        const message = pushMessageOfPayload(messageId, payload);
+        // The same reading as the browser's device, which gets the payload over server-sent events.
+        const message = pushMessageOfEvent(messageId, payload);
         for (const handler of this.inFront ? this.foreground : this.background)
           this.delivered.push(handler(message));
       });

@@ -1,5 +1,6 @@
 import type { DocumentStore } from '../src/platform/document_store';
 import { CollectionRef, type DocumentData, type DocumentRef } from '../src/platform/document_values';
+import { textEntries } from '../src/platform/messaging';
 import type { PushHub } from './push_hub';
 
 export const NOTIFICATIONS = new CollectionRef('notifications');
@@ -14,13 +15,16 @@ export class NotificationsWorker {
   created(ref: DocumentRef, data: DocumentData): void {
     const { title, body, to } = data;
     if (typeof to !== 'string' || to === '' || typeof title !== 'string') return;
-    const map = typeof data.data === 'object' && data.data !== null && !Array.isArray(data.data) ? (data.data as DocumentData) : {};
-    const strings = Object.fromEntries(Object.entries(map).filter((e): e is [string, string] => typeof e[1] === 'string'));
-    this.hub.send(ref.path, to, { title, body: typeof body === 'string' ? body : '', data: strings });
+    this.hub.send(ref.path, to, {
+      title,
+      body: typeof body === 'string' ? body : '',
+      data: textEntries(data.data),
+    });
   }
 
   /** Sends what arrived while the server was down; messages sent before are not sent again. */
   async catchUp(): Promise<void> {
-    for (const snapshot of await this.store.getDocs(NOTIFICATIONS)) this.created(snapshot.ref, snapshot.data()!);
+    for (const snapshot of await this.store.getDocs(NOTIFICATIONS))
+      this.created(snapshot.ref, snapshot.data()!);
   }
 }

@@ -23,6 +23,24 @@ export interface MessagingHost {
 
 const KEY = 'meravo-local-messaging';
 
+/** The message of one event of the local backend's stream, whose data is the object {title, body, data}. */
+export function pushMessageOfEvent(messageId: string | null, payload: unknown): PushMessage {
+  const { title, body, data } = (typeof payload === 'object' && payload !== null ? payload : {}) as {
+    title?: unknown;
+    body?: unknown;
+    data?: unknown;
+  };
+  return {
+    messageId,
+    notification: {
+      title: typeof title === 'string' ? title : null,
+      body: typeof body === 'string' ? body : null,
+      android: null,
+    },
+    data: textEntries(data),
+  };
+}
+
 /**
  * Push messages of the local backend: the device registers once for a token (kept across starts) and
  * hears its messages over server-sent events while the page is open. With no service worker there is
@@ -73,7 +91,10 @@ export class LocalMessaging implements Messaging {
     } catch {
       known = {};
     }
-    const credentials = (await postJson(endpoint(this.origin, '/_local/messaging/devices'), known)) as Credentials;
+    const credentials = (await postJson(
+      endpoint(this.origin, '/_local/messaging/devices'),
+      known,
+    )) as Credentials;
     this.host.localStorage.setItem(KEY, JSON.stringify(credentials));
     return credentials;
   }
@@ -82,23 +103,17 @@ export class LocalMessaging implements Messaging {
     if (this.events !== null) return;
     const query = new URLSearchParams({ token, secret });
     // EventSource reconnects by itself and the server keeps messages for a device that is away.
-    this.events = new this.host.EventSource(endpoint(this.origin, `/_local/messaging/events?${query.toString()}`));
+    this.events = new this.host.EventSource(
+      endpoint(this.origin, `/_local/messaging/events?${query.toString()}`),
+    );
     this.events.addEventListener('message', (event: MessageEvent<string>) => {
-      let payload: { title?: unknown; body?: unknown; data?: unknown };
+      let payload: unknown;
       try {
-        payload = JSON.parse(event.data) as typeof payload;
+        payload = JSON.parse(event.data);
       } catch {
         return;
       }
-      const message: PushMessage = {
-        messageId: event.lastEventId || null,
-        notification: {
-          title: typeof payload.title === 'string' ? payload.title : null,
-          body: typeof payload.body === 'string' ? payload.body : null,
-          android: null,
-        },
-        data: textEntries(payload.data),
-      };
+      const message = pushMessageOfEvent(event.lastEventId || null, payload);
       for (const handler of this.received) void handler(message);
     });
   }
