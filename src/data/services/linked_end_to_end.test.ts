@@ -41,6 +41,20 @@ async function startApp() {
   return { registry, stack, auth, signIn, names: () => stack.entries.map((e) => e.settings.name) };
 }
 
+/** A question of `owner` without answers, image or categories. */
+async function addQuestion(id: string, owner: string, title: string): Promise<void> {
+  await platform.documentStore.setDoc(questions.doc(id), {
+    answers_count: 0,
+    best_answer_id: null,
+    category_id: [],
+    created_at: Timestamp.fromMillis(Date.UTC(2026, 5, 1)),
+    question_description: '',
+    question_title: title,
+    question_image: null,
+    question_owner: users.doc(owner),
+  });
+}
+
 it('an answer to my question reaches this device as a notification, whose tap opens the question', async () => {
   const app = await startApp();
   const asker = await app.signIn('soran.kisi@example.com');
@@ -48,16 +62,7 @@ it('an answer to my question reaches this device as a notification, whose tap op
   const token = app.registry.get(PushNotification).messagingToken;
   expect((await platform.documentStore.getDoc(users.doc(asker))).get('notification_token')).toBe(token);
 
-  await platform.documentStore.setDoc(questions.doc('q1'), {
-    answers_count: 0,
-    best_answer_id: null,
-    category_id: [],
-    created_at: Timestamp.fromMillis(Date.UTC(2026, 5, 1)),
-    question_description: '',
-    question_title: 'Hangi kitabı okumalıyım bu yaz?',
-    question_image: null,
-    question_owner: users.doc(asker),
-  });
+  await addQuestion('q1', asker, 'Hangi kitabı okumalıyım bu yaz?');
   await app.auth.signOut();
   await app.signIn('cevaplayan@example.com');
   await app.registry.get(QuestionService).addAnswer('q1', 'https://example.com/kitap');
@@ -75,16 +80,7 @@ it('an answer to my question reaches this device as a notification, whose tap op
 it('the short link in the answer mail opens the question when the app is opened by it', async () => {
   const app = await startApp();
   const asker = await app.signIn('soran@example.com');
-  await platform.documentStore.setDoc(questions.doc('q2'), {
-    answers_count: 0,
-    best_answer_id: null,
-    category_id: [],
-    created_at: Timestamp.fromMillis(Date.UTC(2026, 5, 1)),
-    question_description: '',
-    question_title: 'Bu akşam hangi filmi izlemeliyim?',
-    question_image: null,
-    question_owner: users.doc(asker),
-  });
+  await addQuestion('q2', asker, 'Bu akşam hangi filmi izlemeliyim?');
   await app.auth.signOut();
   await app.signIn('cevaplayan@example.com');
   await app.registry.get(QuestionService).addAnswer('q2', 'https://example.com/film');
