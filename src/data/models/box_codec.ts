@@ -33,7 +33,7 @@ export interface AdapterLookup {
 
 /** A record whose type id has no adapter here, or whose bytes are damaged. */
 export class UnreadableValueError extends Error {
-  override readonly name = 'UnreadableValueError';
+  override readonly name: string = 'UnreadableValueError';
 }
 
 /** One whole record that could not be read; the reader is already past it, so a list can go on. */
