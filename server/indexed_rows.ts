@@ -37,20 +37,20 @@ export class IndexedRows {
   }
 
   addEntries(ref: DocumentRef, data: DocumentData): void {
-    const keys = new DocumentKeys(data);
-    for (const { ix, definition } of this.byCollection.get(ref.collectionId) ?? []) {
-      const scope = scopeOf(definition, ref.parentPath);
-      for (const entry of entriesOf(definition, keys))
-        this.insertEntry.run(ix, scope, entry.eq, entry.ord, ref.path);
-    }
+    this.runForEntries(this.insertEntry, ref, data);
   }
 
   removeEntries(ref: DocumentRef, data: DocumentData): void {
+    this.runForEntries(this.deleteEntry, ref, data);
+  }
+
+  /** Runs `statement` with (ix, scope, eq, ord, path) of each index entry the document has. */
+  private runForEntries(statement: Database.Statement, ref: DocumentRef, data: DocumentData): void {
     const keys = new DocumentKeys(data);
     for (const { ix, definition } of this.byCollection.get(ref.collectionId) ?? []) {
       const scope = scopeOf(definition, ref.parentPath);
       for (const entry of entriesOf(definition, keys))
-        this.deleteEntry.run(ix, scope, entry.eq, entry.ord, ref.path);
+        statement.run(ix, scope, entry.eq, entry.ord, ref.path);
     }
   }
 

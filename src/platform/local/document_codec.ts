@@ -96,13 +96,20 @@ function encodeValueAt(value: unknown, site: Site, field: string, inArray: boole
   return refuse(site, field, `holds ${describe(value)}, which the store cannot hold`);
 }
 
-export function encodeMapAt(map: Record<string, unknown>, site: Site, parent: string): EncodedMap {
+/** Each field of `map` turned by `convert`, which gets the value and the field's checked name. */
+function convertFields<T>(
+  map: Record<string, unknown>,
+  site: Site,
+  parent: string,
+  convert: (value: unknown, field: string) => T,
+): Record<string, T> {
   return Object.fromEntries(
-    Object.entries(map).map(([name, v]) => [
-      name,
-      encodeValueAt(v, site, checkFieldName(site, parent, name), false),
-    ]),
+    Object.entries(map).map(([name, value]) => [name, convert(value, checkFieldName(site, parent, name))]),
   );
+}
+
+export function encodeMapAt(map: Record<string, unknown>, site: Site, parent: string): EncodedMap {
+  return convertFields(map, site, parent, (value, field) => encodeValueAt(value, site, field, false));
 }
 
 export function encodeValue(value: DocValue, site: Site, field: string): EncodedValue {
@@ -151,12 +158,7 @@ export function decodeRef(path: unknown, site: Site, field: string): DocumentRef
 
 export function decodeMapAt(json: unknown, site: Site, parent: string): DocumentData {
   if (!isPlainObject(json)) refuse(site, parent || null, `needs a map, not ${describe(json)}`);
-  return Object.fromEntries(
-    Object.entries(json).map(([name, v]) => [
-      name,
-      decodeValueAt(v, site, checkFieldName(site, parent, name), false),
-    ]),
-  );
+  return convertFields(json, site, parent, (value, field) => decodeValueAt(value, site, field, false));
 }
 
 export function decodeValue(json: unknown, site: Site, field: string): DocValue {
@@ -177,33 +179,23 @@ function checkElements(site: Site, field: string, elements: unknown): readonly s
 export function encodeChanges(changes: FieldChanges, site: Site): EncodedChanges {
   if (!isPlainObject(changes))
     refuse(site, null, `needs a plain object of changes, not ${describe(changes)}`);
-  return Object.fromEntries(
-    Object.entries(changes as Record<string, unknown>).map(([name, change]): [string, EncodedChange] => {
-      const field = checkFieldName(site, '', name);
-      if (change instanceof Increment) return [name, { $inc: checkInteger(site, field, change.by) }];
-      if (change instanceof ArrayUnion)
-        return [name, { $union: checkElements(site, field, change.elements) }];
-      if (change instanceof ArrayRemove)
-        return [name, { $remove: checkElements(site, field, change.elements) }];
-      return [name, encodeValueAt(change, site, field, false)];
-    }),
-  );
+  return convertFields(changes as Record<string, unknown>, site, '', (change, field): EncodedChange => {
+    if (change instanceof Increment) return { $inc: checkInteger(site, field, change.by) };
+    if (change instanceof ArrayUnion) return { $union: checkElements(site, field, change.elements) };
+    if (change instanceof ArrayRemove) return { $remove: checkElements(site, field, change.elements) };
+    return encodeValueAt(change, site, field, false);
+  });
 }
 
 export function decodeChanges(json: unknown, site: Site): FieldChanges {
   if (!isPlainObject(json)) refuse(site, null, `needs a map of changes, not ${describe(json)}`);
-  return Object.fromEntries(
-    Object.entries(json).map(([name, change]): [string, FieldChange] => {
-      const field = checkFieldName(site, '', name);
-      if (isPlainObject(change) && Object.keys(change).length === 1) {
-        if (Object.hasOwn(change, '$inc'))
-          return [name, new Increment(checkInteger(site, field, change.$inc))];
-        if (Object.hasOwn(change, '$union'))
-          return [name, new ArrayUnion(checkElements(site, field, change.$union))];
-        if (Object.hasOwn(change, '$remove'))
-          return [name, new ArrayRemove(checkElements(site, field, change.$remove))];
-      }
-      return [name, decodeValueAt(change, site, field, false)];
-    }),
-  );
+  return convertFields(json, site, '', (change, field): FieldChange => {
+    if (isPlainObject(change) && Object.keys(change).length === 1) {
+      if (Object.hasOwn(change, '$inc')) return new Increment(checkInteger(site, field, change.$inc));
+      if (Object.hasOwn(change, '$union')) return new ArrayUnion(checkElements(site, field, change.$union));
+      if (Object.hasOwn(change, '$remove'))
+        return new ArrayRemove(checkElements(site, field, change.$remove));
+    }
+    return decodeValueAt(change, site, field, false);
+  });
 }
