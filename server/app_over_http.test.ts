@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { googleCredential } from '../src/platform/auth_backend';
 import { CollectionRef, DocumentRef, increment } from '../src/platform/document_values';
-import { LocalAuthBackend, type SessionKeeper } from '../src/platform/local/local_auth_backend';
+import { LocalAuthBackend } from '../src/platform/local/local_auth_backend';
 import { LocalCrashReporter } from '../src/platform/local/local_crash_reporter';
 import { LocalDocumentStore } from '../src/platform/local/local_document_store';
 import { LocalObjectStorage } from '../src/platform/local/local_object_storage';
@@ -14,6 +14,7 @@ import type { Platform } from '../src/platform/platform';
 import type { GoogleAccount } from '../src/platform/provider_sign_in';
 import { DeviceLinks } from './device_links';
 import { DeviceNotificationTray } from './device_notification_tray';
+import { MemorySessionKeeper } from './in_process_auth_backend';
 import { InProcessMessaging } from './in_process_messaging';
 import { startTestServer, type TestServer } from './local_server.test_util';
 import { NodeDocumentsDirectory } from './node_documents_directory';
@@ -34,16 +35,6 @@ afterAll(async () => {
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 });
 
-class MemoryKeeper implements SessionKeeper {
-  private token: string | null = null;
-  async load() {
-    return this.token;
-  }
-  async save(token: string | null) {
-    this.token = token;
-  }
-}
-
 async function browser(email: string) {
   const { Application } = await import('../src/utils/plugins_init');
   const { Registry } = await import('../src/utils/registry');
@@ -54,7 +45,7 @@ async function browser(email: string) {
   const { AppPreference } = await import('../src/data/repo/local/app_preference');
   const folder = mkdtempSync(join(tmpdir(), 'meravo-browser-'));
   folders.push(folder);
-  const authBackend = new LocalAuthBackend(t.origin, new MemoryKeeper());
+  const authBackend = new LocalAuthBackend(t.origin, new MemorySessionKeeper());
   const idToken = () => authBackend.idToken();
   const tray = new DeviceNotificationTray();
   const platform: Platform = {

@@ -2,20 +2,19 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SignJWT } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CollectionRef, DocumentRef } from '../src/platform/document_values';
 import { LocalCrashReporter } from '../src/platform/local/local_crash_reporter';
 import { LocalBackendError } from '../src/platform/local/local_http';
 import { LocalShortLinkResolver, LocalShortLinks } from '../src/platform/local/local_short_links';
-import { startTestServer, type TestClient, type TestServer } from './local_server.test_util';
+import { serverForFile, startTestServer, type TestClient, type TestServer } from './local_server.test_util';
 
 let t: TestServer;
 let alice: TestClient;
-beforeAll(async () => {
-  t = await startTestServer();
-  alice = await t.signIn('alice@example.com');
+serverForFile('alice@example.com', (server, user) => {
+  t = server;
+  alice = user;
 });
-afterAll(() => t.dispose());
 
 const json = (body: unknown, headers: Record<string, string> = {}): RequestInit => ({
   method: 'POST',

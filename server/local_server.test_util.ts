@@ -2,21 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { googleCredential } from '../src/platform/auth_backend';
-import { LocalAuthBackend, type SessionKeeper } from '../src/platform/local/local_auth_backend';
+import { afterAll, beforeAll } from 'vitest';
+import { LocalAuthBackend } from '../src/platform/local/local_auth_backend';
 import { LocalDocumentStore } from '../src/platform/local/local_document_store';
 import { LocalObjectStorage } from '../src/platform/local/local_object_storage';
 import type { GoogleAccount } from '../src/platform/provider_sign_in';
 import { startLocalServer, type LocalServer, type LocalServerOptions } from './app';
-
-class MemoryKeeper implements SessionKeeper {
-  token: string | null = null;
-  async load(): Promise<string | null> {
-    return this.token;
-  }
-  async save(refreshToken: string | null): Promise<void> {
-    this.token = refreshToken;
-  }
-}
+import { MemorySessionKeeper } from './in_process_auth_backend';
 
 /** One browser of a test: its account backend and the HTTP adapters that carry its token. */
 export interface TestClient {
@@ -60,7 +52,7 @@ export async function startTestServer(options: Partial<LocalServerOptions> = {})
         body: JSON.stringify({ provider: 'google', email, name: email }),
       });
       const { credential } = (await response.json()) as { credential: GoogleAccount };
-      const auth = new LocalAuthBackend(origin, new MemoryKeeper());
+      const auth = new LocalAuthBackend(origin, new MemorySessionKeeper());
       const user = await auth.signInWithCredential(googleCredential(credential.idToken, credential.accessToken));
       const idToken = () => auth.idToken();
       return { auth, uid: user!.uid, store: new LocalDocumentStore(origin, idToken), storage: new LocalObjectStorage(origin, idToken) };
@@ -75,4 +67,14 @@ export async function startTestServer(options: Partial<LocalServerOptions> = {})
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** One server for the tests of a file, with `email` signed in: started before them, removed after. */
+export function serverForFile(email: string, started: (server: TestServer, user: TestClient) => void): void {
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    server = await startTestServer();
+    started(server, await server.signIn(email));
+  });
+  afterAll(() => server?.dispose());
 }

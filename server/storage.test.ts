@@ -1,20 +1,19 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LocalBackendError } from '../src/platform/local/local_http';
 import { DiskObjectStore } from './disk_object_store';
-import { startTestServer, type TestClient, type TestServer } from './local_server.test_util';
+import { serverForFile, type TestClient, type TestServer } from './local_server.test_util';
 import { resizedPathOf } from './resize_worker';
 import { openServerDatabase } from './server_database';
 
 let t: TestServer;
 let alice: TestClient;
-beforeAll(async () => {
-  t = await startTestServer();
-  alice = await t.signIn('alice@example.com');
+serverForFile('alice@example.com', (server, user) => {
+  t = server;
+  alice = user;
 });
-afterAll(() => t.dispose());
 
 const picture = (width: number, height: number, format: 'jpeg' | 'png') =>
   sharp({ create: { width, height, channels: 3, background: { r: 21, g: 21, b: 176 } } })

@@ -1,18 +1,17 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { appleCredential, AuthBackendError } from '../src/platform/auth_backend';
 import { CollectionRef, DocumentRef } from '../src/platform/document_values';
 import { LocalAuthBackend } from '../src/platform/local/local_auth_backend';
 import type { AppleIdCredential } from '../src/platform/provider_sign_in';
-import { startTestServer, type TestClient, type TestServer } from './local_server.test_util';
+import { serverForFile, startTestServer, type TestClient, type TestServer } from './local_server.test_util';
 
 let t: TestServer;
 let bob: TestClient;
-beforeAll(async () => {
-  t = await startTestServer();
-  bob = await t.signIn('bob@example.com');
+serverForFile('bob@example.com', (server, user) => {
+  t = server;
+  bob = user;
 });
-afterAll(() => t.dispose());
 
 interface Outbox {
   messages: { id: string; to: string; subject: string; html: string; link: string | null; links: string[] }[];
