@@ -4,6 +4,7 @@ import { CollectionRef, DocumentRef, Timestamp, type DocumentData } from '../../
 import { AppRouter } from '../../utils/app_router';
 import { NavigationServiceImpl } from '../providers/navigation/navigation_service_impl';
 import { RouteStack } from '../providers/navigation/route_stack';
+import { seedUser } from '../user_test_fixture';
 
 export const users = new CollectionRef('users');
 export const questions = new CollectionRef('questions');
@@ -18,19 +19,8 @@ export async function linkedWorld() {
   const stack = new RouteStack({ onGenerateRoute: AppRouter.onGenerateRoute });
   navigation.navigationKey.attach(stack);
 
-  async function addUser(id: string, fields: DocumentData = {}): Promise<DocumentRef> {
-    const ref = users.doc(id);
-    await store.setDoc(ref, {
-      username: id,
-      email: `${id}@example.com`,
-      provider: '',
-      provider_username: '',
-      participate_questions: [],
-      notification_token: '',
-      ...fields,
-    });
-    return ref;
-  }
+  const addUser = (id: string, fields: DocumentData = {}): Promise<DocumentRef> =>
+    seedUser(store, id, fields);
 
   async function addQuestion(id: string, owner: string, fields: DocumentData = {}): Promise<DocumentRef> {
     const ref = questions.doc(id);
