@@ -28,6 +28,16 @@ const isList = (v: unknown): v is readonly unknown[] => Array.isArray(v);
 const placeholder = (name: string): ReactElement =>
   createElement(PlaceholderScreen, { key: name, routeName: name });
 
+type ArgumentCheck = readonly [key: string, accepts: (value: unknown) => value is unknown, what: string];
+
+/** A placeholder for a screen still to come that reads its required arguments when it is built. */
+const placeholderReading =
+  (...checks: readonly ArgumentCheck[]): ScreenBuilder =>
+  (name, args) => {
+    for (const [key, accepts, what] of checks) required(args, key, accepts, what);
+    return placeholder(name);
+  };
+
 /** The route table in matching order; each screen carries its route name as its key. */
 const ROUTES: ReadonlyArray<readonly [string, ScreenBuilder]> = [
   ['/', (name) => createElement(SplashScreen, { key: name })],
@@ -35,34 +45,12 @@ const ROUTES: ReadonlyArray<readonly [string, ScreenBuilder]> = [
   ['/homeScreen', placeholder],
   ['/myProfileScreen', placeholder],
   ['/settingsScreen', placeholder],
-  [
-    '/questionDetailsScreen',
-    (name, args) => {
-      required(args, 'question', isQuestion, 'a Question');
-      return placeholder(name);
-    },
-  ],
-  [
-    '/webViewScreen',
-    (name, args) => {
-      required(args, 'url', isString, 'a string');
-      return placeholder(name);
-    },
-  ],
-  [
-    '/otherProfileScreen',
-    (name, args) => {
-      required(args, 'user', isUser, 'a MeravoUser');
-      return placeholder(name);
-    },
-  ],
+  ['/questionDetailsScreen', placeholderReading(['question', isQuestion, 'a Question'])],
+  ['/webViewScreen', placeholderReading(['url', isString, 'a string'])],
+  ['/otherProfileScreen', placeholderReading(['user', isUser, 'a MeravoUser'])],
   [
     '/generalSettingsScreen',
-    (name, args) => {
-      required(args, 'title', isString, 'a string');
-      required(args, 'children', isList, 'a list');
-      return placeholder(name);
-    },
+    placeholderReading(['title', isString, 'a string'], ['children', isList, 'a list']),
   ],
   ['/blockListScreen', placeholder],
 ];
