@@ -26,7 +26,12 @@ const users = new CollectionRef('users');
 
 /** A link as parsed for routing, or null for text that is no absolute address. */
 function parse(link: string): URL | null {
-  return URL.canParse(link) ? new URL(link) : null;
+  // Not `URL.canParse`: the web views of older phones (iOS 16 and earlier) lack it.
+  try {
+    return new URL(link);
+  } catch {
+    return null;
+  }
 }
 
 /** The decoded, non-empty path segments; null when an escape in the path cannot be decoded. */
