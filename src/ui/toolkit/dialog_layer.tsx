@@ -1,21 +1,12 @@
-import { useRef, type KeyboardEvent } from 'react';
-import { useLayerFocus } from './layer_focus';
-import { LayerContent, type LayerContentProps } from './layer_content';
+import type { KeyboardEvent } from 'react';
+import { LayerContent } from './layer_content';
+import { useOverlayLayer, type OverlayLayerProps } from './overlay_layer';
 import css from './route_stack_view.module.css';
 
-export interface DialogLayerProps extends LayerContentProps {
-  readonly leaving: boolean;
-}
-
 /** A dialog over a dimmed barrier; a tap on the barrier or Escape closes a dismissible one. */
-export function DialogLayer({ leaving, ...content }: DialogLayerProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  const active = content.isTop && !leaving;
-  useLayerFocus(ref, active);
-  const { stack, entry } = content;
-  const dismiss = () => {
-    if (active && entry.dismissible) stack.remove(entry);
-  };
+export function DialogLayer(props: OverlayLayerProps) {
+  const { leaving, ...content } = props;
+  const { ref, active, dismiss } = useOverlayLayer<HTMLDivElement>(props);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Escape') return;
     event.stopPropagation();
