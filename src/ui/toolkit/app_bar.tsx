@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { IconButton } from './icon_button';
 import { useRoute } from './route_scope';
 import css from './app_bar.module.css';
 
@@ -27,10 +28,10 @@ export function AppBar({ title, actions, leading, dark = false }: AppBarProps) {
 
 export function BackButton({ onPress }: { readonly onPress: () => void }) {
   return (
-    <button type="button" className={css.iconButton} aria-label="Geri" onClick={onPress}>
+    <IconButton label="Geri" onPress={onPress}>
       <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
         <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="currentColor" />
       </svg>
-    </button>
+    </IconButton>
   );
 }

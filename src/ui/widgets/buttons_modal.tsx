@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import closeCircle from '../../../assets/icons/close_circle.svg';
+import { IconButton } from '../toolkit/icon_button';
 import { useRoute } from '../toolkit/route_scope';
 import { SheetSurface, SheetTitle } from '../toolkit/sheet_surface';
 import css from './buttons_modal.module.css';
@@ -16,9 +17,9 @@ export function ButtonsModal({ buttons }: ButtonsModalProps) {
     <SheetSurface>
       <div className={css.header}>
         <SheetTitle className={css.hiddenTitle}>Seçenekler</SheetTitle>
-        <button type="button" className={css.close} aria-label="Kapat" onClick={() => route.close()}>
+        <IconButton label="Kapat" onPress={() => route.close()}>
           <img src={closeCircle} alt="" width={24} height={24} />
-        </button>
+        </IconButton>
       </div>
       <div className={css.buttons}>
         {buttons.map((button, index) => (
