@@ -1,4 +1,4 @@
-import type { ShortLinkResolver } from '../src/platform/short_link_resolver';
+import { shortLinkCode, type ShortLinkResolver } from '../src/platform/short_link_resolver';
 import type { ShortLinkService } from './short_link_service';
 
 /** Short links of the short-link service in the same process (tests), "<domain>/l/<code>". */
@@ -9,9 +9,7 @@ export class InProcessShortLinkResolver implements ShortLinkResolver {
   ) {}
 
   async resolveShortLink(link: string): Promise<string | null> {
-    const prefix = `${this.shortLinkDomain}/l/`;
-    if (!link.startsWith(prefix)) return null;
-    const code = new URL(link).pathname.split('/')[2] ?? '';
-    return this.service.resolve(code)?.params.link ?? null;
+    const code = shortLinkCode(link, this.shortLinkDomain);
+    return code === null ? null : (this.service.resolve(code)?.params.link ?? null);
   }
 }

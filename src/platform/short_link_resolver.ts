@@ -6,3 +6,9 @@ export interface ShortLinkResolver {
    */
   resolveShortLink(link: string): Promise<string | null>;
 }
+
+/** The code of a short link "<domain>/l/<code>" of the short-link service at `domain`; null for any other link. */
+export function shortLinkCode(link: string, domain: string): string | null {
+  if (!link.startsWith(`${domain}/l/`)) return null;
+  return new URL(link).pathname.split('/')[2] ?? '';
+}

@@ -1,4 +1,4 @@
-import type { ShortLinkResolver } from '../short_link_resolver';
+import { shortLinkCode, type ShortLinkResolver } from '../short_link_resolver';
 import type { ShortLinkParameters, ShortLinks } from '../short_links';
 import { callBackend, endpoint, LocalBackendError, postJson } from './local_http';
 
@@ -17,9 +17,8 @@ export class LocalShortLinkResolver implements ShortLinkResolver {
   constructor(private readonly origin: string) {}
 
   async resolveShortLink(link: string): Promise<string | null> {
-    const base = this.origin || globalThis.location.origin;
-    if (!link.startsWith(`${base}/l/`)) return null;
-    const code = new URL(link).pathname.split('/')[2] ?? '';
+    const code = shortLinkCode(link, this.origin || globalThis.location.origin);
+    if (code === null) return null;
     try {
       const body = (await callBackend(endpoint(this.origin, `/_local/links/${encodeURIComponent(code)}`), { method: 'GET' })) as {
         link: string;
