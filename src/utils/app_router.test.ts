@@ -28,10 +28,10 @@ describe('AppRouter.onGenerateRoute', () => {
       ['/blockListScreen', null],
     ];
     for (const [name, args] of table) {
-      const spec = route(name, args);
-      expect(spec.kind).toBe('page');
-      expect(spec.settings?.name).toBe(name);
-      expect((spec.build() as { key: string }).key).toBe(name);
+      const page = route(name, args);
+      expect(page.kind).toBe('page');
+      expect(page.settings?.name).toBe(name);
+      expect((page.build() as { key: string }).key).toBe(name);
     }
   });
 

@@ -7,7 +7,7 @@
  * `build()` that makes its view (a React element in the app; the model never looks inside), and
  * `dismissible` (sheets and dialogs: a drag or a tap outside may close it).
  *
- * Pushing: `push(spec)` for a ready entry (sheets, dialogs, unnamed pages); `pushNamed(name, args)`,
+ * Pushing: `push(request)` for a ready entry (sheets, dialogs, unnamed pages); `pushNamed(name, args)`,
  * `pushReplacementNamed(name, args)` and `pushNamedAndRemoveAll(name, args)` resolve the name through
  * the route factory given to the constructor (`AppRouter.onGenerateRoute` in the app). A factory error
  * (an unknown name) rejects the returned promise and leaves the stack as it was. Every push returns a
@@ -110,8 +110,8 @@ export class RouteStack {
     return () => this.listeners.delete(listener);
   }
 
-  push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
-    const entry = this.entryOf(spec);
+  push<T = unknown>(request: RouteSpec): Promise<T | undefined> {
+    const entry = this.entryOf(request);
     const done = this.completion<T>(entry);
     this.change([...this.stack, entry]);
     return done;
@@ -175,13 +175,13 @@ export class RouteStack {
     return this.onGenerateRoute(Object.freeze({ name, arguments: args }));
   }
 
-  private entryOf(spec: RouteSpec): RouteEntry {
+  private entryOf(request: RouteSpec): RouteEntry {
     return Object.freeze({
       id: this.nextId++,
-      kind: spec.kind,
-      settings: spec.settings ?? UNNAMED,
-      build: spec.build,
-      dismissible: spec.kind === 'page' ? false : (spec.dismissible ?? true),
+      kind: request.kind,
+      settings: request.settings ?? UNNAMED,
+      build: request.build,
+      dismissible: request.kind === 'page' ? false : (request.dismissible ?? true),
     });
   }
 
