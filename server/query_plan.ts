@@ -37,19 +37,23 @@ export type Plan =
   | { readonly kind: 'path' }
   | { readonly kind: 'scan' };
 
-function checkSource(source: QuerySource): { collectionId: string; scope: string } {
-  if (source.kind === 'collection') {
-    const collection = new CollectionRef(source.path);
-    return { collectionId: collection.id, scope: collection.path };
+function checkSource(source: QuerySource, operation: string): { collectionId: string; scope: string } {
+  try {
+    if (source.kind === 'collection') {
+      const collection = new CollectionRef(source.path);
+      return { collectionId: collection.id, scope: collection.path };
+    }
+    collectionGroup(source.collectionId);
+    return { collectionId: source.collectionId, scope: source.collectionId };
+  } catch (error) {
+    throw new Error(`${operation}: ${(error as Error).message}`, { cause: error });
   }
-  collectionGroup(source.collectionId);
-  return { collectionId: source.collectionId, scope: source.collectionId };
 }
 
 /** Validates the query (values, paths, cursor) and reduces it to keys. Throws on a malformed query. */
 export function normalize(query: Query, operation: string): NormalQuery {
   encodeQuery(query, operation);
-  const { collectionId, scope } = checkSource(query.source);
+  const { collectionId, scope } = checkSource(query.source, operation);
   const keyed = (op: string) =>
     query.filters.filter((f) => f.op === op).map((f) => ({ field: f.field, key: valueKey(f.value) }));
   const ranges = new Map<string, { field: string; lower: Buffer; upper: Buffer }>();

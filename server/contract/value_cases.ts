@@ -143,7 +143,7 @@ export function valueCases(ctx: ContractContext): void {
 
     it('refuses a query over a malformed collection path', async () => {
       const query = new Query({ kind: 'collection', path: 'questions//answers' });
-      await expect(ctx.store.getDocs(query)).rejects.toThrow('questions//answers');
+      await expect(ctx.store.getDocs(query)).rejects.toThrow(/getDocs.*questions\/\/answers/);
     });
   });
 }
