@@ -2,8 +2,6 @@
 const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string> }).env ?? {};
 
 export interface AppConfig {
-  /** Which backend the build talks to. */
-  readonly backend: 'local' | 'firebase';
   /** The product's web site: information pages, the not-found page, and the link space of shared links. */
   readonly webSiteAddress: string;
   /** Host of short links, as an https address. */
@@ -31,7 +29,6 @@ const localSite =
     : undefined;
 
 export const appConfig: AppConfig = Object.freeze({
-  backend: env.VITE_BACKEND === 'firebase' ? 'firebase' : 'local',
   webSiteAddress: env.VITE_WEB_SITE_ADDRESS ?? localSite ?? 'https://meravo.app',
   shortLinkDomain: env.VITE_SHORT_LINK_DOMAIN ?? localSite ?? 'https://link.meravo.app',
   androidPackageName: env.VITE_ANDROID_PACKAGE_NAME ?? 'app.meravo',

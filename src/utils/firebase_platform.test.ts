@@ -4,7 +4,7 @@ import { appConfig } from './config';
 import { createFirebasePlatform } from './firebase_platform';
 
 it('builds the browser platform without starting Firebase; every Firebase port reads the one configuration on first use', async () => {
-  const platform = createFirebasePlatform({ ...appConfig, backend: 'firebase', firebaseConfig: 'projectId=demo' });
+  const platform = createFirebasePlatform({ ...appConfig, firebaseConfig: 'projectId=demo' });
   expect(platform.providerSignIn.isIOS()).toBe(false);
   await expect(platform.documentStore.getDoc(new DocumentRef('users/u1'))).rejects.toThrow('not valid JSON');
   await expect(platform.objectStorage.downloadUrl('questions/1.jpg')).rejects.toThrow('not valid JSON');
