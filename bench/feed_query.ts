@@ -5,7 +5,7 @@ import {
   type DocumentData,
   type DocumentSnapshot,
 } from '../src/platform/document_values';
-import { SqliteDocumentStore } from '../server/sqlite_document_store';
+import { SqliteDocumentStore } from '../server/store/sqlite_document_store';
 
 // The feed's heaviest shape (unanswered, one category, newest first, pages of 15) on a small and a
 // huge "questions" collection. An index range scan costs the same at both sizes; a scan would not.

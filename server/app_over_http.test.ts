@@ -12,12 +12,12 @@ import { LocalObjectStorage } from '../src/platform/local/local_object_storage';
 import { LocalShortLinkResolver, LocalShortLinks } from '../src/platform/local/local_short_links';
 import type { Platform } from '../src/platform/platform';
 import type { GoogleAccount } from '../src/platform/provider_sign_in';
-import { DeviceLinks } from './device_links';
-import { DeviceNotificationTray } from './device_notification_tray';
-import { MemorySessionKeeper } from './in_process_auth_backend';
-import { InProcessMessaging } from './in_process_messaging';
-import { startTestServer, type TestServer } from './local_server.test_util';
-import { NodeDocumentsDirectory } from './node_documents_directory';
+import { DeviceLinks } from './links/device_links';
+import { DeviceNotificationTray } from './messaging/device_notification_tray';
+import { MemorySessionKeeper } from './accounts/in_process_auth_backend';
+import { InProcessMessaging } from './messaging/in_process_messaging';
+import { startTestServer, type TestServer } from './test_support/local_server.test_util';
+import { NodeDocumentsDirectory } from './test_support/node_documents_directory';
 
 // The app's own services, built by start-up on adapters that talk HTTP to a real server that checks
 // the access rules: whatever the app does must be allowed, and nothing it does may fail on a rule.

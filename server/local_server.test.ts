@@ -7,7 +7,7 @@ import { CollectionRef, DocumentRef } from '../src/platform/document_values';
 import { LocalCrashReporter } from '../src/platform/local/local_crash_reporter';
 import { LocalBackendError } from '../src/platform/local/local_http';
 import { LocalShortLinkResolver, LocalShortLinks } from '../src/platform/local/local_short_links';
-import { serverForFile, startTestServer, type TestClient, type TestServer } from './local_server.test_util';
+import { serverForFile, startTestServer, type TestClient, type TestServer } from './test_support/local_server.test_util';
 
 let t: TestServer;
 let alice: TestClient;

@@ -3,10 +3,10 @@ import sharp from 'sharp';
 import { googleCredential } from '../src/platform/auth_backend';
 import type { DocumentStore } from '../src/platform/document_store';
 import { CollectionRef, DocumentRef, Timestamp, type DocumentData } from '../src/platform/document_values';
-import type { AccountService } from './account_service';
-import type { DiskObjectStore } from './disk_object_store';
-import type { ResizeWorker } from './resize_worker';
-import { resizedPathOf } from './resize_worker';
+import type { AccountService } from './accounts/account_service';
+import type { DiskObjectStore } from './storage/disk_object_store';
+import type { ResizeWorker } from './storage/resize_worker';
+import { resizedPathOf } from './storage/resize_worker';
 
 export interface DemoDeps {
   readonly store: DocumentStore;

@@ -3,22 +3,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Platform } from '../src/platform/platform';
-import { AccountService } from './account_service';
-import { InProcessAuthBackend } from './in_process_auth_backend';
-import { ManualClock } from './manual_clock';
-import { MemoryCrashReporter, type CrashRecord } from './memory_crash_reporter';
-import { MemoryObjectStorage } from './memory_object_storage';
-import { NodeDocumentsDirectory } from './node_documents_directory';
-import { SqliteDocumentStore } from './sqlite_document_store';
-import { InProcessShortLinks } from './in_process_short_links';
-import { ShortLinkService } from './short_link_service';
+import { AccountService } from './accounts/account_service';
+import { InProcessAuthBackend } from './accounts/in_process_auth_backend';
+import { ManualClock } from './test_support/manual_clock';
+import { MemoryCrashReporter, type CrashRecord } from './test_support/memory_crash_reporter';
+import { MemoryObjectStorage } from './storage/memory_object_storage';
+import { NodeDocumentsDirectory } from './test_support/node_documents_directory';
+import { SqliteDocumentStore } from './store/sqlite_document_store';
+import { InProcessShortLinks } from './links/in_process_short_links';
+import { ShortLinkService } from './links/short_link_service';
 import { appConfig } from '../src/utils/config';
-import { DeviceLinks } from './device_links';
-import { DeviceNotificationTray } from './device_notification_tray';
-import { InProcessMessaging } from './in_process_messaging';
-import { InProcessShortLinkResolver } from './in_process_short_link_resolver';
-import { NotificationsWorker } from './notifications_worker';
-import { PushHub } from './push_hub';
+import { DeviceLinks } from './links/device_links';
+import { DeviceNotificationTray } from './messaging/device_notification_tray';
+import { InProcessMessaging } from './messaging/in_process_messaging';
+import { InProcessShortLinkResolver } from './links/in_process_short_link_resolver';
+import { NotificationsWorker } from './messaging/notifications_worker';
+import { PushHub } from './messaging/push_hub';
 
 /** The in-process backend of one test, with the handles a test inspects. */
 export interface TestPlatform extends Platform {

@@ -4,7 +4,7 @@ import { appleCredential, AuthBackendError } from '../src/platform/auth_backend'
 import { CollectionRef, DocumentRef } from '../src/platform/document_values';
 import { LocalAuthBackend } from '../src/platform/local/local_auth_backend';
 import type { AppleIdCredential } from '../src/platform/provider_sign_in';
-import { serverForFile, startTestServer, type TestClient, type TestServer } from './local_server.test_util';
+import { serverForFile, startTestServer, type TestClient, type TestServer } from './test_support/local_server.test_util';
 
 let t: TestServer;
 let bob: TestClient;

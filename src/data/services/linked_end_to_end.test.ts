@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { MAILS } from '../../../server/mail_outbox';
+import { MAILS } from '../../../server/mail/mail_outbox';
 import { createTestPlatform, type TestPlatform } from '../../../server/testing';
 import { googleCredential } from '../../platform/auth_backend';
 import { Timestamp } from '../../platform/document_values';

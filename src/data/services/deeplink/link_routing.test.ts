@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OUTBOX } from '../../../../server/outbox';
+import { OUTBOX } from '../../../../server/mail/outbox';
 import { googleCredential } from '../../../platform/auth_backend';
 import { appConfig } from '../../../utils/config';
 import { Question } from '../../models/question';

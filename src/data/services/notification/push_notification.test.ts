@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NOTIFICATIONS } from '../../../../server/notifications_worker';
+import { NOTIFICATIONS } from '../../../../server/messaging/notifications_worker';
 import { googleCredential } from '../../../platform/auth_backend';
 import type { PushMessage } from '../../../platform/messaging';
-import { DeviceNotificationTray } from '../../../../server/device_notification_tray';
+import { DeviceNotificationTray } from '../../../../server/messaging/device_notification_tray';
 import { linkedWorld, users } from '../linked_test_fixture';
 import { LocalNotificationsService } from './local_notification';
 import {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { InProcessAuthBackend } from '../../../../../server/in_process_auth_backend';
-import { OUTBOX } from '../../../../../server/outbox';
-import { sha256Hex } from '../../../../../server/stand_in_provider';
+import { InProcessAuthBackend } from '../../../../../server/accounts/in_process_auth_backend';
+import { OUTBOX } from '../../../../../server/mail/outbox';
+import { sha256Hex } from '../../../../../server/accounts/stand_in_provider';
 import { createTestPlatform, type TestPlatform } from '../../../../../server/testing';
 import { appleCredential, googleCredential, type AuthBackend } from '../../../../platform/auth_backend';
 import { CollectionRef, Timestamp, type DocumentData } from '../../../../platform/document_values';

@@ -1,0 +1,267 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import escapeHtml from 'escape-html';
+import isEmail from 'validator/lib/isEmail';
+import {
+  AuthBackendError,
+  type AuthUser,
+  type EmailLinkSettings,
+  type ProviderCredential,
+} from '../../src/platform/auth_backend';
+import type { DocumentStore } from '../../src/platform/document_store';
+import { signInCodeOf, type AccountCalls, type AccountSession } from '../../src/platform/local/account_calls';
+import { IdTokens, type Clock, type IdTokenClaims } from './id_tokens';
+import { writeOutboxMail } from '../mail/outbox';
+import { sha256Hex, StandInProvider, type ProviderIdentity } from './stand_in_provider';
+
+export interface AccountSettings {
+  /** The address sign-in links open; the link's own query carries the code and the continue address. */
+  readonly linkAddress: string;
+  /** How long a mailed sign-in link can be used. */
+  readonly linkLifetimeMs?: number;
+  /** How long after signing in the address may be changed and the account deleted without signing in again. */
+  readonly recentSignInMs?: number;
+}
+
+interface AccountRow {
+  uid: string;
+  email: string | null;
+  display_name: string | null;
+}
+
+const UID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const newUid = (): string =>
+  Array.from({ length: 28 }, () => UID_CHARS[randomInt(UID_CHARS.length)]).join('');
+const newSecret = (): string => randomBytes(32).toString('base64url');
+const fail = (code: string, message: string): never => {
+  throw new AuthBackendError(code, message);
+};
+
+/**
+ * The accounts of the local backend, standing in for Firebase Authentication: uids, provider
+ * identities, e-mail sign-in links mailed to the outbox, refresh sessions, and the rule that a change
+ * of address or a deletion needs a recent sign-in. Addresses are kept in lower case, as Firebase does.
+ */
+export class AccountService implements AccountCalls {
+  readonly provider: StandInProvider;
+  readonly idTokens: IdTokens;
+  private readonly linkLifetimeMs: number;
+  private readonly recentSignInMs: number;
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly store: DocumentStore,
+    private readonly settings: AccountSettings,
+    private readonly clock: Clock = Date.now,
+  ) {
+    this.provider = new StandInProvider(db, clock);
+    this.idTokens = new IdTokens(db, clock);
+    this.linkLifetimeMs = settings.linkLifetimeMs ?? 6 * 3600_000;
+    this.recentSignInMs = settings.recentSignInMs ?? 5 * 60_000;
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS auth_accounts (
+        uid TEXT PRIMARY KEY, email TEXT UNIQUE, display_name TEXT, created_at INTEGER NOT NULL
+      ) STRICT;
+      CREATE TABLE IF NOT EXISTS auth_identities (
+        provider_id TEXT NOT NULL, subject TEXT NOT NULL, uid TEXT NOT NULL, PRIMARY KEY (provider_id, subject)
+      ) STRICT;
+      CREATE TABLE IF NOT EXISTS auth_link_codes (
+        code_hash TEXT PRIMARY KEY, email TEXT NOT NULL, expires_at INTEGER NOT NULL
+      ) STRICT;
+      CREATE TABLE IF NOT EXISTS auth_sessions (
+        token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, auth_time INTEGER NOT NULL
+      ) STRICT;`);
+  }
+
+  async signInWithCredential(credential: ProviderCredential): Promise<AccountSession> {
+    const identity = await this.provider.verify(credential);
+    return this.startSession(this.db.transaction(() => this.accountFor(identity))());
+  }
+
+  /** Mails a sign-in link for `email` to the outbox. */
+  async sendSignInLink(email: string, settings: EmailLinkSettings): Promise<void> {
+    if (!isEmail(email)) fail('auth/invalid-email', 'The e-mail address is badly formatted');
+    if (!settings.handleCodeInApp)
+      fail('auth/argument-error', 'E-mail sign-in links must be handled in the app');
+    if (!/^https?:$/.test(safeUrl(settings.url)?.protocol ?? ''))
+      fail('auth/invalid-continue-uri', 'The continue address is not valid');
+    const code = newSecret();
+    this.db
+      .prepare('INSERT INTO auth_link_codes (code_hash, email, expires_at) VALUES (?, ?, ?)')
+      .run(sha256Hex(code), email.toLowerCase(), this.clock() + this.linkLifetimeMs);
+    const link = new URL(this.settings.linkAddress);
+    link.searchParams.set('mode', 'signIn');
+    link.searchParams.set('oobCode', code);
+    link.searchParams.set('continueUrl', settings.url);
+    link.searchParams.set('lang', 'tr');
+    const href = escapeHtml(link.href);
+    const html =
+      `<p>Merhaba,</p><p>Meravo hesabına giriş yapmak için <a href="${href}">bu bağlantıya</a> dokun.</p>` +
+      '<p>Bu isteği sen yapmadıysan bu e-postayı yok sayabilirsin.</p>';
+    await writeOutboxMail(
+      this.store,
+      { to: email, subject: 'Meravo hesabına giriş yap', html, link: link.href },
+      this.clock(),
+    );
+  }
+
+  /** Signs in with a mailed link: one use, before it expires, with the address it was sent to. */
+  async signInWithEmailLink(email: string, link: string): Promise<AccountSession> {
+    const code = signInCodeOf(link) ?? fail('auth/argument-error', 'Not an e-mail sign-in link');
+    const uid = this.db.transaction(() => {
+      const hash = sha256Hex(code);
+      const row = this.db
+        .prepare<[string], { email: string; expires_at: number }>(
+          'SELECT email, expires_at FROM auth_link_codes WHERE code_hash = ?',
+        )
+        .get(hash);
+      if (row === undefined)
+        return fail('auth/invalid-action-code', 'The sign-in link is not valid or was used already');
+      if (row.expires_at < this.clock())
+        return fail('auth/expired-action-code', 'The sign-in link has expired');
+      if (row.email !== email.toLowerCase())
+        fail('auth/invalid-email', 'The address is not the one the link was sent to');
+      this.db.prepare('DELETE FROM auth_link_codes WHERE code_hash = ?').run(hash);
+      const account = this.accountByEmail(row.email);
+      if (account !== undefined) return account.uid;
+      const created = newUid();
+      this.db
+        .prepare('INSERT INTO auth_accounts (uid, email, created_at) VALUES (?, ?, ?)')
+        .run(created, row.email, this.clock());
+      return created;
+    })();
+    return this.startSession(uid);
+  }
+
+  /** The session behind a refresh token, with a new ID token; the sign-in time stays that of the sign-in. */
+  async refresh(refreshToken: string): Promise<AccountSession> {
+    const session = this.db
+      .prepare<[string], { uid: string; auth_time: number }>(
+        'SELECT uid, auth_time FROM auth_sessions WHERE token_hash = ?',
+      )
+      .get(sha256Hex(refreshToken));
+    const account = session && this.account(session.uid);
+    if (session === undefined || account === undefined)
+      return fail('auth/user-token-expired', 'The sign-in is no longer valid');
+    return {
+      user: toUser(account),
+      refreshToken,
+      idToken: await this.idTokens.sign(claimsOf(account, session.auth_time)),
+    };
+  }
+
+  verifyIdToken(idToken: string): Promise<IdTokenClaims> {
+    return this.idTokens.verify(idToken);
+  }
+
+  async updateEmail(idToken: string, email: string): Promise<AuthUser> {
+    const claims = await this.sensitive(idToken);
+    if (!isEmail(email)) fail('auth/invalid-email', 'The e-mail address is badly formatted');
+    const lower = email.toLowerCase();
+    return this.db.transaction(() => {
+      const holder = this.accountByEmail(lower);
+      if (holder !== undefined && holder.uid !== claims.uid)
+        fail('auth/email-already-in-use', 'Another account has this address');
+      this.db.prepare('UPDATE auth_accounts SET email = ? WHERE uid = ?').run(lower, claims.uid);
+      return toUser(this.account(claims.uid)!);
+    })();
+  }
+
+  async updateDisplayName(idToken: string, displayName: string): Promise<AuthUser> {
+    const { uid } = await this.idTokens.verify(idToken);
+    if (
+      this.db.prepare('UPDATE auth_accounts SET display_name = ? WHERE uid = ?').run(displayName, uid)
+        .changes === 0
+    ) {
+      fail('auth/user-not-found', 'The account no longer exists');
+    }
+    return toUser(this.account(uid)!);
+  }
+
+  async deleteAccount(idToken: string): Promise<void> {
+    const { uid } = await this.sensitive(idToken);
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM auth_identities WHERE uid = ?').run(uid);
+      this.db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(uid);
+      this.db.prepare('DELETE FROM auth_accounts WHERE uid = ?').run(uid);
+    })();
+  }
+
+  signOut(refreshToken: string): void {
+    this.db.prepare('DELETE FROM auth_sessions WHERE token_hash = ?').run(sha256Hex(refreshToken));
+  }
+
+  /** The claims of a token whose holder still exists and signed in recently. */
+  private async sensitive(idToken: string): Promise<IdTokenClaims> {
+    const claims = await this.idTokens.verify(idToken);
+    if (this.account(claims.uid) === undefined) fail('auth/user-not-found', 'The account no longer exists');
+    if (this.clock() - claims.authTime > this.recentSignInMs) {
+      fail('auth/requires-recent-login', 'This operation needs a recent sign-in');
+    }
+    return claims;
+  }
+
+  /** The uid a provider identity signs in to: known, linked by its address, or a new account. */
+  private accountFor(identity: ProviderIdentity): string {
+    const known = this.db
+      .prepare<[string, string], { uid: string }>(
+        'SELECT uid FROM auth_identities WHERE provider_id = ? AND subject = ?',
+      )
+      .get(identity.providerId, identity.subject);
+    if (known !== undefined && this.account(known.uid) !== undefined) return known.uid;
+    const email = identity.email?.toLowerCase() ?? null;
+    let uid = email === null ? undefined : this.accountByEmail(email)?.uid;
+    if (uid === undefined) {
+      uid = newUid();
+      this.db
+        .prepare('INSERT INTO auth_accounts (uid, email, created_at) VALUES (?, ?, ?)')
+        .run(uid, email, this.clock());
+    }
+    this.db
+      .prepare('INSERT OR REPLACE INTO auth_identities (provider_id, subject, uid) VALUES (?, ?, ?)')
+      .run(identity.providerId, identity.subject, uid);
+    return uid;
+  }
+
+  private async startSession(uid: string): Promise<AccountSession> {
+    const authTime = this.clock();
+    const refreshToken = newSecret();
+    this.db
+      .prepare('INSERT INTO auth_sessions (token_hash, uid, auth_time) VALUES (?, ?, ?)')
+      .run(sha256Hex(refreshToken), uid, authTime);
+    const account = this.account(uid)!;
+    return {
+      user: toUser(account),
+      refreshToken,
+      idToken: await this.idTokens.sign(claimsOf(account, authTime)),
+    };
+  }
+
+  private account(uid: string): AccountRow | undefined {
+    return this.db
+      .prepare<[string], AccountRow>('SELECT uid, email, display_name FROM auth_accounts WHERE uid = ?')
+      .get(uid);
+  }
+
+  private accountByEmail(email: string): AccountRow | undefined {
+    return this.db
+      .prepare<[string], AccountRow>('SELECT uid, email, display_name FROM auth_accounts WHERE email = ?')
+      .get(email);
+  }
+}
+
+function safeUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+const toUser = (row: AccountRow): AuthUser =>
+  Object.freeze({ uid: row.uid, email: row.email, displayName: row.display_name });
+const claimsOf = (row: AccountRow, authTime: number): IdTokenClaims => ({
+  uid: row.uid,
+  email: row.email,
+  authTime,
+});

@@ -1,0 +1,11 @@
+import type { ShortLinkParameters, ShortLinks } from '../../src/platform/short_links';
+import type { ShortLinkService } from './short_link_service';
+
+/** The short-link port served by the short-link service in the same process (tests). */
+export class InProcessShortLinks implements ShortLinks {
+  constructor(private readonly service: ShortLinkService) {}
+
+  async buildShortLink(params: ShortLinkParameters): Promise<string> {
+    return this.service.create(params);
+  }
+}

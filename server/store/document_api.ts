@@ -1,0 +1,142 @@
+import type { FastifyInstance } from 'fastify';
+import { DocumentRef, type DocumentData } from '../../src/platform/document_values';
+import { StoreValueError } from '../../src/platform/local/document_codec';
+import type { ReadVersion } from '../../src/platform/local/optimistic_transaction';
+import { decodeQuery, decodeWrite, encodeSnapshot, type StoreWrite } from '../../src/platform/local/query_codec';
+import { checkChange, checkQuery, checkRead } from '../rules/access_rules';
+import { callerOf, type TokenVerifier } from '../accounts/caller';
+import { applyChanges } from './field_changes';
+import { badRequest, notFound } from '../request_error';
+import type { SqliteDocumentStore } from './sqlite_document_store';
+
+/** Collections whose new documents a worker acts on. */
+const WATCHED = ['mails', 'notifications'];
+const MAX_WRITES = 500;
+/** The port operation a commit stands for, named in messages as the embedded store names it. */
+const OPERATIONS = ['addDoc', 'setDoc', 'updateDoc', 'deleteDoc', 'transaction'];
+
+export type CreatedListener = (ref: DocumentRef, data: DocumentData) => void;
+
+/** Turns the codec's refusals (bad values, paths, queries) into a 400 with their message. */
+function decoded<T>(make: () => T): T {
+  try {
+    return make();
+  } catch (error) {
+    if (error instanceof StoreValueError) throw badRequest(error.message);
+    throw error;
+  }
+}
+
+function documentRef(path: unknown): DocumentRef {
+  if (typeof path !== 'string') throw badRequest('path must be a document path');
+  try {
+    return new DocumentRef(path);
+  } catch (error) {
+    throw badRequest((error as Error).message);
+  }
+}
+
+/**
+ * The document store over HTTP: "get" and "query" read, "commit" writes (one write, or a transaction's
+ * writes with the versions of what it read). Every request is checked against the access rules with
+ * the verified caller, and a commit answers only after SQLite has it.
+ */
+export interface DocumentApiOptions {
+  /**
+   * false lets every caller read and write everything: only for the store's own contract tests, which
+   * write documents of every shape into collections the app does not have.
+   */
+  readonly accessRules: boolean;
+}
+
+export function registerDocumentApi(
+  app: FastifyInstance,
+  store: SqliteDocumentStore,
+  verifier: TokenVerifier,
+  onCreated: CreatedListener,
+  options: DocumentApiOptions = { accessRules: true },
+): void {
+  const rules = options.accessRules;
+  app.post('/_local/store/get', async (request) => {
+    await callerOf(request, verifier);
+    const ref = documentRef((request.body as { path?: unknown } | null)?.path);
+    if (rules) checkRead(ref);
+    const { snapshot, version } = store.readVersioned(ref, 'getDoc');
+    return { snapshot: encodeSnapshot(snapshot, 'getDoc'), version };
+  });
+
+  app.post('/_local/store/query', async (request) => {
+    await callerOf(request, verifier);
+    const query = decoded(() => decodeQuery((request.body as { query?: unknown } | null)?.query, 'getDocs'));
+    if (rules) checkQuery(query);
+    const snapshots = decoded(() => store.query(query, 'getDocs'));
+    return { snapshots: snapshots.map((s) => encodeSnapshot(s, 'getDocs')) };
+  });
+
+  app.post('/_local/store/commit', async (request) => {
+    const caller = await callerOf(request, verifier);
+    const body = (request.body ?? {}) as { reads?: unknown; writes?: unknown; operation?: unknown };
+    const operation = OPERATIONS.find((o) => o === body.operation) ?? 'commit';
+    if (!Array.isArray(body.writes) || body.writes.length > MAX_WRITES) {
+      throw badRequest(`writes must be a list of at most ${MAX_WRITES} writes`);
+    }
+    const reads = readVersions(body.reads, rules);
+    const writes = decoded(() => (body.writes as unknown[]).map((w) => decodeWrite(w, operation)));
+    // From here to the commit nothing awaits, so the rules judge exactly the state the commit changes.
+    const created = judge(store, rules ? (caller?.uid ?? null) : RULES_OFF, writes, operation);
+    const committed = decoded(() => store.commit(reads, writes, operation === 'transaction' ? undefined : operation));
+    if (committed) for (const [ref, data] of created) onCreated(ref, data);
+    return { committed };
+  });
+}
+
+function readVersions(json: unknown, rules: boolean): ReadVersion[] {
+  if (json === undefined) return [];
+  if (!Array.isArray(json)) throw badRequest('reads must be a list');
+  return json.map((read: unknown) => {
+    const r = (read ?? {}) as { path?: unknown; version?: unknown };
+    const ref = documentRef(r.path);
+    if (rules) checkRead(ref);
+    if (typeof r.version !== 'number' || !Number.isSafeInteger(r.version) || r.version < 0) {
+      throw badRequest('a read version must be a whole number');
+    }
+    return { path: ref.path, version: r.version };
+  });
+}
+
+const RULES_OFF = Symbol('rules off');
+
+/**
+ * Plays the writes over the stored documents, then judges each document's change once against the
+ * rules, as the production store judges a commit. Returns the watched documents the commit creates.
+ */
+function judge(
+  store: SqliteDocumentStore,
+  uid: string | null | typeof RULES_OFF,
+  writes: readonly StoreWrite[],
+  operation: string,
+): [DocumentRef, DocumentData][] {
+  const stored = new Map<string, DocumentData | undefined>();
+  const read = (path: string): DocumentData | undefined => {
+    if (!stored.has(path)) stored.set(path, store.readVersioned(new DocumentRef(path), 'rules').snapshot.data());
+    return stored.get(path);
+  };
+  const final = new Map<string, { ref: DocumentRef; after: DocumentData | undefined }>();
+  const readAfter = (path: string): DocumentData | undefined => (final.has(path) ? final.get(path)!.after : read(path));
+  for (const write of writes) {
+    const current = readAfter(write.ref.path);
+    if (write.op === 'update' && current === undefined) {
+      const name = operation === 'transaction' ? 'transaction.update' : operation;
+      throw notFound(`${name} ${write.ref.path}: there is no document to update`);
+    }
+    const after = write.op === 'delete' ? undefined : write.op === 'set' ? write.data : applyChanges(current!, write.changes);
+    final.set(write.ref.path, { ref: write.ref, after });
+  }
+  const created: [DocumentRef, DocumentData][] = [];
+  for (const [path, { ref, after }] of final) {
+    const before = read(path);
+    if (uid !== RULES_OFF) checkChange(uid, { ref, before, after }, read, readAfter);
+    if (before === undefined && after !== undefined && WATCHED.includes(ref.parentPath)) created.push([ref, after]);
+  }
+  return created;
+}

@@ -1,0 +1,80 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { googleCredential } from '../../src/platform/auth_backend';
+import { afterAll, beforeAll } from 'vitest';
+import { LocalAuthBackend } from '../../src/platform/local/local_auth_backend';
+import { LocalDocumentStore } from '../../src/platform/local/local_document_store';
+import { LocalObjectStorage } from '../../src/platform/local/local_object_storage';
+import type { GoogleAccount } from '../../src/platform/provider_sign_in';
+import { startLocalServer, type LocalServer, type LocalServerOptions } from '../app';
+import { MemorySessionKeeper } from '../accounts/in_process_auth_backend';
+
+/** One browser of a test: its account backend and the HTTP adapters that carry its token. */
+export interface TestClient {
+  readonly auth: LocalAuthBackend;
+  readonly uid: string;
+  readonly store: LocalDocumentStore;
+  readonly storage: LocalObjectStorage;
+}
+
+export interface TestServer {
+  readonly server: LocalServer;
+  readonly origin: string;
+  readonly dataDir: string;
+  /** A browser that signed in through the account chooser as `email`. */
+  signIn(email: string): Promise<TestClient>;
+  /** A browser nobody signed in on. */
+  anonymous(): { store: LocalDocumentStore; storage: LocalObjectStorage };
+  /** Stops the server; the data folder stays until `dispose`. */
+  stop(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+/** A real local backend on a free loopback port with a fresh data folder (or the one given). */
+export async function startTestServer(options: Partial<LocalServerOptions> = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'meravo-server-'));
+  const server = await startLocalServer({ distDir: null, port: 0, log: () => undefined, ...options, dataDir });
+  const { origin } = server;
+  let stopped = false;
+  const stop = async () => {
+    if (!stopped) await server.close();
+    stopped = true;
+  };
+  return {
+    server,
+    origin,
+    dataDir,
+    async signIn(email) {
+      const response = await fetch(`${origin}/_local/auth/chooser/credential`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ provider: 'google', email, name: email }),
+      });
+      const { credential } = (await response.json()) as { credential: GoogleAccount };
+      const auth = new LocalAuthBackend(origin, new MemorySessionKeeper());
+      const user = await auth.signInWithCredential(googleCredential(credential.idToken, credential.accessToken));
+      const idToken = () => auth.idToken();
+      return { auth, uid: user!.uid, store: new LocalDocumentStore(origin, idToken), storage: new LocalObjectStorage(origin, idToken) };
+    },
+    anonymous() {
+      const none = async () => null;
+      return { store: new LocalDocumentStore(origin, none), storage: new LocalObjectStorage(origin, none) };
+    },
+    stop,
+    async dispose() {
+      await stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** One server for the tests of a file, with `email` signed in: started before them, removed after. */
+export function serverForFile(email: string, started: (server: TestServer, user: TestClient) => void): void {
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    server = await startTestServer();
+    started(server, await server.signIn(email));
+  });
+  afterAll(() => server?.dispose());
+}
