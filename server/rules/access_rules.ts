@@ -20,7 +20,7 @@ import {
 import { badRequest, forbidden, unauthorized } from '../request_error';
 
 // The same rules as firestore.rules, checked on the server for every request of the browser. Keep the
-// two in step: a rule that holds here must hold in production.
+// two in step: a rule that holds here must hold in production. Both state the cases of access_cases.ts.
 
 export type CollectionKind =
   | 'users'

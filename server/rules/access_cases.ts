@@ -1,0 +1,220 @@
+import type { DocumentStore } from '../../src/platform/document_store';
+import {
+  arrayRemove,
+  arrayUnion,
+  CollectionRef,
+  collectionGroup,
+  DocumentRef,
+  increment,
+  Timestamp,
+  type DocumentData,
+  type FieldChanges,
+  type Query,
+} from '../../src/platform/document_values';
+
+// The cases the access rules decide, as one table. The local rules (access_rules.ts) are tested against
+// it through the HTTP API; the production rules (firestore.rules) state the same cases and can be run
+// against the same table in the Firestore emulator, with `perform` on the Firestore adapter.
+//
+// The table spells collection and field names itself, on purpose: it checks the rules, not the schema.
+
+/** Who attempts an operation: three signed-in accounts, or a caller nobody signed in on. */
+export type Actor = 'alice' | 'bob' | 'carol' | 'nobody';
+/** The uid of each signed-in actor; the table is written against these, whatever a backend assigns. */
+export type Uids = Readonly<Record<Exclude<Actor, 'nobody'>, string>>;
+
+/** One write of a transaction. */
+export type Write =
+  | { readonly set: string; readonly data: DocumentData }
+  | { readonly update: string; readonly changes: FieldChanges }
+  | { readonly delete: string };
+
+/** One call of the document store, by path. */
+export type Operation =
+  | Write
+  | { readonly get: string }
+  | { readonly query: Query }
+  | { readonly add: string; readonly data: DocumentData }
+  /** One transaction: its reads, then its writes, committed together. */
+  | { readonly transaction: { readonly reads: readonly string[]; readonly writes: readonly Write[] } };
+
+/**
+ * What the rules answer. Locally each is its own HTTP status (200, 401, 403, 400, 404); Firestore
+ * answers "permission-denied" for the three refusals and "not-found" for a missing document.
+ */
+export type Outcome = 'allowed' | 'signed out' | 'denied' | 'no such collection' | 'no such document';
+
+export interface AccessCase {
+  readonly name: string;
+  /** Operations done first, in order, each by its actor; each must be allowed. */
+  readonly given?: readonly (readonly [Actor, Operation])[];
+  readonly as: Actor;
+  readonly attempt: Operation;
+  readonly expect: Outcome;
+  /** Fields a document still holds after the attempt, read by an administrator. */
+  readonly leaves?: { readonly path: string; readonly fields: DocumentData };
+}
+
+/** The documents in place before each case, written by an administrator; `absent` ones are deleted. */
+export interface AccessSeed {
+  readonly documents: readonly (readonly [string, DocumentData])[];
+  readonly absent: readonly string[];
+}
+
+const ref = (path: string) => new DocumentRef(path);
+const now = Timestamp.fromMillis(1_800_000_000_000);
+
+/** The id of a user name reservation: the name, percent-encoded with "_" as well. */
+const nameClaim = (name: string) => `user_names/${encodeURIComponent(name).replace(/_/g, '%5F')}`;
+
+export const userDocument = (name: string): DocumentData => ({
+  username: name,
+  email: `${name}@example.com`,
+  provider: '',
+  provider_username: '',
+  participate_questions: [],
+  notification_token: '',
+});
+export const questionDocument = (ownerUid: string): DocumentData => ({
+  question_title: 'Ekşi maya kaç günde hazır olur?',
+  question_description: '',
+  question_image: null,
+  category_id: [ref('categories/yemek')],
+  question_owner: ref(`users/${ownerUid}`),
+  created_at: now,
+  answers_count: 0,
+  best_answer_id: null,
+  is_verified: false,
+});
+export const answerDocument = (byUid: string): DocumentData => ({
+  answer: 'https://example.com/maya',
+  answer_user: ref(`users/${byUid}`),
+  created_at: now,
+  up_vote: [],
+  down_vote: [],
+});
+
+/** Alice asks q1, Bob answered it with a1, Alice holds the name "alice", Carol has no user document. */
+export function accessSeed(u: Uids): AccessSeed {
+  return {
+    documents: [
+      [`users/${u.alice}`, userDocument('alice')],
+      ['questions/q1', { ...questionDocument(u.alice), answers_count: 1 }],
+      ['questions/q1/answers/a1', answerDocument(u.bob)],
+      [nameClaim('alice'), { uid: u.alice, value: 'alice' }],
+    ],
+    absent: [`users/${u.carol}`],
+  };
+}
+
+const q1 = 'questions/q1';
+const a1 = 'questions/q1/answers/a1';
+
+export function accessCases(u: Uids): readonly AccessCase[] {
+  /** Carol takes `name`: her user document and its reservation in one transaction. */
+  const carolTakes = (name: string, claim = nameClaim(name)): Operation => ({
+    transaction: {
+      reads: [],
+      writes: [
+        { set: `users/${u.carol}`, data: userDocument(name) },
+        { set: claim, data: { uid: u.carol, value: name } },
+      ],
+    },
+  });
+  const copyOfQ1 = { ...questionDocument(u.alice), answers_count: 1 };
+
+  // prettier-ignore
+  return [
+    // users
+    { name: 'a user writes their own user document', as: 'bob', attempt: { set: `users/${u.bob}`, data: userDocument('bob') }, expect: 'allowed' },
+    { name: 'a user writes someone else’s user document', as: 'bob', attempt: { update: `users/${u.alice}`, changes: { username: 'x' } }, expect: 'denied' },
+    { name: 'a user document gets a field of the wrong type', as: 'alice', attempt: { update: `users/${u.alice}`, changes: { block_user: 'bob' } }, expect: 'denied' },
+    { name: 'a signed-out caller writes', as: 'nobody', attempt: { set: 'users/someone', data: userDocument('someone') }, expect: 'signed out' },
+
+    // questions
+    { name: 'a question is asked as oneself', as: 'carol', attempt: { add: 'questions', data: questionDocument(u.carol) }, expect: 'allowed' },
+    { name: 'a question is asked in someone else’s name', as: 'carol', attempt: { add: 'questions', data: questionDocument(u.alice) }, expect: 'denied' },
+    { name: 'a question starts with answers', as: 'carol', attempt: { add: 'questions', data: { ...questionDocument(u.carol), answers_count: 3 } }, expect: 'denied' },
+    { name: 'a question marks itself verified', as: 'carol', attempt: { add: 'questions', data: { ...questionDocument(u.carol), is_verified: true } }, expect: 'denied' },
+    { name: 'anyone raises the answer count by one', as: 'carol', attempt: { update: q1, changes: { answers_count: increment(1) } }, expect: 'allowed' },
+    { name: 'anyone lowers the answer count by one', as: 'carol', attempt: { update: q1, changes: { answers_count: increment(-1) } }, expect: 'allowed' },
+    { name: 'the answer count jumps by two', as: 'carol', attempt: { update: q1, changes: { answers_count: increment(2) } }, expect: 'denied' },
+    { name: 'the count changes together with the title', as: 'carol', attempt: { update: q1, changes: { answers_count: increment(1), question_title: 'x' } }, expect: 'denied' },
+    { name: 'the asker pins an answer', as: 'alice', attempt: { update: q1, changes: { best_answer_id: 'a1' } }, expect: 'allowed' },
+    { name: 'someone else pins an answer', as: 'bob', attempt: { update: q1, changes: { best_answer_id: 'a1' } }, expect: 'denied' },
+    { name: 'the asker rewrites the title', as: 'alice', attempt: { update: q1, changes: { question_title: 'Başka bir soru başlığı burada' } }, expect: 'denied' },
+    { name: 'someone else deletes the question', as: 'bob', attempt: { delete: q1 }, expect: 'denied' },
+    { name: 'the asker deletes the question', as: 'alice', attempt: { delete: q1 }, expect: 'allowed' },
+    { name: 'a set of an existing question is judged as a change: the count moves by one', as: 'bob', attempt: { set: q1, data: { ...copyOfQ1, answers_count: 2 } }, expect: 'allowed' },
+    { name: 'a set of an existing question is judged as a change: the owner is swapped', as: 'bob', attempt: { set: q1, data: { ...copyOfQ1, question_owner: ref(`users/${u.bob}`) } }, expect: 'denied' },
+
+    // answers
+    { name: 'an answer is given as oneself', as: 'carol', attempt: { add: `${q1}/answers`, data: answerDocument(u.carol) }, expect: 'allowed' },
+    { name: 'an answer is given in someone else’s name', as: 'carol', attempt: { add: `${q1}/answers`, data: answerDocument(u.bob) }, expect: 'denied' },
+    { name: 'an answer to a question that does not exist', as: 'carol', attempt: { add: 'questions/nope/answers', data: answerDocument(u.carol) }, expect: 'denied' },
+    { name: 'an answer arrives with votes', as: 'carol', attempt: { add: `${q1}/answers`, data: { ...answerDocument(u.carol), up_vote: [u.carol] } }, expect: 'denied' },
+    { name: 'a user votes up and takes a down-vote back', as: 'carol', attempt: { update: a1, changes: { up_vote: arrayUnion(u.carol), down_vote: arrayRemove(u.carol) } }, expect: 'allowed' },
+    { name: 'a user votes in someone else’s name', as: 'carol', attempt: { update: a1, changes: { up_vote: arrayUnion(u.alice) } }, expect: 'denied' },
+    { name: 'a vote rewrites the link', as: 'carol', attempt: { update: a1, changes: { up_vote: arrayUnion(u.carol), answer: 'https://spam.example' } }, expect: 'denied' },
+    { name: 'the author deletes the answer', as: 'bob', attempt: { delete: a1 }, expect: 'allowed' },
+    { name: 'the asker deletes an answer to their question', as: 'alice', attempt: { delete: a1 }, expect: 'allowed' },
+    { name: 'a third user deletes the answer', as: 'carol', attempt: { delete: a1 }, expect: 'denied' },
+    {
+      name: 'a transaction with one refused write writes nothing',
+      as: 'carol',
+      attempt: { transaction: { reads: [q1], writes: [{ update: q1, changes: { answers_count: increment(1) } }, { update: a1, changes: { up_vote: arrayUnion(u.alice) } }] } },
+      expect: 'denied',
+      leaves: { path: q1, fields: { answers_count: 1 } },
+    },
+
+    // requests to the workers, reports
+    { name: 'a notification request is written', as: 'bob', attempt: { add: 'notifications', data: { title: 't', body: '', to: 'tok', data: { navigate_to: 'question', id: 'q1' } } }, expect: 'allowed' },
+    { name: 'a notification request is read back', as: 'bob', attempt: { query: new CollectionRef('notifications') }, expect: 'denied' },
+    { name: 'a mail request without its message', as: 'bob', attempt: { add: 'mails', data: { to: 'a@example.com' } }, expect: 'denied' },
+    { name: 'a report of an answer', as: 'carol', attempt: { add: 'reports', data: { user_email: '', details: '', path: ref(a1) } }, expect: 'allowed' },
+    { name: 'a report pointing at a user', as: 'carol', attempt: { add: 'reports', data: { user_email: '', details: '', path: ref(`users/${u.bob}`) } }, expect: 'denied' },
+
+    // name reservations
+    { name: 'a user reserves a free name with their document', as: 'carol', attempt: carolTakes('carol_1'), expect: 'allowed' },
+    { name: 'a reservation under another name’s id', as: 'carol', attempt: carolTakes('carol', nameClaim('alice')), expect: 'denied' },
+    { name: 'a reservation the user document does not hold', as: 'carol', attempt: { set: 'user_names/zed', data: { uid: u.carol, value: 'zed' } }, expect: 'denied' },
+    { name: 'a name another account still holds', as: 'carol', attempt: carolTakes('alice'), expect: 'denied' },
+    {
+      name: 'a name goes to another account once its holder no longer has it',
+      given: [['alice', { update: `users/${u.alice}`, changes: { username: 'alice_renamed' } }]],
+      as: 'carol',
+      attempt: carolTakes('alice'),
+      expect: 'allowed',
+    },
+    { name: 'someone else’s reservation is deleted', as: 'carol', attempt: { delete: nameClaim('alice') }, expect: 'denied' },
+
+    // reads, and what the app does not have
+    { name: 'a category is written', as: 'alice', attempt: { set: 'categories/yeni', data: { title: 'Yeni', order: 99 } }, expect: 'denied' },
+    { name: 'a signed-out caller reads a question', as: 'nobody', attempt: { get: q1 }, expect: 'allowed' },
+    { name: 'a signed-out caller reads the answers of every question', as: 'nobody', attempt: { query: collectionGroup('answers') }, expect: 'allowed' },
+    { name: 'a signed-out caller reads a user', as: 'nobody', attempt: { get: `users/${u.alice}` }, expect: 'allowed' },
+    { name: 'a collection the app does not have', as: 'alice', attempt: { set: 'admins/alice', data: { yes: true } }, expect: 'no such collection' },
+    { name: 'an update of a missing document', as: 'alice', attempt: { update: 'questions/gone', changes: { answers_count: increment(1) } }, expect: 'no such document' },
+  ];
+}
+
+/** Performs `operation` on any document store: the local client, or the Firestore adapter in the emulator. */
+export async function perform(store: DocumentStore, operation: Operation): Promise<unknown> {
+  if ('get' in operation) return store.getDoc(ref(operation.get));
+  if ('query' in operation) return store.getDocs(operation.query);
+  if ('add' in operation) return store.addDoc(new CollectionRef(operation.add), operation.data);
+  if ('transaction' in operation) {
+    const { reads, writes } = operation.transaction;
+    return store.runTransaction(async (tx) => {
+      for (const path of reads) await tx.get(ref(path));
+      for (const write of writes) {
+        if ('set' in write) tx.set(ref(write.set), write.data);
+        else if ('update' in write) tx.update(ref(write.update), write.changes);
+        else tx.delete(ref(write.delete));
+      }
+    });
+  }
+  if ('set' in operation) return store.setDoc(ref(operation.set), operation.data);
+  if ('update' in operation) return store.updateDoc(ref(operation.update), operation.changes);
+  return store.deleteDoc(ref(operation.delete));
+}
