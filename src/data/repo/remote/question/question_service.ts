@@ -60,6 +60,10 @@ export abstract class QuestionService {
     details: string,
     userEmail: string,
   ): Promise<void>;
+  /** Deletes the answer and lowers the question's "answers_count" by one in the same commit. */
+  abstract deleteAnswer(questionId: string, answerId: string): Promise<void>;
+  /** Deletes the question document only; its answers and image stay. */
+  abstract deleteQuestion(questionId: string): Promise<void>;
   /** Adds the user to the signed-in user's block list and refreshes the user cache. */
   abstract blockProfile(userId: string): Promise<boolean>;
   /** Removes the user from the signed-in user's block list and refreshes the user cache. */

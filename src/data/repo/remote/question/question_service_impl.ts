@@ -17,6 +17,7 @@ import type { Box } from '../../local/box';
 import { deviceClock, type Clock } from './device_clock';
 import { optionalTextListField, referenceField } from './document_fields';
 import type { QuestionContext } from './question_context';
+import { deleteAnswer, deleteQuestion } from './question_deletion';
 import { changeBlockList, pinAnswer, report, vote } from './question_judging';
 import { answerFromDoc, categoryFromDoc, questionFromDoc, userFromDoc } from './question_mappings';
 import * as posting from './question_posting';
@@ -208,6 +209,14 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
 
   reportAnswer(questionId: string, answerId: string, details: string, userEmail: string): Promise<void> {
     return report(this, questionId, answerId, details, userEmail);
+  }
+
+  deleteAnswer(questionId: string, answerId: string): Promise<void> {
+    return deleteAnswer(this, questionId, answerId);
+  }
+
+  deleteQuestion(questionId: string): Promise<void> {
+    return deleteQuestion(this, questionId);
   }
 
   blockProfile(userId: string): Promise<boolean> {
