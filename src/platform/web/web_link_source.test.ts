@@ -5,6 +5,12 @@ function page(href: string) {
   const listeners = new Set<() => void>();
   const host: WebLinkHost & { go(next: string): void } = {
     location: { href },
+    history: {
+      state: { kept: true },
+      replaceState(_data, _unused, url) {
+        (host.location as { href: string }).href = new URL(url, host.location.href).href;
+      },
+    },
     addEventListener: (_type, listener) => void listeners.add(listener),
     removeEventListener: (_type, listener) => void listeners.delete(listener),
     go(next) {
@@ -22,8 +28,10 @@ it.each([
   ['http://127.0.0.1:5173/?continueUrl=x', '/', 'http://127.0.0.1:5173/?continueUrl=x'],
   ['https://meravo.app/app/', '/app/', null],
   ['https://meravo.app/app/p/ayse', '/app/', 'https://meravo.app/app/p/ayse'],
-])('the page opened at %s (served under %s) was opened by %j', async (href, base, link) => {
-  await expect(new WebLinkSource(page(href), base).getInitialLink()).resolves.toBe(link);
+])('the page opened at %s (served under %s) was opened by %j, which a reload does not replay', async (href, base, link) => {
+  const host = page(href);
+  await expect(new WebLinkSource(host, base).getInitialLink()).resolves.toBe(link);
+  await expect(new WebLinkSource(host, base).getInitialLink()).resolves.toBeNull();
 });
 
 it('hands on each address the page moves to, except the plain app address, until stopped', () => {

@@ -3,6 +3,7 @@ import type { LinkSource } from '../link_source';
 /** The parts of the page this adapter reads; the page's own unless a test gives others. */
 export interface WebLinkHost {
   readonly location: { readonly href: string };
+  readonly history: { readonly state: unknown; replaceState(data: unknown, unused: string, url: string): void };
   addEventListener(type: 'popstate', listener: () => void): void;
   removeEventListener(type: 'popstate', listener: () => void): void;
 }
@@ -17,8 +18,11 @@ export class WebLinkSource implements LinkSource {
     private readonly basePath = '/',
   ) {}
 
+  /** Once read, the link leaves the address bar, so a reload does not replay a spent sign-in link. */
   async getInitialLink(): Promise<string | null> {
-    return this.linkAt(this.host.location.href);
+    const link = this.linkAt(this.host.location.href);
+    if (link !== null) this.host.history.replaceState(this.host.history.state, '', this.basePath);
+    return link;
   }
 
   onLink(onLink: (link: string) => void, _onError: (error: unknown) => void): () => void {
