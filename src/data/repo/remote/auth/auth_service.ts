@@ -10,6 +10,13 @@ export const PROFILE_LINK_PROVIDERS = [
   'Facebook',
 ] as const;
 
+/** The public fields of the signed-in user's document; "" for a field that holds no text. */
+export interface UserProfile {
+  readonly username: string;
+  readonly provider: string;
+  readonly providerUsername: string;
+}
+
 /**
  * Sign-in and every change to the signed-in account; the registry token of the account service.
  * Results: true / false / undefined as each operation says; callers pick their message from it.
@@ -31,13 +38,15 @@ export abstract class AuthService {
   abstract isSignedIn(): boolean;
   /** The signed-in account, or null. */
   abstract getCurrentUser(): AuthUser | null;
+  /** The signed-in user's document as stored now; null when signed out or when there is none. */
+  abstract getUserProfile(): Promise<UserProfile | null>;
   /** Four random decimal digits. */
   abstract _randomChars(): string;
   /** True when the name was free and is now the account's; false when another document has it. */
   abstract changeUserName(name: string): Promise<boolean>;
   /** True when changed, false when another document has the address, undefined when a sign-in link was sent instead. */
   abstract changeEmail(address: string): Promise<boolean | undefined>;
-  /** Stores the profile link; completes at once, without waiting for the store. */
+  /** Stores the profile link; completes once the store has it, so a reload after it shows the new link. */
   abstract changeProvider(provider: string, providerUsername: string): Promise<void>;
   abstract signOut(): Promise<void>;
   /** First phase of deletion: signs out and mails the confirming link. Completes with true. */

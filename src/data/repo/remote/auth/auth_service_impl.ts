@@ -2,7 +2,7 @@ import isEmail from 'validator/lib/isEmail';
 import type { AuthBackend, AuthUser, ProviderCredential } from '../../../../platform/auth_backend';
 import type { DocumentStore } from '../../../../platform/document_store';
 import { CollectionRef } from '../../../../platform/document_values';
-import { AuthService } from './auth_service';
+import { AuthService, type UserProfile } from './auth_service';
 import { continueAddress, signInLinkSettings, type AuthSettings, type PendingAction } from './sign_in_link';
 import { readClaim } from './unique_claims';
 import { UserDocuments, type AddressInEffect } from './user_document';
@@ -106,6 +106,18 @@ export class AuthServiceImpl extends AuthService {
     return this.backend.currentUser();
   }
 
+  async getUserProfile(): Promise<UserProfile | null> {
+    const uid = this.backend.currentUser()?.uid;
+    if (uid === undefined) return null;
+    const doc = await this.store.getDoc(this.users.doc(uid));
+    if (!doc.exists) return null;
+    const text = (field: string): string => {
+      const value = doc.data()?.[field];
+      return typeof value === 'string' ? value : '';
+    };
+    return { username: text('username'), provider: text('provider'), providerUsername: text('provider_username') };
+  }
+
   _randomChars(): string {
     let digits = '';
     for (let i = 0; i < 4; i++) digits += DIGITS[Math.floor(this.random() * DIGITS.length)];
@@ -143,7 +155,7 @@ export class AuthServiceImpl extends AuthService {
 
   async changeProvider(provider: string, providerUsername: string): Promise<void> {
     const ref = this.users.doc(this.requireUid());
-    void this.store.updateDoc(ref, { provider, provider_username: providerUsername });
+    await this.store.updateDoc(ref, { provider, provider_username: providerUsername });
   }
 
   signOut(): Promise<void> {
