@@ -61,6 +61,9 @@ async function world(userCount: number) {
     authBackend: { currentUser: () => ({ uid: 'u0', email: null, displayName: null }) },
     usersBox: await boxes.openBox('users'),
     deepLinkService: new DeepLinkService({ shortLinks: platform.shortLinks, settings: appConfig }),
+    reportError: (error) => {
+      throw error;
+    },
   });
   await service._cacheUsers();
   return { platform, store, service };

@@ -24,13 +24,14 @@ let platform: TestPlatform;
 let window: FakeWindow;
 let logged: { level: 'info' | 'error'; text: string; recordedBefore: number }[];
 let close: () => void;
+let logger: Logger;
 
 beforeEach(() => {
   platform = createTestPlatform();
   window = new FakeWindow();
   logged = [];
   const entry = (level: 'info' | 'error') => (text: string) => logged.push({ level, text, recordedBefore: platform.crashes.length });
-  const logger = new Logger({ info: entry('info'), error: entry('error') });
+  logger = new Logger({ info: entry('info'), error: entry('error') });
   close = runGuarded(window, { crashReporter: platform.crashReporter, logger }, () => undefined);
 });
 afterEach(() => {
@@ -79,11 +80,12 @@ describe('guarded error scope', () => {
     expect(platform.crashes).toEqual([]);
   });
 
-  test('errors of the UI toolkit itself are recorded as fatal', async () => {
+  test('errors of the UI toolkit itself are recorded as fatal, then logged once at error level', async () => {
     const failure = new Error('render failed');
-    toolkitErrorHook(platform.crashReporter)(failure);
+    toolkitErrorHook({ crashReporter: platform.crashReporter, logger })(failure);
     await settle();
     expect(platform.crashes).toEqual([{ error: failure, stack: failure.stack, fatal: true }]);
-    expect(logged).toEqual([]);
+    expect(logged.map((l) => [l.level, l.recordedBefore])).toEqual([['error', 1]]);
+    expect(logged[0]!.text).toContain('│ ⛔ Error: render failed');
   });
 });

@@ -49,7 +49,13 @@ export function runGuarded(source: ErrorEventSource, deps: ErrorScopeDeps, body:
   };
 }
 
-/** The UI toolkit's error hook: errors of rendering itself are recorded as fatal. */
-export function toolkitErrorHook(crashReporter: CrashReporter): (error: unknown) => void {
-  return (error) => record(crashReporter, error, true);
+/**
+ * The UI toolkit's error hook: errors of rendering itself are recorded as fatal, then written to the log
+ * at error level, since React prints nothing of an error once the hook is set.
+ */
+export function toolkitErrorHook(deps: ErrorScopeDeps): (error: unknown) => void {
+  return (error) => {
+    record(deps.crashReporter, error, true);
+    deps.logger.error(String(error), error, stackOf(error));
+  };
 }

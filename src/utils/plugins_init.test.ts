@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../server/testing';
 import { MeravoUser } from '../data/models/user/meravo_user';
 import { AppPreference } from '../data/repo/local/app_preference';
@@ -55,6 +55,12 @@ afterEach(() => {
 });
 
 test('start-up opens the box before it makes the services, registers them in order and installs the Turkish words', async () => {
+  await platform.documentStore.setDoc(new DocumentRef('users/u1'), {
+    username: 'ayşe',
+    email: 'a@x.com',
+    provider: '',
+    provider_username: '',
+  });
   const words = new RelativeTimeFormatter();
   const { registry, context } = await start({ relativeTime: words });
 
@@ -70,8 +76,10 @@ test('start-up opens the box before it makes the services, registers them in ord
   ]);
   expect(registry.get(AppPreference)).toBe(AppPreference.instance());
   expect(context.boxStore.isBoxOpen('users')).toBe(true);
-  // Empty, or already refreshed from the (empty) store by the question service.
-  expect(context.usersBox.get('cachedUsers') ?? []).toEqual([]);
+  // The question service starts its first refresh of the users without anyone waiting for it.
+  await vi.waitFor(() =>
+    expect((context.usersBox.get('cachedUsers') as MeravoUser[] | undefined)?.map((user) => user.id)).toEqual(['u1']),
+  );
   expect(words.format(Date.now() - 150_000)).toBe('3 dakika önce');
   await AppPreference.instance().ready;
   expect(AppPreference.instance().onBoardShowed).toBe(false);

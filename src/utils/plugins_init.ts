@@ -94,7 +94,7 @@ const registrations: readonly Registration[] = [
         log: logger,
       }),
     ),
-  ({ platform, registry, usersBox }) =>
+  ({ platform, registry, logger, usersBox }) =>
     registry.register(
       QuestionService,
       new QuestionServiceImpl({
@@ -103,6 +103,7 @@ const registrations: readonly Registration[] = [
         authBackend: platform.authBackend,
         usersBox,
         deepLinkService: registry.get(DeepLinkService),
+        reportError: (error) => logger.error(error.message, error),
       }),
     ),
   ({ platform, registry, logger }) => {

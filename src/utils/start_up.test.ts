@@ -52,8 +52,9 @@ test('the root runs last, inside the guarded scope, once the services are regist
     { error: escaped, stack: escaped.stack, fatal: false },
     { error: renderFailure, stack: renderFailure.stack, fatal: true },
   ]);
-  expect(errorLog).toHaveLength(1);
+  expect(errorLog).toHaveLength(2);
   expect(errorLog[0]).toContain('│ ⛔ Error: Cevaplar yüklenemedi');
+  expect(errorLog[1]).toContain('│ ⛔ Error: render failed');
 });
 
 test('a failure before the root ends start-up there: the root never runs and nothing is recorded', async () => {

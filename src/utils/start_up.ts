@@ -22,7 +22,7 @@ export interface StartUpDeps {
  */
 export async function startUp({ platform, registry, logger, errorSource, runRoot }: StartUpDeps): Promise<() => void> {
   await Application.pluginsInit(platform, registry, { logger });
-  const onToolkitError = toolkitErrorHook(platform.crashReporter);
+  const onToolkitError = toolkitErrorHook({ crashReporter: platform.crashReporter, logger });
   try {
     await registry.get(PushNotification).initializePushNotifications();
   } catch (error) {

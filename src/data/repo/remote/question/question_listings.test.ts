@@ -79,9 +79,22 @@ describe('getMyAnswers', () => {
 
   it('gives an empty list for a missing user and writes nothing', async () => {
     const world = await questionWorld();
-    const { service } = await world.device('ali');
+    await world.addQuestionDoc('A', 'ali');
+    const writes: string[] = [];
+    const real = world.store;
+    const watched: DocumentStore = {
+      getDoc: (ref) => real.getDoc(ref),
+      getDocs: (query) => real.getDocs(query),
+      addDoc: (collection, data) => (writes.push(`add ${collection.path}`), real.addDoc(collection, data)),
+      setDoc: (ref, data) => (writes.push(`set ${ref.path}`), real.setDoc(ref, data)),
+      updateDoc: (ref, changes) => (writes.push(`update ${ref.path}`), real.updateDoc(ref, changes)),
+      deleteDoc: (ref) => (writes.push(`delete ${ref.path}`), real.deleteDoc(ref)),
+      runTransaction: (work) => (writes.push('transaction'), real.runTransaction(work)),
+    };
+    const { service } = await world.device('ali', { documentStore: watched });
     expect(await service.getMyAnswers({ userId: 'nobody' })).toEqual([]);
-    expect((await world.store.getDoc(users.doc('nobody'))).exists).toBe(false);
+    expect(await service.getMyAnswers()).toEqual([]);
+    expect(writes).toEqual([]);
   });
 
   it('keeps a question answered on another device while the list was read', async () => {

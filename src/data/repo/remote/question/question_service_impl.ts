@@ -36,6 +36,8 @@ export interface QuestionServiceDeps {
   readonly deepLinkService: DeepLinkService;
   /** The device clock; tests pass their own. */
   readonly clock?: Clock;
+  /** Told once when the stored user list cannot be read and is taken as empty. */
+  readonly reportError: (error: Error) => void;
 }
 
 export class QuestionServiceImpl extends QuestionService implements QuestionContext {
@@ -49,6 +51,8 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
   readonly clock: Clock;
   private readonly authBackend: Pick<AuthBackend, 'currentUser'>;
   private readonly usersBox: Box;
+  private readonly reportError: (error: Error) => void;
+  private unreadableReported = false;
 
   /** Paging cursor: the last document of the most recent feed page. */
   lastDocument: DocumentSnapshot | null = null;
@@ -63,6 +67,7 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
     this.usersBox = deps.usersBox;
     this.deepLinkService = deps.deepLinkService;
     this.clock = deps.clock ?? deviceClock;
+    this.reportError = deps.reportError;
     // Nobody waits for the first refresh; when it fails the cache keeps the stored users.
     this._cacheUsers().catch(() => undefined);
   }
@@ -78,14 +83,31 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
   }
 
   loadStoredUsers(): void {
-    const stored = this.usersBox.get(CACHED_USERS);
-    if (stored === undefined) {
-      this.userCache = [];
-    } else if (Array.isArray(stored) && stored.every((user) => user instanceof MeravoUser)) {
-      this.userCache = [...(stored as MeravoUser[])];
-    } else {
-      throw new TypeError(`Box "${this.usersBox.name}": "${CACHED_USERS}" is not a list of users`);
+    this.userCache = this.storedUsers();
+  }
+
+  /**
+   * The list under "cachedUsers"; empty when there is none, or when it cannot be read (written by a newer
+   * version, say), so that the listings go on and the next refresh overwrites it.
+   */
+  private storedUsers(): MeravoUser[] {
+    let stored: unknown;
+    try {
+      stored = this.usersBox.get(CACHED_USERS);
+    } catch (error) {
+      return this.unreadableUsers(error instanceof Error ? error.message : String(error));
     }
+    if (stored === undefined) return [];
+    if (Array.isArray(stored) && stored.every((user) => user instanceof MeravoUser)) return [...(stored as MeravoUser[])];
+    return this.unreadableUsers(`Box "${this.usersBox.name}": "${CACHED_USERS}" is not a list of users`);
+  }
+
+  private unreadableUsers(reason: string): MeravoUser[] {
+    if (!this.unreadableReported) {
+      this.unreadableReported = true;
+      this.reportError(new Error(`${reason}; the user cache starts empty until the next refresh`));
+    }
+    return [];
   }
 
   async getCategories(): Promise<QuestionType[]> {

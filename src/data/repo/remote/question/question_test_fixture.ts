@@ -11,6 +11,7 @@ import {
 } from '../../../../platform/document_values';
 import { appConfig } from '../../../../utils/config';
 import { DeepLinkService } from '../../../services/deeplink/deep_link_service';
+import type { Box } from '../../local/box';
 import { BoxStore } from '../../local/box_store';
 import { seedUser } from '../../../user_test_fixture';
 import { QuestionServiceImpl } from './question_service_impl';
@@ -45,6 +46,8 @@ export async function questionWorld() {
   });
   boxes.registerAdapter(new MeravoUserAdapter());
   const usersBox = await boxes.openBox('users');
+  /** What the services reported of unreadable stored users. */
+  const reported: Error[] = [];
   const deepLinkService = new DeepLinkService({
     shortLinks: platform.shortLinks,
     settings: appConfig,
@@ -57,11 +60,12 @@ export async function questionWorld() {
       settle = true,
       documentStore = store,
       links = deepLinkService,
-    }: { settle?: boolean; documentStore?: DocumentStore; links?: DeepLinkService } = {},
+      box = usersBox,
+    }: { settle?: boolean; documentStore?: DocumentStore; links?: DeepLinkService; box?: Box } = {},
   ): Promise<{ service: QuestionServiceImpl; account: DeviceAccount }> {
     const account = new DeviceAccount();
     if (uid !== null) account.signIn(uid);
-    const service = serviceOf(account, documentStore, links);
+    const service = serviceOf(account, documentStore, links, box);
     if (settle) await service._cacheUsers();
     return { service, account };
   }
@@ -70,14 +74,16 @@ export async function questionWorld() {
     authBackend: Pick<AuthBackend, 'currentUser'>,
     documentStore: DocumentStore,
     links = deepLinkService,
+    box = usersBox,
   ) {
     return new QuestionServiceImpl({
       documentStore,
       objectStorage: platform.objectStorage,
       authBackend,
-      usersBox,
+      usersBox: box,
       deepLinkService: links,
       clock,
+      reportError: (error) => reported.push(error),
     });
   }
 
@@ -145,6 +151,7 @@ export async function questionWorld() {
     platform,
     store,
     usersBox,
+    reported,
     deepLinkService,
     device,
     signedInDevice,
