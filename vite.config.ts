@@ -8,7 +8,8 @@ export default defineConfig(({ mode }) => ({
   plugins: [react()],
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // Maps for the crash records' stacks, kept out of what the server hands out.
+    sourcemap: 'hidden',
     ...(mode === 'e2e' ? { rolldownOptions: { input: harnessInput } } : {}),
   },
 }));

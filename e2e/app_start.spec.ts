@@ -29,9 +29,13 @@ test('the first start shows the splash, then onboarding; "Devam" leads home for 
   await start(page, 'open');
   await expect(page).toHaveTitle('Meravo');
   await expect(page.locator('html')).toHaveAttribute('lang', 'tr');
+  const browserBar = page.locator('meta[name="theme-color"]');
+  await expect(browserBar).toHaveAttribute('content', '#1515B0');
   await leaveSplash(page);
 
   await expect(onboarding(page)).toBeVisible();
+  // Blue belongs to the splash; the screens after it have white top bars.
+  await expect(browserBar).toHaveAttribute('content', '#FFFFFF');
   await expect(
     page.getByText(
       'Eğlence, ilişki, sağlık, teknoloji, bilim, spor gibi herhangi bir konuda soru sorabilirsin. Ancak cevap verirken sadece link kullanmalısın',

@@ -38,3 +38,11 @@ test('a short link opens the app at its full link; an unknown one shows the not-
   expect(unknown.status()).toBe(404);
   expect(unknown.headers()['content-type']).toContain('text/html');
 });
+
+test('the app is served without its source maps', async ({ request }) => {
+  const index = await (await request.get('/')).text();
+  const script = /<script type="module"[^>]* src="([^"]+)"/.exec(index)?.[1];
+  expect(script).toMatch(/^\/assets\/.+\.js$/);
+  expect(await (await request.get(script!)).text()).not.toContain('sourceMappingURL');
+  expect((await request.get(`${script}.map`)).status()).toBe(404);
+});

@@ -29,6 +29,8 @@ export async function registerAppStatic(app: FastifyInstance, distDir: string | 
       root: path.resolve(distDir!),
       index: 'index.html',
       wildcard: true,
+      // The build keeps source maps for reading crash stacks; they are not for the browser.
+      allowedPath: (pathName) => !pathName.endsWith('.map'),
       setHeaders(reply, file) {
         const hashed = file.includes(`${path.sep}assets${path.sep}`);
         reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');

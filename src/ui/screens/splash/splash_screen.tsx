@@ -2,13 +2,16 @@ import { useEffect } from 'react';
 import appIconWhite from '../../../../assets/icons/app_icon_white.png';
 import { NavigationService } from '../../../data/providers/navigation/navigation_service';
 import { AppPreference } from '../../../data/repo/local/app_preference';
+import { AppTheme } from '../../../utils/app_theme';
 import { useService } from '../../registry_scope';
+import { useBrowserBarColor } from '../../toolkit/browser_bar_color';
 import { initSplashProvider } from './splash_provider';
 import css from './splash_screen.module.css';
 
 export function SplashScreen() {
   const navigation = useService(NavigationService);
   const preference = useService(AppPreference);
+  useBrowserBarColor(AppTheme.theme.brandColor);
   useEffect(() => {
     const discard = new AbortController();
     void initSplashProvider({ navigation, preference }, discard.signal);
