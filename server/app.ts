@@ -1,5 +1,6 @@
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { CollectionId } from '../src/platform/document_schema';
 import type { DocumentData, DocumentRef } from '../src/platform/document_values';
 import { registerAccountChooser } from './accounts/account_chooser';
 import { AccountService } from './accounts/account_service';
@@ -95,8 +96,8 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     background.add(done);
   };
   const onCreated = (ref: DocumentRef, data: DocumentData): void => {
-    if (ref.parentPath === 'mails') track(mails.created(ref, data));
-    if (ref.parentPath === 'notifications') notifications.created(ref, data);
+    if (ref.parentPath === CollectionId.mails) track(mails.created(ref, data));
+    if (ref.parentPath === CollectionId.notifications) notifications.created(ref, data);
   };
 
   const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, forceCloseConnections: true });

@@ -2,7 +2,14 @@ import type Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { googleCredential } from '../src/platform/auth_backend';
 import type { DocumentStore } from '../src/platform/document_store';
-import { CollectionRef, DocumentRef, Timestamp, type DocumentData } from '../src/platform/document_values';
+import {
+  AnswerField as A,
+  CollectionId,
+  QuestionField as Q,
+  QUESTION_IMAGES,
+  UserField as U,
+} from '../src/platform/document_schema';
+import { CollectionRef, Timestamp, type DocumentData } from '../src/platform/document_values';
 import type { AccountService } from './accounts/account_service';
 import type { DiskObjectStore } from './storage/disk_object_store';
 import type { ResizeWorker } from './storage/resize_worker';
@@ -119,13 +126,15 @@ export async function seedDemo(deps: DemoDeps): Promise<void> {
   }
   const participated = uids.map(() => new Set<string>());
   const now = Date.now();
-  const questions = new CollectionRef('questions');
+  const questions = new CollectionRef(CollectionId.questions);
+  const users = new CollectionRef(CollectionId.users);
+  const categories = new CollectionRef(CollectionId.categories);
 
   for (const [n, q] of QUESTIONS.entries()) {
     const createdAt = now - q.minutesAgo * 60_000;
     let image: string | null = null;
     if (q.art) {
-      const original = `questions/${createdAt}.png`;
+      const original = `${QUESTION_IMAGES}/${createdAt}.png`;
       const bytes = await artwork(q.art[0], q.art[1], n + 1);
       await objects.put(original, bytes, 'image/png');
       resizer.uploaded(original, bytes, 'image/png');
@@ -133,37 +142,37 @@ export async function seedDemo(deps: DemoDeps): Promise<void> {
     }
     const ref = questions.doc();
     await store.setDoc(ref, {
-      answers_count: q.answers.length,
-      is_verified: false,
-      best_answer_id: null,
-      category_id: q.categories.map((id) => new DocumentRef(`categories/${id}`)),
-      created_at: Timestamp.fromMillis(createdAt),
-      question_description: q.description,
-      question_title: q.title,
-      question_image: image,
-      question_owner: new DocumentRef(`users/${uids[q.by]}`),
+      [Q.answersCount]: q.answers.length,
+      [Q.isVerified]: false,
+      [Q.bestAnswerId]: null,
+      [Q.categoryId]: q.categories.map((id) => categories.doc(id)),
+      [Q.createdAt]: Timestamp.fromMillis(createdAt),
+      [Q.description]: q.description,
+      [Q.title]: q.title,
+      [Q.image]: image,
+      [Q.owner]: users.doc(uids[q.by]!),
     });
     for (const [i, a] of q.answers.entries()) {
       const answer: DocumentData = {
-        answer: a.link,
-        answer_user: new DocumentRef(`users/${uids[a.by]}`),
-        created_at: Timestamp.fromMillis(createdAt + (i + 1) * 5 * 60_000),
-        up_vote: a.up.map((u) => uids[u]!),
-        down_vote: a.down.map((u) => uids[u]!),
+        [A.answer]: a.link,
+        [A.user]: users.doc(uids[a.by]!),
+        [A.createdAt]: Timestamp.fromMillis(createdAt + (i + 1) * 5 * 60_000),
+        [A.upVote]: a.up.map((u) => uids[u]!),
+        [A.downVote]: a.down.map((u) => uids[u]!),
       };
-      await store.setDoc(ref.collection('answers').doc(), answer);
+      await store.setDoc(ref.collection(CollectionId.answers).doc(), answer);
       participated[a.by]!.add(ref.id);
     }
   }
 
   for (const [i, user] of USERS.entries()) {
-    await store.setDoc(new DocumentRef(`users/${uids[i]}`), {
-      username: user.username,
-      email: user.email,
-      provider: user.provider,
-      provider_username: user.handle,
-      participate_questions: [...participated[i]!],
-      notification_token: '',
+    await store.setDoc(users.doc(uids[i]!), {
+      [U.username]: user.username,
+      [U.email]: user.email,
+      [U.provider]: user.provider,
+      [U.providerUsername]: user.handle,
+      [U.participateQuestions]: [...participated[i]!],
+      [U.notificationToken]: '',
     });
   }
   await resizer.idle();

@@ -2,6 +2,7 @@ import { Parser } from 'htmlparser2';
 import type Database from 'better-sqlite3';
 import type { DocumentStore } from '../../src/platform/document_store';
 import { CollectionRef, Timestamp, type DocValue, type DocumentData, type DocumentRef } from '../../src/platform/document_values';
+import { CollectionId, MailField, MailMessageField } from '../../src/platform/document_schema';
 import { OUTBOX, writeOutboxMail } from './outbox';
 
 /** One sent message as the outbox pages show it. */
@@ -17,7 +18,7 @@ export interface OutboxMessage {
   readonly sentAt: string;
 }
 
-export const MAILS = new CollectionRef('mails');
+export const MAILS = new CollectionRef(CollectionId.mails);
 
 /**
  * Stands in for the mail-sending function: each "mails" document is "sent" once, into the outbox that
@@ -40,12 +41,15 @@ export class MailsWorker {
   /** Sends the mail of a new "mails" document, unless it was sent already. */
   async created(ref: DocumentRef, data: DocumentData): Promise<void> {
     if (this.isDone.get(ref.path)) return;
-    const message = data.message;
-    if (typeof data.to !== 'string' || !isMap(message) || typeof message.subject !== 'string' || typeof message.html !== 'string') {
+    const to = data[MailField.to];
+    const message = data[MailField.message];
+    const subject = isMap(message) ? message[MailMessageField.subject] : undefined;
+    const html = isMap(message) ? message[MailMessageField.html] : undefined;
+    if (typeof to !== 'string' || typeof subject !== 'string' || typeof html !== 'string') {
       this.markDone.run(ref.path);
       return;
     }
-    await writeOutboxMail(this.store, { to: data.to, subject: message.subject, html: message.html, link: linksOf(message.html)[0] ?? null }, this.clock());
+    await writeOutboxMail(this.store, { to, subject, html, link: linksOf(html)[0] ?? null }, this.clock());
     this.markDone.run(ref.path);
   }
 

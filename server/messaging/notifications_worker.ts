@@ -1,9 +1,10 @@
 import type { DocumentStore } from '../../src/platform/document_store';
 import { CollectionRef, type DocumentData, type DocumentRef } from '../../src/platform/document_values';
+import { CollectionId, NotificationField as N } from '../../src/platform/document_schema';
 import { textEntries } from '../../src/platform/messaging';
 import type { PushHub } from './push_hub';
 
-export const NOTIFICATIONS = new CollectionRef('notifications');
+export const NOTIFICATIONS = new CollectionRef(CollectionId.notifications);
 
 /** Stands in for the push function: each "notifications" document goes once to the device of its "to". */
 export class NotificationsWorker {
@@ -13,12 +14,12 @@ export class NotificationsWorker {
   ) {}
 
   created(ref: DocumentRef, data: DocumentData): void {
-    const { title, body, to } = data;
+    const { [N.title]: title, [N.body]: body, [N.to]: to } = data;
     if (typeof to !== 'string' || to === '' || typeof title !== 'string') return;
     this.hub.send(ref.path, to, {
       title,
       body: typeof body === 'string' ? body : '',
-      data: textEntries(data.data),
+      data: textEntries(data[N.data]),
     });
   }
 

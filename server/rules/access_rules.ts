@@ -5,7 +5,20 @@ import {
   type DocumentData,
   type Query,
 } from '../../src/platform/document_values';
-import { claimId } from '../../src/data/repo/remote/auth/unique_claims';
+import {
+  AnswerField as A,
+  claimId,
+  claimKey,
+  CollectionId as C,
+  MailField,
+  NotificationField,
+  QuestionField as Q,
+  ReportField,
+  ReservationField as R,
+  UserField,
+  userPath,
+  type ClaimKind,
+} from '../../src/platform/document_schema';
 import {
   ANSWER_FIELDS,
   fits,
@@ -22,34 +35,25 @@ import { badRequest, forbidden, unauthorized } from '../request_error';
 // The same rules as firestore.rules, checked on the server for every request of the browser. Keep the
 // two in step: a rule that holds here must hold in production. Both state the cases of access_cases.ts.
 
-export type CollectionKind =
-  | 'users'
-  | 'user_names'
-  | 'user_emails'
-  | 'questions'
-  | 'answers'
-  | 'categories'
-  | 'reports'
-  | 'notifications'
-  | 'mails';
+export type CollectionKind = C;
 
 const TOP_LEVEL: readonly CollectionKind[] = [
-  'users',
-  'user_names',
-  'user_emails',
-  'questions',
-  'categories',
-  'reports',
-  'notifications',
-  'mails',
+  C.users,
+  C.userNames,
+  C.userEmails,
+  C.questions,
+  C.categories,
+  C.reports,
+  C.notifications,
+  C.mails,
 ];
 const PUBLIC_READ: readonly CollectionKind[] = [
-  'users',
-  'user_names',
-  'user_emails',
-  'questions',
-  'answers',
-  'categories',
+  C.users,
+  C.userNames,
+  C.userEmails,
+  C.questions,
+  C.answers,
+  C.categories,
 ];
 
 /** The kind of collection that holds documents of `collectionPath`; 400 for any other collection. */
@@ -57,7 +61,7 @@ export function collectionKind(collectionPath: string): CollectionKind {
   const segments = collectionPath.split('/');
   if (segments.length === 1 && (TOP_LEVEL as readonly string[]).includes(segments[0]!))
     return segments[0] as CollectionKind;
-  if (segments.length === 3 && segments[0] === 'questions' && segments[2] === 'answers') return 'answers';
+  if (segments.length === 3 && segments[0] === C.questions && segments[2] === C.answers) return C.answers;
   throw badRequest(`Bilinmeyen koleksiyon: ${collectionPath}`);
 }
 
@@ -73,7 +77,7 @@ export function checkQuery(query: Query): void {
 }
 
 function groupKind(collectionId: string): CollectionKind {
-  if (collectionId === 'answers') return 'answers';
+  if (collectionId === C.answers) return C.answers;
   throw badRequest(`Bilinmeyen koleksiyon grubu: ${collectionId}`);
 }
 
@@ -120,108 +124,103 @@ type Rule = (change: Change) => boolean;
  * longer has the value.
  */
 const reservation =
-  (field: 'username' | 'email'): Rule =>
+  (field: ClaimKind): Rule =>
   ({ uid, ref, before, after, read, readAfter }) => {
-    const key = (v: string) => (field === 'email' ? v.toLowerCase() : v);
-    if (after === undefined) return before!.uid === uid;
-    if (!fits(after, RESERVATION_FIELDS, ['uid', 'value']) || after.uid !== uid) return false;
-    const value = after.value as string;
+    const key = (v: string) => claimKey(field, v);
+    if (after === undefined) return before![R.uid] === uid;
+    if (!fits(after, RESERVATION_FIELDS, [R.uid, R.value]) || after[R.uid] !== uid) return false;
+    const value = after[R.value] as string;
     if (ref.id !== claimId(field, value)) return false;
-    const mine = readAfter(`users/${uid}`)?.[field];
+    const mine = readAfter(userPath(uid))?.[field];
     if (typeof mine !== 'string' || key(mine) !== key(value)) return false;
-    if (before === undefined || before.uid === uid) return true;
+    const holderUid = before?.[R.uid];
+    if (before === undefined || holderUid === uid) return true;
     const holder =
-      typeof before.uid === 'string' && /^[^/]+$/.test(before.uid) ? read(`users/${before.uid}`) : undefined;
+      typeof holderUid === 'string' && /^[^/]+$/.test(holderUid) ? read(userPath(holderUid)) : undefined;
     const held = holder?.[field];
     return !(typeof held === 'string' && key(held) === key(value));
   };
 
 const RULES: Record<CollectionKind, Rule> = {
-  users: ({ uid, ref, after }) => ref.id === uid && (after === undefined || fits(after, USER_FIELDS, [])),
+  [C.users]: ({ uid, ref, after }) => ref.id === uid && (after === undefined || fits(after, USER_FIELDS, [])),
 
-  user_names: reservation('username'),
-  user_emails: reservation('email'),
+  [C.userNames]: reservation(UserField.username),
+  [C.userEmails]: reservation(UserField.email),
 
-  questions: ({ uid, before, after }) => {
+  [C.questions]: ({ uid, before, after }) => {
     const me = userRef(uid);
     if (before === undefined) {
       return (
         after !== undefined &&
-        fits(after, QUESTION_FIELDS, [
-          'question_title',
-          'question_owner',
-          'created_at',
-          'answers_count',
-          'category_id',
-        ]) &&
-        same(after.question_owner, me) &&
-        after.answers_count === 0 &&
-        (after.best_answer_id ?? null) === null &&
-        (after.is_verified ?? false) === false
+        fits(after, QUESTION_FIELDS, [Q.title, Q.owner, Q.createdAt, Q.answersCount, Q.categoryId]) &&
+        same(after[Q.owner], me) &&
+        after[Q.answersCount] === 0 &&
+        (after[Q.bestAnswerId] ?? null) === null &&
+        (after[Q.isVerified] ?? false) === false
       );
     }
-    const owner = same(before.question_owner, me);
+    const owner = same(before[Q.owner], me);
     if (after === undefined) return owner;
     if (!fits(after, QUESTION_FIELDS, [])) return false;
     const changed = changedKeys(before, after);
-    if (changed.every((k) => k === 'answers_count')) {
-      const delta = (after.answers_count as number) - (before.answers_count as number);
+    if (changed.every((k) => k === Q.answersCount)) {
+      const delta = (after[Q.answersCount] as number) - (before[Q.answersCount] as number);
       return changed.length === 0 || delta === 1 || delta === -1;
     }
-    return owner && changed.every((k) => k === 'best_answer_id');
+    return owner && changed.every((k) => k === Q.bestAnswerId);
   },
 
-  answers: ({ uid, ref, before, after, read }) => {
+  [C.answers]: ({ uid, ref, before, after, read }) => {
     const question = read(ref.parentPath.slice(0, ref.parentPath.lastIndexOf('/')));
     if (before === undefined) {
       return (
         after !== undefined &&
         question !== undefined &&
-        fits(after, ANSWER_FIELDS, ['answer', 'answer_user', 'created_at', 'up_vote', 'down_vote']) &&
-        same(after.answer_user, userRef(uid)) &&
-        (after.up_vote as readonly DocValue[]).length === 0 &&
-        (after.down_vote as readonly DocValue[]).length === 0
+        fits(after, ANSWER_FIELDS, [A.answer, A.user, A.createdAt, A.upVote, A.downVote]) &&
+        same(after[A.user], userRef(uid)) &&
+        (after[A.upVote] as readonly DocValue[]).length === 0 &&
+        (after[A.downVote] as readonly DocValue[]).length === 0
       );
     }
     if (after === undefined) {
       return (
-        same(before.answer_user, userRef(uid)) ||
-        (question !== undefined && same(question.question_owner, userRef(uid)))
+        same(before[A.user], userRef(uid)) ||
+        (question !== undefined && same(question[Q.owner], userRef(uid)))
       );
     }
     if (!fits(after, ANSWER_FIELDS, [])) return false;
     const changed = changedKeys(before, after);
     return (
-      changed.every((k) => k === 'up_vote' || k === 'down_vote') &&
-      onlyOwnVote(before.up_vote, after.up_vote, uid) &&
-      onlyOwnVote(before.down_vote, after.down_vote, uid)
+      changed.every((k) => k === A.upVote || k === A.downVote) &&
+      onlyOwnVote(before[A.upVote], after[A.upVote], uid) &&
+      onlyOwnVote(before[A.downVote], after[A.downVote], uid)
     );
   },
 
-  categories: () => false,
+  [C.categories]: () => false,
 
-  reports: ({ before, after }) =>
+  [C.reports]: ({ before, after }) =>
     before === undefined &&
     after !== undefined &&
-    fits(after, REPORT_FIELDS, ['user_email', 'details', 'path']) &&
-    isReportTarget(after.path),
+    fits(after, REPORT_FIELDS, Object.values(ReportField)) &&
+    isReportTarget(after[ReportField.path]),
 
-  notifications: ({ before, after }) =>
+  [C.notifications]: ({ before, after }) =>
     before === undefined &&
     after !== undefined &&
-    fits(after, NOTIFICATION_FIELDS, ['title', 'body', 'to', 'data']),
+    fits(after, NOTIFICATION_FIELDS, Object.values(NotificationField)),
 
-  mails: ({ before, after }) =>
-    before === undefined && after !== undefined && fits(after, MAIL_FIELDS, ['to', 'message']),
+  [C.mails]: ({ before, after }) =>
+    before === undefined && after !== undefined && fits(after, MAIL_FIELDS, Object.values(MailField)),
 };
 
-const REPORT_TARGET = /^questions\/[^/]+(\/answers\/[^/]+)?$/;
+const REPORT_TARGET = new RegExp(`^${C.questions}/[^/]+(/${C.answers}/[^/]+)?$`);
 
 function isReportTarget(v: DocValue | undefined): boolean {
   return v instanceof DocumentRef && REPORT_TARGET.test(v.path);
 }
 
-const userRef = (uid: string): DocumentRef => new DocumentRef(`users/${uid}`);
+const userRef = (uid: string): DocumentRef => new DocumentRef(userPath(uid));
 
 function changedKeys(before: DocumentData, after: DocumentData): string[] {
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);

@@ -1,3 +1,14 @@
+import {
+  AnswerField as A,
+  CollectionId as C,
+  MailField,
+  MailMessageField,
+  NotificationField as N,
+  QuestionField as Q,
+  ReportField,
+  ReservationField,
+  UserField as U,
+} from '../../src/platform/document_schema';
 import { DocumentRef, Timestamp, type DocValue, type DocumentData } from '../../src/platform/document_values';
 
 // The fields each collection's documents may hold, and their types, for the access rules.
@@ -25,47 +36,50 @@ const mapOf =
 const isTextMap: Check = (v) => isMap(v) && Object.values(v).every(isText);
 
 export const USER_FIELDS: Record<string, Check> = {
-  username: isText,
-  email: isText,
-  provider: isText,
-  provider_username: isText,
-  participate_questions: isTextList,
-  notification_token: isTextOrNull,
-  block_user: isTextList,
+  [U.username]: isText,
+  [U.email]: isText,
+  [U.provider]: isText,
+  [U.providerUsername]: isText,
+  [U.participateQuestions]: isTextList,
+  [U.notificationToken]: isTextOrNull,
+  [U.blockUser]: isTextList,
 };
 export const QUESTION_FIELDS: Record<string, Check> = {
-  question_title: isText,
-  question_description: isTextOrNull,
-  question_image: isTextOrNull,
-  category_id: (v) => listOf(refTo('categories'))(v) && (v as readonly DocValue[]).length <= 2,
-  question_owner: refTo('users'),
-  created_at: isTime,
-  answers_count: isInteger,
-  best_answer_id: isTextOrNull,
-  is_verified: isBoolean,
+  [Q.title]: isText,
+  [Q.description]: isTextOrNull,
+  [Q.image]: isTextOrNull,
+  [Q.categoryId]: (v) => listOf(refTo(C.categories))(v) && (v as readonly DocValue[]).length <= 2,
+  [Q.owner]: refTo(C.users),
+  [Q.createdAt]: isTime,
+  [Q.answersCount]: isInteger,
+  [Q.bestAnswerId]: isTextOrNull,
+  [Q.isVerified]: isBoolean,
 };
 export const ANSWER_FIELDS: Record<string, Check> = {
-  answer: isText,
-  answer_user: refTo('users'),
-  created_at: isTime,
-  up_vote: isTextList,
-  down_vote: isTextList,
+  [A.answer]: isText,
+  [A.user]: refTo(C.users),
+  [A.createdAt]: isTime,
+  [A.upVote]: isTextList,
+  [A.downVote]: isTextList,
 };
 export const REPORT_FIELDS: Record<string, Check> = {
-  user_email: isText,
-  details: isText,
-  path: (v) => v instanceof DocumentRef,
+  [ReportField.userEmail]: isText,
+  [ReportField.details]: isText,
+  [ReportField.path]: (v) => v instanceof DocumentRef,
 };
 export const NOTIFICATION_FIELDS: Record<string, Check> = {
-  title: isText,
-  body: isText,
-  to: isText,
-  data: isTextMap,
+  [N.title]: isText,
+  [N.body]: isText,
+  [N.to]: isText,
+  [N.data]: isTextMap,
 };
-export const RESERVATION_FIELDS: Record<string, Check> = { uid: isText, value: isText };
+export const RESERVATION_FIELDS: Record<string, Check> = {
+  [ReservationField.uid]: isText,
+  [ReservationField.value]: isText,
+};
 export const MAIL_FIELDS: Record<string, Check> = {
-  to: isText,
-  message: mapOf({ subject: isText, html: isText }),
+  [MailField.to]: isText,
+  [MailField.message]: mapOf({ [MailMessageField.subject]: isText, [MailMessageField.html]: isText }),
 };
 
 export function isMap(v: DocValue): v is DocumentData {

@@ -1,12 +1,12 @@
 import sharp from 'sharp';
+import { QUESTION_IMAGES, RESIZED_SUFFIX } from '../../src/platform/document_schema';
 import type { DiskObjectStore } from './disk_object_store';
 
-export const RESIZED_SUFFIX = '_1080x1080';
 const SIDE = 1080;
 
 /** "questions/17.jpg" → "questions/17_1080x1080.jpg"; null for objects that get no copy. */
 export function resizedPathOf(objectPath: string): string | null {
-  if (!objectPath.startsWith('questions/')) return null;
+  if (!objectPath.startsWith(`${QUESTION_IMAGES}/`)) return null;
   const name = objectPath.slice(objectPath.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
   if (dot <= 0) return null;

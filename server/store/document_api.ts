@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { CollectionId } from '../../src/platform/document_schema';
 import { DocumentRef, type DocumentData } from '../../src/platform/document_values';
 import { StoreValueError } from '../../src/platform/local/document_codec';
 import type { ReadVersion } from '../../src/platform/local/optimistic_transaction';
@@ -10,7 +11,7 @@ import { badRequest, notFound } from '../request_error';
 import type { SqliteDocumentStore } from './sqlite_document_store';
 
 /** Collections whose new documents a worker acts on. */
-const WATCHED = ['mails', 'notifications'];
+const WATCHED: readonly string[] = [CollectionId.mails, CollectionId.notifications];
 const MAX_WRITES = 500;
 /** The port operation a commit stands for, named in messages as the embedded store names it. */
 const OPERATIONS = ['addDoc', 'setDoc', 'updateDoc', 'deleteDoc', 'transaction'];

@@ -1,4 +1,11 @@
 import type { DocValue, DocumentData } from '../../src/platform/document_values';
+import {
+  AnswerField as A,
+  CategoryField,
+  CollectionId as C,
+  QuestionField as Q,
+  UserField as U,
+} from '../../src/platform/document_schema';
 import { valueKey } from './index_keys';
 
 /**
@@ -19,25 +26,25 @@ const contains = (field: string) => ({ field, mode: 'contains' as const });
 /** The indexes behind every query the app's services run. */
 export const APP_INDEXES: readonly IndexDefinition[] = [
   // The feed: all, unanswered, one category, or both; newest first.
-  { collectionId: 'questions', scope: 'collection', fields: [], order: 'created_at' },
-  { collectionId: 'questions', scope: 'collection', fields: [equal('answers_count')], order: 'created_at' },
-  { collectionId: 'questions', scope: 'collection', fields: [contains('category_id')], order: 'created_at' },
+  { collectionId: C.questions, scope: 'collection', fields: [], order: Q.createdAt },
+  { collectionId: C.questions, scope: 'collection', fields: [equal(Q.answersCount)], order: Q.createdAt },
+  { collectionId: C.questions, scope: 'collection', fields: [contains(Q.categoryId)], order: Q.createdAt },
   {
-    collectionId: 'questions',
+    collectionId: C.questions,
     scope: 'collection',
-    fields: [equal('answers_count'), contains('category_id')],
-    order: 'created_at',
+    fields: [equal(Q.answersCount), contains(Q.categoryId)],
+    order: Q.createdAt,
   },
   // A user's questions, and the question rate limit.
-  { collectionId: 'questions', scope: 'collection', fields: [equal('question_owner')], order: 'created_at' },
+  { collectionId: C.questions, scope: 'collection', fields: [equal(Q.owner)], order: Q.createdAt },
   // Answers of one question; one user's answers to it; one user's answers anywhere in a time window.
-  { collectionId: 'answers', scope: 'collection', fields: [], order: 'created_at' },
-  { collectionId: 'answers', scope: 'collection', fields: [equal('answer_user')], order: null },
-  { collectionId: 'answers', scope: 'group', fields: [equal('answer_user')], order: 'created_at' },
+  { collectionId: C.answers, scope: 'collection', fields: [], order: A.createdAt },
+  { collectionId: C.answers, scope: 'collection', fields: [equal(A.user)], order: null },
+  { collectionId: C.answers, scope: 'group', fields: [equal(A.user)], order: A.createdAt },
   // User-name and e-mail uniqueness, profile links by name.
-  { collectionId: 'users', scope: 'collection', fields: [equal('username')], order: null },
-  { collectionId: 'users', scope: 'collection', fields: [equal('email')], order: null },
-  { collectionId: 'categories', scope: 'collection', fields: [], order: 'order' },
+  { collectionId: C.users, scope: 'collection', fields: [equal(U.username)], order: null },
+  { collectionId: C.users, scope: 'collection', fields: [equal(U.email)], order: null },
+  { collectionId: C.categories, scope: 'collection', fields: [], order: CategoryField.order },
 ];
 
 /** A stable name, under which the index's entries are kept across restarts. */

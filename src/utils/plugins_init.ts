@@ -12,6 +12,7 @@ import { QuestionServiceImpl } from '../data/repo/remote/question/question_servi
 import { DeepLinkService } from '../data/services/deeplink/deep_link_service';
 import { LocalNotificationsService } from '../data/services/notification/local_notification';
 import { PushNotification } from '../data/services/notification/push_notification';
+import { CollectionId } from '../platform/document_schema';
 import { CollectionRef } from '../platform/document_values';
 import type { Platform } from '../platform/platform';
 import { appConfig } from './config';
@@ -85,7 +86,7 @@ const registrations: readonly Registration[] = [
       new AuthServiceImpl({
         authBackend: platform.authBackend,
         documentStore: platform.documentStore,
-        usersCollection: new CollectionRef('users'),
+        usersCollection: new CollectionRef(CollectionId.users),
         navigation: registry.get(NavigationService),
         // Registered later than this service; asked only at sign-in, long after start-up.
         messagingToken: () =>

@@ -1,14 +1,19 @@
 import type { Question } from '../models/question';
 import type { DocumentStore } from '../../platform/document_store';
+import { CollectionId, QuestionField } from '../../platform/document_schema';
 import { CollectionRef, DocumentSnapshot, type DocumentRef } from '../../platform/document_values';
 import { referenceField } from '../repo/remote/question/document_fields';
 import { questionFromDoc, userFromDoc } from '../repo/remote/question/question_mappings';
 
-const questions = new CollectionRef('questions');
-const users = new CollectionRef('users');
+const questions = new CollectionRef(CollectionId.questions);
+const users = new CollectionRef(CollectionId.users);
 
 /** Fields that a question read through a link or a notification may lack; read as null. */
-const OPTIONAL_QUESTION_FIELDS = { best_answer_id: null, question_description: null, question_image: null };
+const OPTIONAL_QUESTION_FIELDS = {
+  [QuestionField.bestAnswerId]: null,
+  [QuestionField.description]: null,
+  [QuestionField.image]: null,
+};
 
 /**
  * The reference of a document that an outside id (from a link or a payload) names, or null when the id
@@ -35,7 +40,7 @@ export async function readLinkedQuestion(store: DocumentStore, id: unknown): Pro
   const doc = await store.getDoc(ref);
   const data = doc.data();
   if (data === undefined) return null;
-  const ownerRef = referenceField(doc, 'question_owner');
+  const ownerRef = referenceField(doc, QuestionField.owner);
   const ownerDoc = await store.getDoc(users.doc(ownerRef.id));
   const owner = ownerDoc.exists ? userFromDoc(ownerDoc) : null;
   return questionFromDoc(new DocumentSnapshot(doc.ref, { ...OPTIONAL_QUESTION_FIELDS, ...data }), owner);

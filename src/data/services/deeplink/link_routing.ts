@@ -1,4 +1,5 @@
 import type { DocumentStore } from '../../../platform/document_store';
+import { CollectionId, UserField } from '../../../platform/document_schema';
 import { CollectionRef } from '../../../platform/document_values';
 import type { LinkSource } from '../../../platform/link_source';
 import type { ShortLinkResolver } from '../../../platform/short_link_resolver';
@@ -22,7 +23,7 @@ export interface LinkReceivingDeps {
   readonly reportError: (error: unknown) => void;
 }
 
-const users = new CollectionRef('users');
+const users = new CollectionRef(CollectionId.users);
 
 /** A link as parsed for routing, or null for text that is no absolute address. */
 function parse(link: string): URL | null {
@@ -81,7 +82,7 @@ async function routeEmailLink(
 // Each route is done once its screen is pushed: a push completes only when the screen is closed.
 
 async function routeProfile(username: string, deps: LinkReceivingDeps): Promise<void> {
-  const found = await deps.documentStore.getDocs(users.where('username', '==', username));
+  const found = await deps.documentStore.getDocs(users.where(UserField.username, '==', username));
   const uid = deps.accounts().getCurrentUser()?.uid ?? null;
   const own = uid === null ? null : await deps.documentStore.getDoc(users.doc(uid));
   const profile = found[0];

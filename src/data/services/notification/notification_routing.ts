@@ -1,5 +1,6 @@
 import type { DocumentStore } from '../../../platform/document_store';
 import type { NavigationService } from '../../providers/navigation/navigation_service';
+import { NAVIGATE_TO_QUESTION, NotificationDataField } from '../../../platform/document_schema';
 import { readLinkedQuestion } from '../linked_records';
 
 /** What the tap routing reads from and opens screens through. */
@@ -19,8 +20,8 @@ export async function routeNotificationPayload(
   const decoded: unknown = JSON.parse(payload);
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return;
   const data = decoded as Record<string, unknown>;
-  if (data.navigate_to !== 'question') return;
-  const question = await readLinkedQuestion(deps.documentStore, data.id);
+  if (data[NotificationDataField.navigateTo] !== NAVIGATE_TO_QUESTION) return;
+  const question = await readLinkedQuestion(deps.documentStore, data[NotificationDataField.id]);
   if (question === null) return;
   // Done once the screen is pushed: the push itself completes only when the screen is closed.
   void deps.navigation.navigateTo('/questionDetailsScreen', { question });

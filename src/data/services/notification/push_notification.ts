@@ -1,4 +1,5 @@
 import type { AuthBackend } from '../../../platform/auth_backend';
+import { CollectionId, UserField } from '../../../platform/document_schema';
 import { CollectionRef } from '../../../platform/document_values';
 import type { LocalNotificationFacility } from '../../../platform/local_notification_facility';
 import type { Messaging, PushMessage } from '../../../platform/messaging';
@@ -52,7 +53,7 @@ export async function _firebaseMessagingBackgroundHandler(
   await service.onClickNotification(JSON.stringify(message.data));
 }
 
-const users = new CollectionRef('users');
+const users = new CollectionRef(CollectionId.users);
 
 /** The receiving side of push messages; holds this device's messaging token. */
 export class PushNotification {
@@ -144,7 +145,9 @@ export class PushNotification {
     const doc = await this.deps.documentStore.getDoc(ref);
     if (!doc.exists) return;
     // The field is text in every user document; a device without a token has the empty text.
-    await this.deps.documentStore.updateDoc(ref, { notification_token: this.messagingToken ?? '' });
+    await this.deps.documentStore.updateDoc(ref, {
+      [UserField.notificationToken]: this.messagingToken ?? '',
+    });
   }
 
   private async step(name: string, work: () => Promise<void>): Promise<boolean> {

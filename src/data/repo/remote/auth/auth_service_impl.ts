@@ -1,6 +1,7 @@
 import isEmail from 'validator/lib/isEmail';
 import type { AuthBackend, AuthUser, ProviderCredential } from '../../../../platform/auth_backend';
 import type { DocumentStore } from '../../../../platform/document_store';
+import { CollectionId, QuestionField, UserField } from '../../../../platform/document_schema';
 import { CollectionRef } from '../../../../platform/document_values';
 import { AuthService, type UserProfile } from './auth_service';
 import { continueAddress, signInLinkSettings, type AuthSettings, type PendingAction } from './sign_in_link';
@@ -50,7 +51,7 @@ export class AuthServiceImpl extends AuthService {
     this.backend = deps.authBackend;
     this.store = deps.documentStore;
     this.users = deps.usersCollection;
-    this.questions = new CollectionRef('questions');
+    this.questions = new CollectionRef(CollectionId.questions);
     this.random = deps.random ?? Math.random;
     this.docs = new UserDocuments(this.store, this.users, () => this._randomChars());
   }
@@ -115,7 +116,7 @@ export class AuthServiceImpl extends AuthService {
       const value = doc.data()?.[field];
       return typeof value === 'string' ? value : '';
     };
-    return { username: text('username'), provider: text('provider'), providerUsername: text('provider_username') };
+    return { username: text(UserField.username), provider: text(UserField.provider), providerUsername: text(UserField.providerUsername) };
   }
 
   _randomChars(): string {
@@ -125,22 +126,23 @@ export class AuthServiceImpl extends AuthService {
   }
 
   async changeUserName(name: string): Promise<boolean> {
-    if ((await this.store.getDocs(this.users.where('username', '==', name))).length > 0) return false;
-    const changed = await this.docs.setReserved(this.requireUid(), 'username', name);
+    if ((await this.store.getDocs(this.users.where(UserField.username, '==', name))).length > 0) return false;
+    const changed = await this.docs.setReserved(this.requireUid(), UserField.username, name);
     if (changed) await this.backend.updateDisplayName(name);
     return changed;
   }
 
   async changeEmail(address: string): Promise<boolean | undefined> {
     try {
-      if ((await this.store.getDocs(this.users.where('email', '==', address))).length > 0) return false;
+      if ((await this.store.getDocs(this.users.where(UserField.email, '==', address))).length > 0)
+        return false;
       const uid = this.requireUid();
       const taken = await this.store.runTransaction(
-        async (tx) => !(await readClaim(tx, this.users, 'email', address, uid)).free,
+        async (tx) => !(await readClaim(tx, this.users, UserField.email, address, uid)).free,
       );
       if (taken) return false;
       await this.backend.updateEmail(address);
-      if (!(await this.docs.setReserved(uid, 'email', address)))
+      if (!(await this.docs.setReserved(uid, UserField.email, address)))
         throw new Error(`email "${address}" is held by another account`);
       this.show(EMAIL_CHANGED);
       return true;
@@ -155,7 +157,10 @@ export class AuthServiceImpl extends AuthService {
 
   async changeProvider(provider: string, providerUsername: string): Promise<void> {
     const ref = this.users.doc(this.requireUid());
-    await this.store.updateDoc(ref, { provider, provider_username: providerUsername });
+    await this.store.updateDoc(ref, {
+      [UserField.provider]: provider,
+      [UserField.providerUsername]: providerUsername,
+    });
   }
 
   signOut(): Promise<void> {
@@ -173,8 +178,8 @@ export class AuthServiceImpl extends AuthService {
     const uid = this.requireUid();
     const ref = this.users.doc(uid);
     if ((await this.store.getDoc(ref)).exists) {
-      for (const question of await this.store.getDocs(this.questions.where('question_owner', '==', ref))) {
-        for (const answer of await this.store.getDocs(question.ref.collection('answers')))
+      for (const question of await this.store.getDocs(this.questions.where(QuestionField.owner, '==', ref))) {
+        for (const answer of await this.store.getDocs(question.ref.collection(CollectionId.answers)))
           await this.store.deleteDoc(answer.ref);
         await this.store.deleteDoc(question.ref);
       }

@@ -1,4 +1,11 @@
 import type { Transaction } from '../../../../platform/document_store';
+import {
+  CLAIM_COLLECTION,
+  claimId,
+  claimKey,
+  ReservationField,
+  type ClaimKind,
+} from '../../../../platform/document_schema';
 import { CollectionRef, type DocumentData, type DocumentRef } from '../../../../platform/document_values';
 
 /**
@@ -9,23 +16,10 @@ import { CollectionRef, type DocumentData, type DocumentRef } from '../../../../
  * A reservation whose holder's document no longer has the value (a deleted account, a change that
  * stopped half-way) counts as free, so a stale one never locks a value away.
  */
-export type ClaimKind = 'username' | 'email';
-
-export const USER_NAMES = new CollectionRef('user_names');
-export const USER_EMAILS = new CollectionRef('user_emails');
-
-const COLLECTION: Record<ClaimKind, CollectionRef> = { username: USER_NAMES, email: USER_EMAILS };
-
-/** Addresses are one whatever their case; names are taken exactly. */
-const keyOf = (kind: ClaimKind, value: string): string => (kind === 'email' ? value.toLowerCase() : value);
-
-/** A document id for any text: percent-encoded, with "." "_" and the other marks encodeURIComponent keeps as well. */
-export function claimId(kind: ClaimKind, value: string): string {
-  return encodeURIComponent(keyOf(kind, value)).replace(
-    /[._!~*'()]/g,
-    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
-  );
-}
+const COLLECTION: Record<ClaimKind, CollectionRef> = {
+  username: new CollectionRef(CLAIM_COLLECTION.username),
+  email: new CollectionRef(CLAIM_COLLECTION.email),
+};
 
 export interface Claim {
   readonly kind: ClaimKind;
@@ -50,12 +44,12 @@ export async function readClaim(
   const ref = COLLECTION[kind].doc(claimId(kind, value));
   const base = { kind, value, ref };
   const reservation = await tx.get(ref);
-  const holder = reservation.data()?.uid;
+  const holder = reservation.data()?.[ReservationField.uid];
   if (typeof holder !== 'string' || holder === '' || holder.includes('/'))
     return { ...base, free: true, ours: false };
   if (holder === uid) return { ...base, free: true, ours: true };
   const field = (await tx.get(users.doc(holder))).data()?.[kind];
-  const live = typeof field === 'string' && keyOf(kind, field) === keyOf(kind, value);
+  const live = typeof field === 'string' && claimKey(kind, field) === claimKey(kind, value);
   return { ...base, free: !live, ours: false };
 }
 
@@ -74,7 +68,8 @@ export async function readHeldClaim(
 /** Makes the reservation this account's; only for a claim read as free. */
 export function holdClaim(tx: Transaction, claim: Claim, uid: string): void {
   if (!claim.free) throw new Error(`${claim.kind} "${claim.value}" is held by another account`);
-  if (!claim.ours && claim.ref !== null) tx.set(claim.ref, { uid, value: claim.value });
+  if (!claim.ours && claim.ref !== null)
+    tx.set(claim.ref, { [ReservationField.uid]: uid, [ReservationField.value]: claim.value });
 }
 
 /** Gives up this account's reservation; leaves anyone else's alone. */
@@ -84,4 +79,4 @@ export function dropClaim(tx: Transaction, claim: Claim): void {
 
 /** Whether two values are the same reservation. */
 export const sameClaim = (kind: ClaimKind, a: string, b: string): boolean =>
-  keyOf(kind, a) === keyOf(kind, b);
+  claimKey(kind, a) === claimKey(kind, b);

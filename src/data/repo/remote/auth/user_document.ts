@@ -1,6 +1,7 @@
 import type { DocumentStore, Transaction } from '../../../../platform/document_store';
 import type { CollectionRef, DocValue } from '../../../../platform/document_values';
-import { dropClaim, holdClaim, readClaim, readHeldClaim, sameClaim, type ClaimKind } from './unique_claims';
+import { UserField as F, type ClaimKind } from '../../../../platform/document_schema';
+import { dropClaim, holdClaim, readClaim, readHeldClaim, sameClaim } from './unique_claims';
 import { initialUserNameBase, localPart } from './user_name_rule';
 
 /** The address a new account uses: the one in effect, and how to make another placeholder if that one is taken. */
@@ -27,23 +28,23 @@ export class UserDocuments {
     let email = address.email.toLowerCase();
     let candidate = initialUserNameBase(email);
     for (;;) {
-      while ((await this.store.getDocs(this.users.where('username', '==', candidate))).length > 0) {
+      while ((await this.store.getDocs(this.users.where(F.username, '==', candidate))).length > 0) {
         candidate += '_' + this.randomChars();
       }
       const name = candidate;
       const outcome = await this.store.runTransaction(async (tx) => {
         if ((await tx.get(ref)).exists) return 'exists';
-        const nameClaim = await readClaim(tx, this.users, 'username', name, uid);
-        const emailClaim = await readClaim(tx, this.users, 'email', email, uid);
+        const nameClaim = await readClaim(tx, this.users, F.username, name, uid);
+        const emailClaim = await readClaim(tx, this.users, F.email, email, uid);
         if (!nameClaim.free) return 'name-taken';
         if (!emailClaim.free && address.nextPlaceholder !== null) return 'email-taken';
         tx.set(ref, {
-          username: name,
-          email,
-          provider: '',
-          provider_username: '',
-          participate_questions: [],
-          notification_token: token,
+          [F.username]: name,
+          [F.email]: email,
+          [F.provider]: '',
+          [F.providerUsername]: '',
+          [F.participateQuestions]: [],
+          [F.notificationToken]: token,
         });
         holdClaim(tx, nameClaim, uid);
         // A real address is Firebase's to keep unique; an old document that still names it keeps its reservation.
@@ -74,31 +75,31 @@ export class UserDocuments {
     return this.store.runTransaction(async (tx) => {
       const stored = (await tx.get(ref)).data();
       if (stored === undefined) return null;
-      const storedName = text(stored.username);
-      const storedEmail = text(stored.email);
+      const storedName = text(stored[F.username]);
+      const storedEmail = text(stored[F.email]);
       const username = await this.settle(
         tx,
         uid,
-        'username',
+        F.username,
         storedName,
         storedName?.toLowerCase() ?? localPart(emailInEffect).toLowerCase(),
       );
       const email = await this.settle(
         tx,
         uid,
-        'email',
+        F.email,
         storedEmail,
         (storedEmail ?? emailInEffect).toLowerCase(),
       );
-      const has = (key: string) => Object.hasOwn(stored, key);
+      const kept = (key: string, otherwise: DocValue) =>
+        Object.hasOwn(stored, key) ? stored[key]! : otherwise;
       tx.update(ref, {
-        username: username.value,
-        email: email.value,
-        provider: has('provider') ? stored.provider! : '',
-        provider_username: has('provider_username') ? stored.provider_username! : '',
-        participate_questions: has('participate_questions') ? stored.participate_questions! : [],
-        notification_token:
-          keepStoredToken && has('notification_token') ? stored.notification_token! : deviceToken,
+        [F.username]: username.value,
+        [F.email]: email.value,
+        [F.provider]: kept(F.provider, ''),
+        [F.providerUsername]: kept(F.providerUsername, ''),
+        [F.participateQuestions]: kept(F.participateQuestions, []),
+        [F.notificationToken]: keepStoredToken ? kept(F.notificationToken, deviceToken) : deviceToken,
       });
       username.write();
       email.write();
@@ -129,8 +130,8 @@ export class UserDocuments {
     return this.store.runTransaction(async (tx) => {
       const stored = (await tx.get(ref)).data();
       const held = [
-        await readHeldClaim(tx, this.users, 'username', stored, uid),
-        await readHeldClaim(tx, this.users, 'email', stored, uid),
+        await readHeldClaim(tx, this.users, F.username, stored, uid),
+        await readHeldClaim(tx, this.users, F.email, stored, uid),
       ];
       tx.delete(ref);
       for (const claim of held) if (claim !== null) dropClaim(tx, claim);

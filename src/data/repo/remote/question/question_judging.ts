@@ -1,3 +1,11 @@
+import {
+  AnswerField,
+  CollectionId,
+  QuestionField,
+  ReportField,
+  UserField,
+  type VoteField,
+} from '../../../../platform/document_schema';
 import { arrayRemove, arrayUnion, CollectionRef } from '../../../../platform/document_values';
 import {
   optionalTextField,
@@ -9,9 +17,7 @@ import {
 import type { QuestionContext } from './question_context';
 import { notifyAboutQuestion } from './question_posting';
 
-const reports = new CollectionRef('reports');
-
-type VoteField = 'up_vote' | 'down_vote';
+const reports = new CollectionRef(CollectionId.reports);
 
 /** Toggles the voter's uid in `field` and takes it out of the other list; tells the author. */
 export async function vote(
@@ -22,8 +28,8 @@ export async function vote(
 ): Promise<void> {
   const store = ctx.documentStore;
   const uid = ctx.requireUid();
-  const other: VoteField = field === 'up_vote' ? 'down_vote' : 'up_vote';
-  const answerRef = ctx.questionCollection.doc(questionId).collection('answers').doc(answerId);
+  const other: VoteField = field === AnswerField.upVote ? AnswerField.downVote : AnswerField.upVote;
+  const answerRef = ctx.questionCollection.doc(questionId).collection(CollectionId.answers).doc(answerId);
 
   const answer = await store.getDoc(answerRef);
   if (!answer.exists) throw new Error(`vote: answer ${answerRef.path} does not exist`);
@@ -37,10 +43,10 @@ export async function vote(
     [other]: arrayRemove(uid),
   });
 
-  const authorRef = referenceField(await store.getDoc(answerRef), 'answer_user');
+  const authorRef = referenceField(await store.getDoc(answerRef), AnswerField.user);
   if (authorRef.id === uid) return;
   const author = await store.getDoc(authorRef);
-  const voterName = textField(await store.getDoc(ctx.usersCollection.doc(uid)), 'username');
+  const voterName = textField(await store.getDoc(ctx.usersCollection.doc(uid)), UserField.username);
   await notifyAboutQuestion(ctx, author, `Cevabını @${voterName} oyladı`, questionId);
 }
 
@@ -48,8 +54,10 @@ export async function pinAnswer(ctx: QuestionContext, questionId: string, answer
   const questionRef = ctx.questionCollection.doc(questionId);
   const question = await ctx.documentStore.getDoc(questionRef);
   if (!question.exists) throw new Error(`pinAnswer: question ${questionId} does not exist`);
-  const pinned = optionalTextField(question, 'best_answer_id');
-  await ctx.documentStore.updateDoc(questionRef, { best_answer_id: pinned === answerId ? null : answerId });
+  const pinned = optionalTextField(question, QuestionField.bestAnswerId);
+  await ctx.documentStore.updateDoc(questionRef, {
+    [QuestionField.bestAnswerId]: pinned === answerId ? null : answerId,
+  });
 }
 
 export async function report(
@@ -60,8 +68,12 @@ export async function report(
   userEmail: string,
 ): Promise<void> {
   const questionRef = ctx.questionCollection.doc(questionId);
-  const path = answerId === null ? questionRef : questionRef.collection('answers').doc(answerId);
-  await ctx.documentStore.addDoc(reports, { user_email: userEmail, details, path });
+  const path = answerId === null ? questionRef : questionRef.collection(CollectionId.answers).doc(answerId);
+  await ctx.documentStore.addDoc(reports, {
+    [ReportField.userEmail]: userEmail,
+    [ReportField.details]: details,
+    [ReportField.path]: path,
+  });
 }
 
 /**
@@ -79,11 +91,11 @@ export async function changeBlockList(
     await ctx.documentStore.runTransaction(async (tx) => {
       const me = await tx.get(ref);
       if (!me.exists) return;
-      const list = optionalTextListField(me, 'block_user');
+      const list = optionalTextListField(me, UserField.blockUser);
       const at = list.indexOf(userId);
       if (block && at < 0) list.push(userId);
       if (!block && at >= 0) list.splice(at, 1);
-      tx.update(ref, { block_user: list });
+      tx.update(ref, { [UserField.blockUser]: list });
     });
   }
   await ctx._cacheUsers();

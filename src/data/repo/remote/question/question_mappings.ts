@@ -2,6 +2,12 @@ import { Answer } from '../../../models/answer';
 import { Question } from '../../../models/question';
 import { QuestionType } from '../../../models/question_type';
 import { MeravoUser } from '../../../models/user/meravo_user';
+import {
+  AnswerField as A,
+  CategoryField,
+  QuestionField as Q,
+  UserField as U,
+} from '../../../../platform/document_schema';
 import { DocumentRef, type DocumentSnapshot } from '../../../../platform/document_values';
 import {
   arrayOf,
@@ -14,25 +20,25 @@ import {
 } from './document_fields';
 
 export function categoryFromDoc(doc: DocumentSnapshot): QuestionType {
-  return new QuestionType({ id: doc.id, title: String(doc.get('title')) });
+  return new QuestionType({ id: doc.id, title: String(doc.get(CategoryField.title)) });
 }
 
 export function questionFromDoc(doc: DocumentSnapshot, owner: MeravoUser | null): Question {
-  const categories = arrayOf(doc, 'category_id', doc.get('category_id')).map((category) => {
+  const categories = arrayOf(doc, Q.categoryId, doc.get(Q.categoryId)).map((category) => {
     if (!(category instanceof DocumentRef))
-      throw new TypeError(`Field "category_id" of document ${doc.ref.path} holds a non-reference`);
+      throw new TypeError(`Field "${Q.categoryId}" of document ${doc.ref.path} holds a non-reference`);
     return category.id;
   });
   return new Question({
     id: doc.id,
-    answersCount: integerField(doc, 'answers_count'),
-    bestAnswerID: optionalTextField(doc, 'best_answer_id'),
+    answersCount: integerField(doc, Q.answersCount),
+    bestAnswerID: optionalTextField(doc, Q.bestAnswerId),
     categoryId: categories,
-    createdAt: timestampField(doc, 'created_at'),
-    questionDescription: optionalTextField(doc, 'question_description'),
-    questionTitle: textField(doc, 'question_title'),
-    questionImage: optionalTextField(doc, 'question_image'),
-    isVerified: doc.data()?.is_verified === true,
+    createdAt: timestampField(doc, Q.createdAt),
+    questionDescription: optionalTextField(doc, Q.description),
+    questionTitle: textField(doc, Q.title),
+    questionImage: optionalTextField(doc, Q.image),
+    isVerified: doc.data()?.[Q.isVerified] === true,
     questionOwner: owner,
   });
 }
@@ -40,10 +46,10 @@ export function questionFromDoc(doc: DocumentSnapshot, owner: MeravoUser | null)
 export function answerFromDoc(doc: DocumentSnapshot, author: MeravoUser | null): Answer {
   return new Answer({
     id: doc.id,
-    answer: textField(doc, 'answer'),
-    downVoteCount: textListField(doc, 'down_vote'),
-    upVoteCount: textListField(doc, 'up_vote'),
-    createdAt: timestampField(doc, 'created_at'),
+    answer: textField(doc, A.answer),
+    downVoteCount: textListField(doc, A.downVote),
+    upVoteCount: textListField(doc, A.upVote),
+    createdAt: timestampField(doc, A.createdAt),
     answeredUser: author,
   });
 }
@@ -53,10 +59,10 @@ export function userFromDoc(doc: DocumentSnapshot): MeravoUser {
   const text = (field: string): string => optionalTextField(doc, field) ?? '';
   return new MeravoUser({
     id: doc.id,
-    username: text('username'),
-    email: text('email'),
-    provider: text('provider'),
-    providerUsername: text('provider_username'),
-    blockList: optionalTextListField(doc, 'block_user'),
+    username: text(U.username),
+    email: text(U.email),
+    provider: text(U.provider),
+    providerUsername: text(U.providerUsername),
+    blockList: optionalTextListField(doc, U.blockUser),
   });
 }

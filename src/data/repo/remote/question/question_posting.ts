@@ -7,13 +7,26 @@ import {
   type DocumentSnapshot,
   type Query,
 } from '../../../../platform/document_values';
+import {
+  AnswerField as A,
+  CollectionId,
+  MailField,
+  MailMessageField,
+  NAVIGATE_TO_QUESTION,
+  NotificationDataField,
+  NotificationField,
+  QuestionField as Q,
+  QUESTION_IMAGES,
+  RESIZED_SUFFIX,
+  UserField,
+} from '../../../../platform/document_schema';
 import { answerMailBody, answerMailSubject } from './answer_mail';
 import { integerField, referenceField, textField, textListField } from './document_fields';
 import type { QuestionContext } from './question_context';
 import type { PickedImage } from './question_service';
 
-const notifications = new CollectionRef('notifications');
-const mails = new CollectionRef('mails');
+const notifications = new CollectionRef(CollectionId.notifications);
+const mails = new CollectionRef(CollectionId.mails);
 
 const QUESTIONS_PER_WINDOW = 5;
 const ANSWERS_PER_QUESTION = 2;
@@ -34,19 +47,19 @@ export async function addQuestion(
     const dot = image.name.lastIndexOf('.');
     if (dot < 0) throw new Error(`addQuestion: the image file name "${image.name}" has no extension`);
     const extension = image.name.slice(dot);
-    await ctx.storageRoot.upload(`questions/${n}${extension}`, image.bytes, image.contentType);
-    imageName = `questions/${n}_1080x1080${extension}`;
+    await ctx.storageRoot.upload(`${QUESTION_IMAGES}/${n}${extension}`, image.bytes, image.contentType);
+    imageName = `${QUESTION_IMAGES}/${n}${RESIZED_SUFFIX}${extension}`;
   }
   await ctx.documentStore.addDoc(ctx.questionCollection, {
-    answers_count: 0,
-    is_verified: false,
-    best_answer_id: null,
-    category_id: categoryIds.map((id) => ctx.categoryCollection.doc(id)),
-    created_at: now,
-    question_description: description,
-    question_title: title,
-    question_image: imageName,
-    question_owner: owner,
+    [Q.answersCount]: 0,
+    [Q.isVerified]: false,
+    [Q.bestAnswerId]: null,
+    [Q.categoryId]: categoryIds.map((id) => ctx.categoryCollection.doc(id)),
+    [Q.createdAt]: now,
+    [Q.description]: description,
+    [Q.title]: title,
+    [Q.image]: imageName,
+    [Q.owner]: owner,
   });
 }
 
@@ -59,34 +72,34 @@ export async function addAnswer(ctx: QuestionContext, questionId: string, answer
 
   const question = await store.getDoc(questionRef);
   if (!question.exists) throw new Error(`addAnswer: question ${questionId} does not exist`);
-  integerField(question, 'answers_count');
-  await store.updateDoc(questionRef, { answers_count: increment(1) });
+  integerField(question, Q.answersCount);
+  await store.updateDoc(questionRef, { [Q.answersCount]: increment(1) });
 
-  await store.addDoc(questionRef.collection('answers'), {
-    answer,
-    answer_user: userRef,
-    created_at: ctx.clock(),
-    down_vote: [],
-    up_vote: [],
+  await store.addDoc(questionRef.collection(CollectionId.answers), {
+    [A.answer]: answer,
+    [A.user]: userRef,
+    [A.createdAt]: ctx.clock(),
+    [A.downVote]: [],
+    [A.upVote]: [],
   });
 
   const answerer = await store.getDoc(userRef);
-  if (!textListField(answerer, 'participate_questions').includes(questionId)) {
-    await store.updateDoc(userRef, { participate_questions: arrayUnion(questionId) });
+  if (!textListField(answerer, UserField.participateQuestions).includes(questionId)) {
+    await store.updateDoc(userRef, { [UserField.participateQuestions]: arrayUnion(questionId) });
   }
 
-  const askerRef = referenceField(await store.getDoc(questionRef), 'question_owner');
+  const askerRef = referenceField(await store.getDoc(questionRef), Q.owner);
   const asker = await store.getDoc(askerRef);
   if (askerRef.id === uid) return;
 
-  const answererName = textField(await store.getDoc(userRef), 'username');
+  const answererName = textField(await store.getDoc(userRef), UserField.username);
   await notifyAboutQuestion(ctx, asker, `Sorunu @${answererName} cevapladı`, questionId);
 
-  const email = textField(asker, 'email');
-  const title = textField(await store.getDoc(questionRef), 'question_title');
+  const email = textField(asker, UserField.email);
+  const title = textField(await store.getDoc(questionRef), Q.title);
   const subject = answerMailSubject(title);
   const shortLink = await ctx.deepLinkService.createDynamicLink(`q/${questionId}`);
-  const askerName = textField(await store.getDoc(askerRef), 'username');
+  const askerName = textField(await store.getDoc(askerRef), UserField.username);
   // Not awaited: a failed mail request reaches the guarded error handler on its own.
   void ctx.addEmail(email, subject, answerMailBody(askerName, shortLink, title));
 }
@@ -98,10 +111,10 @@ export function notifyAboutQuestion(
   title: string,
   questionId: string,
 ): Promise<void> {
-  const token = receiver.data()?.notification_token;
+  const token = receiver.data()?.[UserField.notificationToken];
   return ctx.addNotification(typeof token === 'string' ? token : null, title, {
-    navigate_to: 'question',
-    id: questionId,
+    [NotificationDataField.navigateTo]: NAVIGATE_TO_QUESTION,
+    [NotificationDataField.id]: questionId,
   });
 }
 
@@ -113,7 +126,12 @@ export async function addNotification(
 ): Promise<void> {
   if (typeof token !== 'string' || token === '') return;
   // Not awaited: a failed push request reaches the guarded error handler on its own.
-  void ctx.documentStore.addDoc(notifications, { title, body: '', to: token, data: { ...data } });
+  void ctx.documentStore.addDoc(notifications, {
+    [NotificationField.title]: title,
+    [NotificationField.body]: '',
+    [NotificationField.to]: token,
+    [NotificationField.data]: { ...data },
+  });
 }
 
 export async function addEmail(
@@ -122,7 +140,10 @@ export async function addEmail(
   subject: string,
   html: string,
 ): Promise<void> {
-  await ctx.documentStore.addDoc(mails, { to, message: { subject, html } });
+  await ctx.documentStore.addDoc(mails, {
+    [MailField.to]: to,
+    [MailField.message]: { [MailMessageField.subject]: subject, [MailMessageField.html]: html },
+  });
 }
 
 // The limits fetch at most the bound: finding that many documents already decides the answer.
@@ -136,22 +157,23 @@ async function fewerThan(
   windowMs: number | null,
 ): Promise<boolean> {
   let query = source.where(userField, '==', ctx.usersCollection.doc(ctx.requireUid()));
+  // Questions and answers keep the time they were written under the same name.
   if (windowMs !== null) {
     const windowStart = Timestamp.fromMillis(ctx.clock().toMillis() - windowMs);
-    query = query.where('created_at', '>=', windowStart).orderBy('created_at', 'desc');
+    query = query.where(Q.createdAt, '>=', windowStart).orderBy(Q.createdAt, 'desc');
   }
   return (await ctx.documentStore.getDocs(query.limit(bound))).length < bound;
 }
 
 export async function canAskQuestion(ctx: QuestionContext, windowMs: number): Promise<boolean> {
-  return fewerThan(ctx, QUESTIONS_PER_WINDOW, ctx.questionCollection, 'question_owner', windowMs);
+  return fewerThan(ctx, QUESTIONS_PER_WINDOW, ctx.questionCollection, Q.owner, windowMs);
 }
 
 export async function canAnswer(ctx: QuestionContext, windowMs: number): Promise<boolean> {
-  return fewerThan(ctx, ANSWERS_PER_WINDOW, collectionGroup('answers'), 'answer_user', windowMs);
+  return fewerThan(ctx, ANSWERS_PER_WINDOW, collectionGroup(CollectionId.answers), A.user, windowMs);
 }
 
 export async function canAnswerThisQuestion(ctx: QuestionContext, questionId: string): Promise<boolean> {
-  const answers = ctx.questionCollection.doc(questionId).collection('answers');
-  return fewerThan(ctx, ANSWERS_PER_QUESTION, answers, 'answer_user', null);
+  const answers = ctx.questionCollection.doc(questionId).collection(CollectionId.answers);
+  return fewerThan(ctx, ANSWERS_PER_QUESTION, answers, A.user, null);
 }

@@ -5,6 +5,13 @@ import { MeravoUser } from '../../../models/user/meravo_user';
 import type { AuthBackend } from '../../../../platform/auth_backend';
 import type { DocumentStore } from '../../../../platform/document_store';
 import {
+  AnswerField,
+  CategoryField,
+  CollectionId,
+  QuestionField,
+  UserField,
+} from '../../../../platform/document_schema';
+import {
   arrayRemove,
   CollectionRef,
   type DocumentRef,
@@ -41,9 +48,9 @@ export interface QuestionServiceDeps {
 }
 
 export class QuestionServiceImpl extends QuestionService implements QuestionContext {
-  readonly questionCollection = new CollectionRef('questions');
-  readonly categoryCollection = new CollectionRef('categories');
-  readonly usersCollection = new CollectionRef('users');
+  readonly questionCollection = new CollectionRef(CollectionId.questions);
+  readonly categoryCollection = new CollectionRef(CollectionId.categories);
+  readonly usersCollection = new CollectionRef(CollectionId.users);
   readonly documentStore: DocumentStore;
   /** The root of the object storage; question images go under it. */
   readonly storageRoot: ObjectStorage;
@@ -111,16 +118,22 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
   }
 
   async getCategories(): Promise<QuestionType[]> {
-    const docs = await this.documentStore.getDocs(this.categoryCollection.orderBy('order', 'asc'));
+    const docs = await this.documentStore.getDocs(
+      this.categoryCollection.orderBy(CategoryField.order, 'asc'),
+    );
     return docs.map(categoryFromDoc);
   }
 
   async getQuestions(loadMore: boolean, categoryId: string, unanswered: boolean): Promise<Question[]> {
     let query: Query = this.questionCollection;
-    if (unanswered) query = query.where('answers_count', '==', 0);
+    if (unanswered) query = query.where(QuestionField.answersCount, '==', 0);
     if (categoryId !== 'all')
-      query = query.where('category_id', 'array-contains', this.categoryCollection.doc(categoryId));
-    query = query.orderBy('created_at', 'desc').limit(FEED_PAGE_SIZE);
+      query = query.where(
+        QuestionField.categoryId,
+        'array-contains',
+        this.categoryCollection.doc(categoryId),
+      );
+    query = query.orderBy(QuestionField.createdAt, 'desc').limit(FEED_PAGE_SIZE);
     if (loadMore && this.lastDocument !== null) query = query.startAfter(this.lastDocument);
     const docs = await this.documentStore.getDocs(query);
     this.lastDocument = docs.at(-1) ?? null;
@@ -138,9 +151,12 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
   async getAnswers(questionId: string): Promise<Answer[]> {
     this.loadStoredUsers();
     const docs = await this.documentStore.getDocs(
-      this.questionCollection.doc(questionId).collection('answers').orderBy('created_at', 'desc'),
+      this.questionCollection
+        .doc(questionId)
+        .collection(CollectionId.answers)
+        .orderBy(AnswerField.createdAt, 'desc'),
     );
-    return this.resolveEach(docs, 'answer_user', answerFromDoc);
+    return this.resolveEach(docs, AnswerField.user, answerFromDoc);
   }
 
   async getMyQuestions({ userId }: { userId?: string } = {}): Promise<Question[]> {
@@ -148,8 +164,8 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
     const target = userId ?? this.requireUid();
     const docs = await this.documentStore.getDocs(
       this.questionCollection
-        .where('question_owner', '==', this.usersCollection.doc(target))
-        .orderBy('created_at', 'desc'),
+        .where(QuestionField.owner, '==', this.usersCollection.doc(target))
+        .orderBy(QuestionField.createdAt, 'desc'),
     );
     return this.resolveQuestions(docs);
   }
@@ -161,7 +177,7 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
     if (!user.exists) return [];
     const kept: DocumentSnapshot[] = [];
     const gone: string[] = [];
-    for (const id of optionalTextListField(user, 'participate_questions')) {
+    for (const id of optionalTextListField(user, UserField.participateQuestions)) {
       const question = await this.documentStore.getDoc(this.questionCollection.doc(id));
       if (question.exists) kept.push(question);
       else gone.push(id);
@@ -170,7 +186,7 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
       // Removes exactly the ids of deleted questions, so an answer given meanwhile stays listed;
       // a failed clean-up is retried by the next listing.
       await this.documentStore
-        .updateDoc(userRef, { participate_questions: arrayRemove(...gone) })
+        .updateDoc(userRef, { [UserField.participateQuestions]: arrayRemove(...gone) })
         .catch(() => undefined);
     }
     return (await this.resolveQuestions(kept)).reverse();
@@ -214,11 +230,11 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
   }
 
   upVote(questionId: string, answerId: string): Promise<void> {
-    return vote(this, questionId, answerId, 'up_vote');
+    return vote(this, questionId, answerId, AnswerField.upVote);
   }
 
   downVote(questionId: string, answerId: string): Promise<void> {
-    return vote(this, questionId, answerId, 'down_vote');
+    return vote(this, questionId, answerId, AnswerField.downVote);
   }
 
   pinAnswer(questionId: string, answerId: string): Promise<void> {
@@ -250,7 +266,7 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
   }
 
   private resolveQuestions(docs: readonly DocumentSnapshot[]): Promise<Question[]> {
-    return this.resolveEach(docs, 'question_owner', questionFromDoc);
+    return this.resolveEach(docs, QuestionField.owner, questionFromDoc);
   }
 
   /** Maps each document with its author from `authorField`, in order, leaving out blocked authors. */

@@ -1,0 +1,102 @@
+// The names of the shared store: its collections and the fields of their documents. The services, the
+// local backend (server/) and its access rules all spell them from here, so that a name is written once.
+// firestore.rules and firestore.indexes.json state them for production and are kept equal by tests.
+
+/** The ids of the collections. "answers" is the sub-collection of each question. */
+export const CollectionId = {
+  users: 'users',
+  userNames: 'user_names',
+  userEmails: 'user_emails',
+  questions: 'questions',
+  answers: 'answers',
+  categories: 'categories',
+  reports: 'reports',
+  notifications: 'notifications',
+  mails: 'mails',
+} as const;
+export type CollectionId = (typeof CollectionId)[keyof typeof CollectionId];
+
+/** The fields of a document of "users". */
+export const UserField = {
+  username: 'username',
+  email: 'email',
+  provider: 'provider',
+  providerUsername: 'provider_username',
+  participateQuestions: 'participate_questions',
+  notificationToken: 'notification_token',
+  blockUser: 'block_user',
+} as const;
+
+/** The fields of a document of "questions". */
+export const QuestionField = {
+  title: 'question_title',
+  description: 'question_description',
+  image: 'question_image',
+  categoryId: 'category_id',
+  owner: 'question_owner',
+  createdAt: 'created_at',
+  answersCount: 'answers_count',
+  bestAnswerId: 'best_answer_id',
+  isVerified: 'is_verified',
+} as const;
+
+/** The fields of a document of "answers". */
+export const AnswerField = {
+  answer: 'answer',
+  user: 'answer_user',
+  createdAt: 'created_at',
+  upVote: 'up_vote',
+  downVote: 'down_vote',
+} as const;
+/** The two vote lists of an answer. */
+export type VoteField = typeof AnswerField.upVote | typeof AnswerField.downVote;
+
+/** The fields of a document of "categories". */
+export const CategoryField = { title: 'title', order: 'order' } as const;
+
+/** The fields of a document of "reports": who reports, what they say, and the question or answer. */
+export const ReportField = { userEmail: 'user_email', details: 'details', path: 'path' } as const;
+
+/** The fields of a push request of "notifications"; `data` is a map of texts the opened app reads. */
+export const NotificationField = { title: 'title', body: 'body', to: 'to', data: 'data' } as const;
+
+/** The fields of a mail request of "mails"; `message` is a map of `MailMessageField`. */
+export const MailField = { to: 'to', message: 'message' } as const;
+export const MailMessageField = { subject: 'subject', html: 'html' } as const;
+
+/** The fields of a reservation of "user_names" or "user_emails": the holder's uid and the value held. */
+export const ReservationField = { uid: 'uid', value: 'value' } as const;
+
+/** What a user name or an address reservation reserves: the user document field of the same name. */
+export type ClaimKind = typeof UserField.username | typeof UserField.email;
+
+/** The collection of each kind of reservation. */
+export const CLAIM_COLLECTION: Readonly<Record<ClaimKind, CollectionId>> = {
+  username: CollectionId.userNames,
+  email: CollectionId.userEmails,
+};
+
+/** Addresses are one whatever their case; names are taken exactly. */
+export const claimKey = (kind: ClaimKind, value: string): string =>
+  kind === UserField.email ? value.toLowerCase() : value;
+
+/** A reservation's document id for any text: percent-encoded, with "." "_" and the other marks encodeURIComponent keeps as well. */
+export function claimId(kind: ClaimKind, value: string): string {
+  return encodeURIComponent(claimKey(kind, value)).replace(
+    /[._!~*'()]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
+}
+
+/** The folder of the object storage that holds question images (storage.rules guards it). */
+export const QUESTION_IMAGES = 'questions';
+/** What the resize worker adds to an image's name for its copy that fits inside 1080 by 1080. */
+export const RESIZED_SUFFIX = '_1080x1080';
+
+/** The path of a user's document. */
+export const userPath = (uid: string): string => `${CollectionId.users}/${uid}`;
+
+/** The keys of a push request's `data`, which the opened app reads to choose a screen. */
+export const NotificationDataField = { navigateTo: 'navigate_to', id: 'id' } as const;
+/** The `navigate_to` of a push about a question: `id` is the question's. */
+export const NAVIGATE_TO_QUESTION = 'question';
