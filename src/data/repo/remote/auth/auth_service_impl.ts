@@ -116,7 +116,11 @@ export class AuthServiceImpl extends AuthService {
       const value = doc.data()?.[field];
       return typeof value === 'string' ? value : '';
     };
-    return { username: text(UserField.username), provider: text(UserField.provider), providerUsername: text(UserField.providerUsername) };
+    return {
+      username: text(UserField.username),
+      provider: text(UserField.provider),
+      providerUsername: text(UserField.providerUsername),
+    };
   }
 
   _randomChars(): string {

@@ -1,3 +1,4 @@
+import { CollectionId, QuestionField } from '../../../../platform/document_schema';
 import { increment } from '../../../../platform/document_values';
 import { integerField } from './document_fields';
 import type { QuestionContext } from './question_context';
@@ -7,16 +8,20 @@ import type { QuestionContext } from './question_context';
  * answer is read inside the transaction, so answers posted at the same moment do not force retries;
  * an answer that is already gone (deleted on another device) lowers nothing.
  */
-export async function deleteAnswer(ctx: QuestionContext, questionId: string, answerId: string): Promise<void> {
+export async function deleteAnswer(
+  ctx: QuestionContext,
+  questionId: string,
+  answerId: string,
+): Promise<void> {
   const questionRef = ctx.questionCollection.doc(questionId);
-  const answerRef = questionRef.collection('answers').doc(answerId);
+  const answerRef = questionRef.collection(CollectionId.answers).doc(answerId);
   const question = await ctx.documentStore.getDoc(questionRef);
   if (!question.exists) throw new Error(`deleteAnswer: question ${questionId} does not exist`);
-  integerField(question, 'answers_count');
+  integerField(question, QuestionField.answersCount);
   await ctx.documentStore.runTransaction(async (tx) => {
     if (!(await tx.get(answerRef)).exists) return;
     tx.delete(answerRef);
-    tx.update(questionRef, { answers_count: increment(-1) });
+    tx.update(questionRef, { [QuestionField.answersCount]: increment(-1) });
   });
 }
 
