@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import isEmail from 'validator/lib/isEmail';
+import { isEmailAddress } from '../../src/data/repo/remote/auth/email_syntax';
 import { CHOOSER_MESSAGE } from '../../src/platform/local/local_provider_sign_in';
 import type { AccountService } from './account_service';
 import { htmlPage } from '../pages/html_page';
@@ -102,7 +102,7 @@ export function registerAccountChooser(app: FastifyInstance, accounts: AccountSe
     const body = (request.body ?? {}) as Record<string, unknown>;
     const provider = providerOf(body.provider);
     const email = typeof body.email === 'string' ? body.email.trim() : '';
-    if (!isEmail(email)) throw badRequest('Geçerli bir e-posta adresi gir');
+    if (!isEmailAddress(email)) throw badRequest('Geçerli bir e-posta adresi gir');
     if (provider === 'google') return { credential: await accounts.provider.google(email) };
     const hashedNonce = typeof body.hashedNonce === 'string' ? body.hashedNonce : '';
     if (!HASHED_NONCE.test(hashedNonce)) throw badRequest('Apple needs the hashed nonce (64 hex digits)');

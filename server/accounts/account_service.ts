@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import escapeHtml from 'escape-html';
-import isEmail from 'validator/lib/isEmail';
+import { isEmailAddress } from '../../src/data/repo/remote/auth/email_syntax';
 import {
   AuthBackendError,
   type AuthUser,
@@ -80,7 +80,7 @@ export class AccountService implements AccountCalls {
 
   /** Mails a sign-in link for `email` to the outbox. */
   async sendSignInLink(email: string, settings: EmailLinkSettings): Promise<void> {
-    if (!isEmail(email)) fail('auth/invalid-email', 'The e-mail address is badly formatted');
+    if (!isEmailAddress(email)) fail('auth/invalid-email', 'The e-mail address is badly formatted');
     if (!settings.handleCodeInApp)
       fail('auth/argument-error', 'E-mail sign-in links must be handled in the app');
     if (!/^https?:$/.test(safeUrl(settings.url)?.protocol ?? ''))
@@ -156,7 +156,7 @@ export class AccountService implements AccountCalls {
 
   async updateEmail(idToken: string, email: string): Promise<AuthUser> {
     const claims = await this.sensitive(idToken);
-    if (!isEmail(email)) fail('auth/invalid-email', 'The e-mail address is badly formatted');
+    if (!isEmailAddress(email)) fail('auth/invalid-email', 'The e-mail address is badly formatted');
     const lower = email.toLowerCase();
     return this.db.transaction(() => {
       const holder = this.accountByEmail(lower);

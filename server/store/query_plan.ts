@@ -5,6 +5,7 @@ import {
   type Query,
   type QuerySource,
 } from '../../src/platform/document_values';
+import { StoreValueError } from '../../src/platform/local/document_codec';
 import { encodeQuery } from '../../src/platform/local/query_codec';
 import type { IndexDefinition } from './document_indexes';
 import { comparePaths, typeCeiling, valueKey } from './index_keys';
@@ -46,7 +47,7 @@ function checkSource(source: QuerySource, operation: string): { collectionId: st
     collectionGroup(source.collectionId);
     return { collectionId: source.collectionId, scope: source.collectionId };
   } catch (error) {
-    throw new Error(`${operation}: ${(error as Error).message}`, { cause: error });
+    throw new StoreValueError(`${operation}: ${(error as Error).message}`, { cause: error });
   }
 }
 
@@ -74,7 +75,7 @@ export function normalize(query: Query, operation: string): NormalQuery {
     const data = query.after.data()!;
     const value = orderField === null ? undefined : data[orderField];
     if (orderField !== null && value === undefined) {
-      throw new Error(
+      throw new StoreValueError(
         `${operation}: cannot start after ${query.after.ref.path}, which lacks the ordered field "${orderField}"`,
       );
     }

@@ -116,7 +116,7 @@ describe('document codec', () => {
           { source: { kind: 'collection', path: 'q' }, filters: [], order: null, limit: 0, after: null },
           'getDocs',
         ),
-      'bad limit',
+      'has the limit 0',
     ],
     [
       'a bad source',

@@ -68,6 +68,13 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
 }
 
 const RESERVED_FIELD = /^__.*__$/;
+/** How many maps and arrays deep a value may nest, as in the cloud store; deeper ones are refused. */
+export const MAX_DEPTH = 20;
+
+function checkDepth(site: Site, field: string, depth: number): number {
+  if (depth > MAX_DEPTH) refuse(site, field, `nests more than ${MAX_DEPTH} maps or arrays deep`);
+  return depth;
+}
 
 export function checkFieldName(site: Site, parent: string, name: string): string {
   const field = parent ? `${parent}.${name}` : name;
@@ -83,16 +90,17 @@ function checkInteger(site: Site, field: string, value: unknown): number {
   return value;
 }
 
-function encodeValueAt(value: unknown, site: Site, field: string, inArray: boolean): EncodedValue {
+function encodeValueAt(value: unknown, site: Site, field: string, inArray: boolean, depth: number): EncodedValue {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') return checkInteger(site, field, value);
   if (value instanceof Timestamp) return { $ts: [value.seconds, value.nanoseconds] };
   if (value instanceof DocumentRef) return { $ref: value.path };
   if (Array.isArray(value)) {
     if (inArray) refuse(site, field, 'holds an array inside an array, which the store cannot hold');
-    return value.map((element, i) => encodeValueAt(element, site, `${field}[${i}]`, true));
+    checkDepth(site, field, depth + 1);
+    return value.map((element, i) => encodeValueAt(element, site, `${field}[${i}]`, true, depth + 1));
   }
-  if (isPlainObject(value)) return { $map: encodeMapAt(value, site, field) };
+  if (isPlainObject(value)) return { $map: encodeMapAt(value, site, field, checkDepth(site, field, depth + 1)) };
   return refuse(site, field, `holds ${describe(value)}, which the store cannot hold`);
 }
 
@@ -108,12 +116,13 @@ function convertFields<T>(
   );
 }
 
-export function encodeMapAt(map: Record<string, unknown>, site: Site, parent: string): EncodedMap {
-  return convertFields(map, site, parent, (value, field) => encodeValueAt(value, site, field, false));
+/** `depth`: how many maps and arrays hold `map`, the document's own fields being at 0. */
+export function encodeMapAt(map: Record<string, unknown>, site: Site, parent: string, depth = 0): EncodedMap {
+  return convertFields(map, site, parent, (value, field) => encodeValueAt(value, site, field, false, depth));
 }
 
 export function encodeValue(value: DocValue, site: Site, field: string): EncodedValue {
-  return encodeValueAt(value, site, field, false);
+  return encodeValueAt(value, site, field, false, 0);
 }
 
 /** The fields of a whole document; refuses what the store cannot hold. */
@@ -122,16 +131,18 @@ export function encodeDocument(data: DocumentData, site: Site): EncodedMap {
   return encodeMapAt(data, site, '');
 }
 
-function decodeValueAt(json: unknown, site: Site, field: string, inArray: boolean): DocValue {
+function decodeValueAt(json: unknown, site: Site, field: string, inArray: boolean, depth: number): DocValue {
   if (json === null || typeof json === 'string' || typeof json === 'boolean') return json;
   if (typeof json === 'number') return checkInteger(site, field, json);
   if (Array.isArray(json)) {
     if (inArray) refuse(site, field, 'holds an array inside an array, which the store cannot hold');
-    return json.map((element, i) => decodeValueAt(element, site, `${field}[${i}]`, true));
+    checkDepth(site, field, depth + 1);
+    return json.map((element, i) => decodeValueAt(element, site, `${field}[${i}]`, true, depth + 1));
   }
   if (!isPlainObject(json)) return refuse(site, field, `holds ${describe(json)}`);
   const keys = Object.keys(json);
-  if (keys.length === 1 && Object.hasOwn(json, '$map')) return decodeMapAt(json.$map, site, field);
+  if (keys.length === 1 && Object.hasOwn(json, '$map'))
+    return decodeMapAt(json.$map, site, field, checkDepth(site, field, depth + 1));
   if (keys.length === 1 && Object.hasOwn(json, '$ref')) return decodeRef(json.$ref, site, field);
   if (keys.length === 1 && Object.hasOwn(json, '$ts')) {
     const parts = json.$ts;
@@ -156,13 +167,13 @@ export function decodeRef(path: unknown, site: Site, field: string): DocumentRef
   }
 }
 
-export function decodeMapAt(json: unknown, site: Site, parent: string): DocumentData {
+export function decodeMapAt(json: unknown, site: Site, parent: string, depth = 0): DocumentData {
   if (!isPlainObject(json)) refuse(site, parent || null, `needs a map, not ${describe(json)}`);
-  return convertFields(json, site, parent, (value, field) => decodeValueAt(value, site, field, false));
+  return convertFields(json, site, parent, (value, field) => decodeValueAt(value, site, field, false, depth));
 }
 
 export function decodeValue(json: unknown, site: Site, field: string): DocValue {
-  return decodeValueAt(json, site, field, false);
+  return decodeValueAt(json, site, field, false, 0);
 }
 
 export function decodeDocument(json: unknown, site: Site): DocumentData {
@@ -183,7 +194,7 @@ export function encodeChanges(changes: FieldChanges, site: Site): EncodedChanges
     if (change instanceof Increment) return { $inc: checkInteger(site, field, change.by) };
     if (change instanceof ArrayUnion) return { $union: checkElements(site, field, change.elements) };
     if (change instanceof ArrayRemove) return { $remove: checkElements(site, field, change.elements) };
-    return encodeValueAt(change, site, field, false);
+    return encodeValueAt(change, site, field, false, 0);
   });
 }
 
@@ -196,6 +207,6 @@ export function decodeChanges(json: unknown, site: Site): FieldChanges {
       if (Object.hasOwn(change, '$remove'))
         return new ArrayRemove(checkElements(site, field, change.$remove));
     }
-    return decodeValueAt(change, site, field, false);
+    return decodeValueAt(change, site, field, false, 0);
   });
 }

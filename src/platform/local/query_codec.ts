@@ -67,6 +67,15 @@ function sourcePath(source: QuerySource): string {
 }
 
 const FILTER_OPS: readonly string[] = ['==', 'array-contains', '>='] satisfies FilterOp[];
+/** The largest query limit, as in the cloud store (a 32-bit count). */
+export const MAX_LIMIT = 2 ** 31 - 1;
+
+function checkLimit(site: Site, limit: unknown): number {
+  if (typeof limit !== 'number' || !Number.isSafeInteger(limit) || limit <= 0 || limit > MAX_LIMIT) {
+    refuse(site, null, `has the limit ${describe(limit)}; a limit is a whole number from 1 to ${MAX_LIMIT}`);
+  }
+  return limit;
+}
 
 export function encodeQuery(query: Query, operation: string): EncodedQuery {
   const site = { operation, path: sourcePath(query.source) };
@@ -76,6 +85,7 @@ export function encodeQuery(query: Query, operation: string): EncodedQuery {
     return { field: f.field, op: f.op, value: encodeValue(f.value, site, field) };
   });
   if (query.order) checkFieldName(site, '', query.order.field);
+  if (query.limitCount !== null) checkLimit(site, query.limitCount);
   let after: EncodedQuery['after'] = null;
   if (query.after) {
     const data = query.after.data();
@@ -141,7 +151,7 @@ export function decodeQuery(json: unknown, operation: string): Query {
     }
     query = query.orderBy(checkFieldName(site, '', order.field), order.direction);
   }
-  if (json.limit !== null) query = attempt(site, 'bad limit', () => query.limit(json.limit as number));
+  if (json.limit !== null) query = query.limit(checkLimit(site, json.limit));
   const after = json.after;
   if (after !== null) {
     if (!isPlainObject(after) || typeof after.path !== 'string')

@@ -1,4 +1,4 @@
-import isEmail from 'validator/lib/isEmail';
+import { isEmailAddress } from './email_syntax';
 import type { AuthBackend, AuthUser, ProviderCredential } from '../../../../platform/auth_backend';
 import type { DocumentStore } from '../../../../platform/document_store';
 import { CollectionId, QuestionField, UserField } from '../../../../platform/document_schema';
@@ -60,7 +60,7 @@ export class AuthServiceImpl extends AuthService {
     try {
       const user = await this.backend.signInWithCredential(credential);
       if (user === null) return undefined;
-      const given = isEmail(email) ? email : user.email || null;
+      const given = isEmailAddress(email) ? email : user.email || null;
       const address = given ?? this.placeholder();
       const nextPlaceholder = given === null ? () => this.placeholder() : null;
       const settled = await this.settleDocument(user.uid, { email: address, nextPlaceholder }, false);
