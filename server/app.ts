@@ -19,6 +19,7 @@ import { NotificationsWorker } from './messaging/notifications_worker';
 import { registerPushApi } from './messaging/push_api';
 import { PushHub } from './messaging/push_hub';
 import { RequestError } from './request_error';
+import { hostsOf, registerHostGuard } from './guards/host_guard';
 import { ResizeWorker } from './storage/resize_worker';
 import { seedCategories } from './seed_categories';
 import { seedDemo } from './seed_demo';
@@ -36,6 +37,8 @@ export interface LocalServerOptions {
   /** 0 picks a free port. */
   readonly port?: number;
   readonly host?: string;
+  /** A further "host" or "host:port" the server answers to, such as a tunnel's; loopback names always. */
+  readonly publicHost?: string;
   /** Adds sample users, questions with images, and answers on a store that has none. */
   readonly demo?: boolean;
   /** Which addresses link previews may reach; the public web unless a test narrows it. */
@@ -101,6 +104,8 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
   };
 
   const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, forceCloseConnections: true });
+  let allowedHosts: ReadonlySet<string> = new Set();
+  registerHostGuard(app, () => allowedHosts);
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
     if (error instanceof RequestError) return reply.code(error.status).send({ error: error.message, code: error.code });
     const status = error.statusCode ?? 500;
@@ -135,6 +140,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : options.port;
   origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  allowedHosts = hostsOf(host, Number(port), options.publicHost);
   await mails.catchUp();
   await notifications.catchUp();
 

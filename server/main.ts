@@ -12,6 +12,7 @@ const server = await startLocalServer({
   // The browser tests serve a build of their own, made elsewhere; the app's is dist/.
   distDir: path.resolve(process.env.DIST_DIR ?? 'dist'),
   port,
+  publicHost: process.env.PUBLIC_HOST || undefined,
   demo: process.argv.includes('--demo'),
 });
 console.log(server.origin);
