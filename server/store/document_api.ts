@@ -84,6 +84,8 @@ export function registerDocumentApi(
     const reads = readVersions(body.reads, rules);
     const writes = decoded(() => (body.writes as unknown[]).map((w) => decodeWrite(w, operation)));
     // From here to the commit nothing awaits, so the rules judge exactly the state the commit changes.
+    // A transaction that lost a race is a conflict to retry, whatever the rules would say of it.
+    if (!store.readsCurrent(reads)) return { committed: false };
     const created = judge(store, rules ? (caller?.uid ?? null) : RULES_OFF, writes, operation);
     const committed = decoded(() => store.commit(reads, writes, operation === 'transaction' ? undefined : operation));
     if (committed) for (const [ref, data] of created) onCreated(ref, data);

@@ -123,6 +123,11 @@ export class SqliteDocumentStore implements DocumentStore {
     };
   }
 
+  /** Whether every document in `reads` still has the version read. */
+  readsCurrent(reads: readonly ReadVersion[]): boolean {
+    return reads.every((read) => ((this.statements.version.get(read.path) as number | undefined) ?? 0) === read.version);
+  }
+
   /**
    * Applies `writes` in one SQLite transaction when every document in `reads` still has the version
    * read; returns false, writing nothing, on a conflict. Throws, writing nothing, when a write is
@@ -131,10 +136,7 @@ export class SqliteDocumentStore implements DocumentStore {
   commit(reads: readonly ReadVersion[], writes: readonly StoreWrite[], operation?: string): boolean {
     const tally = { writes: 0, deletes: 0 };
     const committed = this.db.transaction(() => {
-      for (const read of reads) {
-        const current = (this.statements.version.get(read.path) as number | undefined) ?? 0;
-        if (current !== read.version) return false;
-      }
+      if (!this.readsCurrent(reads)) return false;
       for (const write of writes) this.apply(write, operation ?? `transaction.${write.op}`, tally);
       if (writes.length > 0) this.saveVersion(this.version);
       return true;
