@@ -192,8 +192,9 @@ const RULES: Record<CollectionKind, Rule> = {
     const changed = changedKeys(before, after);
     return (
       changed.every((k) => k === A.upVote || k === A.downVote) &&
-      onlyOwnVote(before[A.upVote], after[A.upVote], uid) &&
-      onlyOwnVote(before[A.downVote], after[A.downVote], uid)
+      othersKept(before[A.upVote], after[A.upVote], uid) &&
+      othersKept(before[A.downVote], after[A.downVote], uid) &&
+      entriesOf(after[A.upVote], uid) + entriesOf(after[A.downVote], uid) <= 1
     );
   },
 
@@ -227,14 +228,17 @@ function changedKeys(before: DocumentData, after: DocumentData): string[] {
   return [...keys].filter((k) => !same(before[k], after[k]));
 }
 
-/** The vote list gained or lost nothing but the voter's own id. */
-function onlyOwnVote(before: DocValue | undefined, after: DocValue | undefined, uid: string): boolean {
-  const was = new Set(Array.isArray(before) ? (before as readonly DocValue[]) : []);
-  const now = new Set(Array.isArray(after) ? (after as readonly DocValue[]) : []);
-  const gone = [...was].filter((v) => !now.has(v));
-  const added = [...now].filter((v) => !was.has(v));
-  return [...gone, ...added].every((v) => v === uid);
+const listOf = (v: DocValue | undefined): readonly DocValue[] => (Array.isArray(v) ? (v as readonly DocValue[]) : []);
+
+/** Every entry of the vote list but the voter's own stays as it was, in count and order. */
+function othersKept(before: DocValue | undefined, after: DocValue | undefined, uid: string): boolean {
+  return same(
+    listOf(before).filter((v) => v !== uid),
+    listOf(after).filter((v) => v !== uid),
+  );
 }
+
+const entriesOf = (list: DocValue | undefined, uid: string): number => listOf(list).filter((v) => v === uid).length;
 
 function same(a: DocValue | undefined, b: DocValue | undefined): boolean {
   if (a === b) return true;

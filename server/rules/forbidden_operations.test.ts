@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import {
+  arrayRemove,
+  arrayUnion,
+  CollectionRef,
+  DocumentRef,
+  Timestamp,
+  type DocumentData,
+} from '../../src/platform/document_values';
+import { LocalBackendError } from '../../src/platform/local/local_http';
+import { startTestServer, type TestClient, type TestServer } from '../test_support/local_server.test_util';
+
+// The operations a hostile client tried: each is refused, and the documents it aimed at stay as they were.
+
+const ref = (path: string) => new DocumentRef(path);
+const now = Timestamp.fromMillis(Date.now());
+
+let t: TestServer;
+let alice: TestClient; // asks q1
+let bob: TestClient; // answered q1 with a1
+let mallory: TestClient;
+
+const question = (owner: string): DocumentData => ({
+  question_title: 'Ekşi maya kaç günde hazır olur?',
+  question_description: '',
+  question_image: null,
+  category_id: [ref('categories/yemek')],
+  question_owner: ref(`users/${owner}`),
+  created_at: now,
+  answers_count: 1,
+  best_answer_id: null,
+  is_verified: false,
+});
+const answer = (by: string): DocumentData => ({
+  answer: 'https://example.com/maya',
+  answer_user: ref(`users/${by}`),
+  created_at: now,
+  up_vote: [],
+  down_vote: [],
+});
+
+beforeAll(async () => {
+  t = await startTestServer();
+  alice = await t.signIn('alice@example.com');
+  bob = await t.signIn('bob@example.com');
+  mallory = await t.signIn('mallory@example.com');
+});
+afterAll(() => t.dispose());
+
+const watched = ['questions/q1', 'questions/q1/answers/a1'];
+beforeEach(async () => {
+  await t.server.store.setDoc(ref('questions/q1'), question(alice.uid));
+  await t.server.store.setDoc(ref('questions/q1/answers/a1'), { ...answer(bob.uid), up_vote: [alice.uid] });
+});
+
+const q1 = ref('questions/q1');
+const a1 = ref('questions/q1/answers/a1');
+const answers = new CollectionRef('questions/q1/answers');
+
+it.each<[string, () => Promise<unknown>]>([
+  ['a thousand up-votes in one request', () => mallory.store.updateDoc(a1, { up_vote: [alice.uid, ...Array<string>(1000).fill(mallory.uid)] })],
+  ['an up-vote twice in one list', () => mallory.store.updateDoc(a1, { up_vote: [alice.uid, mallory.uid, mallory.uid] })],
+  ['a vote in both lists at once', () => mallory.store.updateDoc(a1, { up_vote: arrayUnion(mallory.uid), down_vote: arrayUnion(mallory.uid) })],
+  ['a vote that drops another voter', () => mallory.store.updateDoc(a1, { up_vote: [mallory.uid] })],
+  ['a vote that moves another voter', () => mallory.store.updateDoc(a1, { up_vote: arrayRemove(alice.uid), down_vote: arrayUnion(alice.uid) })],
+  ['an answer created with a thousand votes', () => mallory.store.addDoc(answers, { ...answer(mallory.uid), up_vote: Array<string>(1000).fill(mallory.uid) })],
+])('refuses %s and leaves the documents as they were', async (_, attempt) => {
+  const before = await Promise.all(watched.map((p) => t.server.store.getDoc(ref(p))));
+  const refusal = await attempt().then(
+    () => null,
+    (error: unknown) => error,
+  );
+  expect(refusal).toBeInstanceOf(LocalBackendError);
+  expect((refusal as LocalBackendError).status).toBe(403);
+  const after = await Promise.all(watched.map((p) => t.server.store.getDoc(ref(p))));
+  expect(after.map((s) => s.data())).toEqual(before.map((s) => s.data()));
+});
