@@ -33,6 +33,14 @@ describe('which links may be fetched', () => {
     'http://224.0.0.251/',
     'http://[ff02::1]/',
     'http://[64:ff9b::a00:1]/',
+    'http://[::127.0.0.1]/',
+    'http://[::169.254.169.254]/',
+    'http://[::10.0.0.1]/',
+    'http://[::7f00:1]/',
+    'http://[::ffff:0:a00:1]/',
+    'http://[64:ff9b:1::a00:1]/',
+    'http://[2002:7f00:1::]/',
+    'http://[2001:0:4136:e378:8000:63bf:3fff:fdd2]/',
   ])('refuses %s before connecting', async (link) => {
     await expect(fetchLinkPreview(link)).rejects.toBeInstanceOf(PreviewRefused);
   });
@@ -45,6 +53,8 @@ describe('which links may be fetched', () => {
     ['198.18.0.1', false],
     ['2001:db8::1', false],
     ['::', false],
+    ['::8.8.8.8', true],
+    ['::ffff:8.8.8.8', true],
     ['255.255.255.255', false],
     ['example.com', false],
   ])('%s is a public address: %s', (address, expected) => {

@@ -8,10 +8,22 @@ import ipaddr from 'ipaddr.js';
 export function isPublicAddress(address: string): boolean {
   const bare = address.startsWith('[') && address.endsWith(']') ? address.slice(1, -1) : address;
   if (!ipaddr.isValid(bare)) return false;
-  let ip = ipaddr.parse(bare);
-  if (ip.kind() === 'ipv6' && (ip as ipaddr.IPv6).isIPv4MappedAddress())
-    ip = (ip as ipaddr.IPv6).toIPv4Address();
-  return ip.range() === 'unicast';
+  const ip = ipaddr.parse(bare);
+  return (ip.kind() === 'ipv6' ? embeddedIPv4(ip as ipaddr.IPv6) ?? ip : ip).range() === 'unicast';
+}
+
+/**
+ * The IPv4 address an IPv4-mapped (::ffff:a.b.c.d) or IPv4-compatible (::a.b.c.d) address stands for;
+ * the system's stack connects to it. The other embedding forms (NAT64, 6to4, Teredo) have ranges of
+ * their own and are refused as a whole.
+ */
+function embeddedIPv4(ip: ipaddr.IPv6): ipaddr.IPv4 | null {
+  if (ip.isIPv4MappedAddress()) return ip.toIPv4Address();
+  const parts = ip.parts;
+  if (parts.slice(0, 6).every((p) => p === 0)) {
+    return new ipaddr.IPv4([parts[6]! >> 8, parts[6]! & 0xff, parts[7]! >> 8, parts[7]! & 0xff]);
+  }
+  return null;
 }
 
 /** Whether `host` (a URL's hostname) is an address literal rather than a name to resolve. */
