@@ -90,8 +90,12 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
   const pushHub = new PushHub(db);
   const mails = new MailsWorker(db, store);
   const notifications = new NotificationsWorker(store, pushHub);
-  const previews = new LinkPreviewCache(db, (link) =>
-    fetchLinkPreview(link, options.previewPolicy ?? PUBLIC_WEB, options.previewLimits ?? DEFAULT_LIMITS),
+  const previewLimits = options.previewLimits ?? DEFAULT_LIMITS;
+  const previews = new LinkPreviewCache(
+    db,
+    (link) => fetchLinkPreview(link, options.previewPolicy ?? PUBLIC_WEB, previewLimits),
+    Date.now,
+    previewLimits.timeoutMs,
   );
   const background = new Set<Promise<void>>();
   const track = (work: Promise<void>): void => {

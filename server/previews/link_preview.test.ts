@@ -92,10 +92,18 @@ describe('reading a page', () => {
       const bytes = Buffer.from([0x3c, 0x74, 0x69, 0x74, 0x6c, 0x65, 0x3e, 0xc7, 0x61, 0xf0, 0x72, 0xfd, 0x20, 0xde, 0xf6, 0x6c, 0x65, 0x6e, 0x69, 0x3c, 0x2f, 0x74, 0x69, 0x74, 0x6c, 0x65, 0x3e]);
       res.writeHead(200, { 'content-type': 'text/html; charset=windows-1254' }).end(bytes);
     },
+    '/stalled-gzip': (res) => stall(res, 'gzip', zlib.gzipSync('<title>Hiç bitmeyen</title>')),
+    '/stalled-br': (res) => stall(res, 'br', zlib.brotliCompressSync('<title>Hiç bitmeyen</title>')),
+    '/stalled-deflate': (res) => stall(res, 'deflate', zlib.deflateSync('<title>Hiç bitmeyen</title>')),
     '/gzip': (res) => {
       res.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'gzip' });
       res.end(zlib.gzipSync('<title>Sıkıştırılmış</title>'));
     },
+  };
+  /** Sends the first half of a compressed page, then nothing more. */
+  const stall = (res: http.ServerResponse, encoding: string, body: Buffer) => {
+    res.writeHead(200, { 'content-type': 'text/html', 'content-encoding': encoding });
+    res.write(body.subarray(0, body.length >> 1));
   };
   const html = (res: http.ServerResponse, body: string) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(body);
   const redirect = (res: http.ServerResponse, location: string) => res.writeHead(302, { location }).end();
@@ -136,9 +144,13 @@ describe('reading a page', () => {
     await expect(preview(path)).rejects.toBeInstanceOf(kind);
   });
 
-  it('gives up on a page that does not finish within the time limit', async () => {
-    await expect(preview('/slow', 300)).rejects.toBeInstanceOf(PreviewUnavailable);
-  });
+  it.each(['/slow', '/stalled-gzip', '/stalled-br', '/stalled-deflate'])(
+    'gives up on %s, which does not finish within the time limit',
+    async (path) => {
+      await expect(preview(path, 300)).rejects.toBeInstanceOf(PreviewUnavailable);
+    },
+    3000,
+  );
 });
 
 describe('the preview cache', () => {
@@ -163,6 +175,25 @@ describe('the preview cache', () => {
     await expect(cache.preview('https://example.com/bad')).rejects.toThrow('no page');
     await expect(cache.preview('https://example.com/bad')).rejects.toThrow('no page');
     expect(fetched).toEqual(['https://example.com/a', 'https://example.com/a', 'https://example.com/bad', 'https://example.com/bad']);
+  });
+
+  it('does not share a fetch that outlived its time limit', async () => {
+    let now = 0;
+    let calls = 0;
+    const cache = new LinkPreviewCache(
+      new Database(':memory:'),
+      (link) => {
+        calls += 1;
+        return calls === 1
+          ? new Promise<LinkPreview>(() => undefined)
+          : Promise.resolve({ title: link, description: '', domain: 'example.com', image: '' });
+      },
+      () => now,
+      1000,
+    );
+    void cache.preview('https://example.com/stuck');
+    now += 1001;
+    expect((await cache.preview('https://example.com/stuck')).title).toBe('https://example.com/stuck');
   });
 
   it('answers refused and missing links over HTTP with a 4xx', async () => {

@@ -3,9 +3,12 @@ import type { LinkPreview } from './link_preview_fetcher';
 
 const WEEK_MS = 604_800_000;
 
-/** Previews kept for 7 days; a link asked for twice at once is fetched once. */
+/**
+ * Previews kept for 7 days; a link asked for twice at once is fetched once, but a fetch is shared only
+ * within `shareMs` of its start, so one that hangs past its own limit holds back no later caller.
+ */
 export class LinkPreviewCache {
-  private readonly inFlight = new Map<string, Promise<LinkPreview>>();
+  private readonly inFlight = new Map<string, { readonly started: number; readonly fetching: Promise<LinkPreview> }>();
   private readonly read: Database.Statement<[string], { json: string; fetched_at: number }>;
   private readonly write: Database.Statement<[string, string, number]>;
 
@@ -13,6 +16,7 @@ export class LinkPreviewCache {
     db: Database.Database,
     private readonly fetch: (link: string) => Promise<LinkPreview>,
     private readonly now: () => number = Date.now,
+    private readonly shareMs = 10_000,
   ) {
     db.exec(
       'CREATE TABLE IF NOT EXISTS link_previews (link TEXT PRIMARY KEY, json TEXT NOT NULL, fetched_at INTEGER NOT NULL)',
@@ -28,14 +32,19 @@ export class LinkPreviewCache {
     if (row && this.now() - row.fetched_at < WEEK_MS)
       return Promise.resolve(JSON.parse(row.json) as LinkPreview);
     const running = this.inFlight.get(link);
-    if (running) return running;
-    const fetching = this.fetch(link)
-      .then((preview) => {
-        this.write.run(link, JSON.stringify(preview), this.now());
-        return preview;
-      })
-      .finally(() => this.inFlight.delete(link));
-    this.inFlight.set(link, fetching);
-    return fetching;
+    if (running && this.now() - running.started < this.shareMs) return running.fetching;
+    const entry = {
+      started: this.now(),
+      fetching: this.fetch(link)
+        .then((preview) => {
+          this.write.run(link, JSON.stringify(preview), this.now());
+          return preview;
+        })
+        .finally(() => {
+          if (this.inFlight.get(link) === entry) this.inFlight.delete(link);
+        }),
+    };
+    this.inFlight.set(link, entry);
+    return entry.fetching;
   }
 }

@@ -3,7 +3,8 @@ import http from 'node:http';
 import https from 'node:https';
 import type { LookupFunction } from 'node:net';
 import zlib from 'node:zlib';
-import type { Readable } from 'node:stream';
+import type { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { readPageMeta, sniffCharset } from './html_meta';
 import { isAddressLiteral, isPublicAddress } from './public_address';
 
@@ -137,36 +138,40 @@ function get(url: URL, policy: FetchPolicy, signal: AbortSignal): Promise<http.I
   });
 }
 
-function decoded(response: http.IncomingMessage): Readable {
+function decoderOf(response: http.IncomingMessage): Transform | null {
   const encoding = (response.headers['content-encoding'] ?? '').trim().toLowerCase();
-  if (encoding === 'gzip' || encoding === 'x-gzip') return response.pipe(zlib.createGunzip());
-  if (encoding === 'deflate') return response.pipe(zlib.createInflate());
-  if (encoding === 'br') return response.pipe(zlib.createBrotliDecompress());
-  return response;
+  if (encoding === 'gzip' || encoding === 'x-gzip') return zlib.createGunzip();
+  if (encoding === 'deflate') return zlib.createInflate();
+  if (encoding === 'br') return zlib.createBrotliDecompress();
+  return null;
 }
 
-/** Reads at most `maxBytes`; the meta tags sit in the head, so a longer page is cut, not refused. */
+/**
+ * Reads at most `maxBytes`; the meta tags sit in the head, so a longer page is cut, not refused. The
+ * pipeline carries the abort of `signal`, a timer, through the decoder, so a page that stops sending
+ * fails at the time limit whether or not a chunk ever comes.
+ */
 async function readCapped(
   response: http.IncomingMessage,
   maxBytes: number,
   signal: AbortSignal,
 ): Promise<Uint8Array> {
-  const stream = decoded(response);
   const chunks: Buffer[] = [];
   let size = 0;
-  try {
-    for await (const chunk of stream) {
-      if (signal.aborted) throw new PreviewUnavailable('the page took too long');
-      const buffer = chunk as Buffer;
-      chunks.push(buffer);
-      size += buffer.length;
-      if (size >= maxBytes) break;
+  const collect = async (source: AsyncIterable<Buffer>) => {
+    for await (const chunk of source) {
+      chunks.push(chunk);
+      size += chunk.length;
+      if (size >= maxBytes) return;
     }
+  };
+  const decoder = decoderOf(response);
+  try {
+    await (decoder ? pipeline(response, decoder, collect, { signal }) : pipeline(response, collect, { signal }));
   } catch (error) {
-    if (error instanceof PreviewUnavailable) throw error;
-    throw new PreviewUnavailable(error instanceof Error ? error.message : String(error));
+    if (signal.aborted) throw new PreviewUnavailable('the page took too long');
+    if (size < maxBytes) throw new PreviewUnavailable(error instanceof Error ? error.message : String(error));
   } finally {
-    stream.destroy();
     response.destroy();
   }
   return Buffer.concat(chunks).subarray(0, maxBytes);

@@ -53,7 +53,6 @@ beforeEach(async () => {
   await t.server.store.setDoc(ref('questions/q1/answers/a1'), { ...answer(bob.uid), up_vote: [alice.uid] });
 });
 
-const q1 = ref('questions/q1');
 const a1 = ref('questions/q1/answers/a1');
 const answers = new CollectionRef('questions/q1/answers');
 
