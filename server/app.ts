@@ -147,6 +147,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
   allowedHosts = hostsOf(host, Number(port), options.publicHost);
   await mails.catchUp();
   await notifications.catchUp();
+  resizer.catchUp();
 
   return {
     get origin() {

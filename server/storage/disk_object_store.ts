@@ -14,6 +14,7 @@ export interface StoredObject {
 
 const SEGMENT = /^[\p{L}\p{N} ._()+,=@~-]{1,200}$/u;
 const MAX_DEPTH = 8;
+const TEMP_PREFIX = '.upload-';
 
 /** The segments of an object path, or a 400 when the path could name anything outside its folder. */
 export function objectPathSegments(objectPath: string): string[] {
@@ -30,10 +31,15 @@ export class DiskObjectStore {
   private readonly root: string;
   private readonly upsert: Database.Statement<[string, string, number, number]>;
   private readonly byPath: Database.Statement<[string], { content_type: string; size: number }>;
+  private readonly paths: Database.Statement<[], string>;
 
+  /** Opens the folder, removing the temporary files of writes a crash cut short. */
   constructor(db: Database.Database, root: string) {
     this.root = path.resolve(root);
     fs.mkdirSync(this.root, { recursive: true });
+    for (const name of fs.readdirSync(this.root)) {
+      if (name.startsWith(TEMP_PREFIX)) fs.rmSync(path.join(this.root, name), { force: true });
+    }
     db.exec(
       'CREATE TABLE IF NOT EXISTS objects (path TEXT PRIMARY KEY, content_type TEXT NOT NULL, size INTEGER NOT NULL, stored_at INTEGER NOT NULL)',
     );
@@ -42,6 +48,12 @@ export class DiskObjectStore {
        ON CONFLICT(path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size, stored_at = excluded.stored_at`,
     );
     this.byPath = db.prepare('SELECT content_type, size FROM objects WHERE path = ?');
+    this.paths = db.prepare<[], string>('SELECT path FROM objects ORDER BY path').pluck();
+  }
+
+  /** Every stored object. */
+  all(): StoredObject[] {
+    return this.paths.all().flatMap((objectPath) => this.get(objectPath) ?? []);
   }
 
   /** The object, or null when none is stored at `objectPath`. */
@@ -56,7 +68,7 @@ export class DiskObjectStore {
   async put(objectPath: string, bytes: Uint8Array, contentType: string): Promise<void> {
     const file = this.fileOf(objectPath);
     await fs.promises.mkdir(path.dirname(file), { recursive: true });
-    const temp = path.join(this.root, `.upload-${randomUUID()}`);
+    const temp = path.join(this.root, `${TEMP_PREFIX}${randomUUID()}`);
     const handle = await fs.promises.open(temp, 'w');
     try {
       await handle.writeFile(bytes);

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import sharp from 'sharp';
 import { QUESTION_IMAGES, RESIZED_SUFFIX } from '../../src/platform/document_schema';
 import type { DiskObjectStore } from './disk_object_store';
@@ -29,12 +30,28 @@ export class ResizeWorker {
 
   /** Schedules the copy of `objectPath` when it needs one. */
   uploaded(objectPath: string, bytes: Uint8Array, contentType: string): void {
+    this.schedule(objectPath, contentType, async () => bytes);
+  }
+
+  /**
+   * Schedules the copies that a stop left unwritten: the queue lives in memory, and the originals
+   * without their copy on disk are its durable form.
+   */
+  catchUp(): void {
+    for (const original of this.objects.all()) {
+      const target = resizedPathOf(original.path);
+      if (target !== null && this.objects.get(target) === null)
+        this.schedule(original.path, original.contentType, () => fs.promises.readFile(original.file));
+    }
+  }
+
+  private schedule(objectPath: string, contentType: string, bytes: () => Promise<Uint8Array>): void {
     const target = resizedPathOf(objectPath);
     if (target === null || !contentType.startsWith('image/')) return;
     this.queue = this.queue.then(() =>
-      this.resize(target, bytes, contentType).catch((error: unknown) =>
-        this.log(`resize of ${objectPath} failed`, error),
-      ),
+      bytes()
+        .then((original) => this.resize(target, original, contentType))
+        .catch((error: unknown) => this.log(`resize of ${objectPath} failed`, error)),
     );
   }
 

@@ -45,18 +45,7 @@ export async function startTestServer(options: Partial<LocalServerOptions> = {})
     server,
     origin,
     dataDir,
-    async signIn(email) {
-      const response = await fetch(`${origin}/_local/auth/chooser/credential`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ provider: 'google', email, name: email }),
-      });
-      const { credential } = (await response.json()) as { credential: GoogleAccount };
-      const auth = new LocalAuthBackend(origin, new MemorySessionKeeper());
-      const user = await auth.signInWithCredential(googleCredential(credential.idToken, credential.accessToken));
-      const idToken = () => auth.idToken();
-      return { auth, uid: user!.uid, store: new LocalDocumentStore(origin, idToken), storage: new LocalObjectStorage(origin, idToken) };
-    },
+    signIn: (email) => signInAt(origin, email),
     anonymous() {
       const none = async () => null;
       return { store: new LocalDocumentStore(origin, none), storage: new LocalObjectStorage(origin, none) };
@@ -67,6 +56,20 @@ export async function startTestServer(options: Partial<LocalServerOptions> = {})
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A browser that signed in as `email` through the account chooser of the server at `origin`. */
+export async function signInAt(origin: string, email: string): Promise<TestClient> {
+  const response = await fetch(`${origin}/_local/auth/chooser/credential`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ provider: 'google', email, name: email }),
+  });
+  const { credential } = (await response.json()) as { credential: GoogleAccount };
+  const auth = new LocalAuthBackend(origin, new MemorySessionKeeper());
+  const user = await auth.signInWithCredential(googleCredential(credential.idToken, credential.accessToken));
+  const idToken = () => auth.idToken();
+  return { auth, uid: user!.uid, store: new LocalDocumentStore(origin, idToken), storage: new LocalObjectStorage(origin, idToken) };
 }
 
 /** One server for the tests of a file, with `email` signed in: started before them, removed after. */
