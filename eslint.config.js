@@ -8,7 +8,7 @@ const sdk = [
 ];
 const adapters = {
   group: ['**/platform/firebase/**', '**/platform/capacitor/**', '**/platform/web/**', '**/platform/local/**'],
-  message: 'Only the composition layer (src/main.tsx, src/utils/plugins_init.ts, src/utils/firebase_platform.ts) chooses adapters.',
+  message: 'Only the composition layer (src/main.tsx, src/utils/plugins_init.ts and the platform builders) chooses adapters.',
 };
 const server = { group: ['**/server/**', '**/server'], message: 'Nothing in src/ imports the Node-only server.' };
 const ui = { group: ['**/ui/**', 'react', 'react-dom', 'react-dom/*'], message: 'Below the UI layer: no React, no screens.' };
@@ -42,7 +42,7 @@ export default tseslint.config(
   { files: ['src/platform/firebase/**'], rules: restrict(sdk[1], server, ui, providers, services) },
   { files: ['src/platform/capacitor/**'], rules: restrict(server, ui, providers, services) },
   { files: ['src/platform/web/**', 'src/platform/local/**'], rules: restrict(...sdk, server, ui, providers, services) },
-  { files: ['src/main.tsx', 'src/utils/plugins_init.ts', 'src/utils/firebase_platform.ts'], rules: restrict(server) },
+  { files: ['src/main.tsx', 'src/utils/plugins_init.ts', 'src/utils/firebase_platform.ts', 'src/utils/local_platform.ts'], rules: restrict(server) },
   // Service tests and their fixtures run against the embedded backend of server/testing.ts.
   {
     files: ['src/data/repo/**/*.test.ts', 'src/data/services/**/*.test.ts', 'src/data/**/*_test_fixture.ts'],

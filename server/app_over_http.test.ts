@@ -8,6 +8,7 @@ import { CollectionRef, DocumentRef, increment } from '../src/platform/document_
 import { LocalAuthBackend } from '../src/platform/local/local_auth_backend';
 import { LocalCrashReporter } from '../src/platform/local/local_crash_reporter';
 import { LocalDocumentStore } from '../src/platform/local/local_document_store';
+import { LocalLinkPreviewFetcher } from '../src/platform/local/local_link_preview_fetcher';
 import { LocalObjectStorage } from '../src/platform/local/local_object_storage';
 import { LocalShortLinkResolver, LocalShortLinks } from '../src/platform/local/local_short_links';
 import type { Platform } from '../src/platform/platform';
@@ -18,6 +19,7 @@ import { MemorySessionKeeper } from './accounts/in_process_auth_backend';
 import { InProcessMessaging } from './messaging/in_process_messaging';
 import { startTestServer, type TestServer } from './test_support/local_server.test_util';
 import { NodeDocumentsDirectory } from './test_support/node_documents_directory';
+import { createMemoryDevice } from './test_support/memory_device';
 
 // The app's own services, built by start-up on adapters that talk HTTP to a real server that checks
 // the access rules: whatever the app does must be allowed, and nothing it does may fail on a rule.
@@ -59,6 +61,8 @@ async function browser(email: string) {
     linkSource: new DeviceLinks(),
     messaging: new InProcessMessaging(t.server.pushHub),
     localNotifications: tray,
+    ...createMemoryDevice(t.server.accounts.provider),
+    linkPreviewFetcher: new LocalLinkPreviewFetcher(t.origin),
   };
   const registry = new Registry();
   await Application.pluginsInit(platform, registry, { logger: new Logger({ info: () => undefined, error: () => undefined }) });

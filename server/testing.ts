@@ -19,9 +19,13 @@ import { InProcessMessaging } from './messaging/in_process_messaging';
 import { InProcessShortLinkResolver } from './links/in_process_short_link_resolver';
 import { NotificationsWorker } from './messaging/notifications_worker';
 import { PushHub } from './messaging/push_hub';
+import { createMemoryDevice, type MemoryDevice } from './test_support/memory_device';
+import { LinkPreviewCache } from './previews/link_preview_cache';
+import { fetchLinkPreview, type FetchPolicy } from './previews/link_preview_fetcher';
+import { InProcessLinkPreviewFetcher } from './previews/in_process_link_preview_fetcher';
 
 /** The in-process backend of one test, with the handles a test inspects. */
-export interface TestPlatform extends Platform {
+export interface TestPlatform extends Omit<Platform, keyof MemoryDevice>, MemoryDevice {
   readonly documentStore: SqliteDocumentStore;
   /** The same store, for its counters, bulk loads and plans. */
   readonly store: SqliteDocumentStore;
@@ -47,9 +51,17 @@ export interface TestPlatform extends Platform {
   /** The device's links into the app; a test opens them. */
   readonly linkSource: DeviceLinks;
   readonly shortLinkResolver: InProcessShortLinkResolver;
+  /** Previews of pages on loopback, which a test serves itself; every other link has none. */
+  readonly linkPreviewFetcher: InProcessLinkPreviewFetcher;
   /** Closes the store and removes the documents folder. */
   dispose(): void;
 }
+
+/** Tests send traffic to loopback only. */
+const LOOPBACK: FetchPolicy = {
+  allowAddress: (address) => address === '127.0.0.1' || address === '::1',
+  allowPort: () => true,
+};
 
 /** A fresh, empty backend: an in-memory store, in-memory objects and crash records, a temporary folder. */
 export function createTestPlatform(): TestPlatform {
@@ -63,6 +75,7 @@ export function createTestPlatform(): TestPlatform {
   const pushHub = new PushHub(serverDb);
   const notificationsWorker = new NotificationsWorker(store, pushHub);
   const messaging = new InProcessMessaging(pushHub);
+  const previews = new LinkPreviewCache(serverDb, (link) => fetchLinkPreview(link, LOOPBACK));
   return {
     documentStore: store,
     store,
@@ -85,6 +98,8 @@ export function createTestPlatform(): TestPlatform {
     localNotifications: new DeviceNotificationTray(),
     linkSource: new DeviceLinks(),
     shortLinkResolver: new InProcessShortLinkResolver(shortLinkService, appConfig.shortLinkDomain),
+    ...createMemoryDevice(accounts.provider),
+    linkPreviewFetcher: new InProcessLinkPreviewFetcher(previews),
     dispose() {
       store.close();
       serverDb.close();

@@ -16,7 +16,7 @@ async function createPlatform(): Promise<Platform> {
     const { createFirebasePlatform } = await import('./utils/firebase_platform');
     return createFirebasePlatform(appConfig);
   }
-  const { createLocalPlatform } = await import('./platform/local/local_platform');
+  const { createLocalPlatform } = await import('./utils/local_platform');
   return createLocalPlatform(window.location.origin);
 }
 

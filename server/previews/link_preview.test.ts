@@ -4,7 +4,8 @@ import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LinkPreviewCache } from './link_preview_cache';
-import { fetchLinkPreview, PreviewRefused, PreviewUnavailable, type FetchPolicy, type LinkPreview } from './link_preview_fetcher';
+import type { LinkPreview } from '../../src/platform/link_preview_fetcher';
+import { fetchLinkPreview, PreviewRefused, PreviewUnavailable, type FetchPolicy } from './link_preview_fetcher';
 import { startTestServer } from '../test_support/local_server.test_util';
 import { isPublicAddress } from './public_address';
 

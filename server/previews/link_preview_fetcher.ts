@@ -7,13 +7,7 @@ import type { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { readPageMeta, sniffCharset } from './html_meta';
 import { isAddressLiteral, isPublicAddress } from './public_address';
-
-export interface LinkPreview {
-  readonly title: string;
-  readonly description: string;
-  readonly domain: string;
-  readonly image: string;
-}
+import type { LinkPreview } from '../../src/platform/link_preview_fetcher';
 
 /** Which targets the fetcher may connect to. */
 export interface FetchPolicy {

@@ -23,7 +23,7 @@ import {
 import { answerMailBody, answerMailSubject } from './answer_mail';
 import { integerField, referenceField, textField, textListField } from './document_fields';
 import type { QuestionContext } from './question_context';
-import type { PickedImage } from './question_service';
+import type { PickedImage } from '../../../../platform/image_picker';
 
 const notifications = new CollectionRef(CollectionId.notifications);
 const mails = new CollectionRef(CollectionId.mails);

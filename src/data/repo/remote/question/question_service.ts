@@ -1,14 +1,7 @@
 import type { Answer } from '../../../models/answer';
 import type { Question } from '../../../models/question';
 import type { QuestionType } from '../../../models/question_type';
-
-/** An image picked for a new question. */
-export interface PickedImage {
-  /** The picked file's name; its extension (from the last ".") names the stored objects. */
-  readonly name: string;
-  readonly bytes: Uint8Array;
-  readonly contentType: string;
-}
+import type { PickedImage } from '../../../../platform/image_picker';
 
 /** Every read and write of questions, answers, votes, reports and blocks; the registry token. */
 export abstract class QuestionService {

@@ -28,7 +28,8 @@ import { deleteAnswer, deleteQuestion } from './question_deletion';
 import { changeBlockList, pinAnswer, report, vote } from './question_judging';
 import { answerFromDoc, categoryFromDoc, questionFromDoc, userFromDoc } from './question_mappings';
 import * as posting from './question_posting';
-import { QuestionService, type PickedImage } from './question_service';
+import type { PickedImage } from '../../../../platform/image_picker';
+import { QuestionService } from './question_service';
 
 export const FEED_PAGE_SIZE = 15;
 const CACHED_USERS = 'cachedUsers';

@@ -1,0 +1,14 @@
+import type { Clipboard } from '../../src/platform/clipboard';
+
+/** The device's clipboard in a test: `text` is what it holds, null when empty. */
+export class MemoryClipboard implements Clipboard {
+  text: string | null = null;
+
+  async readText(): Promise<string | null> {
+    return this.text === '' ? null : this.text;
+  }
+
+  async writeText(text: string): Promise<void> {
+    this.text = text;
+  }
+}

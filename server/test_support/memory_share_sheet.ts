@@ -1,0 +1,19 @@
+import type { Clipboard } from '../../src/platform/clipboard';
+import type { ShareOutcome, ShareSheet } from '../../src/platform/share_sheet';
+
+/**
+ * The share sheet in a test: keeps every offered text; `outcome` is how the next shares end. With
+ * 'copied' the device has no share sheet, and the text goes to the clipboard as on such a browser.
+ */
+export class MemoryShareSheet implements ShareSheet {
+  readonly offered: string[] = [];
+  outcome: ShareOutcome = 'shared';
+
+  constructor(private readonly clipboard: Clipboard) {}
+
+  async shareText(text: string): Promise<ShareOutcome> {
+    this.offered.push(text);
+    if (this.outcome === 'copied') await this.clipboard.writeText(text);
+    return this.outcome;
+  }
+}

@@ -1,0 +1,10 @@
+/** The device's clipboard, plain text only. */
+export interface Clipboard {
+  /**
+   * The clipboard's plain text; null when it holds none (empty, not text, or the device refused the read).
+   * Throws only when the clipboard itself fails.
+   */
+  readText(): Promise<string | null>;
+  /** Replaces the clipboard's content with `text`; throws when the device refuses. */
+  writeText(text: string): Promise<void>;
+}

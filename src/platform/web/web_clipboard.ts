@@ -1,0 +1,25 @@
+import type { Clipboard } from '../clipboard';
+
+/** The browser's asynchronous clipboard; absent outside secure pages. */
+export type BrowserClipboard = Pick<Navigator['clipboard'], 'readText' | 'writeText'>;
+
+/** The page's clipboard; a read the browser refuses (no permission, page not focused) finds no text. */
+export class WebClipboard implements Clipboard {
+  constructor(private readonly clipboard: BrowserClipboard | undefined = globalThis.navigator?.clipboard) {}
+
+  async readText(): Promise<string | null> {
+    if (!this.clipboard) return null;
+    try {
+      const text = await this.clipboard.readText();
+      return text === '' ? null : text;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotAllowedError') return null;
+      throw error;
+    }
+  }
+
+  async writeText(text: string): Promise<void> {
+    if (!this.clipboard) throw new Error('This page has no clipboard access (it is not a secure page)');
+    await this.clipboard.writeText(text);
+  }
+}
