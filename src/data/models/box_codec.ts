@@ -46,9 +46,15 @@ export type UnreadableRecordReport = (error: UnreadableRecordError) => void;
 
 const utf8 = new TextEncoder();
 const fromUtf8 = new TextDecoder('utf-8', { fatal: true });
+const TWO_32 = 4294967296;
+/** Below this length a string is built by hand: a TextDecoder call costs more than the loop. */
+const SHORT_TEXT = 64;
+
+// The box holds every user, so both directions are written for speed: one growing buffer whose record
+// lengths are filled in afterwards, ASCII handled byte by byte, and no reader or writer per record.
 
 export class BinaryWriter {
-  private buffer = new Uint8Array(256);
+  private buffer = new Uint8Array(1024);
   private view = new DataView(this.buffer.buffer);
   private length = 0;
 
@@ -77,26 +83,43 @@ export class BinaryWriter {
   }
 
   writeString(text: string): void {
-    const bytes = utf8.encode(text);
-    this.writeUint32(bytes.length);
-    this.writeBytes(bytes);
+    const count = text.length;
+    this.reserve(4 + count);
+    const start = this.length + 4;
+    const buffer = this.buffer;
+    let i = 0;
+    for (; i < count; i++) {
+      const code = text.charCodeAt(i);
+      if (code >= 0x80) break;
+      buffer[start + i] = code;
+    }
+    let end = start + i;
+    if (i < count) {
+      // Each UTF-16 unit takes at most 3 bytes of UTF-8.
+      this.reserve(4 + i + 3 * (count - i));
+      end += utf8.encodeInto(text.slice(i), this.buffer.subarray(end)).written;
+    }
+    this.view.setUint32(this.length, end - start, true);
+    this.length = end;
   }
 
   /** Writes one value with its tag; throws for values the encoding has no form for. */
   write(value: unknown): void {
+    if (typeof value === 'string') {
+      this.writeByte(ValueTag.string);
+      return this.writeString(value);
+    }
     if (value === null) return this.writeByte(ValueTag.nullValue);
     if (typeof value === 'boolean') return this.writeByte(value ? ValueTag.trueValue : ValueTag.falseValue);
     if (typeof value === 'number') {
       if (!Number.isSafeInteger(value)) throw new TypeError(`Box values: ${value} is not a whole number`);
       this.writeByte(ValueTag.int);
       this.reserve(8);
-      this.view.setBigInt64(this.length, BigInt(value), true);
+      const high = Math.floor(value / TWO_32);
+      this.view.setUint32(this.length, value - high * TWO_32, true);
+      this.view.setInt32(this.length + 4, high, true);
       this.length += 8;
       return;
-    }
-    if (typeof value === 'string') {
-      this.writeByte(ValueTag.string);
-      return this.writeString(value);
     }
     if (Array.isArray(value)) {
       this.writeByte(ValueTag.list);
@@ -107,13 +130,13 @@ export class BinaryWriter {
     if (typeof value === 'object') {
       const adapter = this.adapters.adapterFor(value);
       if (adapter === undefined) throw new TypeError(`Box values: no adapter is registered for ${value.constructor.name}`);
-      const body = new BinaryWriter(this.adapters);
-      adapter.write(body, value);
-      const bytes = body.bytes();
       this.writeByte(ValueTag.record);
       this.writeByte(adapter.typeId);
-      this.writeUint32(bytes.length);
-      return this.writeBytes(bytes);
+      this.writeUint32(0);
+      const start = this.length;
+      adapter.write(this, value);
+      this.view.setUint32(start - 4, this.length - start, true);
+      return;
     }
     throw new TypeError(`Box values: a ${typeof value} cannot be stored`);
   }
@@ -121,7 +144,8 @@ export class BinaryWriter {
   private reserve(count: number): void {
     if (this.length + count <= this.buffer.length) return;
     const grown = new Uint8Array(Math.max(this.buffer.length * 2, this.length + count));
-    grown.set(this.buffer.subarray(0, this.length));
+    // Whole, not up to `length`: a string's bytes may already stand past it.
+    grown.set(this.buffer);
     this.buffer = grown;
     this.view = new DataView(grown.buffer);
   }
@@ -129,6 +153,8 @@ export class BinaryWriter {
 
 export class BinaryReader {
   private offset = 0;
+  /** Where the value being read ends: the whole input, or the body of the record being read. */
+  private end: number;
   private readonly view: DataView;
 
   /**
@@ -141,10 +167,11 @@ export class BinaryReader {
     private readonly leaveOut?: UnreadableRecordReport,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.end = bytes.length;
   }
 
   get remaining(): number {
-    return this.bytes.length - this.offset;
+    return this.end - this.offset;
   }
 
   readByte(): number {
@@ -167,9 +194,23 @@ export class BinaryReader {
   }
 
   readString(): string {
-    const bytes = this.readBytes(this.readUint32());
+    const count = this.readUint32();
+    this.need(count);
+    const bytes = this.bytes;
+    const start = this.offset;
+    this.offset += count;
+    if (count <= SHORT_TEXT) {
+      const codes: number[] = new Array<number>(count);
+      let i = 0;
+      for (; i < count; i++) {
+        const byte = bytes[start + i]!;
+        if (byte >= 0x80) break;
+        codes[i] = byte;
+      }
+      if (i === count) return String.fromCharCode.apply(null, codes);
+    }
     try {
-      return fromUtf8.decode(bytes);
+      return fromUtf8.decode(bytes.subarray(start, start + count));
     } catch {
       throw new UnreadableValueError('Box value: a string is not valid UTF-8');
     }
@@ -187,9 +228,9 @@ export class BinaryReader {
         return true;
       case ValueTag.int: {
         this.need(8);
-        const value = this.view.getBigInt64(this.offset, true);
+        const value = this.view.getInt32(this.offset + 4, true) * TWO_32 + this.view.getUint32(this.offset, true);
         this.offset += 8;
-        return Number(value);
+        return value;
       }
       case ValueTag.string:
         return this.readString();
@@ -244,30 +285,42 @@ export class BinaryReader {
     }
   }
 
-  /** Once its body is taken, every failure of a record is an `UnreadableRecordError`. */
+  /**
+   * The adapter reads the body in place, bounded by its length; once the body is taken, every failure
+   * of a record is an `UnreadableRecordError` and the reader stands past the body.
+   */
   private readRecord(): unknown {
     const typeId = this.readByte();
-    const body = this.readBytes(this.readUint32());
+    const length = this.readUint32();
+    this.need(length);
+    const bodyEnd = this.offset + length;
     const adapter = this.adapters.adapterOf(typeId);
-    if (adapter === undefined) throw new UnreadableRecordError(`Box value: no adapter is registered for type id ${typeId}`);
-    const reader = new BinaryReader(body, this.adapters, this.leaveOut);
+    if (adapter === undefined) {
+      this.offset = bodyEnd;
+      throw new UnreadableRecordError(`Box value: no adapter is registered for type id ${typeId}`);
+    }
+    const outer = this.end;
+    this.end = bodyEnd;
     let value: object;
     try {
-      value = adapter.read(reader);
+      value = adapter.read(this);
     } catch (error) {
+      this.offset = bodyEnd;
       const reason = error instanceof Error ? error.message : String(error);
       throw new UnreadableRecordError(`Box value: a record of type id ${typeId} cannot be read: ${reason}`);
+    } finally {
+      this.end = outer;
     }
-    if (reader.remaining !== 0) {
-      throw new UnreadableRecordError(`Box value: a record of type id ${typeId} has ${reader.remaining} bytes left over`);
-    }
+    const left = bodyEnd - this.offset;
+    this.offset = bodyEnd;
+    if (left !== 0) throw new UnreadableRecordError(`Box value: a record of type id ${typeId} has ${left} bytes left over`);
     return value;
   }
 
   private need(count: number): void {
-    if (this.offset + count > this.bytes.length) {
+    if (this.offset + count > this.end) {
       throw new UnreadableValueError(
-        `Box value ends early: ${count} more bytes needed at offset ${this.offset}, only ${this.bytes.length - this.offset} left`,
+        `Box value ends early: ${count} more bytes needed at offset ${this.offset}, only ${this.end - this.offset} left`,
       );
     }
   }

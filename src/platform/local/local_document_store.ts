@@ -3,6 +3,10 @@ import type { CollectionRef, DocumentData, DocumentRef, DocumentSnapshot, FieldC
 import { runOptimisticTransaction, type ReadVersion, type VersionedRead } from './optimistic_transaction';
 import { decodeSnapshot, encodeQuery, encodeWrite, type StoreWrite } from './query_codec';
 import { endpoint, postJson, type IdTokenSource } from './local_http';
+import { mapInSlices } from '../yield_to_page';
+
+/** Snapshots decoded between two pauses for the page: a whole collection is read at start-up. */
+const DECODE_SLICE = 1000;
 
 /** The document store of the local backend over HTTP; every request carries the caller's ID token. */
 export class LocalDocumentStore implements DocumentStore {
@@ -17,7 +21,7 @@ export class LocalDocumentStore implements DocumentStore {
 
   async getDocs(query: Query): Promise<DocumentSnapshot[]> {
     const body = (await this.post('/_local/store/query', { query: encodeQuery(query, 'getDocs') })) as { snapshots: unknown[] };
-    return body.snapshots.map((s) => decodeSnapshot(s, 'getDocs'));
+    return mapInSlices(body.snapshots, DECODE_SLICE, (s) => decodeSnapshot(s, 'getDocs'));
   }
 
   async addDoc(collection: CollectionRef, data: DocumentData): Promise<DocumentRef> {

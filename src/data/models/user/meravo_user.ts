@@ -24,7 +24,9 @@ export class MeravoUser implements MeravoUserFields {
     this.email = fields.email;
     this.provider = fields.provider;
     this.providerUsername = fields.providerUsername;
-    this.blockList = fields.blockList === null ? null : Object.freeze([...fields.blockList]);
+    const list = fields.blockList;
+    // A frozen list (as the box reads it) cannot change under the record, so it needs no copy.
+    this.blockList = list === null ? null : Object.isFrozen(list) ? list : Object.freeze([...list]);
     Object.freeze(this);
   }
 

@@ -15,42 +15,48 @@ export class MeravoUserAdapter implements TypeAdapter<MeravoUser> {
 
   write(writer: BinaryWriter, user: MeravoUser): void {
     writer.writeByte(6);
-    TEXT_FIELDS.forEach((field, number) => {
-      writer.writeByte(number);
-      writer.write(user[field]);
-    });
+    writer.writeByte(0);
+    writer.write(user.id);
+    writer.writeByte(1);
+    writer.write(user.username);
+    writer.writeByte(2);
+    writer.write(user.email);
+    writer.writeByte(3);
+    writer.write(user.provider);
+    writer.writeByte(4);
+    writer.write(user.providerUsername);
     writer.writeByte(BLOCK_LIST);
     writer.write(user.blockList);
   }
 
   read(reader: BinaryReader): MeravoUser {
     const count = reader.readByte();
-    const fields = new Map<number, unknown>();
+    // Field numbers index this list; a later pair with the same number wins, as in a map.
+    const values: unknown[] = [undefined, undefined, undefined, undefined, undefined, null];
     for (let i = 0; i < count; i++) {
       const number = reader.readByte();
       // Stepped over rather than read: a later version's field may hold a record type unknown here.
-      if (number <= BLOCK_LIST) fields.set(number, reader.read());
+      if (number <= BLOCK_LIST) values[number] = reader.read();
       else reader.skip();
     }
-    const text = (number: number): string => {
-      const value = fields.get(number);
+    for (let number = 0; number < BLOCK_LIST; number++) {
+      const value = values[number];
       if (typeof value !== 'string') {
         throw new UnreadableValueError(
-          `MeravoUser record: field ${number} (${TEXT_FIELDS[number]}) is ${fields.has(number) ? 'not text' : 'missing'}`,
+          `MeravoUser record: field ${number} (${TEXT_FIELDS[number]}) is ${value === undefined ? 'missing' : 'not text'}`,
         );
       }
-      return value;
-    };
-    const blockList = fields.get(BLOCK_LIST) ?? null;
+    }
+    const blockList = values[BLOCK_LIST];
     if (blockList !== null && !(Array.isArray(blockList) && blockList.every((id) => typeof id === 'string'))) {
       throw new UnreadableValueError(`MeravoUser record: field ${BLOCK_LIST} (blockList) is not a list of texts`);
     }
     return new MeravoUser({
-      id: text(0),
-      username: text(1),
-      email: text(2),
-      provider: text(3),
-      providerUsername: text(4),
+      id: values[0] as string,
+      username: values[1] as string,
+      email: values[2] as string,
+      provider: values[3] as string,
+      providerUsername: values[4] as string,
       blockList: blockList as readonly string[] | null,
     });
   }

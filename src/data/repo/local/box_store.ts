@@ -124,6 +124,11 @@ function decodeEntry(bytes: Uint8Array, adapters: AdapterLookup, leaveOut?: Unre
   }
 }
 
+/** Lists as reading gives them back: frozen, and the caller's own lists untouched. */
+function frozenCopy(value: unknown): unknown {
+  return Array.isArray(value) ? Object.freeze(value.map(frozenCopy)) : value;
+}
+
 class StoredBox implements Box {
   private writes: Promise<unknown> = Promise.resolve();
 
@@ -145,9 +150,8 @@ class StoredBox implements Box {
   async put(key: string, value: unknown): Promise<void> {
     const writer = new BinaryWriter(this.store);
     writer.write(value);
-    const entry = decodeEntry(writer.bytes(), this.store);
-    if ('error' in entry) throw entry.error;
-    this.entries.set(key, entry);
+    // The value just written needs no reading back; a copy keeps later changes of the caller's lists out.
+    this.entries.set(key, { bytes: writer.bytes(), value: frozenCopy(value) });
     return this.persist();
   }
 

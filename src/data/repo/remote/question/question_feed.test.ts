@@ -83,14 +83,18 @@ describe('getQuestions', () => {
     expect(await ids('newcomer')).toEqual(['byMe', 'byFan', 'byTroll']);
   });
 
-  it('refreshes the cache for an unknown owner, and keeps a question whose owner is gone', async () => {
+  it('reads just the unknown owners, each once, and keeps a question whose owner is gone', async () => {
     const world = await questionWorld();
+    await world.addUser('known');
     const { service } = await world.device('reader');
     await world.addUser('late', { username: 'gecgelen' });
     await world.addQuestionDoc('byLate', 'late', {}, 2000);
+    await world.addQuestionDoc('byLateAgain', 'late', {}, 1500);
     await world.addQuestionDoc('byGhost', 'ghost', {}, 1000);
 
-    const [byGhost, byLate] = await service.getQuestions(false, 'all', false);
+    world.platform.store.resetCounters();
+    const [byGhost, , byLate] = await service.getQuestions(false, 'all', false);
+    expect(world.platform.store.counters().reads).toBe(3 + 2);
     expect(byLate!.questionOwner).toEqual(
       new MeravoUser({
         id: 'late',
@@ -103,7 +107,10 @@ describe('getQuestions', () => {
     );
     expect(byGhost!.id).toBe('byGhost');
     expect(byGhost!.questionOwner).toBeNull();
-    expect(world.usersBox.get('cachedUsers')).toEqual([byLate!.questionOwner]);
+    expect(world.usersBox.get('cachedUsers')).toEqual([
+      expect.objectContaining({ id: 'known' }),
+      byLate!.questionOwner,
+    ]);
   });
 
   it('shows a renamed user with the new name once the cache is refreshed', async () => {

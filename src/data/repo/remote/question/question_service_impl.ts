@@ -19,6 +19,7 @@ import {
   type Query,
 } from '../../../../platform/document_values';
 import type { ObjectStorage } from '../../../../platform/object_storage';
+import { mapInSlices } from '../../../../platform/yield_to_page';
 import type { DeepLinkService } from '../../../services/deeplink/deep_link_service';
 import type { Box } from '../../local/box';
 import { deviceClock, type Clock } from './device_clock';
@@ -33,6 +34,8 @@ import { QuestionService } from './question_service';
 
 export const FEED_PAGE_SIZE = 15;
 const CACHED_USERS = 'cachedUsers';
+/** Users mapped between two pauses for the page, so the refresh never holds up a frame. */
+const REFRESH_SLICE = 500;
 
 export interface QuestionServiceDeps {
   readonly documentStore: DocumentStore;
@@ -144,7 +147,7 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
   async _cacheUsers(): Promise<void> {
     this.loadStoredUsers();
     const docs = await this.documentStore.getDocs(this.usersCollection);
-    const users = docs.map(userFromDoc);
+    const users = await mapInSlices(docs, REFRESH_SLICE, userFromDoc);
     this.userCache = users;
     await this.usersBox.put(CACHED_USERS, users);
   }
@@ -276,28 +279,30 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
     authorField: string,
     map: (doc: DocumentSnapshot, author: MeravoUser | null) => T,
   ): Promise<T[]> {
+    const authors = docs.map((doc) => referenceField(doc, authorField));
+    await this.fetchUnknownUsers(authors);
+    const uid = this.currentUid();
+    const blocked = (uid === null ? null : this.findUser(uid))?.blockList ?? [];
     const items: T[] = [];
-    for (const doc of docs) {
-      const author = await this.resolveAuthor(referenceField(doc, authorField));
-      if (author !== undefined) items.push(map(doc, author));
-    }
+    docs.forEach((doc, i) => {
+      const ref = authors[i]!;
+      if (!blocked.includes(ref.id)) items.push(map(doc, this.findUser(ref.id)));
+    });
     return items;
   }
 
   /**
-   * The cached user behind `ref` (refreshing the cache once when it is missing), null when unknown,
-   * or undefined when the signed-in user has blocked that user and the item is to be left out.
+   * Reads the users behind `refs` that the cache does not know, each once and all at the same time,
+   * and adds those that exist to the cache and its box; an author still missing stays null.
    */
-  private async resolveAuthor(ref: DocumentRef): Promise<MeravoUser | null | undefined> {
-    let author = this.findUser(ref.id);
-    if (author === null) {
-      await this._cacheUsers();
-      author = this.findUser(ref.id);
-    }
-    const uid = this.currentUid();
-    const me = uid === null ? null : this.findUser(uid);
-    if (me?.blockList?.includes(ref.id)) return undefined;
-    return author;
+  private async fetchUnknownUsers(refs: readonly DocumentRef[]): Promise<void> {
+    const unknown = [...new Set(refs.map((ref) => ref.id))].filter((id) => this.findUser(id) === null);
+    if (unknown.length === 0) return;
+    const docs = await Promise.all(unknown.map((id) => this.documentStore.getDoc(this.usersCollection.doc(id))));
+    const found = docs.filter((doc) => doc.exists).map(userFromDoc);
+    if (found.length === 0) return;
+    this.userCache = [...this.userCache, ...found.filter((user) => this.findUser(user.id) === null)];
+    await this.usersBox.put(CACHED_USERS, this.userCache);
   }
 
   private findUser(id: string): MeravoUser | null {
