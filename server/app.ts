@@ -18,7 +18,7 @@ import { registerMailPages } from './mail/mail_pages';
 import { NotificationsWorker } from './messaging/notifications_worker';
 import { registerPushApi } from './messaging/push_api';
 import { PushHub } from './messaging/push_hub';
-import { RequestError } from './request_error';
+import { replyToErrors } from './request_error';
 import { hostsOf, registerHostGuard } from './guards/host_guard';
 import { ResizeWorker } from './storage/resize_worker';
 import { seedCategories } from './seed_categories';
@@ -110,13 +110,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
   const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, forceCloseConnections: true });
   let allowedHosts: ReadonlySet<string> = new Set();
   registerHostGuard(app, () => allowedHosts);
-  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
-    if (error instanceof RequestError) return reply.code(error.status).send({ error: error.message, code: error.code });
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message, code: error.code });
-    log('request failed', error);
-    return reply.code(500).send({ error: 'Sunucu hatası' });
-  });
+  replyToErrors(app, log);
 
   registerDocumentApi(app, store, accounts, onCreated, { accessRules: options.accessRules ?? true });
   registerStorageApi(app, objects, resizer, accounts, () => origin);

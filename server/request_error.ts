@@ -1,3 +1,5 @@
+import type { FastifyInstance } from 'fastify';
+
 /** A refusal the client caused: answered with `status` and the message, never logged as a fault. */
 export class RequestError extends Error {
   constructor(
@@ -15,3 +17,16 @@ export const badRequest = (message: string): RequestError => new RequestError(40
 export const unauthorized = (message: string): RequestError => new RequestError(401, message);
 export const forbidden = (message: string): RequestError => new RequestError(403, message);
 export const notFound = (message: string): RequestError => new RequestError(404, message);
+
+/** Refusals go back with their status and message; anything else is logged and answered "Sunucu hatası". */
+export function replyToErrors(app: FastifyInstance, log: (message: string, error?: unknown) => void): void {
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
+    if (error instanceof RequestError)
+      return reply.code(error.status).send({ error: error.message, code: error.code });
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500)
+      return reply.code(status).send({ error: error.message, code: error.code });
+    log('request failed', error);
+    return reply.code(500).send({ error: 'Sunucu hatası' });
+  });
+}
