@@ -114,14 +114,14 @@ describe('data folder', () => {
     expect(categories.length).toBeGreaterThanOrEqual(8);
 
     const bob = await first.signIn('bob@example.com');
-    await bob.store.setDoc(new DocumentRef(`users/${bob.uid}`), { username: 'bob', email: 'bob@example.com' });
+    await bob.store.setDoc(new DocumentRef(`users/${bob.uid}`), { provider_username: 'bob', email: 'bob@example.com' });
     await first.server.store.deleteDoc(new DocumentRef('categories/spor'));
     await first.stop();
 
     const second = await startTestServer({ dataDir: first.dataDir });
     try {
       const store = second.anonymous().store;
-      expect((await store.getDoc(new DocumentRef(`users/${bob.uid}`))).get('username')).toBe('bob');
+      expect((await store.getDoc(new DocumentRef(`users/${bob.uid}`))).get('provider_username')).toBe('bob');
       expect((await store.getDoc(new DocumentRef('categories/spor'))).exists).toBe(false);
       const again = await second.signIn('bob@example.com');
       expect(again.uid).toBe(bob.uid);
@@ -159,12 +159,12 @@ describe('data folder', () => {
     const first = await startTestServer();
     const carol = await first.signIn('carol@example.com');
     const mine = new DocumentRef(`users/${carol.uid}`);
-    await carol.store.setDoc(mine, { username: 'carol', email: 'carol@example.com' });
+    await carol.store.setDoc(mine, { provider_username: 'carol', email: 'carol@example.com' });
     await first.stop();
 
     const away = await Promise.allSettled([
       carol.store.getDoc(mine),
-      carol.store.updateDoc(mine, { username: 'carol2' }),
+      carol.store.updateDoc(mine, { provider_username: 'carol2' }),
       carol.storage.upload('questions/away.png', new Uint8Array([1]), 'image/png'),
       carol.auth.updateDisplayName('Carol'),
       new LocalShortLinkResolver(first.origin).resolveShortLink(`${first.origin}/l/AAAAAAAA`),
@@ -179,8 +179,8 @@ describe('data folder', () => {
     const second = await startTestServer({ dataDir: first.dataDir, port: Number(new URL(first.origin).port) });
     try {
       expect(second.origin).toBe(first.origin);
-      await carol.store.updateDoc(mine, { username: 'carol2' });
-      expect((await carol.store.getDoc(mine)).get('username')).toBe('carol2');
+      await carol.store.updateDoc(mine, { provider_username: 'carol2' });
+      expect((await carol.store.getDoc(mine)).get('provider_username')).toBe('carol2');
       await carol.storage.upload('questions/back.png', new Uint8Array([1]), 'image/png');
       expect(carol.auth.currentUser()?.uid).toBe(carol.uid);
     } finally {

@@ -150,8 +150,11 @@ export class AccountService implements AccountCalls {
     };
   }
 
-  verifyIdToken(idToken: string): Promise<IdTokenClaims> {
-    return this.idTokens.verify(idToken);
+  /** The claims of a valid token whose account still exists: a deleted account's token writes no more. */
+  async verifyIdToken(idToken: string): Promise<IdTokenClaims> {
+    const claims = await this.idTokens.verify(idToken);
+    if (this.account(claims.uid) === undefined) fail('auth/user-not-found', 'The account no longer exists');
+    return claims;
   }
 
   async updateEmail(idToken: string, email: string): Promise<AuthUser> {

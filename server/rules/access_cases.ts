@@ -62,7 +62,8 @@ export interface AccessSeed {
 }
 
 const ref = (path: string) => new DocumentRef(path);
-const now = Timestamp.fromMillis(1_800_000_000_000);
+// New documents are dated at the time of the request, as the rules require.
+const now = Timestamp.fromMillis(Date.now());
 
 /** The id of a user name reservation: the name, percent-encoded with "_" as well. */
 const nameClaim = (name: string) => `user_names/${encodeURIComponent(name).replace(/_/g, '%5F')}`;
@@ -126,7 +127,9 @@ export function accessCases(u: Uids): readonly AccessCase[] {
   // prettier-ignore
   return [
     // users
-    { name: 'a user writes their own user document', as: 'bob', attempt: { set: `users/${u.bob}`, data: userDocument('bob') }, expect: 'allowed' },
+    { name: 'a user writes their own user document with its name’s reservation', as: 'bob', attempt: { transaction: { reads: [], writes: [{ set: `users/${u.bob}`, data: userDocument('bob') }, { set: nameClaim('bob'), data: { uid: u.bob, value: 'bob' } }] } }, expect: 'allowed' },
+    { name: 'a user document takes a name without its reservation', as: 'bob', attempt: { set: `users/${u.bob}`, data: userDocument('bob_unreserved') }, expect: 'denied' },
+    { name: 'a user document takes a name another account holds', as: 'carol', attempt: { set: `users/${u.carol}`, data: userDocument('alice') }, expect: 'denied' },
     { name: 'a user writes someone else’s user document', as: 'bob', attempt: { update: `users/${u.alice}`, changes: { username: 'x' } }, expect: 'denied' },
     { name: 'a user document gets a field of the wrong type', as: 'alice', attempt: { update: `users/${u.alice}`, changes: { block_user: 'bob' } }, expect: 'denied' },
     { name: 'a signed-out caller writes', as: 'nobody', attempt: { set: 'users/someone', data: userDocument('someone') }, expect: 'signed out' },
@@ -181,7 +184,7 @@ export function accessCases(u: Uids): readonly AccessCase[] {
     { name: 'a name another account still holds', as: 'carol', attempt: carolTakes('alice'), expect: 'denied' },
     {
       name: 'a name goes to another account once its holder no longer has it',
-      given: [['alice', { update: `users/${u.alice}`, changes: { username: 'alice_renamed' } }]],
+      given: [['alice', { transaction: { reads: [], writes: [{ update: `users/${u.alice}`, changes: { username: 'alice_renamed' } }, { set: nameClaim('alice_renamed'), data: { uid: u.alice, value: 'alice_renamed' } }] } }]],
       as: 'carol',
       attempt: carolTakes('alice'),
       expect: 'allowed',

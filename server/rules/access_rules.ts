@@ -100,11 +100,12 @@ export function checkChange(
   change: DocumentChange,
   read: StoredReader,
   readAfter: StoredReader,
+  now: number,
 ): void {
   const kind = collectionKind(change.ref.parentPath);
   if (uid === null) throw unauthorized('Bu işlem için oturum açmalısın');
   if (change.before === undefined && change.after === undefined) return; // deleting nothing changes nothing
-  if (!RULES[kind]({ uid, ...change, read, readAfter })) {
+  if (!RULES[kind]({ uid, ...change, read, readAfter, now })) {
     const op = change.before === undefined ? 'create' : change.after === undefined ? 'delete' : 'update';
     throw forbidden(`Bu değişikliğe izin yok: ${op} ${change.ref.path}`);
   }
@@ -114,7 +115,15 @@ interface Change extends DocumentChange {
   readonly uid: string;
   readonly read: StoredReader;
   readonly readAfter: StoredReader;
+  /** The time of the request, in milliseconds since the epoch. */
+  readonly now: number;
 }
+
+/** How far a new document's "created_at" may be from the time of the request; device clocks drift. */
+export const CLOCK_SKEW_MS = 5 * 60_000;
+
+const timely = (v: DocValue | undefined, now: number): boolean =>
+  v instanceof Timestamp && Math.abs(v.toMillis() - now) <= CLOCK_SKEW_MS;
 
 type Rule = (change: Change) => boolean;
 
@@ -142,18 +151,28 @@ const reservation =
   };
 
 const RULES: Record<CollectionKind, Rule> = {
-  [C.users]: ({ uid, ref, after }) => ref.id === uid && (after === undefined || fits(after, USER_FIELDS, [])),
+  [C.users]: ({ uid, ref, before, after, readAfter }) => {
+    if (ref.id !== uid) return false;
+    if (after === undefined) return true;
+    if (!fits(after, USER_FIELDS, [])) return false;
+    // A new name is taken only with its reservation, so no document can take another's name.
+    const name = after[UserField.username];
+    if (typeof name !== 'string' || name === '' || name === before?.[UserField.username]) return true;
+    return readAfter(`${C.userNames}/${claimId(UserField.username, name)}`)?.[R.uid] === uid;
+  },
 
   [C.userNames]: reservation(UserField.username),
   [C.userEmails]: reservation(UserField.email),
 
-  [C.questions]: ({ uid, before, after }) => {
+  [C.questions]: ({ uid, before, after, read, now }) => {
     const me = userRef(uid);
     if (before === undefined) {
       return (
         after !== undefined &&
         fits(after, QUESTION_FIELDS, [Q.title, Q.owner, Q.createdAt, Q.answersCount, Q.categoryId]) &&
         same(after[Q.owner], me) &&
+        timely(after[Q.createdAt], now) &&
+        (after[Q.categoryId] as readonly DocumentRef[]).every((category) => read(category.path) !== undefined) &&
         after[Q.answersCount] === 0 &&
         (after[Q.bestAnswerId] ?? null) === null &&
         (after[Q.isVerified] ?? false) === false
@@ -170,13 +189,14 @@ const RULES: Record<CollectionKind, Rule> = {
     return owner && changed.every((k) => k === Q.bestAnswerId);
   },
 
-  [C.answers]: ({ uid, ref, before, after, read }) => {
+  [C.answers]: ({ uid, ref, before, after, read, now }) => {
     const question = read(ref.parentPath.slice(0, ref.parentPath.lastIndexOf('/')));
     if (before === undefined) {
       return (
         after !== undefined &&
         question !== undefined &&
         fits(after, ANSWER_FIELDS, [A.answer, A.user, A.createdAt, A.upVote, A.downVote]) &&
+        timely(after[A.createdAt], now) &&
         same(after[A.user], userRef(uid)) &&
         (after[A.upVote] as readonly DocValue[]).length === 0 &&
         (after[A.downVote] as readonly DocValue[]).length === 0

@@ -17,6 +17,18 @@ export type Check = (value: DocValue) => boolean;
 
 const isText: Check = (v) => typeof v === 'string';
 const isTextOrNull: Check = (v) => v === null || typeof v === 'string';
+/** Counted in characters, as the production rules count a string's size. */
+const textUpTo =
+  (max: number): Check =>
+  (v) =>
+    typeof v === 'string' && [...v].length <= max;
+const textOrNullUpTo =
+  (max: number): Check =>
+  (v) =>
+    v === null || textUpTo(max)(v);
+
+/** The longest texts the app's sheets let through. */
+export const TEXT_LIMITS = { title: 160, description: 250, link: 2083, report: 250 } as const;
 const isInteger: Check = (v) => typeof v === 'number' && Number.isInteger(v);
 const isBoolean: Check = (v) => typeof v === 'boolean';
 const isTime: Check = (v) => v instanceof Timestamp;
@@ -45,8 +57,8 @@ export const USER_FIELDS: Record<string, Check> = {
   [U.blockUser]: isTextList,
 };
 export const QUESTION_FIELDS: Record<string, Check> = {
-  [Q.title]: isText,
-  [Q.description]: isTextOrNull,
+  [Q.title]: textUpTo(TEXT_LIMITS.title),
+  [Q.description]: textOrNullUpTo(TEXT_LIMITS.description),
   [Q.image]: isTextOrNull,
   [Q.categoryId]: (v) => listOf(refTo(C.categories))(v) && (v as readonly DocValue[]).length <= 2,
   [Q.owner]: refTo(C.users),
@@ -56,7 +68,7 @@ export const QUESTION_FIELDS: Record<string, Check> = {
   [Q.isVerified]: isBoolean,
 };
 export const ANSWER_FIELDS: Record<string, Check> = {
-  [A.answer]: isText,
+  [A.answer]: textUpTo(TEXT_LIMITS.link),
   [A.user]: refTo(C.users),
   [A.createdAt]: isTime,
   [A.upVote]: isTextList,
@@ -64,7 +76,7 @@ export const ANSWER_FIELDS: Record<string, Check> = {
 };
 export const REPORT_FIELDS: Record<string, Check> = {
   [ReportField.userEmail]: isText,
-  [ReportField.details]: isText,
+  [ReportField.details]: textUpTo(TEXT_LIMITS.report),
   [ReportField.path]: (v) => v instanceof DocumentRef,
 };
 export const NOTIFICATION_FIELDS: Record<string, Check> = {

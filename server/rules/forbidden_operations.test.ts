@@ -8,6 +8,7 @@ import {
   type DocumentData,
 } from '../../src/platform/document_values';
 import { LocalBackendError } from '../../src/platform/local/local_http';
+import { LocalDocumentStore } from '../../src/platform/local/local_document_store';
 import { startTestServer, type TestClient, type TestServer } from '../test_support/local_server.test_util';
 
 // The operations a hostile client tried: each is refused, and the documents it aimed at stay as they were.
@@ -53,8 +54,13 @@ beforeEach(async () => {
   await t.server.store.setDoc(ref('questions/q1/answers/a1'), { ...answer(bob.uid), up_vote: [alice.uid] });
 });
 
+const q1 = ref('questions/q1');
 const a1 = ref('questions/q1/answers/a1');
 const answers = new CollectionRef('questions/q1/answers');
+const questions = new CollectionRef('questions');
+const reports = new CollectionRef('reports');
+const day = 86_400_000;
+const at = (ms: number) => Timestamp.fromMillis(Date.now() + ms);
 
 it.each<[string, () => Promise<unknown>]>([
   ['a thousand up-votes in one request', () => mallory.store.updateDoc(a1, { up_vote: [alice.uid, ...Array<string>(1000).fill(mallory.uid)] })],
@@ -63,6 +69,15 @@ it.each<[string, () => Promise<unknown>]>([
   ['a vote that drops another voter', () => mallory.store.updateDoc(a1, { up_vote: [mallory.uid] })],
   ['a vote that moves another voter', () => mallory.store.updateDoc(a1, { up_vote: arrayRemove(alice.uid), down_vote: arrayUnion(alice.uid) })],
   ['an answer created with a thousand votes', () => mallory.store.addDoc(answers, { ...answer(mallory.uid), up_vote: Array<string>(1000).fill(mallory.uid) })],
+  ['a question dated a year ahead, to stay on top of the feed', () => mallory.store.addDoc(questions, { ...question(mallory.uid), answers_count: 0, created_at: at(365 * day) })],
+  ['a question dated a day back', () => mallory.store.addDoc(questions, { ...question(mallory.uid), answers_count: 0, created_at: at(-day) })],
+  ['an answer dated a year ahead', () => mallory.store.addDoc(answers, { ...answer(mallory.uid), created_at: at(365 * day) })],
+  ['a title of 161 characters', () => mallory.store.addDoc(questions, { ...question(mallory.uid), answers_count: 0, question_title: 'ş'.repeat(161) })],
+  ['a description of 251 characters', () => mallory.store.addDoc(questions, { ...question(mallory.uid), answers_count: 0, question_description: 'a'.repeat(251) })],
+  ['three categories', () => mallory.store.addDoc(questions, { ...question(mallory.uid), answers_count: 0, category_id: ['yemek', 'spor', 'sanat'].map((c) => ref(`categories/${c}`)) })],
+  ['a category that does not exist', () => mallory.store.addDoc(questions, { ...question(mallory.uid), answers_count: 0, category_id: [ref('categories/yok-boyle')] })],
+  ['a link of 2,084 characters', () => mallory.store.addDoc(answers, { ...answer(mallory.uid), answer: `https://example.com/${'a'.repeat(2064)}` })],
+  ['a report text of 251 characters', () => mallory.store.addDoc(reports, { user_email: '', details: 'a'.repeat(251), path: q1 })],
 ])('refuses %s and leaves the documents as they were', async (_, attempt) => {
   const before = await Promise.all(watched.map((p) => t.server.store.getDoc(ref(p))));
   const refusal = await attempt().then(
@@ -73,4 +88,13 @@ it.each<[string, () => Promise<unknown>]>([
   expect((refusal as LocalBackendError).status).toBe(403);
   const after = await Promise.all(watched.map((p) => t.server.store.getDoc(ref(p))));
   expect(after.map((s) => s.data())).toEqual(before.map((s) => s.data()));
+});
+
+it('refuses the writes of a deleted account’s token that has not expired yet', async () => {
+  const doomed = await t.signIn('doomed@example.com');
+  const token = await doomed.auth.idToken();
+  const kept = new LocalDocumentStore(t.origin, async () => token);
+  await doomed.auth.deleteUser();
+  const refusal = await kept.addDoc(reports, { user_email: '', details: '', path: q1 }).catch((error: unknown) => error);
+  expect(refusal).toMatchObject({ name: 'LocalBackendError', status: 401 });
 });

@@ -138,7 +138,7 @@ function judge(
   const created: [DocumentRef, DocumentData][] = [];
   for (const [path, { ref, after }] of final) {
     const before = read(path);
-    if (uid !== RULES_OFF) checkChange(uid, { ref, before, after }, read, readAfter);
+    if (uid !== RULES_OFF) checkChange(uid, { ref, before, after }, read, readAfter, Date.now());
     if (before === undefined && after !== undefined && WATCHED.includes(ref.parentPath)) created.push([ref, after]);
   }
   return created;
