@@ -96,13 +96,16 @@ test('cached users and preferences written in one run are there in the next', as
     provider_username: '',
     block_user: ['u9', 'u2'],
   });
+  // Each start's refresh is awaited here (its box writes queue behind it), so none outlives the test.
   const first = await start();
+  await first.registry.get(QuestionService)._cacheUsers();
   await first.context.usersBox.put('cachedUsers', [user]);
   await first.registry.get(AppPreference).setOnBoardShowed(true);
 
   const second = await start();
   const [cached] = second.context.usersBox.get('cachedUsers') as MeravoUser[];
   expect(cached!.equals(user)).toBe(true);
+  await second.registry.get(QuestionService)._cacheUsers();
   await second.registry.get(AppPreference).ready;
   expect(second.registry.get(AppPreference).onBoardShowed).toBe(true);
 });
