@@ -1,5 +1,7 @@
 import { createRoot } from 'react-dom/client';
+import { ProviderContainer } from './data/providers/provider';
 import { MyApp } from './ui/my_app';
+import { ProviderScope } from './ui/provider_scope';
 import { RegistryScope } from './ui/registry_scope';
 import type { Platform } from './platform/platform';
 import { appConfig } from './utils/config';
@@ -33,7 +35,9 @@ async function main(): Promise<void> {
     runRoot: (onToolkitError) => {
       createRoot(document.getElementById('root')!, { onUncaughtError: onToolkitError, onCaughtError: onToolkitError }).render(
         <RegistryScope registry={registry}>
-          <MyApp />
+          <ProviderScope container={new ProviderContainer(registry)}>
+            <MyApp />
+          </ProviderScope>
         </RegistryScope>,
       );
     },

@@ -53,11 +53,11 @@ export function useBrowserBack(stack: RouteStack, guards: BackGuards): void {
       sync();
     };
     window.addEventListener('popstate', onPopState);
-    const unsubscribe = stack.subscribe(sync);
+    stack.addListener(sync);
     sync();
     return () => {
       window.removeEventListener('popstate', onPopState);
-      unsubscribe();
+      stack.removeListener(sync);
     };
   }, [stack, guards]);
 }

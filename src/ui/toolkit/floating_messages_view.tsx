@@ -1,16 +1,13 @@
-import { useSyncExternalStore } from 'react';
 import type { FloatingMessages } from '../../data/providers/navigation/floating_messages';
 import css from './route_stack_view.module.css';
+import { useNotifier } from './use_notifier';
 
 /**
  * The floating confirmation at the bottom of the screen. Drawn straight from the model, which owns
  * the queue and the timing: a toast library would run a second queue and timer of its own.
  */
 export function FloatingMessagesView({ messages }: { readonly messages: FloatingMessages }) {
-  const visible = useSyncExternalStore(
-    (listener) => messages.subscribe(listener),
-    () => messages.visible,
-  );
+  const visible = useNotifier(messages, (m) => m.visible);
   return (
     <div className={css.messages} role="status" aria-live="polite">
       {visible !== null && (

@@ -17,8 +17,8 @@ describe('RouteLayers', () => {
   const fresh = () => {
     const stack = new RouteStack({ onGenerateRoute: (s) => page(s.name) });
     const layers = new RouteLayers(stack);
-    const stop = layers.subscribe(() => {});
-    return { stack, layers, stop };
+    layers.addListener(() => {});
+    return { stack, layers };
   };
 
   it.each([
@@ -53,7 +53,7 @@ describe('RouteLayers', () => {
   it('drops a leaving entry once its exit has played, and tells its watchers', () => {
     const { stack, layers } = fresh();
     const heard = vi.fn();
-    layers.subscribe(heard);
+    layers.addListener(heard);
     void stack.push({ kind: 'sheet', build: () => null });
     stack.pop();
     heard.mockClear();

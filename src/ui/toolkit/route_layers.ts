@@ -1,3 +1,4 @@
+import { ChangeNotifier, type Listener } from '../../data/providers/change_notifier';
 import type { RouteEntry, RouteKind, RouteStack } from '../../data/providers/navigation/route_stack';
 
 /** One entry as drawn: either in the stack, or just taken out of it and playing its exit. */
@@ -9,24 +10,26 @@ export interface RouteLayer {
 /** How long each kind keeps drawing after it left the stack; the sheet's is the drawer's own slide. */
 export const EXIT_MS: Readonly<Record<RouteKind, number>> = { page: 300, sheet: 500, dialog: 150 };
 
-type Listener = () => void;
-
 /**
  * The route stack's entries plus the ones still animating out, in drawing order (bottom first). An
  * entry that left keeps its place next to the entry it was above, so a replaced page slides out under
- * its successor and a popped one over the page it uncovers.
+ * its successor and a popped one over the page it uncovers. It listens to the stack only while someone
+ * listens to it, so a renderer that is thrown away leaves nothing behind.
  */
-export class RouteLayers {
+export class RouteLayers extends ChangeNotifier {
   private layers: readonly RouteLayer[];
   private seen: readonly RouteEntry[];
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
-  private readonly listeners = new Set<Listener>();
-  private unsubscribe: (() => void) | null = null;
+  private readonly onStackChange = () => {
+    this.sync();
+    this.notifyListeners();
+  };
 
   constructor(
     private readonly stack: RouteStack,
     private readonly exitMs: Readonly<Record<RouteKind, number>> = EXIT_MS,
   ) {
+    super();
     this.seen = stack.entries;
     this.layers = Object.freeze(stack.entries.map((entry) => Object.freeze({ entry, leaving: false })));
   }
@@ -37,18 +40,21 @@ export class RouteLayers {
     return this.layers;
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    this.unsubscribe ??= this.stack.subscribe(() => {
-      this.sync();
-      this.notify();
-    });
-    return () => {
-      this.listeners.delete(listener);
-      if (this.listeners.size > 0) return;
-      this.unsubscribe?.();
-      this.unsubscribe = null;
-    };
+  override addListener(listener: Listener): void {
+    super.addListener(listener);
+    this.stack.addListener(this.onStackChange);
+  }
+
+  override removeListener(listener: Listener): void {
+    super.removeListener(listener);
+    if (!this.hasListeners) this.stack.removeListener(this.onStackChange);
+  }
+
+  override dispose(): void {
+    this.stack.removeListener(this.onStackChange);
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
+    super.dispose();
   }
 
   private sync(): void {
@@ -84,13 +90,9 @@ export class RouteLayers {
       setTimeout(() => {
         this.timers.delete(entry.id);
         this.layers = Object.freeze(this.layers.filter((l) => l.entry !== entry));
-        this.notify();
+        this.notifyListeners();
       }, this.exitMs[entry.kind]),
     );
     return Object.freeze({ entry, leaving: true });
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import type { RouteStack } from '../../data/providers/navigation/route_stack';
 import { BackGuards, BackGuardsContext, useBrowserBack } from './browser_back';
 import { DialogLayer } from './dialog_layer';
@@ -7,6 +7,7 @@ import { PageLayer } from './page_layer';
 import { RouteLayers, type RouteLayer } from './route_layers';
 import css from './route_stack_view.module.css';
 import { SheetLayer } from './sheet_layer';
+import { useNotifier } from './use_notifier';
 
 export interface RouteStackViewProps {
   readonly stack: RouteStack;
@@ -22,10 +23,7 @@ export function RouteStackView({ stack }: RouteStackViewProps) {
   const [layers] = useState(() => new RouteLayers(stack));
   const [guards] = useState(() => new BackGuards());
   const [initial] = useState(() => new Set(stack.entries.map((e) => e.id)));
-  const drawn = useSyncExternalStore(
-    (listener) => layers.subscribe(listener),
-    () => layers.snapshot,
-  );
+  const drawn = useNotifier(layers, (l) => l.snapshot);
   useBrowserBack(stack, guards);
 
   const live = drawn.filter((l) => !l.leaving);

@@ -1,6 +1,7 @@
-import { useId, useMemo, useState, useSyncExternalStore, type ChangeEvent, type KeyboardEvent } from 'react';
+import { useId, useMemo, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { useFormField } from '../toolkit/form';
 import { TextEditingController } from '../toolkit/text_editing_controller';
+import { useNotifier } from '../toolkit/use_notifier';
 import css from './text_field.module.css';
 
 /** Which on-screen keyboard the field asks for. */
@@ -59,10 +60,7 @@ export function EditText({
   const id = useId();
   const [own] = useState(() => new TextEditingController());
   const holder = controller ?? own;
-  const text = useSyncExternalStore(
-    (listener) => holder.subscribe(listener),
-    () => holder.text,
-  );
+  const text = useNotifier(holder, (h) => h.text);
   const [validatorError, setValidatorError] = useState<string | null>(null);
 
   const field = useMemo(

@@ -8,7 +8,7 @@ describe('FloatingMessages', () => {
     vi.useFakeTimers();
     const messages = new FloatingMessages();
     const seen: Array<string | null> = [];
-    messages.subscribe(() => seen.push(messages.visible?.text ?? null));
+    messages.addListener(() => seen.push(messages.visible?.text ?? null));
 
     showFloatingMessage({ messages }, 'E-postanızı değiştirebilmek için lütfen tekrar oturum açın');
     showFloatingMessage({ messages }, 'E-posta kutunu kontrol et', { durationMs: 1000 });

@@ -3,13 +3,14 @@
  *
  * - `show(text, { durationMs })` queues a message (check-mark icon, white text); it becomes `visible`
  *   when the one before it has gone and stays for its duration (default 4 s).
- * - `visible` / `queued` are snapshots whose identity changes on every change; `subscribe(listener)`
- *   returns the unsubscribe function, so a renderer can use `useSyncExternalStore`.
+ * - `visible` / `queued` are snapshots whose identity changes on every change; listeners hear of each.
  * - `dismiss(id)` takes a message away early (a swipe on it); the next one follows.
  *
  * Code that has no screen of its own reaches this through the route stack's context and skips the
  * message when there is no context: `showFloatingMessage(navigation.currentContext, text)`.
  */
+
+import { ChangeNotifier } from '../change_notifier';
 
 export const FLOATING_MESSAGE_DURATION_MS = 4000;
 
@@ -25,14 +26,11 @@ export interface FloatingMessageOptions {
   readonly durationMs?: number;
 }
 
-type Listener = () => void;
-
-export class FloatingMessages {
+export class FloatingMessages extends ChangeNotifier {
   private nextId = 1;
   private shown: FloatingMessage | null = null;
   private waiting: readonly FloatingMessage[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private readonly listeners = new Set<Listener>();
 
   /** The message on screen, or null. */
   get visible(): FloatingMessage | null {
@@ -44,11 +42,6 @@ export class FloatingMessages {
     return this.waiting;
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   show(text: string, options: FloatingMessageOptions = {}): FloatingMessage {
     const message: FloatingMessage = Object.freeze({
       id: this.nextId++,
@@ -58,7 +51,7 @@ export class FloatingMessages {
     });
     this.waiting = [...this.waiting, message];
     if (this.shown === null) this.advance();
-    else this.notify();
+    else this.notifyListeners();
     return message;
   }
 
@@ -70,7 +63,7 @@ export class FloatingMessages {
     const rest = this.waiting.filter((m) => m.id !== id);
     if (rest.length !== this.waiting.length) {
       this.waiting = rest;
-      this.notify();
+      this.notifyListeners();
     }
   }
 
@@ -81,11 +74,13 @@ export class FloatingMessages {
     this.shown = next ?? null;
     this.waiting = rest;
     if (next !== undefined) this.timer = setTimeout(() => this.advance(), next.durationMs);
-    this.notify();
+    this.notifyListeners();
   }
 
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+  override dispose(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    super.dispose();
   }
 }
 

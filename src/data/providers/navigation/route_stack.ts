@@ -18,8 +18,8 @@
  * never popped (a blank app would be left). `remove(entry, value?)` closes a given entry, for a sheet
  * the renderer saw dismissed by a gesture.
  *
- * Watching: `subscribe(listener)` returns the unsubscribe function; `entries` is an immutable snapshot
- * whose identity changes on every change, as `useSyncExternalStore` wants. Covered pages stay in
+ * Watching: a `ChangeNotifier`; `entries` is an immutable snapshot whose identity changes on every
+ * change, as `useSyncExternalStore` wants. Covered pages stay in
  * `entries` (a renderer keeps them alive, hidden). `messages` holds the floating messages shown over
  * the current screen; `context` is what code without a screen of its own uses to reach both.
  *
@@ -27,6 +27,7 @@
  * `navigationKey` of the navigation service (`navigationKey.attach(stack)`, which returns the detach
  * function); see navigation_key.ts.
  */
+import { ChangeNotifier } from '../change_notifier';
 import { FloatingMessages } from './floating_messages';
 
 export type RouteKind = 'page' | 'sheet' | 'dialog';
@@ -73,19 +74,18 @@ export interface RouteStackOptions {
   readonly messages?: FloatingMessages;
 }
 
-type Listener = () => void;
 const UNNAMED: RouteSettings = Object.freeze({ name: null, arguments: null });
 
-export class RouteStack {
+export class RouteStack extends ChangeNotifier {
   readonly messages: FloatingMessages;
   readonly context: RouteContext;
   private readonly onGenerateRoute: RouteFactory;
   private stack: readonly RouteEntry[] = [];
   private readonly completers = new Map<number, (value: unknown) => void>();
-  private readonly listeners = new Set<Listener>();
   private nextId = 1;
 
   constructor(options: RouteStackOptions) {
+    super();
     this.onGenerateRoute = options.onGenerateRoute;
     this.messages = options.messages ?? new FloatingMessages();
     this.context = Object.freeze({ stack: this, messages: this.messages });
@@ -103,11 +103,6 @@ export class RouteStack {
 
   get canPop(): boolean {
     return this.stack.length > 1;
-  }
-
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   push<T = unknown>(request: RouteSpec): Promise<T | undefined> {
@@ -201,6 +196,6 @@ export class RouteStack {
       this.completers.delete(entry.id);
       resolve?.(popped.get(entry.id));
     }
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }

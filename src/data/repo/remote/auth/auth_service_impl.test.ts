@@ -50,7 +50,7 @@ function device(options: { backend?: AuthBackend; token?: string | null; random?
   navigation.navigationKey.attach(stack);
   const shown: string[] = [];
   const seen = new Set<number>();
-  stack.messages.subscribe(() => {
+  stack.messages.addListener(() => {
     for (const m of [stack.messages.visible, ...stack.messages.queued]) {
       if (m === null || seen.has(m.id)) continue;
       seen.add(m.id);

@@ -1,0 +1,21 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import type { ChangeNotifier } from '../../data/providers/change_notifier';
+
+/**
+ * Watches `notifier` for the calling view. Without `select` the view renders again on every
+ * notification and gets the notifier itself; with `select` it renders again only when the selected
+ * value changes (compared with `Object.is`), so `select` must return a kept value, not a fresh one.
+ */
+export function useNotifier<N extends ChangeNotifier>(notifier: N): N;
+export function useNotifier<N extends ChangeNotifier, S>(notifier: N, select: (notifier: N) => S): S;
+export function useNotifier<N extends ChangeNotifier, S>(notifier: N, select?: (notifier: N) => S): N | S {
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      notifier.addListener(listener);
+      return () => notifier.removeListener(listener);
+    },
+    [notifier],
+  );
+  const seen = useSyncExternalStore(subscribe, () => (select ? select(notifier) : notifier.version));
+  return select ? (seen as S) : notifier;
+}
