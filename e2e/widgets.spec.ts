@@ -99,6 +99,38 @@ test('a dialog closes by its button or a tap on the barrier, and its opener lear
   await expect(dialog).toHaveCount(0);
 });
 
+test('a confirmation dialog opened by name completes with the button that closed it', async ({ page }) => {
+  const outcome = page.getByLabel('Menü sonucu');
+  const dialog = page.getByRole('dialog');
+  for (const [button, result] of [
+    ['Evet', 'true'],
+    ['Hayır', 'false'],
+  ] as const) {
+    await page.getByRole('button', { name: 'Onay iste' }).tap();
+    await expect(dialog.getByText('Emin misin?')).toBeVisible();
+    await dialog.getByRole('button', { name: button }).tap();
+    await expect(outcome).toHaveText(result);
+    await expect(dialog).toHaveCount(0);
+  }
+  await page.getByRole('button', { name: 'Onay iste' }).tap();
+  await page.goBack();
+  await expect(outcome).toHaveText('yok');
+});
+
+test('a page keeps its auto-disposed model while shown and gets a new one when opened again', async ({
+  page,
+}) => {
+  const count = page.getByLabel('Sayaç');
+  await page.getByRole('button', { name: 'Sayfa aç' }).tap();
+  await page.getByRole('button', { name: 'Artır' }).tap();
+  await page.getByRole('button', { name: 'Artır' }).tap();
+  await expect(count).toHaveText('2');
+  await page.goBack();
+  await expect(count).toHaveCount(0);
+  await page.getByRole('button', { name: 'Sayfa aç' }).tap();
+  await expect(count).toHaveText('0');
+});
+
 test('a floating message shows at the bottom of the screen for 4 seconds', async ({ page }) => {
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 1000);

@@ -2,7 +2,11 @@
 // browser tests reach widgets no screen shows yet. Only builds in the "e2e" mode carry this page.
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ChangeNotifier } from '../../src/data/providers/change_notifier';
 import { RouteStack } from '../../src/data/providers/navigation/route_stack';
+import { autoDisposeProvider, ProviderContainer } from '../../src/data/providers/provider';
+import { modalViews } from '../../src/ui/modal_views';
+import { ProviderScope, useProvider } from '../../src/ui/provider_scope';
 import { AppTheme } from '../../src/utils/app_theme';
 import { themeStyleSheet } from '../../src/ui/theme/theme_css';
 import { AppBar } from '../../src/ui/toolkit/app_bar';
@@ -15,6 +19,17 @@ import { ButtonsModal } from '../../src/ui/widgets/buttons_modal';
 import { MainButton, MainButtonStyle } from '../../src/ui/widgets/main_button';
 import { EditText } from '../../src/ui/widgets/text_field';
 import '../../src/ui/theme/global.css';
+
+class Counter extends ChangeNotifier {
+  count = 0;
+  increment(): void {
+    this.count += 1;
+    this.notifyListeners();
+  }
+}
+
+/** Lives while the second page is shown, so coming back to that page starts from nothing. */
+const counterProvider = autoDisposeProvider('counterProvider', () => new Counter());
 
 const required = (text: string) => (text.length === 0 ? 'Bu alan boş olamaz' : null);
 
@@ -53,6 +68,10 @@ function Widgets() {
       ),
     });
     setOutcome(value ?? 'yok');
+  };
+  const askConfirmation = async () => {
+    const yes = await stack.pushModal('confirmDialog', { title: 'Emin misin?' });
+    setOutcome(yes === undefined ? 'yok' : String(yes));
   };
   const openPage = () => void stack.push({ kind: 'page', build: () => <SecondPage /> });
 
@@ -97,6 +116,9 @@ function Widgets() {
         <MainButton style={MainButtonStyle.outline} onPressed={() => void openDialog()}>
           Diyalog aç
         </MainButton>
+        <MainButton style={MainButtonStyle.outline} onPressed={() => void askConfirmation()}>
+          Onay iste
+        </MainButton>
         <MainButton style={MainButtonStyle.text} onPressed={openPage}>
           Sayfa aç
         </MainButton>
@@ -110,9 +132,14 @@ function Widgets() {
 
 function SecondPage() {
   const [locked, setLocked] = useState(false);
+  const counter = useProvider(counterProvider);
   return (
     <PopScope canPop={!locked}>
       <AppBar title="İkinci sayfa" />
+      <MainButton style={MainButtonStyle.outline} onPressed={() => counter.increment()}>
+        Artır
+      </MainButton>
+      <output aria-label="Sayaç">{counter.count}</output>
       <MainButton style={MainButtonStyle.outline} onPressed={() => setLocked((l) => !l)}>
         {locked ? 'Geri dönüşü aç' : 'Geri dönüşü kilitle'}
       </MainButton>
@@ -120,11 +147,21 @@ function SecondPage() {
   );
 }
 
-const stack = new RouteStack({ onGenerateRoute: () => ({ kind: 'page', build: () => <Widgets /> }) });
+const stack = new RouteStack({
+  onGenerateRoute: () => ({ kind: 'page', build: () => <Widgets /> }),
+  modalViews,
+});
+const container = new ProviderContainer({
+  get: (token) => {
+    throw new Error(`${token.name} is not registered`);
+  },
+});
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <style>{themeStyleSheet(AppTheme.theme)}</style>
-    <RouteStackView stack={stack} />
+    <ProviderScope container={container}>
+      <RouteStackView stack={stack} />
+    </ProviderScope>
   </StrictMode>,
 );

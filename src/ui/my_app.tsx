@@ -3,6 +3,7 @@ import { NavigationService } from '../data/providers/navigation/navigation_servi
 import { RouteStack } from '../data/providers/navigation/route_stack';
 import { AppRouter } from '../utils/app_router';
 import { AppTheme } from '../utils/app_theme';
+import { modalViews } from './modal_views';
 import { useService } from './registry_scope';
 import { themeStyleSheet } from './theme/theme_css';
 import { RouteStackView } from './toolkit/route_stack_view';
@@ -12,12 +13,13 @@ const INITIAL_ROUTE = '/';
 
 /**
  * The app root: title, theme and the one route stack, bound to the navigation service's key and
- * filled through the route table. The document is Turkish only (index.html sets lang="tr").
+ * filled through the route table and the views of the sheets and dialogs. The document is Turkish only (index.html sets lang="tr").
  */
 export function MyApp() {
   const { navigationKey } = useService(NavigationService);
   const [stack] = useState(
-    () => new RouteStack({ onGenerateRoute: AppRouter.onGenerateRoute, initialRoute: INITIAL_ROUTE }),
+    () =>
+      new RouteStack({ onGenerateRoute: AppRouter.onGenerateRoute, initialRoute: INITIAL_ROUTE, modalViews }),
   );
   useEffect(() => navigationKey.attach(stack), [navigationKey, stack]);
   return (

@@ -1,3 +1,4 @@
+import type { ModalArguments, ModalName, ModalResult } from './modal_catalog';
 import type { NavigationKey } from './navigation_key';
 import type { RouteArguments, RouteContext } from './route_stack';
 
@@ -18,4 +19,9 @@ export abstract class NavigationService {
   ): Promise<T | undefined>;
   /** Pushes the named route as the only one left; resolves when it is popped. */
   abstract navigateAndRemoveStack<T = unknown>(routeName: string): Promise<T | undefined>;
+  /**
+   * Opens the catalog's sheet or dialog `name` over the current screen; resolves with the result it is
+   * closed with, or undefined when it is dismissed, popped by `goBack`, or there is no route stack.
+   */
+  abstract showModal<N extends ModalName>(name: N, args: ModalArguments<N>): Promise<ModalResult<N> | undefined>;
 }

@@ -1,12 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { AppRouter } from '../../../utils/app_router';
 import { NavigationServiceImpl } from './navigation_service_impl';
+import type { ModalViews } from './modal_catalog';
 import { RouteStack } from './route_stack';
+
+/** Views that hand back what they were built with, so the test can press their buttons. */
+const modalViews: ModalViews = {
+  confirmDialog: { kind: 'dialog', build: (args, close) => ({ args, close }) },
+};
+type BuiltConfirm = { args: { title?: string }; close: (result: boolean) => void };
 
 function setUp(attached = true) {
   const lines: string[] = [];
   const navigation = new NavigationServiceImpl({ info: (line) => lines.push(line) });
-  const stack = new RouteStack({ onGenerateRoute: AppRouter.onGenerateRoute });
+  const stack = new RouteStack({ onGenerateRoute: AppRouter.onGenerateRoute, modalViews });
   if (attached) navigation.navigationKey.attach(stack);
   const names = () => stack.entries.map((e) => e.settings.name ?? e.kind);
   return { navigation, stack, lines, names };
@@ -81,10 +88,33 @@ describe('NavigationServiceImpl', () => {
     await expect(Promise.race([home, Promise.resolve('open')])).resolves.toBe('open');
   });
 
+  it('opens a dialog of the catalog that completes with the result its view closes it with', async () => {
+    const { navigation, stack, names, lines } = setUp();
+    void navigation.navigateTo('/settingsScreen');
+    const answered = navigation.showModal('confirmDialog', { title: 'Emin misin?' });
+    const dialog = stack.top.build() as BuiltConfirm;
+    expect([names(), stack.top.dismissible, dialog.args]).toEqual([
+      ['/', '/settingsScreen', 'dialog'],
+      true,
+      { title: 'Emin misin?' },
+    ]);
+    dialog.close(true);
+    dialog.close(false);
+    await expect(answered).resolves.toBe(true);
+    expect(names()).toEqual(['/', '/settingsScreen']);
+
+    const dismissed = navigation.showModal('confirmDialog', {});
+    navigation.goBack();
+    await expect(dismissed).resolves.toBeUndefined();
+    expect(names()).toEqual(['/', '/settingsScreen']);
+    expect(lines).toHaveLength(1);
+  });
+
   it('only logs while no route stack is attached', async () => {
     const { navigation, lines } = setUp(false);
     expect(navigation.currentContext).toBeNull();
     navigation.goBack();
+    await expect(navigation.showModal('confirmDialog', {})).resolves.toBeUndefined();
     await expect(navigation.navigateTo('/settingsScreen')).resolves.toBeUndefined();
     await expect(navigation.navigateAndRemoveStack('/homeScreen')).resolves.toBeUndefined();
     expect(lines).toHaveLength(2);

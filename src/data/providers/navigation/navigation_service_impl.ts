@@ -1,4 +1,5 @@
 import { textOf } from '../../models/text_form';
+import type { ModalArguments, ModalName, ModalResult } from './modal_catalog';
 import { NavigationKey } from './navigation_key';
 import { NavigationService } from './navigation_service';
 import type { RouteArguments, RouteContext } from './route_stack';
@@ -51,6 +52,13 @@ export class NavigationServiceImpl extends NavigationService {
   async navigateAndRemoveStack<T = unknown>(routeName: string): Promise<T | undefined> {
     this.note('navigateAndRemoveStack', routeName, null);
     return this.navigationKey.currentState?.pushNamedAndRemoveAll<T>(routeName);
+  }
+
+  async showModal<N extends ModalName>(
+    name: N,
+    args: ModalArguments<N>,
+  ): Promise<ModalResult<N> | undefined> {
+    return this.navigationKey.currentState?.pushModal(name, args);
   }
 
   /** The one information line of a navigation, written before it acts. */

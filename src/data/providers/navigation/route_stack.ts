@@ -7,8 +7,9 @@
  * `build()` that makes its view (a React element in the app; the model never looks inside), and
  * `dismissible` (sheets and dialogs: a drag or a tap outside may close it).
  *
- * Pushing: `push(request)` for a ready entry (sheets, dialogs, unnamed pages); `pushNamed(name, args)`,
- * `pushReplacementNamed(name, args)` and `pushNamedAndRemoveAll(name, args)` resolve the name through
+ * Pushing: `push(request)` for a ready entry (sheets, dialogs, unnamed pages); `pushModal(name, args)`
+ * for a sheet or dialog of the modal catalog, built by the `modalViews` given to the constructor;
+ * `pushNamed(name, args)`, `pushReplacementNamed(name, args)` and `pushNamedAndRemoveAll(name, args)` resolve the name through
  * the route factory given to the constructor (`AppRouter.onGenerateRoute` in the app). A factory error
  * (an unknown name) rejects the returned promise and leaves the stack as it was. Every push returns a
  * promise that resolves with the value the entry is popped with, or undefined when it is popped without
@@ -19,8 +20,7 @@
  * the renderer saw dismissed by a gesture.
  *
  * Watching: a `ChangeNotifier`; `entries` is an immutable snapshot whose identity changes on every
- * change, as `useSyncExternalStore` wants. Covered pages stay in
- * `entries` (a renderer keeps them alive, hidden). `messages` holds the floating messages shown over
+ * change, as `useSyncExternalStore` wants. Covered pages stay in `entries` (a renderer keeps them alive, hidden). `messages` holds the floating messages shown over
  * the current screen; `context` is what code without a screen of its own uses to reach both.
  *
  * Binding: the app root creates the stack with the initial route "/" and attaches it to the
@@ -29,6 +29,7 @@
  */
 import { ChangeNotifier } from '../change_notifier';
 import { FloatingMessages } from './floating_messages';
+import type { ModalArguments, ModalName, ModalResult, ModalViews } from './modal_catalog';
 
 export type RouteKind = 'page' | 'sheet' | 'dialog';
 
@@ -72,6 +73,8 @@ export interface RouteStackOptions {
   /** The route the stack opens with; "/" unless said otherwise. */
   readonly initialRoute?: string;
   readonly messages?: FloatingMessages;
+  /** The views of the catalog's sheets and dialogs; without them `pushModal` fails. */
+  readonly modalViews?: ModalViews;
 }
 
 const UNNAMED: RouteSettings = Object.freeze({ name: null, arguments: null });
@@ -80,6 +83,7 @@ export class RouteStack extends ChangeNotifier {
   readonly messages: FloatingMessages;
   readonly context: RouteContext;
   private readonly onGenerateRoute: RouteFactory;
+  private readonly modalViews: ModalViews | null;
   private stack: readonly RouteEntry[] = [];
   private readonly completers = new Map<number, (value: unknown) => void>();
   private nextId = 1;
@@ -87,6 +91,7 @@ export class RouteStack extends ChangeNotifier {
   constructor(options: RouteStackOptions) {
     super();
     this.onGenerateRoute = options.onGenerateRoute;
+    this.modalViews = options.modalViews ?? null;
     this.messages = options.messages ?? new FloatingMessages();
     this.context = Object.freeze({ stack: this, messages: this.messages });
     const first = this.generate(options.initialRoute ?? '/', null);
@@ -108,6 +113,21 @@ export class RouteStack extends ChangeNotifier {
   push<T = unknown>(request: RouteSpec): Promise<T | undefined> {
     const entry = this.entryOf(request);
     const done = this.completion<T>(entry);
+    this.change([...this.stack, entry]);
+    return done;
+  }
+
+  /** Pushes the catalog's sheet or dialog `name`; resolves with the result it is closed with, or undefined. */
+  pushModal<N extends ModalName>(name: N, args: ModalArguments<N>): Promise<ModalResult<N> | undefined> {
+    const views = this.modalViews;
+    if (views === null) return Promise.reject(new Error(`No views for sheets and dialogs, asked for ${name}`));
+    const view = views[name];
+    const entry: RouteEntry = this.entryOf({
+      kind: view.kind,
+      dismissible: view.dismissible,
+      build: () => view.build(args, (result) => void this.remove(entry, result)),
+    });
+    const done = this.completion<ModalResult<N>>(entry);
     this.change([...this.stack, entry]);
     return done;
   }
