@@ -1,5 +1,7 @@
 /** The device's clipboard, plain text only. */
 export interface Clipboard {
+  /** True where a read needs the user's tap to be allowed (browsers prompt or refuse otherwise). */
+  readonly readNeedsGesture: boolean;
   /**
    * The clipboard's plain text; null when it holds none (empty, not text, or the device refused the read).
    * Throws only when the clipboard itself fails.

@@ -9,6 +9,7 @@ import { QuestionService } from '../data/repo/remote/question/question_service';
 import { DeepLinkService } from '../data/services/deeplink/deep_link_service';
 import { LocalNotificationsService } from '../data/services/notification/local_notification';
 import { PushNotification } from '../data/services/notification/push_notification';
+import { DeviceFacilities } from '../platform/device_facilities';
 import { DocumentRef } from '../platform/document_values';
 import type { DocumentsDirectory } from '../platform/documents_directory';
 import type { Platform } from '../platform/platform';
@@ -73,6 +74,7 @@ test('start-up opens the box before it makes the services, registers them in ord
     PushNotification,
     LocalNotificationsService,
     AppPreference,
+    DeviceFacilities,
   ]);
   expect(registry.get(AppPreference)).toBe(AppPreference.instance());
   expect(context.boxStore.isBoxOpen('users')).toBe(true);

@@ -13,6 +13,7 @@ import { DeepLinkService } from '../data/services/deeplink/deep_link_service';
 import { LocalNotificationsService } from '../data/services/notification/local_notification';
 import { PushNotification } from '../data/services/notification/push_notification';
 import { CollectionId } from '../platform/document_schema';
+import { DeviceFacilities } from '../platform/device_facilities';
 import { CollectionRef } from '../platform/document_values';
 import type { Platform } from '../platform/platform';
 import { appConfig } from './config';
@@ -60,7 +61,7 @@ function localNotificationsService(
 
 /**
  * Registered in this order: NavigationService, DeepLinkService, AuthService, QuestionService,
- * PushNotification, LocalNotificationsService, AppPreference.
+ * PushNotification, LocalNotificationsService, AppPreference; then the device facilities.
  */
 const registrations: readonly Registration[] = [
   ({ registry, logger }) => registry.register(NavigationService, new NavigationServiceImpl(logger)),
@@ -132,6 +133,8 @@ const registrations: readonly Registration[] = [
       localNotificationsService(platform, registry.get(NavigationService)),
     ),
   ({ registry, preferenceStore }) => registry.register(AppPreference, AppPreference.instance(preferenceStore)),
+  // Not a service: the platform's device adapters, which the view models' providers look up here.
+  ({ platform, registry }) => registry.register(DeviceFacilities, platform),
 ];
 
 export const Application = {

@@ -6,6 +6,8 @@ const EMPTY_ON_IOS = 'There is no data on the clipboard';
 
 /** The phone's clipboard through the clipboard plug-in. */
 export class CapacitorClipboard implements Clipboard {
+  readonly readNeedsGesture = false;
+
   constructor(private readonly plugin: Pick<Plugin, 'read' | 'write'> = ClipboardPlugin) {}
 
   async readText(): Promise<string | null> {

@@ -5,6 +5,8 @@ export type BrowserClipboard = Pick<Navigator['clipboard'], 'readText' | 'writeT
 
 /** The page's clipboard; a read the browser refuses (no permission, page not focused) finds no text. */
 export class WebClipboard implements Clipboard {
+  readonly readNeedsGesture = true;
+
   constructor(private readonly clipboard: BrowserClipboard | undefined = globalThis.navigator?.clipboard) {}
 
   async readText(): Promise<string | null> {

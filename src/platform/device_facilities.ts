@@ -1,0 +1,13 @@
+import type { Clipboard } from './clipboard';
+import type { ImagePicker } from './image_picker';
+import type { ShareSheet } from './share_sheet';
+
+/**
+ * The device facilities that view models use; the registry token under which start-up registers the
+ * platform's adapters, so that providers reach them as they reach the services.
+ */
+export abstract class DeviceFacilities {
+  abstract readonly clipboard: Clipboard;
+  abstract readonly shareSheet: ShareSheet;
+  abstract readonly imagePicker: ImagePicker;
+}
