@@ -6,6 +6,7 @@ import { WebShareSheet, type BrowserShare } from './web_share_sheet';
 function memoryClipboard(): Clipboard & { text: string | null } {
   return {
     text: null,
+    readNeedsGesture: true,
     async readText() {
       return this.text;
     },
