@@ -4,6 +4,11 @@
  * view for every name (`ModalViews`), so the compiler finds a missing view or a wrong argument.
  */
 
+import type { ProviderCredential } from '../../../platform/auth_backend';
+import type { AskQuestionSheet } from '../home/ask_question_sheet';
+import type { ProfileLinkSheet, UserNameSheet } from '../profile/edit_sheets';
+import type { AnswerSheet } from '../question/answer_sheet';
+
 /** What one sheet or dialog is built with and the value it is closed with. */
 export interface ModalType<Arguments, Result> {
   readonly arguments: Arguments;
@@ -21,8 +26,35 @@ export interface ConfirmDialogArguments {
   readonly no?: string;
 }
 
+/** The arguments of a sheet that is built with nothing. */
+export type NoArguments = Readonly<Record<string, never>>;
+
+/** The sign-in the user chose in the sign-in sheet: the provider's credential and the account's address. */
+export interface SignInChoice {
+  readonly credential: ProviderCredential;
+  /** Possibly empty (Apple reports the address only once). */
+  readonly email: string;
+}
+
+/** A sheet whose state and callbacks live in a notifier the view watches; the view model closes it. */
+export interface SheetOf<Sheet> {
+  readonly sheet: Sheet;
+}
+
 export interface ModalCatalog {
   confirmDialog: ModalType<ConfirmDialogArguments, boolean>;
+  /** `LoginBottomSheet`; closed with the chosen sign-in. */
+  loginBottomSheet: ModalType<NoArguments, SignInChoice>;
+  /** The ask-question sheet of the home screen. */
+  askQuestionSheet: ModalType<SheetOf<AskQuestionSheet>, void>;
+  /** `AddAnswerModal`, the answer sheet. */
+  addAnswerModal: ModalType<SheetOf<AnswerSheet>, void>;
+  /** `ReportModal`; closed with the reason the user typed. */
+  reportModal: ModalType<NoArguments, string>;
+  /** `EditDialog`, the user-name sheet. */
+  editDialog: ModalType<SheetOf<UserNameSheet>, void>;
+  /** `EditOptionsDialog`, the profile-link sheet. */
+  editOptionsDialog: ModalType<SheetOf<ProfileLinkSheet>, void>;
 }
 
 export type ModalName = keyof ModalCatalog;

@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AppRouter } from '../../../utils/app_router';
 import { NavigationServiceImpl } from './navigation_service_impl';
-import type { ModalViews } from './modal_catalog';
+import { recordingModalViews as modalViews } from './recording_modal_views.test_util';
 import { RouteStack } from './route_stack';
 
-/** Views that hand back what they were built with, so the test can press their buttons. */
-const modalViews: ModalViews = {
-  confirmDialog: { kind: 'dialog', build: (args, close) => ({ args, close }) },
-};
 type BuiltConfirm = { args: { title?: string }; close: (result: boolean) => void };
 
 function setUp(attached = true) {

@@ -14,7 +14,8 @@ const RULES: IsURLOptions = {
 function passes(text: string, protocols: string[]): boolean {
   // The validator's top-level-domain rule refuses "localhost"; it passes by name instead.
   return (
-    isURL(text, { ...RULES, protocols }) || isURL(text, { ...RULES, protocols, host_whitelist: ['localhost'] })
+    isURL(text, { ...RULES, protocols }) ||
+    isURL(text, { ...RULES, protocols, host_whitelist: ['localhost'] })
   );
 }
 

@@ -1,0 +1,163 @@
+import { describe, expect, it, vi } from 'vitest';
+import { signedInText, welcomeText } from '../../services/deeplink/link_routing';
+import { LOAD_FAILED } from '../load_failure';
+import { questions, users, viewModelWorld } from '../view_model_test_fixture';
+import { CATEGORY_REQUIRED } from './ask_question_sheet';
+import {
+  ANSWER_LIMIT_REACHED,
+  QUESTION_LIMIT_REACHED,
+  QUESTION_SHARED,
+  SAME_QUESTION_LIMIT,
+} from './home_view_model';
+
+const image = { name: 'resim.png', bytes: new Uint8Array([1, 2, 3]), contentType: 'image/png' };
+
+describe('the feed', () => {
+  it('starts on every category with the first page loading, and keeps the chosen filters on a refresh', async () => {
+    const world = await viewModelWorld();
+    await world.addQuestion('ali', { answers_count: 0 });
+    await world.addQuestion('ali', { answers_count: 3 });
+    const phone = await world.phone();
+    const home = phone.home();
+    expect([home.selectedCategoryId, home.unanswered, home.isLoading]).toEqual(['all', false, true]);
+    await vi.waitFor(() => expect(home.isLoading).toBe(false));
+    expect(home.questionList.map((q) => q.id)).toEqual(['q2', 'q1']);
+
+    await expect(home.getQuestions(true, 'all')).resolves.toBe(false);
+    expect(home.questionList.map((q) => q.id)).toEqual(['q1']);
+    await home.getQuestions(false, 'spor', true);
+    expect([home.unanswered, home.selectedCategoryId]).toEqual([true, 'all']);
+    expect(home.questionList.map((q) => q.id)).toEqual(['q1']);
+    await expect(home.getQuestions(true, 'all', false, true)).resolves.toBe(true);
+    expect(home.questionList.map((q) => q.id)).toEqual(['q1']);
+  });
+
+  it('stops its progress and says so when a page fails, keeping the list', async () => {
+    const world = await viewModelWorld();
+    await world.addQuestion('ali');
+    const phone = await world.phone();
+    const home = phone.home();
+    await vi.waitFor(() => expect(home.questionList).toHaveLength(1));
+    await expect(home.getQuestions(false, 'kötü/kategori')).rejects.toThrow();
+    expect(home.isLoading).toBe(false);
+    expect(home.questionList).toHaveLength(1);
+    expect(phone.shown).toEqual([LOAD_FAILED]);
+  });
+});
+
+describe('the sign-in gate', () => {
+  it('greets a new account and a known one, and does nothing when the sheet is dismissed', async () => {
+    const world = await viewModelWorld();
+    const first = await world.phone();
+    await first.signIn('ayse.kaya@example.com');
+    expect(first.shown).toEqual([welcomeText('aysekaya')]);
+
+    const second = await world.phone();
+    expect(second.home().checkIsSignedIn()).toBe(false);
+    second.stack.pop();
+    expect(second.names()).toEqual(['/homeScreen']);
+    await second.signIn('ayse.kaya@example.com');
+    expect(second.shown).toEqual([signedInText('aysekaya')]);
+    expect(second.home().checkIsSignedIn()).toBe(true);
+  });
+
+  it('shows the sign-in sheet, not the ask-question sheet, to a signed-out user; after signing in it asks', async () => {
+    const world = await viewModelWorld();
+    const phone = await world.phone();
+    const home = phone.home();
+    home.addNewQuestion();
+    expect(phone.names()).toEqual(['/homeScreen', 'loginBottomSheet']);
+    home.gotoMyProfile();
+    expect(phone.names()).toEqual(['/homeScreen', 'loginBottomSheet', 'loginBottomSheet']);
+    phone.stack.pop();
+    phone.stack.pop();
+    await phone.signIn('ali@example.com');
+    home.addNewQuestion();
+    expect(phone.names()).toEqual(['/homeScreen', 'askQuestionSheet']);
+  });
+});
+
+describe('asking a question', () => {
+  it('wants a category, takes at most two in choice order, and posts with the picked image', async () => {
+    const world = await viewModelWorld();
+    const phone = await world.phone();
+    const uid = await phone.signIn('ali@example.com');
+    const home = phone.home();
+    home.addNewQuestion();
+    const { sheet } = phone.modal('askQuestionSheet').args;
+
+    await sheet.onSubmit('Bu sorunun başlığı yeterince uzun', '');
+    expect(sheet.categoryError).toBe(CATEGORY_REQUIRED);
+    expect(phone.names()).toEqual(['/homeScreen', 'askQuestionSheet']);
+    sheet.onCategoryChanged(true, 'spor');
+    sheet.onCategoryChanged(true, 'bilim');
+    sheet.onCategoryChanged(true, 'sanat');
+    expect(sheet.categoryIds).toEqual(['spor', 'bilim']);
+    sheet.onCategoryChanged(false, 'spor');
+    sheet.onCategoryChanged(true, 'sanat');
+    expect([sheet.categoryIds, sheet.categoryError]).toEqual([['bilim', 'sanat'], null]);
+
+    phone.platform.imagePicker.willChoose(image);
+    await sheet.onPickImage();
+    expect(sheet.image).toEqual(image);
+    await sheet.onPickImage();
+    expect(sheet.image).toBeNull();
+    phone.platform.imagePicker.willCancel();
+    await sheet.onPickImage();
+    phone.platform.imagePicker.willChoose(image);
+    await sheet.onPickImage();
+
+    await sheet.onSubmit('Bu sorunun başlığı yeterince uzun', 'Ayrıntı');
+    expect(phone.names()).toEqual(['/homeScreen']);
+    expect(phone.shown.at(-1)).toBe(QUESTION_SHARED);
+    await vi.waitFor(() => expect(home.questionList).toHaveLength(1));
+    const [posted] = await world.store.getDocs(questions);
+    expect(posted!.data()).toMatchObject({
+      question_title: 'Bu sorunun başlığı yeterince uzun',
+      question_description: 'Ayrıntı',
+      question_owner: expect.objectContaining({ id: uid }),
+    });
+    expect((posted!.get('category_id') as { id: string }[]).map((ref) => ref.id)).toEqual(['bilim', 'sanat']);
+    expect(posted!.get('question_image')).toMatch(/^questions\/\d+_1080x1080\.png$/);
+  });
+
+  it('refuses a sixth question within ten minutes after closing the sheet', async () => {
+    const world = await viewModelWorld();
+    const phone = await world.phone();
+    const uid = await phone.signIn('ali@example.com');
+    for (let i = 0; i < 5; i++)
+      await phone.questions.addQuestion(`Soru ${i} başlığı burada`, '', null, ['spor']);
+    phone.home().addNewQuestion();
+    const { sheet } = phone.modal('askQuestionSheet').args;
+    sheet.onCategoryChanged(true, 'spor');
+    await sheet.onSubmit('Altıncı sorunun başlığı burada', '');
+    expect(phone.names()).toEqual(['/homeScreen']);
+    expect(phone.shown.at(-1)).toBe(QUESTION_LIMIT_REACHED);
+    expect(await world.store.getDocs(questions.where('question_owner', '==', users.doc(uid)))).toHaveLength(
+      5,
+    );
+  });
+});
+
+describe('canAnswer', () => {
+  it.each([
+    { onThisQuestion: 2, elsewhere: 8, allowed: false, message: SAME_QUESTION_LIMIT },
+    { onThisQuestion: 1, elsewhere: 9, allowed: false, message: ANSWER_LIMIT_REACHED },
+    { onThisQuestion: 1, elsewhere: 8, allowed: true, message: undefined },
+  ])(
+    '$onThisQuestion answers here and $elsewhere elsewhere: allowed $allowed',
+    async ({ onThisQuestion, elsewhere, allowed, message }) => {
+      const world = await viewModelWorld();
+      await world.addUser('asker');
+      await world.addQuestion('asker');
+      await world.addQuestion('asker');
+      const phone = await world.phone();
+      await phone.signIn('ali@example.com');
+      for (let i = 0; i < onThisQuestion; i++) await phone.questions.addAnswer('q1', `https://a.com/${i}`);
+      for (let i = 0; i < elsewhere; i++) await phone.questions.addAnswer('q2', `https://b.com/${i}`);
+      const before = phone.shown.length;
+      await expect(phone.home().canAnswer('q1')).resolves.toBe(allowed);
+      expect(phone.shown.slice(before)).toEqual(message === undefined ? [] : [message]);
+    },
+  );
+});

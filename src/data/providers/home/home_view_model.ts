@@ -1,0 +1,156 @@
+import type { Question } from '../../models/question';
+import { DeviceFacilities } from '../../../platform/device_facilities';
+import type { ImagePicker } from '../../../platform/image_picker';
+import { AuthService } from '../../repo/remote/auth/auth_service';
+import { QuestionService } from '../../repo/remote/question/question_service';
+import { DeepLinkService } from '../../services/deeplink/deep_link_service';
+import { signedInText, welcomeText } from '../../services/deeplink/link_routing';
+import { ChangeNotifier } from '../change_notifier';
+import { settleOnFailure } from '../load_failure';
+import { showFloatingMessage } from '../navigation/floating_messages';
+import { NavigationService } from '../navigation/navigation_service';
+import { keptProvider } from '../provider';
+import { AskQuestionSheet, type AskedQuestion } from './ask_question_sheet';
+
+export const QUESTION_SHARED = 'Sorun paylaşıldı';
+export const QUESTION_LIMIT_REACHED = 'Soru sorma sınırına ulaştın. Bir süre beklemen gerekiyor';
+export const SAME_QUESTION_LIMIT = 'Aynı soruyu en fazla iki kez link’leyebilirsin';
+export const ANSWER_LIMIT_REACHED = 'Link’leme sınırına ulaştın. Bir süre beklemen gerekiyor';
+
+const QUESTION_WINDOW_MS = 600 * 1000;
+const ANSWER_WINDOW_MS = 1800 * 1000;
+
+export interface HomeViewModelDeps {
+  readonly auth: AuthService;
+  readonly navigation: NavigationService;
+  readonly questions: QuestionService;
+  readonly deepLinks: Pick<DeepLinkService, 'handleLinks'>;
+  readonly imagePicker: ImagePicker;
+}
+
+/** The home feed and its filters; the gate for actions that need an account. */
+export class HomeViewModel extends ChangeNotifier {
+  unanswered = false;
+  selectedCategoryId = 'all';
+  questionList: readonly Question[] = [];
+  isLoading = false;
+
+  private readonly auth: AuthService;
+  private readonly navigation: NavigationService;
+  private readonly questions: QuestionService;
+
+  constructor(private readonly deps: HomeViewModelDeps) {
+    super();
+    this.auth = deps.auth;
+    this.navigation = deps.navigation;
+    this.questions = deps.questions;
+    // Nobody waits for either; their failures go to the guarded error handler.
+    void deps.deepLinks.handleLinks();
+    void this.load();
+  }
+
+  /** Completes with true when the page just loaded is empty. */
+  getQuestions(
+    unanswered: boolean,
+    categoryId: string,
+    justRefresh = false,
+    loadMore = false,
+  ): Promise<boolean> {
+    if (!justRefresh) {
+      this.unanswered = unanswered;
+      this.selectedCategoryId = categoryId;
+    }
+    return this.load(loadMore);
+  }
+
+  /** True at once for a signed-in user; otherwise opens the sign-in sheet and returns false. */
+  checkIsSignedIn(): boolean {
+    if (this.auth.isSignedIn()) return true;
+    void this.signIn();
+    return false;
+  }
+
+  addNewQuestion(): void {
+    if (this.checkIsSignedIn()) this.askQuestion();
+  }
+
+  gotoMyProfile(): void {
+    if (this.checkIsSignedIn()) void this.navigation.navigateTo('/myProfileScreen');
+  }
+
+  async canAskQuestion(): Promise<boolean> {
+    if (await this.questions.canAskQuestion(QUESTION_WINDOW_MS)) return true;
+    this.show(QUESTION_LIMIT_REACHED);
+    return false;
+  }
+
+  async canAnswer(questionId: string): Promise<boolean> {
+    if (!(await this.questions.canAnswerThisQuestion(questionId))) {
+      this.show(SAME_QUESTION_LIMIT);
+      return false;
+    }
+    if (await this.questions.canAnswer(ANSWER_WINDOW_MS)) return true;
+    this.show(ANSWER_LIMIT_REACHED);
+    return false;
+  }
+
+  private async load(loadMore = false): Promise<boolean> {
+    this.isLoading = true;
+    this.notifyListeners();
+    const page = await settleOnFailure(
+      this.navigation,
+      () => this.questions.getQuestions(loadMore, this.selectedCategoryId, this.unanswered),
+      () => this.settle(),
+    );
+    this.questionList = loadMore ? [...this.questionList, ...page] : page;
+    this.settle();
+    return page.length === 0;
+  }
+
+  private settle(): void {
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  private async signIn(): Promise<void> {
+    const choice = await this.navigation.showModal('loginBottomSheet', {});
+    if (choice === undefined) return;
+    const created = await this.auth.onLoginSocial(choice.credential, choice.email);
+    if (created === undefined) return;
+    const name = this.auth.getCurrentUser()?.displayName ?? '';
+    this.show(created ? welcomeText(name) : signedInText(name));
+  }
+
+  private askQuestion(): void {
+    const sheet = new AskQuestionSheet({
+      pickImage: () => this.deps.imagePicker.pickImage(),
+      submit: (question) => this.postQuestion(question),
+    });
+    void this.navigation.showModal('askQuestionSheet', { sheet });
+  }
+
+  private async postQuestion({ title, detail, image, categoryIds }: AskedQuestion): Promise<void> {
+    this.navigation.goBack();
+    if (!(await this.canAskQuestion())) return;
+    await this.questions.addQuestion(title, detail, image, categoryIds);
+    this.show(QUESTION_SHARED);
+    void this.load();
+  }
+
+  private show(text: string): void {
+    showFloatingMessage(this.navigation.currentContext, text);
+  }
+}
+
+/** The home view model, made on first use and kept for the run. */
+export const homeViewModelProvider = keptProvider(
+  'homeViewModelProvider',
+  (ref) =>
+    new HomeViewModel({
+      auth: ref.service(AuthService),
+      navigation: ref.service(NavigationService),
+      questions: ref.service(QuestionService),
+      deepLinks: ref.service(DeepLinkService),
+      imagePicker: ref.service(DeviceFacilities).imagePicker,
+    }),
+);
