@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { appConfig } from '../../../utils/config';
 import { signedInText, welcomeText } from '../../services/deeplink/link_routing';
 import { LOAD_FAILED } from '../load_failure';
 import { questions, users, viewModelWorld } from '../view_model_test_fixture';
@@ -30,6 +31,16 @@ describe('the feed', () => {
     expect(home.questionList.map((q) => q.id)).toEqual(['q1']);
     await expect(home.getQuestions(true, 'all', false, true)).resolves.toBe(true);
     expect(home.questionList.map((q) => q.id)).toEqual(['q1']);
+  });
+
+  it('routes the link that opened the app once it is made', async () => {
+    const world = await viewModelWorld();
+    await world.addUser('ali');
+    await world.addQuestion('ali');
+    const phone = await world.phone();
+    phone.platform.linkSource.launchWith(`${appConfig.webSiteAddress}/q/q1`);
+    phone.home();
+    await vi.waitFor(() => expect(phone.names()).toEqual(['/homeScreen', '/questionDetailsScreen']));
   });
 
   it('stops its progress and says so when a page fails, keeping the list', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CollectionRef } from '../../../platform/document_values';
 import { SAME_QUESTION_LIMIT } from '../home/home_view_model';
+import { LOAD_FAILED } from '../load_failure';
 import { LINK_COPIED } from '../share_link';
 import { questions, users, viewModelWorld } from '../view_model_test_fixture';
 import {
@@ -35,6 +36,8 @@ async function detailsWorld() {
   await vm.loadAnswers('q1');
   return { world, phone, uid, vm };
 }
+
+type DetailsWorld = Awaited<ReturnType<typeof detailsWorld>>;
 
 /** Each notification's view of the model, in order. */
 function record(vm: QuestionViewModel) {
@@ -149,6 +152,37 @@ describe('the answer flow', () => {
     release();
     await opening;
     expect([vm.answeringQuestionId, phone.names().at(-1)]).toEqual([null, 'addAnswerModal']);
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    {
+      step: 'a load of a broken answer list',
+      run: async (world: DetailsWorld) => {
+        const created = (await world.world.store.getDoc(answersOf('q1').doc('a1'))).get('created_at');
+        await world.world.store.setDoc(answersOf('q1').doc('broken'), {
+          answer: 5,
+          answer_user: users.doc('other'),
+          created_at: created,
+          down_vote: [],
+          up_vote: [],
+        });
+        await world.vm.loadAnswers('q1');
+      },
+    },
+    {
+      step: 'a post to a deleted question',
+      run: (world: DetailsWorld) => world.vm._addAnswer('gone', 'https://a.com', true),
+    },
+  ])('$step ends its progress, keeps the list and says so', async ({ run }) => {
+    const world = await detailsWorld();
+    await expect(run(world)).rejects.toThrow();
+    expect([world.vm.isLoading, world.vm.answerList.map((a) => a.id), world.phone.shown.at(-1)]).toEqual([
+      false,
+      ['a1'],
+      LOAD_FAILED,
+    ]);
   });
 });
 
