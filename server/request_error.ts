@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { ProtocolError } from '../src/platform/local_protocol/http_protocol';
 
 /** A refusal the client caused: answered with `status` and the message, never logged as a fault. */
 export class RequestError extends Error {
@@ -23,6 +24,8 @@ export function replyToErrors(app: FastifyInstance, log: (message: string, error
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
     if (error instanceof RequestError)
       return reply.code(error.status).send({ error: error.message, code: error.code });
+    // A request of another shape than the protocol's.
+    if (error instanceof ProtocolError) return reply.code(400).send({ error: error.message });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500)
       return reply.code(status).send({ error: error.message, code: error.code });

@@ -2,15 +2,15 @@ import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { isEmailAddress } from '../../src/data/repo/remote/auth/email_syntax';
-import { CHOOSER_MESSAGE } from '../../src/platform/local/local_provider_sign_in';
+import { CHOOSER_MESSAGE, LocalRoute, type ChooserAnswer, type ChooserProvider } from '../../src/platform/local_protocol/http_protocol';
 import type { AccountService } from './account_service';
 import { htmlPage } from '../pages/html_page';
 import { badRequest } from '../request_error';
 import { sha256Hex } from './stand_in_provider';
 
 const HASHED_NONCE = /^[0-9a-f]{64}$/;
-const TITLES = { google: 'Google ile Devam Et', apple: 'Apple ile Devam Et' } as const;
-type Provider = keyof typeof TITLES;
+const TITLES: Readonly<Record<ChooserProvider, string>> = { google: 'Google ile Devam Et', apple: 'Apple ile Devam Et' };
+type Provider = ChooserProvider;
 
 const providerOf = (value: unknown): Provider => {
   if (value === 'google' || value === 'apple') return value;
@@ -33,7 +33,7 @@ const reply = (result) => {
 async function choose(email, name) {
   const error = document.getElementById('error');
   error.textContent = '';
-  const response = await fetch('/_local/auth/chooser/credential', {
+  const response = await fetch(${JSON.stringify(LocalRoute.chooserCredential)}, {
     method: 'POST', headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ provider, email, name, hashedNonce }),
   });
@@ -86,7 +86,7 @@ export function registerAccountChooser(app: FastifyInstance, accounts: AccountSe
   const seen = db.prepare<[string], { subject: string }>('SELECT subject FROM stand_in_apple_seen WHERE subject = ?');
   const markSeen = db.prepare<[string]>('INSERT OR IGNORE INTO stand_in_apple_seen (subject) VALUES (?)');
 
-  app.get<{ Querystring: { provider?: string; nonce?: string } }>('/_local/auth/chooser', async (request, reply) => {
+  app.get<{ Querystring: { provider?: string; nonce?: string } }>(LocalRoute.chooser, async (request, reply) => {
     const provider = providerOf(request.query.provider);
     const hashedNonce = provider === 'apple' ? (request.query.nonce ?? '') : '';
     if (provider === 'apple' && !HASHED_NONCE.test(hashedNonce)) throw badRequest('Apple needs the hashed nonce (64 hex digits)');
@@ -98,7 +98,7 @@ export function registerAccountChooser(app: FastifyInstance, accounts: AccountSe
       .send(htmlPage(TITLES[provider], chooserBody(provider), head));
   });
 
-  app.post('/_local/auth/chooser/credential', async (request) => {
+  app.post(LocalRoute.chooserCredential, async (request): Promise<ChooserAnswer> => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const provider = providerOf(body.provider);
     const email = typeof body.email === 'string' ? body.email.trim() : '';

@@ -9,7 +9,11 @@ import {
   type ProviderCredential,
 } from '../../src/platform/auth_backend';
 import type { DocumentStore } from '../../src/platform/document_store';
-import { signInCodeOf, type AccountCalls, type AccountSession } from '../../src/platform/local/account_calls';
+import {
+  signInCodeOf,
+  type AccountCalls,
+  type AccountSession,
+} from '../../src/platform/local_protocol/account_calls';
 import { IdTokens, type Clock, type IdTokenClaims } from './id_tokens';
 import { writeOutboxMail } from '../mail/outbox';
 import { sha256Hex, StandInProvider, type ProviderIdentity } from './stand_in_provider';

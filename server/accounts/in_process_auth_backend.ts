@@ -1,4 +1,7 @@
-import { SessionAuthBackend, type SessionKeeper } from '../../src/platform/local/session_auth_backend';
+import {
+  SessionAuthBackend,
+  type SessionKeeper,
+} from '../../src/platform/local_protocol/session_auth_backend';
 import type { AccountService } from './account_service';
 import type { Clock } from './id_tokens';
 

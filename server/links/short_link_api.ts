@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { LocalRoute, type ResolvedLinkAnswer, type ShortLinkAnswer } from '../../src/platform/local_protocol/http_protocol';
 import { badRequest, notFound } from '../request_error';
 import { ShortLinkError, type ShortLinkService } from './short_link_service';
 
@@ -7,23 +8,24 @@ import { ShortLinkError, type ShortLinkService } from './short_link_service';
  * a short link of {params}; GET "/_local/links/<code>" tells the full link, for apps opened by one.
  */
 export function registerShortLinkApi(app: FastifyInstance, links: ShortLinkService, notFoundPage: string): void {
-  app.post('/_local/links', async (request, reply) => {
+  app.post(LocalRoute.links, async (request, reply) => {
     const params = (request.body as { params?: unknown } | null)?.params;
     try {
-      return reply.code(201).send({ shortLink: links.create(params) });
+      const answer: ShortLinkAnswer = { shortLink: links.create(params) };
+      return reply.code(201).send(answer);
     } catch (error) {
       if (error instanceof ShortLinkError) throw badRequest(error.message);
       throw error;
     }
   });
 
-  app.get<{ Params: { code: string } }>('/_local/links/:code', async (request) => {
+  app.get<{ Params: { code: string } }>(`${LocalRoute.links}/:code`, async (request): Promise<ResolvedLinkAnswer> => {
     const stored = links.resolve(request.params.code);
     if (stored === null) throw notFound('Bu kısa bağlantı bulunamadı');
     return { link: stored.params.link };
   });
 
-  app.get<{ Params: { code: string } }>('/l/:code', async (request, reply) => {
+  app.get<{ Params: { code: string } }>(`${LocalRoute.shortLink}:code`, async (request, reply) => {
     const stored = links.resolve(request.params.code);
     if (stored === null) return reply.code(404).type('text/html; charset=utf-8').send(notFoundPage);
     return reply.redirect(stored.params.link, 302);

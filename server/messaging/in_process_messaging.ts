@@ -6,7 +6,7 @@ import {
   type PushMessage,
   type PushMessageHandler,
 } from '../../src/platform/messaging';
-import { pushMessageOfEvent } from '../../src/platform/local/local_messaging';
+import { pushMessageOfEvent } from '../../src/platform/local_protocol/http_protocol';
 import type { DeviceCredentials, PushHub } from './push_hub';
 
 /**

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { PushHub } from './push_hub';
+import { LocalRoute, type DeviceCredentials } from '../../src/platform/local_protocol/http_protocol';
 import { badRequest, unauthorized } from '../request_error';
 
 const HEARTBEAT_MS = 20_000;
@@ -11,12 +12,12 @@ const text = (value: unknown): string | undefined => (typeof value === 'string' 
  * object {title, body, data}, its id the message's id.
  */
 export function registerPushApi(app: FastifyInstance, hub: PushHub): void {
-  app.post('/_local/messaging/devices', async (request) => {
+  app.post(LocalRoute.messagingDevices, async (request): Promise<DeviceCredentials> => {
     const body = (request.body ?? {}) as { token?: unknown; secret?: unknown };
     return hub.register({ token: text(body.token), secret: text(body.secret) });
   });
 
-  app.get<{ Querystring: { token?: string; secret?: string } }>('/_local/messaging/events', async (request, reply) => {
+  app.get<{ Querystring: { token?: string; secret?: string } }>(LocalRoute.messagingEvents, async (request, reply) => {
     const { token, secret } = request.query;
     if (!text(token) || !text(secret)) throw badRequest('token ve secret gerekli');
     if (!hub.authentic(token!, secret!)) throw unauthorized('Bu cihaz kayıtlı değil');

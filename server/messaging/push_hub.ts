@@ -1,19 +1,10 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import type { DeviceCredentials, PushEvent } from '../../src/platform/local_protocol/http_protocol';
 
+export type { DeviceCredentials };
 /** What a device receives, one JSON object per server-sent event. */
-export interface PushPayload {
-  readonly title: string;
-  readonly body: string;
-  readonly data: Readonly<Record<string, string>>;
-}
-
-export interface DeviceCredentials {
-  /** Public: goes into the user document's "notification_token". */
-  readonly token: string;
-  /** Private to the device: only with it can one listen to the token's messages. */
-  readonly secret: string;
-}
+export type PushPayload = PushEvent;
 
 type Listener = (messageId: string, payload: PushPayload) => void;
 

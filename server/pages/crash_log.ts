@@ -1,15 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { LocalRoute, type CrashRecord } from '../../src/platform/local_protocol/http_protocol';
 import { badRequest } from '../request_error';
-
-/** One record as the crash reporter of the app sends it. */
-export interface CrashRecord {
-  readonly message: string;
-  readonly stack: string | null;
-  readonly fatal: boolean;
-  readonly time: string;
-}
 
 const MAX_MESSAGE = 10_000;
 const MAX_STACK = 100_000;
@@ -35,7 +28,7 @@ function toRecord(body: unknown): CrashRecord {
 export function registerCrashLog(app: FastifyInstance, dataDir: string): void {
   const file = path.join(dataDir, 'crashes.jsonl');
 
-  app.post('/_local/crash', async (request, reply) => {
+  app.post(LocalRoute.crash, async (request, reply) => {
     const record = toRecord(request.body);
     await fs.promises.appendFile(
       file,
@@ -44,7 +37,7 @@ export function registerCrashLog(app: FastifyInstance, dataDir: string): void {
     return reply.code(201).send({ ok: true });
   });
 
-  app.get('/_local/crash', async () => {
+  app.get(LocalRoute.crash, async () => {
     const text = await fs.promises.readFile(file, 'utf8').catch(() => '');
     const lines = text.split('\n').filter(Boolean).slice(-RECENT);
     return { records: lines.map((line) => JSON.parse(line) as CrashRecord).reverse() };

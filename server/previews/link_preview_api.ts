@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { LinkPreviewCache } from './link_preview_cache';
 import { PreviewRefused, PreviewUnavailable } from './link_preview_fetcher';
+import { LocalRoute, type LinkPreviewAnswer } from '../../src/platform/local_protocol/http_protocol';
 import { badRequest, RequestError } from '../request_error';
 
 /** GET "/_local/preview?url=<link>" → {title, description, domain, image}. */
 export function registerLinkPreviewApi(app: FastifyInstance, previews: LinkPreviewCache): void {
-  app.get<{ Querystring: { url?: string } }>('/_local/preview', async (request) => {
+  app.get<{ Querystring: { url?: string } }>(LocalRoute.preview, async (request): Promise<LinkPreviewAnswer> => {
     const link = request.query.url;
     if (typeof link !== 'string' || link === '') throw badRequest('url gerekli');
     try {

@@ -4,6 +4,12 @@ import { callerOf, type TokenVerifier } from '../accounts/caller';
 import { objectPathSegments, type DiskObjectStore } from './disk_object_store';
 import { forbidden, notFound, unauthorized } from '../request_error';
 import type { ResizeWorker } from './resize_worker';
+import {
+  LocalRoute,
+  storageObjectRoute,
+  type DownloadUrlAnswer,
+  type UploadAnswer,
+} from '../../src/platform/local_protocol/http_protocol';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -16,7 +22,7 @@ const OBJECT_POLICY = "default-src 'none'; img-src 'self' data:; style-src 'unsa
 
 /** Download address of an object, for `origin` the server's public address. */
 export function downloadUrlOf(origin: string, objectPath: string): string {
-  return `${origin}/_local/storage/o/${objectPath.split('/').map(encodeURIComponent).join('/')}`;
+  return `${origin}${storageObjectRoute(objectPath)}`;
 }
 
 export function registerStorageApi(
@@ -33,7 +39,7 @@ export function registerStorageApi(
     scope.removeContentTypeParser('application/json');
     scope.addContentTypeParser('application/json', { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES }, (_request, body, done) => done(null, body));
 
-    scope.put<{ Params: { '*': string } }>('/_local/storage/o/*', async (request, reply) => {
+    scope.put<{ Params: { '*': string } }>(`${LocalRoute.storageObject}*`, async (request, reply) => {
       const objectPath = request.params['*'];
       objectPathSegments(objectPath);
       const caller = await callerOf(request, verifier);
@@ -51,11 +57,12 @@ export function registerStorageApi(
         uploading.delete(objectPath);
       }
       resizer.uploaded(objectPath, bytes, contentType);
-      return reply.code(201).send({ path: objectPath, downloadUrl: downloadUrlOf(origin(), objectPath) });
+      const answer: UploadAnswer = { path: objectPath, downloadUrl: downloadUrlOf(origin(), objectPath) };
+      return reply.code(201).send(answer);
     });
   });
 
-  app.get<{ Params: { '*': string } }>('/_local/storage/o/*', async (request, reply) => {
+  app.get<{ Params: { '*': string } }>(`${LocalRoute.storageObject}*`, async (request, reply) => {
     const object = objects.get(request.params['*']);
     if (object === null) throw notFound('Böyle bir dosya yok');
     return reply
@@ -67,7 +74,7 @@ export function registerStorageApi(
       .send(fs.createReadStream(object.file));
   });
 
-  app.get<{ Params: { '*': string } }>('/_local/storage/url/*', async (request) => {
+  app.get<{ Params: { '*': string } }>(`${LocalRoute.storageUrl}*`, async (request): Promise<DownloadUrlAnswer> => {
     const objectPath = request.params['*'];
     if (objects.get(objectPath) === null) throw notFound(`"${objectPath}" yolunda dosya yok`);
     return { downloadUrl: downloadUrlOf(origin(), objectPath) };

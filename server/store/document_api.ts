@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { CollectionId } from '../../src/platform/document_schema';
 import { DocumentRef, type DocumentData } from '../../src/platform/document_values';
-import { StoreValueError } from '../../src/platform/local/document_codec';
-import type { ReadVersion } from '../../src/platform/local/optimistic_transaction';
-import { decodeQuery, decodeWrite, encodeSnapshot, type StoreWrite } from '../../src/platform/local/query_codec';
+import { StoreValueError } from '../../src/platform/local_protocol/document_codec';
+import type { ReadVersion } from '../../src/platform/local_protocol/optimistic_transaction';
+import { decodeQuery, decodeWrite, encodeSnapshot, type StoreWrite } from '../../src/platform/local_protocol/query_codec';
+import { LocalRoute, type CommitAnswer, type GetAnswer, type QueryAnswer } from '../../src/platform/local_protocol/http_protocol';
 import { checkChange, checkQuery, checkRead } from '../rules/access_rules';
 import { callerOf, type TokenVerifier } from '../accounts/caller';
 import { applyChanges } from './field_changes';
@@ -58,7 +59,7 @@ export function registerDocumentApi(
   options: DocumentApiOptions = { accessRules: true },
 ): void {
   const rules = options.accessRules;
-  app.post('/_local/store/get', async (request) => {
+  app.post(LocalRoute.storeGet, async (request): Promise<GetAnswer> => {
     await callerOf(request, verifier);
     const ref = documentRef((request.body as { path?: unknown } | null)?.path);
     if (rules) checkRead(ref);
@@ -66,7 +67,7 @@ export function registerDocumentApi(
     return { snapshot: encodeSnapshot(snapshot, 'getDoc'), version };
   });
 
-  app.post('/_local/store/query', async (request) => {
+  app.post(LocalRoute.storeQuery, async (request): Promise<QueryAnswer> => {
     await callerOf(request, verifier);
     const query = decoded(() => decodeQuery((request.body as { query?: unknown } | null)?.query, 'getDocs'));
     if (rules) checkQuery(query);
@@ -74,7 +75,7 @@ export function registerDocumentApi(
     return { snapshots: snapshots.map((s) => encodeSnapshot(s, 'getDocs')) };
   });
 
-  app.post('/_local/store/commit', async (request) => {
+  app.post(LocalRoute.storeCommit, async (request): Promise<CommitAnswer> => {
     const caller = await callerOf(request, verifier);
     const body = (request.body ?? {}) as { reads?: unknown; writes?: unknown; operation?: unknown };
     const operation = OPERATIONS.find((o) => o === body.operation) ?? 'commit';

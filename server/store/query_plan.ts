@@ -5,8 +5,8 @@ import {
   type Query,
   type QuerySource,
 } from '../../src/platform/document_values';
-import { StoreValueError } from '../../src/platform/local/document_codec';
-import { encodeQuery } from '../../src/platform/local/query_codec';
+import { StoreValueError } from '../../src/platform/local_protocol/document_codec';
+import { encodeQuery } from '../../src/platform/local_protocol/query_codec';
 import type { IndexDefinition } from './document_indexes';
 import { comparePaths, typeCeiling, valueKey } from './index_keys';
 

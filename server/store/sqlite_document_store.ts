@@ -8,14 +8,14 @@ import {
   type FieldChanges,
   type Query,
 } from '../../src/platform/document_values';
-import { encodeChanges, encodeDocument } from '../../src/platform/local/document_codec';
+import { encodeChanges, encodeDocument } from '../../src/platform/local_protocol/document_codec';
 import {
   TRANSACTION_ATTEMPTS,
   runOptimisticTransaction,
   type ReadVersion,
   type VersionedRead,
-} from '../../src/platform/local/optimistic_transaction';
-import type { StoreWrite } from '../../src/platform/local/query_codec';
+} from '../../src/platform/local_protocol/optimistic_transaction';
+import type { StoreWrite } from '../../src/platform/local_protocol/query_codec';
 import { APP_INDEXES, indexName, type IndexDefinition } from './document_indexes';
 import { applyChanges } from './field_changes';
 import { IndexedRows } from './indexed_rows';

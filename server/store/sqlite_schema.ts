@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { DocumentData } from '../../src/platform/document_values';
-import { decodeDocument } from '../../src/platform/local/document_codec';
+import { decodeDocument } from '../../src/platform/local_protocol/document_codec';
 import { DocumentKeys, entriesOf, indexName, type IndexDefinition } from './document_indexes';
 
 // Each document is one row of "docs" (its fields as typed JSON). Each declared index keeps its entries

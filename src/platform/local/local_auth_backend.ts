@@ -4,11 +4,18 @@ import {
   type EmailLinkSettings,
   type ProviderCredential,
 } from '../auth_backend';
-import type { AccountCalls, AccountSession } from './account_calls';
+import type { AccountCalls, AccountSession } from '../local_protocol/account_calls';
+import {
+  authRoute,
+  readAuthAnswer,
+  type AuthAnswers,
+  type AuthOperation,
+  type AuthRequests,
+} from '../local_protocol/http_protocol';
 import { endpoint, LocalBackendError, postJson } from './local_http';
-import { SessionAuthBackend, type SessionKeeper } from './session_auth_backend';
+import { SessionAuthBackend, type SessionKeeper } from '../local_protocol/session_auth_backend';
 
-export type { SessionKeeper } from './session_auth_backend';
+export type { SessionKeeper } from '../local_protocol/session_auth_backend';
 
 /** The refresh token in the page's local storage, as the Firebase SDK keeps its sign-in. */
 export class LocalStorageSessionKeeper implements SessionKeeper {
@@ -31,20 +38,20 @@ export class LocalStorageSessionKeeper implements SessionKeeper {
 class HttpAccountCalls implements AccountCalls {
   constructor(private readonly origin: string) {}
 
-  async signInWithCredential(credential: ProviderCredential): Promise<AccountSession> {
-    return (await this.post('signInWithCredential', { credential })) as AccountSession;
+  signInWithCredential(credential: ProviderCredential): Promise<AccountSession> {
+    return this.post('signInWithCredential', { credential });
   }
 
   async sendSignInLink(email: string, settings: EmailLinkSettings): Promise<void> {
     await this.post('sendSignInLink', { email, settings });
   }
 
-  async signInWithEmailLink(email: string, link: string): Promise<AccountSession> {
-    return (await this.post('signInWithEmailLink', { email, link })) as AccountSession;
+  signInWithEmailLink(email: string, link: string): Promise<AccountSession> {
+    return this.post('signInWithEmailLink', { email, link });
   }
 
-  async refresh(refreshToken: string): Promise<AccountSession> {
-    return (await this.post('refresh', { refreshToken })) as AccountSession;
+  refresh(refreshToken: string): Promise<AccountSession> {
+    return this.post('refresh', { refreshToken });
   }
 
   async updateEmail(idToken: string, email: string): Promise<void> {
@@ -52,7 +59,7 @@ class HttpAccountCalls implements AccountCalls {
   }
 
   async updateDisplayName(idToken: string, displayName: string): Promise<AuthUser> {
-    return ((await this.post('updateDisplayName', { displayName }, idToken)) as { user: AuthUser }).user;
+    return (await this.post('updateDisplayName', { displayName }, idToken)).user;
   }
 
   async deleteAccount(idToken: string): Promise<void> {
@@ -63,11 +70,16 @@ class HttpAccountCalls implements AccountCalls {
     await this.post('signOut', { refreshToken });
   }
 
-  private async post(operation: string, body: unknown, idToken?: string): Promise<unknown> {
+  private async post<K extends AuthOperation>(
+    operation: K,
+    body: AuthRequests[K],
+    idToken?: string,
+  ): Promise<AuthAnswers[K]> {
     try {
       return await postJson(
-        endpoint(this.origin, `/_local/auth/${operation}`),
+        endpoint(this.origin, authRoute(operation)),
         body,
+        readAuthAnswer[operation],
         idToken === undefined ? undefined : async () => idToken,
       );
     } catch (error) {

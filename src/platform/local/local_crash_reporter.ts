@@ -1,5 +1,7 @@
 import type { CrashReporter } from '../crash_reporter';
+import { LocalRoute, type CrashRecord } from '../local_protocol/http_protocol';
 import { ConsoleCrashReporter, crashRecord } from '../web/console_crash_reporter';
+import { endpoint } from './local_http';
 
 /** Crash records to the local backend's crash log, or to the console when the backend cannot take them. */
 export class LocalCrashReporter implements CrashReporter {
@@ -8,11 +10,11 @@ export class LocalCrashReporter implements CrashReporter {
 
   /** `origin` is the local backend's address, such as "http://127.0.0.1:5173"; empty for the page's own origin. */
   constructor(origin: string) {
-    this.endpoint = `${origin.replace(/\/+$/, '')}/_local/crash`;
+    this.endpoint = endpoint(origin, LocalRoute.crash);
   }
 
   async recordError(error: unknown, stack: string | undefined, fatal: boolean): Promise<void> {
-    const record = crashRecord(error, stack, fatal);
+    const record: CrashRecord = crashRecord(error, stack, fatal);
     try {
       const response = await fetch(this.endpoint, {
         method: 'POST',

@@ -1,7 +1,27 @@
 import type { DocumentStore, Transaction } from '../document_store';
-import type { CollectionRef, DocumentData, DocumentRef, DocumentSnapshot, FieldChanges, Query } from '../document_values';
-import { runOptimisticTransaction, type ReadVersion, type VersionedRead } from './optimistic_transaction';
-import { decodeSnapshot, encodeQuery, encodeWrite, type StoreWrite } from './query_codec';
+import type {
+  CollectionRef,
+  DocumentData,
+  DocumentRef,
+  DocumentSnapshot,
+  FieldChanges,
+  Query,
+} from '../document_values';
+import {
+  runOptimisticTransaction,
+  type ReadVersion,
+  type VersionedRead,
+} from '../local_protocol/optimistic_transaction';
+import { decodeSnapshot, encodeQuery, encodeWrite, type StoreWrite } from '../local_protocol/query_codec';
+import {
+  LocalRoute,
+  readCommitAnswer,
+  readGetAnswer,
+  readQueryAnswer,
+  type CommitRequest,
+  type GetRequest,
+  type QueryRequest,
+} from '../local_protocol/http_protocol';
 import { endpoint, postJson, type IdTokenSource } from './local_http';
 import { mapInSlices } from '../yield_to_page';
 
@@ -20,7 +40,8 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   async getDocs(query: Query): Promise<DocumentSnapshot[]> {
-    const body = (await this.post('/_local/store/query', { query: encodeQuery(query, 'getDocs') })) as { snapshots: unknown[] };
+    const request: QueryRequest = { query: encodeQuery(query, 'getDocs') };
+    const body = await this.post(LocalRoute.storeQuery, request, readQueryAnswer);
     return mapInSlices(body.snapshots, DECODE_SLICE, (s) => decodeSnapshot(s, 'getDocs'));
   }
 
@@ -44,23 +65,30 @@ export class LocalDocumentStore implements DocumentStore {
 
   runTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
     return runOptimisticTransaction(
-      { readVersioned: (ref) => this.readVersioned(ref), commit: (reads, writes) => this.commit(reads, writes, 'transaction') },
+      {
+        readVersioned: (ref) => this.readVersioned(ref),
+        commit: (reads, writes) => this.commit(reads, writes, 'transaction'),
+      },
       work,
     );
   }
 
   private async readVersioned(ref: DocumentRef): Promise<VersionedRead> {
-    const body = (await this.post('/_local/store/get', { path: ref.path })) as { snapshot: unknown; version: number };
+    const request: GetRequest = { path: ref.path };
+    const body = await this.post(LocalRoute.storeGet, request, readGetAnswer);
     return { snapshot: decodeSnapshot(body.snapshot, 'getDoc'), version: body.version };
   }
 
-  private async commit(reads: readonly ReadVersion[], writes: readonly StoreWrite[], operation: string): Promise<boolean> {
-    const encoded = writes.map((w) => encodeWrite(w, operation));
-    const body = (await this.post('/_local/store/commit', { operation, reads, writes: encoded })) as { committed: boolean };
-    return body.committed;
+  private async commit(
+    reads: readonly ReadVersion[],
+    writes: readonly StoreWrite[],
+    operation: string,
+  ): Promise<boolean> {
+    const request: CommitRequest = { operation, reads, writes: writes.map((w) => encodeWrite(w, operation)) };
+    return (await this.post(LocalRoute.storeCommit, request, readCommitAnswer)).committed;
   }
 
-  private post(path: string, body: unknown): Promise<unknown> {
-    return postJson(endpoint(this.origin, path), body, this.idToken);
+  private post<T>(path: string, body: unknown, read: (json: unknown) => T): Promise<T> {
+    return postJson(endpoint(this.origin, path), body, read, this.idToken);
   }
 }

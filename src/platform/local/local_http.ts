@@ -1,3 +1,5 @@
+import { ProtocolError, readErrorAnswer } from '../local_protocol/http_protocol';
+
 /** A refusal or failure of the local backend, with its HTTP status and the server's message and code. */
 export class LocalBackendError extends Error {
   override readonly name = 'LocalBackendError';
@@ -39,13 +41,33 @@ export async function callBackend(url: string, init: RequestInit, idToken?: IdTo
     body = null;
   }
   if (!response.ok) {
-    const b = (body ?? {}) as { error?: unknown; code?: unknown };
-    const message = typeof b.error === 'string' ? b.error : `${url} answered ${response.status}`;
-    throw new LocalBackendError(response.status, message, typeof b.code === 'string' ? b.code : undefined);
+    const refusal = readErrorAnswer(body);
+    throw new LocalBackendError(response.status, refusal?.error ?? `${url} answered ${response.status}`, refusal?.code);
   }
   return body;
 }
 
-export function postJson(url: string, body: unknown, idToken?: IdTokenSource): Promise<unknown> {
-  return callBackend(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }, idToken);
+/** Reads an answer with the protocol's reader; an answer of another shape fails, naming the address. */
+export function readAnswer<T>(url: string, body: unknown, read: (json: unknown) => T): T {
+  try {
+    return read(body);
+  } catch (error) {
+    if (error instanceof ProtocolError) throw new ProtocolError(`${url}: ${error.message}`, { cause: error });
+    throw error;
+  }
+}
+
+/** A request with its answer checked by `read`. */
+export async function callChecked<T>(
+  url: string,
+  init: RequestInit,
+  read: (json: unknown) => T,
+  idToken?: IdTokenSource,
+): Promise<T> {
+  return readAnswer(url, await callBackend(url, init, idToken), read);
+}
+
+/** POSTs `body` as JSON; the answer checked by `read`. */
+export function postJson<T>(url: string, body: unknown, read: (json: unknown) => T, idToken?: IdTokenSource): Promise<T> {
+  return callChecked(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }, read, idToken);
 }

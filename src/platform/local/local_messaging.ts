@@ -1,19 +1,20 @@
 import { askForNotifications, pageNotifications } from '../web/web_notification_permission';
 import {
   addHandler,
-  textEntries,
   type AuthorizationStatus,
   type Messaging,
   type PermissionRequest,
   type PushMessage,
   type PushMessageHandler,
 } from '../messaging';
+import {
+  LocalRoute,
+  pushMessageOfEvent,
+  readDeviceCredentials,
+  type DeviceCredentials as Credentials,
+  type DeviceRequest,
+} from '../local_protocol/http_protocol';
 import { endpoint, postJson } from './local_http';
-
-interface Credentials {
-  readonly token: string;
-  readonly secret: string;
-}
 
 /** What this adapter needs of the page; the page's own unless a test gives others. */
 export interface MessagingHost {
@@ -22,24 +23,6 @@ export interface MessagingHost {
 }
 
 const KEY = 'meravo-local-messaging';
-
-/** The message of one event of the local backend's stream, whose data is the object {title, body, data}. */
-export function pushMessageOfEvent(messageId: string | null, payload: unknown): PushMessage {
-  const { title, body, data } = (typeof payload === 'object' && payload !== null ? payload : {}) as {
-    title?: unknown;
-    body?: unknown;
-    data?: unknown;
-  };
-  return {
-    messageId,
-    notification: {
-      title: typeof title === 'string' ? title : null,
-      body: typeof body === 'string' ? body : null,
-      android: null,
-    },
-    data: textEntries(data),
-  };
-}
 
 /**
  * Push messages of the local backend: the device registers once for a token (kept across starts) and
@@ -85,16 +68,17 @@ export class LocalMessaging implements Messaging {
   onBackgroundMessage(_handler: PushMessageHandler): void {}
 
   private async register(): Promise<Credentials> {
-    let known: Partial<Credentials>;
+    let known: DeviceRequest;
     try {
-      known = JSON.parse(this.host.localStorage.getItem(KEY) ?? '{}') as Partial<Credentials>;
+      known = JSON.parse(this.host.localStorage.getItem(KEY) ?? '{}') as DeviceRequest;
     } catch {
       known = {};
     }
-    const credentials = (await postJson(
-      endpoint(this.origin, '/_local/messaging/devices'),
+    const credentials = await postJson(
+      endpoint(this.origin, LocalRoute.messagingDevices),
       known,
-    )) as Credentials;
+      readDeviceCredentials,
+    );
     this.host.localStorage.setItem(KEY, JSON.stringify(credentials));
     return credentials;
   }
@@ -104,7 +88,7 @@ export class LocalMessaging implements Messaging {
     const query = new URLSearchParams({ token, secret });
     // EventSource reconnects by itself and the server keeps messages for a device that is away.
     this.events = new this.host.EventSource(
-      endpoint(this.origin, `/_local/messaging/events?${query.toString()}`),
+      endpoint(this.origin, `${LocalRoute.messagingEvents}?${query.toString()}`),
     );
     this.events.addEventListener('message', (event: MessageEvent<string>) => {
       let payload: unknown;

@@ -1,10 +1,14 @@
 import type { AppleIdCredential, GoogleAccount, ProviderSignIn } from '../provider_sign_in';
-import { endpoint } from './local_http';
-
-/** The message the stand-in account chooser posts to the window that opened it. */
-export const CHOOSER_MESSAGE = 'meravo-provider-sign-in';
-
-type ChooserResult = { readonly credential: unknown } | { readonly cancelled: true };
+import {
+  CHOOSER_MESSAGE,
+  LocalRoute,
+  readAppleIdCredential,
+  readGoogleAccount,
+  type ChooserMessage,
+  type ChooserProvider,
+  type ChooserResult,
+} from '../local_protocol/http_protocol';
+import { endpoint, readAnswer } from './local_http';
 
 /** What this adapter needs of the page: opening the chooser and hearing its answer. */
 export interface ChooserHost {
@@ -26,23 +30,23 @@ export class LocalProviderSignIn implements ProviderSignIn {
 
   async signInWithGoogle(): Promise<GoogleAccount | null> {
     const result = await this.choose('google', '');
-    return 'credential' in result ? (result.credential as GoogleAccount) : null;
+    return 'credential' in result ? readAnswer(LocalRoute.chooser, result.credential, readGoogleAccount) : null;
   }
 
   async requestAppleIdCredential(hashedNonce: string): Promise<AppleIdCredential> {
     const result = await this.choose('apple', hashedNonce);
     if (!('credential' in result)) throw new Error('Apple ile giriş iptal edildi');
-    return result.credential as AppleIdCredential;
+    return readAnswer(LocalRoute.chooser, result.credential, readAppleIdCredential);
   }
 
   isIOS(): boolean {
     return /iPad|iPhone|iPod/.test(this.host.navigator.userAgent);
   }
 
-  private choose(provider: 'google' | 'apple', hashedNonce: string): Promise<ChooserResult> {
+  private choose(provider: ChooserProvider, hashedNonce: string): Promise<ChooserResult> {
     const query = new URLSearchParams({ provider });
     if (hashedNonce) query.set('nonce', hashedNonce);
-    const url = endpoint(this.origin, `/_local/auth/chooser?${query.toString()}`);
+    const url = endpoint(this.origin, `${LocalRoute.chooser}?${query.toString()}`);
     const expectedOrigin = new URL(url, globalThis.location?.href ?? url).origin;
     return new Promise((resolve, reject) => {
       const popup = this.host.open(url, 'meravo-account-chooser', 'popup,width=420,height=640');
@@ -59,7 +63,7 @@ export class LocalProviderSignIn implements ProviderSignIn {
         resolve(result);
       };
       const onMessage = (event: MessageEvent) => {
-        const data = event.data as { type?: unknown; provider?: unknown; result?: ChooserResult } | null;
+        const data = event.data as Partial<ChooserMessage> | null;
         if (event.origin !== expectedOrigin || data?.type !== CHOOSER_MESSAGE || data.provider !== provider || !data.result) return;
         finish(data.result);
       };

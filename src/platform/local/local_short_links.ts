@@ -1,14 +1,21 @@
 import { shortLinkCode, type ShortLinkResolver } from '../short_link_resolver';
 import type { ShortLinkParameters, ShortLinks } from '../short_links';
-import { callBackend, endpoint, LocalBackendError, postJson } from './local_http';
+import {
+  LocalRoute,
+  readResolvedLinkAnswer,
+  readShortLinkAnswer,
+  shortLinkCodeRoute,
+  type ShortLinkRequest,
+} from '../local_protocol/http_protocol';
+import { callChecked, endpoint, LocalBackendError, postJson } from './local_http';
 
 /** Short links made by the local backend, "<origin>/l/<code>". */
 export class LocalShortLinks implements ShortLinks {
   constructor(private readonly origin: string) {}
 
   async buildShortLink(params: ShortLinkParameters): Promise<string> {
-    const body = (await postJson(endpoint(this.origin, '/_local/links'), { params })) as { shortLink: string };
-    return body.shortLink;
+    const request: ShortLinkRequest = { params };
+    return (await postJson(endpoint(this.origin, LocalRoute.links), request, readShortLinkAnswer)).shortLink;
   }
 }
 
@@ -20,10 +27,8 @@ export class LocalShortLinkResolver implements ShortLinkResolver {
     const code = shortLinkCode(link, this.origin || globalThis.location.origin);
     if (code === null) return null;
     try {
-      const body = (await callBackend(endpoint(this.origin, `/_local/links/${encodeURIComponent(code)}`), { method: 'GET' })) as {
-        link: string;
-      };
-      return body.link;
+      const url = endpoint(this.origin, shortLinkCodeRoute(code));
+      return (await callChecked(url, { method: 'GET' }, readResolvedLinkAnswer)).link;
     } catch (error) {
       if (error instanceof LocalBackendError && error.status === 404) return null;
       throw error;
