@@ -1,5 +1,6 @@
 import type { LinkPreview, LinkPreviewFetcher } from '../link_preview_fetcher';
-import { callBackend, endpoint, LocalBackendError } from './local_http';
+import { LocalRoute, readLinkPreviewAnswer } from '../local_protocol/http_protocol';
+import { callBackend, endpoint, LocalBackendError, readAnswer } from './local_http';
 
 /** The service's answers for a link it will not fetch (400) and a page that gave no preview (422). */
 const NO_PREVIEW = new Set([400, 422]);
@@ -9,7 +10,7 @@ export class LocalLinkPreviewFetcher implements LinkPreviewFetcher {
   constructor(private readonly origin: string) {}
 
   async fetchPreview(link: string): Promise<LinkPreview | null> {
-    const url = endpoint(this.origin, `/_local/preview?url=${encodeURIComponent(link)}`);
+    const url = endpoint(this.origin, `${LocalRoute.preview}?url=${encodeURIComponent(link)}`);
     let body: unknown;
     try {
       body = await callBackend(url, { method: 'GET' });
@@ -17,16 +18,6 @@ export class LocalLinkPreviewFetcher implements LinkPreviewFetcher {
       if (error instanceof LocalBackendError && NO_PREVIEW.has(error.status)) return null;
       throw error;
     }
-    return linkPreviewOf(body, url);
+    return readAnswer(url, body, readLinkPreviewAnswer);
   }
-}
-
-function linkPreviewOf(body: unknown, url: string): LinkPreview {
-  const fields = ['title', 'description', 'domain', 'image'] as const;
-  const record = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
-  for (const field of fields) {
-    if (typeof record[field] !== 'string') throw new Error(`${url} answered without a text "${field}"`);
-  }
-  const { title, description, domain, image } = record as Record<(typeof fields)[number], string>;
-  return { title, description, domain, image };
 }
