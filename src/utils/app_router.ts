@@ -1,59 +1,64 @@
 import { createElement, type ReactElement } from 'react';
 import { Question } from '../data/models/question';
+import type { RouteName, Routes } from '../data/models/routes';
 import { MeravoUser } from '../data/models/user/meravo_user';
 import type { RouteArguments, RouteSettings, RouteSpec } from '../data/providers/navigation/route_stack';
 import { OnBoardScreen } from '../ui/screens/onboard/on_board_screen';
 import { PlaceholderScreen } from '../ui/screens/placeholder/placeholder_screen';
 import { SplashScreen } from '../ui/screens/splash/splash_screen';
 
-type ScreenBuilder = (name: string, args: RouteArguments | null) => ReactElement;
+/** Tells whether a value may stand under an argument key, and what it must be when it may not. */
+type Reader<T> = readonly [accepts: (value: unknown) => value is T, what: string];
 
-/** Reads a required argument when the screen is built; a missing map or a wrong value fails the build. */
-function required<T>(
-  args: RouteArguments | null,
-  key: string,
-  accepts: (value: unknown) => value is T,
-  what: string,
-): T {
-  const value = args?.[key];
-  if (!accepts(value)) throw new TypeError(`Route argument "${key}" must be ${what}, got ${String(value)}`);
-  return value;
-}
+/** One route of the table: its screen, and for a route with arguments a reader for each of its keys. */
+type TableRoute<A> = [A] extends [void]
+  ? { readonly build: (name: string) => ReactElement }
+  : {
+      readonly readers: { readonly [K in keyof A]-?: Reader<A[K]> };
+      readonly build: (name: string, args: A) => ReactElement;
+    };
 
 const isQuestion = (v: unknown): v is Question => v instanceof Question;
 const isUser = (v: unknown): v is MeravoUser => v instanceof MeravoUser;
 const isString = (v: unknown): v is string => typeof v === 'string';
 const isList = (v: unknown): v is readonly unknown[] => Array.isArray(v);
 
+/** A screen still to come: it shows its route name. */
 const placeholder = (name: string): ReactElement =>
   createElement(PlaceholderScreen, { key: name, routeName: name });
 
-type ArgumentCheck = readonly [key: string, accepts: (value: unknown) => value is unknown, what: string];
-
-/** A placeholder for a screen still to come that reads its required arguments when it is built. */
-const placeholderReading =
-  (...checks: readonly ArgumentCheck[]): ScreenBuilder =>
-  (name, args) => {
-    for (const [key, accepts, what] of checks) required(args, key, accepts, what);
-    return placeholder(name);
-  };
-
 /** The route table in matching order; each screen carries its route name as its key. */
-const ROUTES: ReadonlyArray<readonly [string, ScreenBuilder]> = [
-  ['/', (name) => createElement(SplashScreen, { key: name })],
-  ['/onBoardScreen', (name) => createElement(OnBoardScreen, { key: name })],
-  ['/homeScreen', placeholder],
-  ['/myProfileScreen', placeholder],
-  ['/settingsScreen', placeholder],
-  ['/questionDetailsScreen', placeholderReading(['question', isQuestion, 'a Question'])],
-  ['/webViewScreen', placeholderReading(['url', isString, 'a string'])],
-  ['/otherProfileScreen', placeholderReading(['user', isUser, 'a MeravoUser'])],
-  [
-    '/generalSettingsScreen',
-    placeholderReading(['title', isString, 'a string'], ['children', isList, 'a list']),
-  ],
-  ['/blockListScreen', placeholder],
-];
+const ROUTES: { readonly [N in RouteName]: TableRoute<Routes[N]> } = {
+  '/': { build: (name) => createElement(SplashScreen, { key: name }) },
+  '/onBoardScreen': { build: (name) => createElement(OnBoardScreen, { key: name }) },
+  '/homeScreen': { build: placeholder },
+  '/myProfileScreen': { build: placeholder },
+  '/settingsScreen': { build: placeholder },
+  '/questionDetailsScreen': { readers: { question: [isQuestion, 'a Question'] }, build: placeholder },
+  '/webViewScreen': { readers: { url: [isString, 'a string'] }, build: placeholder },
+  '/otherProfileScreen': { readers: { user: [isUser, 'a MeravoUser'] }, build: placeholder },
+  '/generalSettingsScreen': {
+    readers: { title: [isString, 'a string'], children: [isList, 'a list'] },
+    build: placeholder,
+  },
+  '/blockListScreen': { build: placeholder },
+};
+
+/** A table route seen from outside the compile-time map, as a request reaches it. */
+interface AnyRoute {
+  readonly readers?: Readonly<Record<string, Reader<unknown>>>;
+  readonly build: (name: string, args: RouteArguments | null) => ReactElement;
+}
+
+const isRouteName = (name: string | null): name is RouteName => name !== null && Object.hasOwn(ROUTES, name);
+
+/** Reads the arguments when the screen is built; a missing map or a wrong value fails the build. */
+function readArguments(args: RouteArguments | null, readers: AnyRoute['readers']): void {
+  for (const [key, [accepts, what]] of Object.entries(readers ?? {})) {
+    const value = args?.[key];
+    if (!accepts(value)) throw new TypeError(`Route argument "${key}" must be ${what}, got ${String(value)}`);
+  }
+}
 
 function isArgumentMap(value: unknown): value is RouteArguments | null | undefined {
   if (value === null || value === undefined) return true;
@@ -68,13 +73,16 @@ export class AppRouter {
     const args: unknown = settings.arguments;
     if (!isArgumentMap(args))
       throw new TypeError(`Route arguments must be a string-keyed map, got ${String(args)}`);
-    const route = ROUTES.find(([routeName]) => routeName === settings.name);
-    if (route === undefined) throw new Error('Invalidate route ' + String(settings.name));
-    const [name, build] = route;
+    const name = settings.name;
+    if (!isRouteName(name)) throw new Error('Invalidate route ' + String(name));
+    const route = ROUTES[name] as AnyRoute;
     return {
       kind: 'page',
       settings: { name, arguments: args ?? null },
-      build: () => build(name, args ?? null),
+      build: () => {
+        readArguments(args ?? null, route.readers);
+        return route.build(name, args ?? null);
+      },
     };
   }
 }

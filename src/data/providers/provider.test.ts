@@ -24,7 +24,7 @@ describe('ProviderContainer', () => {
 
   it('keeps a kept value for the run and gives it its services', () => {
     const registered = new Map<ServiceToken<unknown>, unknown>([[Greeting, { text: 'merhaba' }]]);
-    const services = { get: <T,>(token: ServiceToken<T>) => registered.get(token) as T };
+    const services = { get: <T>(token: ServiceToken<T>) => registered.get(token) as T };
     const home = keptProvider('home', (ref) => new Model(ref.service(Greeting).text));
     const container = new ProviderContainer(services);
     const first = container.read(home);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { PlainRouteName } from '../../models/routes';
 import { AppRouter } from '../../../utils/app_router';
 import { NavigationServiceImpl } from './navigation_service_impl';
 import { recordingModalViews as modalViews } from './recording_modal_views.test_util';
@@ -22,6 +23,7 @@ describe('NavigationServiceImpl', () => {
     void navigation.navigateTo('/webViewScreen', { url: 'https://meravo.app/about' });
     void navigation.navigateReplaceTo('/webViewScreen', { url: 'https://meravo.app/404' });
     void navigation.navigateAndRemoveStack('/homeScreen');
+    // @ts-expect-error a name outside the table
     await expect(navigation.navigateTo('/nowhere')).rejects.toThrow('Invalidate route /nowhere');
     expect(lines).toEqual([
       'navigateTo : /settingsScreen\narguments: null',
@@ -35,7 +37,9 @@ describe('NavigationServiceImpl', () => {
 
   it.each(['/fullImageScreen', '/HomeScreen', '/homescreen', ''])(
     'rejects %j with "Invalidate route " and keeps the current screen',
-    async (name) => {
+    async (text) => {
+      // The refusal at run time stays for names the compiler never saw.
+      const name = text as PlainRouteName;
       const { navigation, names } = setUp();
       void navigation.navigateTo('/settingsScreen');
       const before = names();
@@ -48,7 +52,7 @@ describe('NavigationServiceImpl', () => {
 
   it('completes each push with the value it is popped with; goBack closes only the sheet on top', async () => {
     const { navigation, stack, names } = setUp();
-    const settings = navigation.navigateTo<string>('/settingsScreen');
+    const settings = navigation.navigateTo('/settingsScreen');
     const sheet = stack.push<boolean>({ kind: 'sheet', build: () => 'sheet' });
     expect(names()).toEqual(['/', '/settingsScreen', 'sheet']);
 
@@ -104,6 +108,23 @@ describe('NavigationServiceImpl', () => {
     await expect(dismissed).resolves.toBeUndefined();
     expect(names()).toEqual(['/', '/settingsScreen']);
     expect(lines).toHaveLength(1);
+  });
+
+  it('refuses at compile time what the route table would refuse when the screen is built', async () => {
+    const { navigation, lines } = setUp(false);
+    // @ts-expect-error the question page needs its question
+    await navigation.navigateTo('/questionDetailsScreen');
+    // @ts-expect-error a user is a MeravoUser record, not its id
+    await navigation.navigateTo('/otherProfileScreen', { user: 'u1' });
+    // @ts-expect-error the web page needs "url", not "link"
+    await navigation.navigateReplaceTo('/webViewScreen', { link: 'https://meravo.app' });
+    // @ts-expect-error the home screen takes no arguments
+    await navigation.navigateTo('/homeScreen', { url: 'https://meravo.app' });
+    // @ts-expect-error route names are case-sensitive
+    await navigation.navigateTo('/HomeScreen');
+    // @ts-expect-error only a route without arguments can be left alone on the stack
+    await navigation.navigateAndRemoveStack('/webViewScreen');
+    expect(lines).toHaveLength(6);
   });
 
   it('only logs while no route stack is attached', async () => {

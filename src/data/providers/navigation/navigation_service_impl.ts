@@ -1,3 +1,4 @@
+import type { PlainRouteName, RouteArgumentList, RouteName, Routes } from '../../models/routes';
 import { textOf } from '../../models/text_form';
 import type { ModalArguments, ModalName, ModalResult } from './modal_catalog';
 import { NavigationKey } from './navigation_key';
@@ -17,6 +18,11 @@ export function argumentsText(args: RouteArguments | null | undefined): string {
     .join(', ')}}`;
 }
 
+/** A route's arguments as the route stack carries them: a map, or null for none. */
+function argumentMap(args: Routes[RouteName] | null | undefined): RouteArguments | null {
+  return args ?? null;
+}
+
 export class NavigationServiceImpl extends NavigationService {
   constructor(
     private readonly log: NavigationLog,
@@ -33,25 +39,24 @@ export class NavigationServiceImpl extends NavigationService {
     this.navigationKey.currentState?.pop();
   }
 
-  async navigateTo<T = unknown>(
-    routeName: string,
-    args: RouteArguments | null = null,
-  ): Promise<T | undefined> {
-    this.note('navigateTo', routeName, args);
-    return this.navigationKey.currentState?.pushNamed<T>(routeName, args);
+  async navigateTo<N extends RouteName>(routeName: N, ...[args]: RouteArgumentList<N>): Promise<unknown> {
+    const map = argumentMap(args);
+    this.note('navigateTo', routeName, map);
+    return this.navigationKey.currentState?.pushNamed(routeName, map);
   }
 
-  async navigateReplaceTo<T = unknown>(
-    routeName: string,
-    args: RouteArguments | null = null,
-  ): Promise<T | undefined> {
-    this.note('navigateReplaceTo', routeName, args);
-    return this.navigationKey.currentState?.pushReplacementNamed<T>(routeName, args);
+  async navigateReplaceTo<N extends RouteName>(
+    routeName: N,
+    ...[args]: RouteArgumentList<N>
+  ): Promise<unknown> {
+    const map = argumentMap(args);
+    this.note('navigateReplaceTo', routeName, map);
+    return this.navigationKey.currentState?.pushReplacementNamed(routeName, map);
   }
 
-  async navigateAndRemoveStack<T = unknown>(routeName: string): Promise<T | undefined> {
+  async navigateAndRemoveStack(routeName: PlainRouteName): Promise<unknown> {
     this.note('navigateAndRemoveStack', routeName, null);
-    return this.navigationKey.currentState?.pushNamedAndRemoveAll<T>(routeName);
+    return this.navigationKey.currentState?.pushNamedAndRemoveAll(routeName);
   }
 
   async showModal<N extends ModalName>(

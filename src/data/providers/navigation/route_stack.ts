@@ -120,7 +120,8 @@ export class RouteStack extends ChangeNotifier {
   /** Pushes the catalog's sheet or dialog `name`; resolves with the result it is closed with, or undefined. */
   pushModal<N extends ModalName>(name: N, args: ModalArguments<N>): Promise<ModalResult<N> | undefined> {
     const views = this.modalViews;
-    if (views === null) return Promise.reject(new Error(`No views for sheets and dialogs, asked for ${name}`));
+    if (views === null)
+      return Promise.reject(new Error(`No views for sheets and dialogs, asked for ${name}`));
     const view = views[name];
     const entry: RouteEntry = this.entryOf({
       kind: view.kind,

@@ -1,4 +1,5 @@
 import { isEmailAddress } from './email_syntax';
+import type { PlainRouteName } from '../../../models/routes';
 import type { AuthBackend, AuthUser, ProviderCredential } from '../../../../platform/auth_backend';
 import type { DocumentStore } from '../../../../platform/document_store';
 import { CollectionId, QuestionField, UserField } from '../../../../platform/document_schema';
@@ -19,7 +20,7 @@ export interface AccountNavigation {
   readonly currentContext: {
     readonly messages: { show(text: string, options?: { readonly durationMs?: number }): unknown };
   } | null;
-  navigateAndRemoveStack(routeName: string): Promise<unknown>;
+  navigateAndRemoveStack(routeName: PlainRouteName): Promise<unknown>;
 }
 
 export interface AuthServiceDeps {
