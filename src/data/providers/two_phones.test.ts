@@ -40,7 +40,7 @@ describe('two phones', () => {
     await vi.waitFor(() => expect(ali.home().questionList[0]?.answersCount).toBe(1));
 
     const [owner] = ali.home().questionList.map((q) => q.questionOwner!);
-    void ali.navigation.navigateTo('/otherProfileScreen', { user: owner });
+    void ali.navigation.navigateTo('/otherProfileScreen', { user: owner! });
     const other = ali.otherProfile(ayseId);
     await other.initData(ayseId, owner!.username);
     await vi.waitFor(() => expect(other.myQuestions.map((q) => q.id)).toEqual([ayseQuestion!.id]));

@@ -106,12 +106,13 @@ describe('leaving the account', () => {
   it.each([
     { path: ['/myProfileScreen', '/settingsScreen'] },
     { path: ['/questionDetailsScreen', '/myProfileScreen', '/settingsScreen'] },
-  ])('signing out from $path ends on home', async ({ path }) => {
+  ] as const)('signing out from $path ends on home', async ({ path }) => {
     const { phone, profile } = await profileWorld();
     phone.stack.pop();
     const [question] = await phone.questions.getQuestions(false, 'all', false);
     for (const name of path)
-      void phone.navigation.navigateTo(name, name === '/questionDetailsScreen' ? { question } : null);
+      if (name === '/questionDetailsScreen') void phone.navigation.navigateTo(name, { question: question! });
+      else void phone.navigation.navigateTo(name);
     const done = profile.signOut();
     expect(phone.modal('confirmDialog').args).toEqual({ text: SIGN_OUT_QUESTION });
     phone.modal('confirmDialog').close(true);

@@ -31,7 +31,7 @@ async function detailsWorld() {
   const phone = await world.phone();
   const uid = await phone.signIn('ali@example.com');
   const [question] = await phone.questions.getMyQuestions({ userId: 'asker' });
-  void phone.navigation.navigateTo('/questionDetailsScreen', { question });
+  void phone.navigation.navigateTo('/questionDetailsScreen', { question: question! });
   const vm = phone.question();
   await vm.loadAnswers('q1');
   return { world, phone, uid, vm };
