@@ -36,8 +36,13 @@ const distDir = process.env.MERAVO_E2E_DIST_DIR;
 const port = Number(process.env.MERAVO_E2E_PORT);
 const baseURL = `http://127.0.0.1:${port}`;
 const executablePath = chromiumPath();
-if (!existsSync(executablePath))
-  throw new Error(`No chromium at ${executablePath}; install it (apt-get install chromium)`);
+if (!existsSync(executablePath)) {
+  // One line, not a stack: what is missing and the command that brings it.
+  console.error(
+    `Chromium bulunamadı / No Chromium at ${executablePath}: install it with \`sudo apt-get install -y chromium\` (Debian, Ubuntu) or set CHROMIUM_PATH to one.`,
+  );
+  process.exit(1);
+}
 
 export default defineConfig({
   testDir: 'e2e',
