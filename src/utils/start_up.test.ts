@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../server/testing';
 import { AppPreference } from '../data/repo/local/app_preference';
+import { MemorySessionKeeper, InProcessAuthBackend } from '../../server/accounts/in_process_auth_backend';
+import { seedUser } from '../data/user_test_fixture';
 import { PushNotification } from '../data/services/notification/push_notification';
+import { googleCredential } from '../platform/auth_backend';
+import { DocumentRef } from '../platform/document_values';
 import { Logger } from './logger';
 import { Registry } from './registry';
 import { startUp } from './start_up';
@@ -80,4 +84,47 @@ test('a failure before the root ends start-up there: the root never runs and not
   expect(rootRan).toBe(false);
   expect(platform.messaging.permissionRequests).toEqual([]);
   expect(platform.crashes).toEqual([]);
+});
+
+test('the sign-in kept from the last run is restored before the token is written and the root runs', async () => {
+  const keeper = new MemorySessionKeeper();
+  const account = await platform.accounts.provider.google('ayse@example.com');
+  const lastRun = new InProcessAuthBackend(platform.accounts, keeper);
+  const user = (await lastRun.signInWithCredential(googleCredential(account.idToken, account.accessToken)))!;
+  await seedUser(platform.documentStore, user.uid);
+  // This run's backend restores the kept sign-in from its keeper, which takes a moment.
+  const authBackend = new InProcessAuthBackend(platform.accounts, keeper);
+  const registry = new Registry();
+  let signedInAtRoot: string | null = null;
+  close = await startUp({
+    platform: { ...platform, authBackend },
+    registry,
+    logger,
+    errorSource: new EventTarget(),
+    runRoot: () => {
+      signedInAtRoot = authBackend.currentUser()?.uid ?? null;
+    },
+  });
+
+  expect(signedInAtRoot).toBe(user.uid);
+  const token = registry.get(PushNotification).messagingToken;
+  expect(token).toEqual(expect.any(String));
+  expect((await platform.documentStore.getDoc(new DocumentRef(`users/${user.uid}`))).get('notification_token')).toBe(token);
+});
+
+test('a restore that never ends holds start-up back only for a while', async () => {
+  const hung = Object.create(platform.authBackend) as typeof platform.authBackend;
+  hung.ready = () => new Promise<void>(() => undefined);
+  let rootRan = false;
+  close = await startUp({
+    platform: { ...platform, authBackend: hung },
+    registry: new Registry(),
+    logger,
+    errorSource: new EventTarget(),
+    runRoot: () => {
+      rootRan = true;
+    },
+    signInRestoreWaitMs: 20,
+  });
+  expect(rootRan).toBe(true);
 });

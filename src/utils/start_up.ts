@@ -13,6 +13,26 @@ export interface StartUpDeps {
   readonly errorSource: ErrorEventSource;
   /** Runs the app root, handing `onToolkitError` to the UI toolkit as its error hook. */
   readonly runRoot: (onToolkitError: (error: unknown) => void) => void;
+  /** How long start-up waits for the kept sign-in to be restored; the default unless a test gives its own. */
+  readonly signInRestoreWaitMs?: number;
+}
+
+/** Long enough for a slow restore, short enough that a hung one does not hold the first screen. */
+export const SIGN_IN_RESTORE_WAIT_MS = 5000;
+
+/** Waits for the kept sign-in, at most `ms`; a failed or slow restore leaves the user signed out. */
+async function signInRestored(platform: Platform, ms: number, logger: Logger): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  try {
+    await Promise.race([platform.authBackend.ready(), bound]);
+  } catch (error) {
+    logger.error(String(error), error);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**
@@ -20,8 +40,17 @@ export interface StartUpDeps {
  * toolkit's error hook, push messages, then the root inside the guarded error scope. A failure before
  * the root runs ends start-up there. Returns the function that closes the guarded scope.
  */
-export async function startUp({ platform, registry, logger, errorSource, runRoot }: StartUpDeps): Promise<() => void> {
+export async function startUp({
+  platform,
+  registry,
+  logger,
+  errorSource,
+  runRoot,
+  signInRestoreWaitMs = SIGN_IN_RESTORE_WAIT_MS,
+}: StartUpDeps): Promise<() => void> {
   await Application.pluginsInit(platform, registry, { logger });
+  // The token write below and the first screens read the current user.
+  await signInRestored(platform, signInRestoreWaitMs, logger);
   const onToolkitError = toolkitErrorHook({ crashReporter: platform.crashReporter, logger });
   try {
     await registry.get(PushNotification).initializePushNotifications();
