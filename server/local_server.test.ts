@@ -99,9 +99,20 @@ describe('pages and small services', () => {
 
   it('keeps crash records in the data folder', async () => {
     await new LocalCrashReporter(t.origin).recordError(new Error('Bir şeyler ters gitti'), 'at home_screen.tsx:12', true);
-    const { records } = (await (await fetch(`${t.origin}/_local/crash`)).json()) as { records: { message: string; fatal: boolean; stack: string }[] };
+    const { records } = (await (await fetch(`${t.origin}/_local/crash.json`)).json()) as { records: { message: string; fatal: boolean; stack: string }[] };
     expect(records[0]).toMatchObject({ fatal: true, stack: 'at home_screen.tsx:12' });
     expect(records[0]!.message).toContain('Bir şeyler ters gitti');
+
+    const page = await fetch(`${t.origin}/_local/crash`);
+    expect(page.headers.get('content-type')).toContain('text/html');
+    const html = await page.text();
+    expect(html).toContain('lang="tr"');
+    expect(html).toMatch(/Ölümcül hata · \d{1,2} [A-ZÇĞİÖŞÜ][a-zçğıöşü]+ \d{4} \d{2}:\d{2}:\d{2}/);
+    expect(html).toContain('<pre>at home_screen.tsx:12</pre>');
+    for (const url of ['/_local/crash', '/_local/crash.json']) {
+      const elsewhere = await t.server.app.inject({ url, remoteAddress: '192.168.1.20' });
+      expect([url, elsewhere.statusCode]).toEqual([url, 403]);
+    }
   });
 });
 

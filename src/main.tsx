@@ -3,7 +3,10 @@ import { ProviderContainer } from './data/providers/provider';
 import { MyApp } from './ui/my_app';
 import { ProviderScope } from './ui/provider_scope';
 import { RegistryScope } from './ui/registry_scope';
+import { StartUpErrorScreen } from './ui/screens/start_up_error/start_up_error_screen';
+import type { CrashReporter } from './platform/crash_reporter';
 import type { Platform } from './platform/platform';
+import { ConsoleCrashReporter } from './platform/web/console_crash_reporter';
 import { appConfig } from './utils/config';
 import { Logger } from './utils/logger';
 import { Registry } from './utils/registry';
@@ -22,26 +25,40 @@ async function createPlatform(): Promise<Platform> {
   return createLocalPlatform(window.location.origin);
 }
 
-/** Start-up, one step after the other; a failure before the root runs ends it there. */
+const rootElement = () => document.getElementById('root')!;
+
+/**
+ * Start-up, one step after the other. A failure before the root runs ends it there: it is recorded as
+ * fatal and a plain error screen offers to start again, rather than a blank page.
+ */
 async function main(): Promise<void> {
   const registry = new Registry();
-  // The page needs no binding before its first frame; the platform's adapters start their SDKs on first use.
-  const platform = await createPlatform();
-  await startUp({
-    platform,
-    registry,
-    logger: new Logger(),
-    errorSource: window,
-    runRoot: (onToolkitError) => {
-      createRoot(document.getElementById('root')!, { onUncaughtError: onToolkitError, onCaughtError: onToolkitError }).render(
-        <RegistryScope registry={registry}>
-          <ProviderScope container={new ProviderContainer(registry)}>
-            <MyApp />
-          </ProviderScope>
-        </RegistryScope>,
-      );
-    },
-  });
+  const logger = new Logger();
+  let crashReporter: CrashReporter = new ConsoleCrashReporter();
+  try {
+    // The page needs no binding before its first frame; the platform's adapters start their SDKs on first use.
+    const platform = await createPlatform();
+    crashReporter = platform.crashReporter;
+    await startUp({
+      platform,
+      registry,
+      logger,
+      errorSource: window,
+      runRoot: (onToolkitError) => {
+        createRoot(rootElement(), { onUncaughtError: onToolkitError, onCaughtError: onToolkitError }).render(
+          <RegistryScope registry={registry}>
+            <ProviderScope container={new ProviderContainer(registry)}>
+              <MyApp />
+            </ProviderScope>
+          </RegistryScope>,
+        );
+      },
+    });
+  } catch (error) {
+    logger.error(String(error), error, error instanceof Error ? error.stack : undefined);
+    createRoot(rootElement()).render(<StartUpErrorScreen onRetry={() => window.location.reload()} />);
+    await crashReporter.recordError(error, undefined, true);
+  }
 }
 
 void main();

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import ipaddr from 'ipaddr.js';
 import { LocalRoute, type CrashRecord } from '../../src/platform/local_protocol/http_protocol';
-import { badRequest } from '../request_error';
+import { badRequest, forbidden } from '../request_error';
+import { escapeHtml, htmlPage } from './html_page';
 
 const MAX_MESSAGE = 10_000;
 const MAX_STACK = 100_000;
@@ -37,9 +39,45 @@ export function registerCrashLog(app: FastifyInstance, dataDir: string): void {
     return reply.code(201).send({ ok: true });
   });
 
-  app.get(LocalRoute.crash, async () => {
+  const recent = async (request: FastifyRequest): Promise<StoredCrashRecord[]> => {
+    // Stacks and messages may carry what users typed; they are for the developer at this machine.
+    if (!fromThisMachine(request)) throw forbidden('Hata kayıtları yalnızca bu bilgisayardan okunabilir');
     const text = await fs.promises.readFile(file, 'utf8').catch(() => '');
     const lines = text.split('\n').filter(Boolean).slice(-RECENT);
-    return { records: lines.map((line) => JSON.parse(line) as CrashRecord).reverse() };
+    return lines.map((line) => JSON.parse(line) as StoredCrashRecord).reverse();
+  };
+
+  app.get(LocalRoute.crashJson, async (request) => ({ records: await recent(request) }));
+
+  app.get(LocalRoute.crash, async (request, reply) => {
+    const records = await recent(request);
+    const body = `<h1>Hata kayıtları</h1>
+${records.length ? records.map(recordHtml).join('\n') : '<p class="muted">Henüz kaydedilmiş bir hata yok.</p>'}`;
+    return reply
+      .header('content-security-policy', "default-src 'self'; style-src 'self' 'unsafe-inline'")
+      .type('text/html; charset=utf-8')
+      .send(htmlPage('Hata kayıtları', body));
   });
+}
+
+interface StoredCrashRecord extends CrashRecord {
+  readonly receivedAt: string;
+}
+
+const turkishTime = new Intl.DateTimeFormat('tr-TR', { dateStyle: 'long', timeStyle: 'medium' });
+
+function recordHtml(record: StoredCrashRecord): string {
+  const kind = record.fatal ? 'Ölümcül hata' : 'Hata';
+  return `<section class="crash">
+<h2>${kind} · ${escapeHtml(turkishTime.format(new Date(record.time)))}</h2>
+<p>${escapeHtml(record.message)}</p>
+${record.stack ? `<pre>${escapeHtml(record.stack)}</pre>` : '<p class="muted">Yığın izi yok.</p>'}
+</section>`;
+}
+
+function fromThisMachine(request: FastifyRequest): boolean {
+  const address = request.socket.remoteAddress;
+  if (address === undefined || !ipaddr.isValid(address)) return false;
+  const parsed = ipaddr.process(address);
+  return parsed.range() === 'loopback';
 }

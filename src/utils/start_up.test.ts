@@ -61,7 +61,7 @@ test('the root runs last, inside the guarded scope, once the services are regist
   expect(errorLog[1]).toContain('│ ⛔ Error: render failed');
 });
 
-test('a failure before the root ends start-up there: the root never runs and nothing is recorded', async () => {
+test('a failure before the root ends start-up there: the root never runs, and the failure is left to the caller to record once', async () => {
   const broken = {
     ...platform,
     documentsDirectory: {

@@ -40,6 +40,7 @@ export const LocalRoute = {
   /** Server-sent events of one device, `?token=…&secret=…`; each event's data is a `PushEvent`. */
   messagingEvents: '/_local/messaging/events',
   crash: '/_local/crash',
+  crashJson: '/_local/crash.json',
   /** GET a `LinkPreviewAnswer`, `?url=<link>`. */
   preview: '/_local/preview',
   /** The outbox pages of the mail worker. */
