@@ -110,7 +110,7 @@ describe('pages and small services', () => {
     expect(html).toMatch(/Ölümcül hata · \d{1,2} [A-ZÇĞİÖŞÜ][a-zçğıöşü]+ \d{4} \d{2}:\d{2}:\d{2}/);
     expect(html).toContain('<pre>at home_screen.tsx:12</pre>');
     for (const url of ['/_local/crash', '/_local/crash.json']) {
-      const elsewhere = await t.server.app.inject({ url, remoteAddress: '192.168.1.20' });
+      const elsewhere = await t.server.app.inject({ url, remoteAddress: '192.168.1.20', headers: { host: new URL(t.origin).host } });
       expect([url, elsewhere.statusCode]).toEqual([url, 403]);
     }
   });
