@@ -1,0 +1,117 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useState, type ReactNode, type RefObject } from 'react';
+import type { Question } from '../../../data/models/question';
+import { ProgressIndicator } from '../../widgets/progress_indicator';
+import { usePullToRefresh } from './pull_to_refresh';
+import css from './question_feed.module.css';
+
+export interface QuestionFeedProps {
+  readonly questions: readonly Question[];
+  readonly renderCard: (question: Question) => ReactNode;
+  /** A first page under the current filters. */
+  readonly onRefresh: () => Promise<unknown>;
+  /** A further page; completes with true when it was empty, after which no further page is asked for. */
+  readonly onLoadMore: () => Promise<boolean>;
+  /** While a load runs, reaching the end asks for nothing. */
+  readonly loading: boolean;
+  readonly scrollerRef: RefObject<HTMLDivElement | null>;
+}
+
+/** Cards below the visible ones that are already built, so a fling shows no gaps. */
+const OVERSCAN = 4;
+/** A further page is asked for when one of the last cards is built. */
+const NEAR_END = 2;
+
+/**
+ * The feed: only the cards near the screen are built, whatever the list's length; pull down at the top
+ * to refresh, reach the end for the next page. Both indicators show only their animation.
+ */
+export function QuestionFeed({
+  questions,
+  renderCard,
+  onRefresh,
+  onLoadMore,
+  loading,
+  scrollerRef,
+}: QuestionFeedProps) {
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [ended, setEnded] = useState(false);
+  const [firstQuestions, setFirstQuestions] = useState(questions[0]);
+
+  // A new first page (a refresh or other filters) can be followed by further pages again.
+  if (questions[0] !== firstQuestions) {
+    setFirstQuestions(questions[0]);
+    setEnded(false);
+  }
+
+  // The feed is not memoised by the compiler; the virtualiser renders it again when it scrolls.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: questions.length,
+    getScrollElement: () => scrollerRef.current,
+    estimateSize: () => 320,
+    overscan: OVERSCAN,
+    getItemKey: (index) => questions[index]!.id,
+  });
+  const items = virtualizer.getVirtualItems();
+  const lastBuilt = items[items.length - 1]?.index ?? -1;
+
+  const loadMore = useCallback(() => {
+    setLoadingMore(true);
+    onLoadMore().then(
+      (empty) => {
+        setLoadingMore(false);
+        if (empty) setEnded(true);
+      },
+      () => setLoadingMore(false),
+    );
+  }, [onLoadMore]);
+
+  useEffect(() => {
+    if (questions.length === 0 || loading || loadingMore || ended) return;
+    if (lastBuilt >= questions.length - NEAR_END) loadMore();
+  }, [lastBuilt, questions.length, loading, loadingMore, ended, loadMore]);
+
+  const pull = usePullToRefresh(scrollerRef, onRefresh);
+
+  return (
+    <div ref={scrollerRef} className={css.scroller} data-testid="question-feed">
+      <div
+        className={css.pullIndicator}
+        style={{ height: pull.distance, opacity: Math.min(1, pull.distance / 48) }}
+        aria-hidden={!pull.refreshing}
+      >
+        {(pull.distance > 0 || pull.refreshing) && (
+          <PullIndicator refreshing={pull.refreshing} turn={pull.distance} />
+        )}
+      </div>
+      <div
+        role="feed"
+        aria-busy={loading || loadingMore}
+        aria-label="Sorular"
+        className={css.list}
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {items.map((item) => (
+          <div
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            className={css.row}
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            {renderCard(questions[item.index]!)}
+          </div>
+        ))}
+      </div>
+      <div className={css.footer}>
+        {loadingMore && <ProgressIndicator size={24} label="Daha fazla soru yükleniyor" />}
+      </div>
+    </div>
+  );
+}
+
+function PullIndicator({ refreshing, turn }: { readonly refreshing: boolean; readonly turn: number }) {
+  if (refreshing) return <ProgressIndicator size={28} label="Yenileniyor" />;
+  return <span className={css.pullArc} style={{ transform: `rotate(${turn * 4}deg)` }} />;
+}

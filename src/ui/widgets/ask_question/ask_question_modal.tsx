@@ -1,0 +1,115 @@
+import { useState } from 'react';
+import closeCircle from '../../../../assets/icons/close_circle.svg';
+import type { PickedImage } from '../../../data/repo/remote/question/question_service';
+import { Form, FormKey } from '../../toolkit/form';
+import { IconButton } from '../../toolkit/icon_button';
+import { useRoute } from '../../toolkit/route_scope';
+import { SheetSurface, SheetTitle } from '../../toolkit/sheet_surface';
+import { TextEditingController } from '../../toolkit/text_editing_controller';
+import { CategoryListView, type CategoryListState } from '../category_chips';
+import { MainButton, MainButtonStyle } from '../main_button';
+import { EditText } from '../text_field';
+import css from './ask_question_modal.module.css';
+
+/** What the ask-question flow hands the sheet; the sheet is drawn again whenever it changes. */
+export interface AskQuestionModalProps {
+  readonly image: PickedImage | null;
+  readonly categoryError: string | null;
+  readonly categoryIds: readonly string[];
+  readonly categories: CategoryListState;
+  readonly onPickImage: () => void;
+  readonly onCategoryChanged: (selected: boolean, categoryId: string) => void;
+  readonly onSubmit: (title: string, detail: string) => void;
+}
+
+export const TITLE_MIN_LENGTH = 15;
+
+/** The title's check on submit: empty, then too short; spaces count as characters. */
+export function validateQuestionTitle(text: string): string | null {
+  if (text.length === 0) return 'Bu alan boş olamaz';
+  if (text.length < TITLE_MIN_LENGTH) return 'En az 15 karakterden oluşmalı';
+  return null;
+}
+
+/** The sheet in which a signed-in user asks a question. */
+export function AskQuestionModal(props: AskQuestionModalProps) {
+  const { image, categoryError, categoryIds, categories, onPickImage, onCategoryChanged, onSubmit } = props;
+  const route = useRoute();
+  const [form] = useState(() => new FormKey());
+  const [title] = useState(() => new TextEditingController());
+  const [detail] = useState(() => new TextEditingController());
+
+  const submit = () => {
+    if (form.validate()) onSubmit(title.text, detail.text);
+  };
+
+  return (
+    <SheetSurface>
+      <div className={css.header}>
+        <SheetTitle className={css.title}>Sorunu Sor</SheetTitle>
+        <div className={css.close}>
+          <IconButton label="Kapat" onPress={() => route.close()}>
+            <img src={closeCircle} alt="" width={24} height={24} />
+          </IconButton>
+        </div>
+      </div>
+      <Form formKey={form} className={css.body}>
+        <EditText
+          label="Soru"
+          controller={title}
+          minLines={2}
+          maxLines={2}
+          maxLength={160}
+          keyboardAction="next"
+          validator={validateQuestionTitle}
+        />
+        <EditText
+          label="Detay (Opsiyonel)"
+          controller={detail}
+          minLines={5}
+          maxLines={5}
+          maxLength={250}
+          keyboardType="multiline"
+        />
+        <button
+          type="button"
+          className={css.imageToggle}
+          data-picked={image !== null || undefined}
+          onClick={onPickImage}
+        >
+          {image === null ? 'Resim Ekle ' : 'Resim kaldır'}
+        </button>
+        {categoryError !== null && (
+          <p className={css.categoryError} role="alert">
+            {categoryError}
+          </p>
+        )}
+        <div className={css.chips} role="group" aria-label="Kategoriler">
+          <CategoryListView list={categories} failedClassName={css.failed}>
+            {(list) =>
+              list
+                .filter((category) => category.id !== 'all')
+                .map((category) => {
+                  const selected = categoryIds.includes(category.id);
+                  return (
+                    <button
+                      key={category.id}
+                      type="button"
+                      className={css.chip}
+                      aria-pressed={selected}
+                      onClick={() => onCategoryChanged(!selected, category.id)}
+                    >
+                      + {category.title}
+                    </button>
+                  );
+                })
+            }
+          </CategoryListView>
+        </div>
+        <MainButton style={MainButtonStyle.primary} fullWidth padding="14px 16px" onPressed={submit}>
+          Gönder
+        </MainButton>
+      </Form>
+    </SheetSurface>
+  );
+}
