@@ -5,6 +5,7 @@ import { AppPreference } from '../data/repo/local/app_preference';
 import { BoxStore } from '../data/repo/local/box_store';
 import { NavigationService } from '../data/providers/navigation/navigation_service';
 import { AuthService } from '../data/repo/remote/auth/auth_service';
+import { QuestionImageLinks } from '../data/repo/remote/image/question_image_links';
 import { QuestionService } from '../data/repo/remote/question/question_service';
 import { DeepLinkService } from '../data/services/deeplink/deep_link_service';
 import { LocalNotificationsService } from '../data/services/notification/local_notification';
@@ -75,6 +76,7 @@ test('start-up opens the box before it makes the services, registers them in ord
     LocalNotificationsService,
     AppPreference,
     DeviceFacilities,
+    QuestionImageLinks,
   ]);
   expect(registry.get(AppPreference)).toBe(AppPreference.instance());
   expect(context.boxStore.isBoxOpen('users')).toBe(true);

@@ -7,6 +7,7 @@ import { NavigationService } from '../data/providers/navigation/navigation_servi
 import { NavigationServiceImpl } from '../data/providers/navigation/navigation_service_impl';
 import { AuthService } from '../data/repo/remote/auth/auth_service';
 import { AuthServiceImpl } from '../data/repo/remote/auth/auth_service_impl';
+import { QuestionImageLinks } from '../data/repo/remote/image/question_image_links';
 import { QuestionService } from '../data/repo/remote/question/question_service';
 import { QuestionServiceImpl } from '../data/repo/remote/question/question_service_impl';
 import { DeepLinkService } from '../data/services/deeplink/deep_link_service';
@@ -61,7 +62,7 @@ function localNotificationsService(
 
 /**
  * Registered in this order: NavigationService, DeepLinkService, AuthService, QuestionService,
- * PushNotification, LocalNotificationsService, AppPreference; then the device facilities.
+ * PushNotification, LocalNotificationsService, AppPreference; then the device facilities and the image address cache.
  */
 const registrations: readonly Registration[] = [
   ({ registry, logger }) => registry.register(NavigationService, new NavigationServiceImpl(logger)),
@@ -135,6 +136,9 @@ const registrations: readonly Registration[] = [
   ({ registry, preferenceStore }) => registry.register(AppPreference, AppPreference.instance(preferenceStore)),
   // Not a service: the platform's device adapters, which the view models' providers look up here.
   ({ platform, registry }) => registry.register(DeviceFacilities, platform),
+  // Not a start-up service of its own: the image views' address cache, once the preferences are open.
+  ({ platform, registry }) =>
+    registry.register(QuestionImageLinks, new QuestionImageLinks(registry.get(AppPreference), platform.objectStorage)),
 ];
 
 export const Application = {

@@ -1,12 +1,8 @@
 import type { ReactNode } from 'react';
 import type { QuestionType } from '../../data/models/question_type';
+import type { CategoryListState } from '../../data/providers/home/category_list';
 import { ProgressIndicator } from './progress_indicator';
 
-/** The category list as the chips see it: still loading, failed with a text, or there. */
-export type CategoryListState =
-  | { readonly state: 'loading' }
-  | { readonly state: 'failed'; readonly message: string }
-  | { readonly state: 'loaded'; readonly categories: readonly QuestionType[] };
 
 export interface CategoryListViewProps {
   readonly list: CategoryListState;
