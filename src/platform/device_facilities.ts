@@ -1,5 +1,6 @@
 import type { Clipboard } from './clipboard';
 import type { ImagePicker } from './image_picker';
+import type { ProviderSignIn } from './provider_sign_in';
 import type { ShareSheet } from './share_sheet';
 
 /**
@@ -10,4 +11,6 @@ export abstract class DeviceFacilities {
   abstract readonly clipboard: Clipboard;
   abstract readonly shareSheet: ShareSheet;
   abstract readonly imagePicker: ImagePicker;
+  /** The providers' own sign-in dialogs, which the sign-in sheet opens. */
+  abstract readonly providerSignIn: ProviderSignIn;
 }

@@ -1,11 +1,15 @@
 import { useState } from 'react';
+import type { AskQuestionSheet } from '../../../data/providers/home/ask_question_sheet';
+import { categoryListProvider } from '../../../data/providers/home/category_list';
 import closeCircle from '../../../../assets/icons/close_circle.svg';
-import type { PickedImage } from '../../../data/repo/remote/question/question_service';
+import type { PickedImage } from '../../../platform/image_picker';
+import { useProvider } from '../../provider_scope';
 import { Form, FormKey } from '../../toolkit/form';
 import { IconButton } from '../../toolkit/icon_button';
 import { useRoute } from '../../toolkit/route_scope';
 import { SheetSurface, SheetTitle } from '../../toolkit/sheet_surface';
 import { TextEditingController } from '../../toolkit/text_editing_controller';
+import { useNotifier } from '../../toolkit/use_notifier';
 import type { CategoryListState } from '../../../data/providers/home/category_list';
 import { CategoryListView } from '../category_chips';
 import { MainButton, MainButtonStyle } from '../main_button';
@@ -112,5 +116,22 @@ export function AskQuestionModal(props: AskQuestionModalProps) {
         </MainButton>
       </Form>
     </SheetSurface>
+  );
+}
+
+/** The sheet drawn from the ask-question flow's state, again on every change of it. */
+export function AskQuestionSheetView({ sheet }: { readonly sheet: AskQuestionSheet }) {
+  useNotifier(sheet);
+  const categories = useProvider(categoryListProvider);
+  return (
+    <AskQuestionModal
+      image={sheet.image}
+      categoryError={sheet.categoryError}
+      categoryIds={sheet.categoryIds}
+      categories={categories.current}
+      onPickImage={() => void sheet.onPickImage()}
+      onCategoryChanged={(selected, id) => sheet.onCategoryChanged(selected, id)}
+      onSubmit={(title, detail) => void sheet.onSubmit(title, detail)}
+    />
   );
 }

@@ -4,7 +4,7 @@ import closeCircle from '../../../../assets/icons/close_circle.svg';
 import googleIcon from '../../../../assets/icons/google.svg';
 import { NavigationService } from '../../../data/providers/navigation/navigation_service';
 import { appleCredential, googleCredential, type ProviderCredential } from '../../../platform/auth_backend';
-import type { ProviderSignIn } from '../../../platform/provider_sign_in';
+import { DeviceFacilities } from '../../../platform/device_facilities';
 import { appConfig } from '../../../utils/config';
 import { useService } from '../../registry_scope';
 import { IconButton } from '../../toolkit/icon_button';
@@ -19,7 +19,6 @@ export type SignInCallback = (credential: ProviderCredential, email: string) => 
 
 export interface LoginBottomSheetProps {
   readonly callback: SignInCallback;
-  readonly providerSignIn: ProviderSignIn;
 }
 
 interface PreparedNonce {
@@ -36,9 +35,10 @@ const prepareNonce = (): PreparedNonce => {
  * The sign-in sheet: it only obtains a provider credential and hands it on. A cancelled or failed
  * provider dialog leaves the sheet open with nothing shown, so the user can try again or close it.
  */
-export function LoginBottomSheet({ callback, providerSignIn }: LoginBottomSheetProps) {
+export function LoginBottomSheet({ callback }: LoginBottomSheetProps) {
   const route = useRoute();
   const navigation = useService(NavigationService);
+  const { providerSignIn } = useService(DeviceFacilities);
   // Hashed ahead, so the tap opens the provider's window at once, within the tap's user activation.
   const [nonce, setNonce] = useState(prepareNonce);
   const [ios] = useState(() => providerSignIn.isIOS());
@@ -79,7 +79,7 @@ export function LoginBottomSheet({ callback, providerSignIn }: LoginBottomSheetP
       </div>
       <div className={css.body}>
         <p className={css.consent}>
-          “Devam Et”e basarsan{' '}
+          &quot;Devam Et&quot;e basarsan{' '}
           <button type="button" className={css.link} onClick={() => openPage('/useragreement')}>
             Kullanıcı Sözleşmesi
           </button>
@@ -94,7 +94,7 @@ export function LoginBottomSheet({ callback, providerSignIn }: LoginBottomSheetP
             Apple ile Devam Et
           </ProviderButton>
         )}
-        <ProviderButton icon={googleIcon} color="#DB4437" onPressed={() => void withGoogle()}>
+        <ProviderButton icon={googleIcon} color="#D0342C" onPressed={() => void withGoogle()}>
           Google ile Devam Et
         </ProviderButton>
       </div>

@@ -1,0 +1,235 @@
+import { expect, test, type Page } from '@playwright/test';
+import { seedUser } from './support/seed';
+import { expectAccessible, openHome, pullDown, route, screenshots } from './support/screens';
+
+// Every test seeds its own questions under a mark of its own, so the tests can share one backend.
+const mark = () => `e2e${Math.random().toString(36).slice(2, 8)}`;
+const card = (page: Page, title: string) => page.getByRole('article', { name: title });
+const feed = (page: Page) => page.getByTestId('question-feed');
+const chip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+// One after the other: the test that asks a question looks for it at the top of the feed.
+test.describe.configure({ mode: 'default' });
+
+test('the feed shows each question as a card: author, time, title, detail, picture and answer count', async ({
+  page,
+  baseURL,
+}) => {
+  const m = mark();
+  const asker = await seedUser(baseURL!, `${m}@example.com`, `yazar${m}`);
+  const long = 'Uzun bir açıklama. '.repeat(30);
+  await asker.ask([
+    {
+      title: `${m} Resimli ve cevaplı bir soru nasıl görünür?`,
+      description: long,
+      categories: ['saglik'],
+      answers: 3,
+      picture: '#2a9d8f',
+    },
+    { title: `${m} Cevapsız ve resimsiz bir soru örneği`, categories: ['saglik'] },
+  ]);
+  await openHome(page);
+  await chip(page, 'Sağlık').click();
+
+  const answered = card(page, `${m} Resimli ve cevaplı bir soru nasıl görünür?`);
+  await expect(answered.getByRole('button', { name: new RegExp(`^@yazar${m}`) })).toBeVisible();
+  await expect(answered.getByText('biraz önce')).toBeVisible();
+  await expect(answered.getByRole('img', { name: '3 cevap' })).toBeVisible();
+  await expect(answered.getByRole('button', { name: 'Cevapları Görüntüle' })).toBeVisible();
+  await expect(answered.locator('img[src*="_1080x1080.png"]')).toBeVisible();
+  const detail = answered.getByText(/^Uzun bir açıklama/);
+  // The long detail shrinks to the smallest size and is cut after three lines.
+  expect(await detail.evaluate((e) => getComputedStyle(e).fontSize)).toBe('10px');
+  expect(await detail.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+
+  const bare = card(page, `${m} Cevapsız ve resimsiz bir soru örneği`);
+  await expect(bare.getByText('biraz önce')).toBeVisible();
+  await expect(bare.getByRole('img', { name: /cevap$/ })).toHaveCount(0);
+  await expect(bare.getByRole('button', { name: 'Cevapları Görüntüle' })).toHaveCount(0);
+  await expect(bare.getByRole('button', { name: 'Link ile Cevapla' })).toBeVisible();
+
+  await expectAccessible(page, 'feed');
+  await screenshots(page, 'home-feed');
+
+  await bare.getByText('Cevapsız ve resimsiz', { exact: false }).click();
+  await expect(route(page, '/questionDetailsScreen')).toBeVisible();
+});
+
+test('the tab and the category chips filter the feed, and the choice survives leaving home', async ({
+  page,
+  baseURL,
+}) => {
+  const m = mark();
+  const asker = await seedUser(baseURL!, `${m}@example.com`, `filtre${m}`);
+  const waiting = `${m} Spor ve cevap bekleyen soru`;
+  const answered = `${m} Spor ve cevaplanmış soru`;
+  const other = `${m} Seyahat sorusu cevap bekliyor`;
+  await asker.ask([
+    { title: waiting, categories: ['spor'] },
+    { title: answered, categories: ['spor'], answers: 1 },
+    { title: other, categories: ['seyahat'] },
+  ]);
+  await openHome(page);
+  for (const title of [waiting, answered, other]) await expect(card(page, title)).toBeVisible();
+
+  await page.getByRole('button', { name: 'Link bekleyen sorular' }).click();
+  await expect(page.getByRole('button', { name: 'Link bekleyen sorular' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(card(page, answered)).toHaveCount(0);
+  await expect(card(page, waiting)).toBeVisible();
+  await expect(card(page, other)).toBeVisible();
+
+  await chip(page, 'Spor').click();
+  await expect(card(page, other)).toHaveCount(0);
+  await expect(card(page, waiting)).toBeVisible();
+  await expectAccessible(page, 'filtered');
+  await screenshots(page, 'home-filtered');
+
+  await page.getByRole('button', { name: 'Tüm sorular' }).click();
+  await expect(card(page, answered)).toBeVisible();
+  await expect(card(page, other)).toHaveCount(0);
+
+  await card(page, answered)
+    .getByRole('button', { name: new RegExp(`^@filtre${m}`) })
+    .click();
+  await expect(route(page, '/otherProfileScreen')).toBeVisible();
+  await page.goBack();
+  await expect(chip(page, 'Spor')).toHaveAttribute('aria-pressed', 'true');
+  await expect(card(page, answered)).toBeVisible();
+});
+
+test('pulling the feed down loads the newest questions', async ({ page, baseURL }) => {
+  const m = mark();
+  const asker = await seedUser(baseURL!, `${m}@example.com`, `yenile${m}`);
+  await asker.ask([{ title: `${m} Yenilemeden önceki soru`, categories: ['egitim'] }]);
+  await openHome(page);
+  await chip(page, 'Eğitim').click();
+  await expect(card(page, `${m} Yenilemeden önceki soru`)).toBeVisible();
+
+  await asker.ask([{ title: `${m} Yenilemeden sonra gelen soru`, categories: ['egitim'] }]);
+  await expect(card(page, `${m} Yenilemeden sonra gelen soru`)).toHaveCount(0);
+  await pullDown(page, 220);
+  await expect(card(page, `${m} Yenilemeden sonra gelen soru`)).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+});
+
+test('scrolling to the end loads page after page and stops for good after an empty one', async ({
+  page,
+  baseURL,
+}) => {
+  const m = mark();
+  const asker = await seedUser(baseURL!, `${m}@example.com`, `sayfa${m}`);
+  await asker.ask(
+    Array.from({ length: 20 }, (_, i) => ({
+      title: `${m} Ekonomi sorusu numara ${i + 1}`,
+      categories: ['ekonomi'],
+    })),
+  );
+  await openHome(page);
+  await chip(page, 'Ekonomi').click();
+  await expect(card(page, `${m} Ekonomi sorusu numara 1`)).toBeVisible();
+
+  const queries: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/_local/store/query')) queries.push(request.url());
+  });
+  for (let i = 0; i < 6; i++) {
+    await feed(page).evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+    await page.waitForTimeout(300);
+  }
+  await expect(card(page, `${m} Ekonomi sorusu numara 20`)).toBeVisible();
+  const asked = queries.length;
+  for (let i = 0; i < 3; i++) {
+    await feed(page).evaluate((e) => e.scrollTo({ top: 0 }));
+    await feed(page).evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+    await page.waitForTimeout(300);
+  }
+  expect(queries.length).toBe(asked);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+});
+
+test('a card without a known author shows "@" alone and its author line does nothing', async ({
+  page,
+  baseURL,
+}) => {
+  const m = mark();
+  const stranger = await seedUser(baseURL!, `${m}@example.com`);
+  await stranger.ask([{ title: `${m} Yazarı bilinmeyen bir soru`, categories: ['sanat'] }]);
+  await openHome(page);
+  await chip(page, 'Sanat ve Kültür').click();
+  const orphan = card(page, `${m} Yazarı bilinmeyen bir soru`);
+  await expect(orphan.getByText('@', { exact: true })).toBeVisible();
+  await expect(orphan.getByRole('button', { name: /^@/ })).toHaveCount(0);
+});
+
+test('a new user signs in through the chooser from the add button and asks a question with a picture', async ({
+  page,
+}) => {
+  const m = mark();
+  await openHome(page);
+  await page.getByRole('button', { name: 'Soru sor' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Giriş/Kaydol' });
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Apple ile Devam Et' })).toHaveCount(0);
+  await expectAccessible(page, 'sign-in sheet');
+  await screenshots(page, 'sign-in-sheet');
+
+  const popup = page.waitForEvent('popup');
+  await sheet.getByRole('button', { name: 'Google ile Devam Et' }).click();
+  const chooser = await popup;
+  await chooser.getByLabel('E-posta').fill(`${m}@example.com`);
+  await chooser.getByRole('button', { name: 'Devam' }).click();
+  await expect(page.getByRole('status')).toContainText('Aramıza hoşgeldin. Kullanıcı adın @');
+  await expect(sheet).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Soru sor' }).click();
+  const ask = page.getByRole('dialog', { name: 'Sorunu Sor' });
+  await expect(ask).toBeVisible();
+  const title = ask.getByLabel('Soru', { exact: true });
+  for (const [text, message] of [
+    ['', 'Bu alan boş olamaz'],
+    ['on dört harfli', 'En az 15 karakterden oluşmalı'],
+  ] as const) {
+    await title.fill(text);
+    await ask.getByRole('button', { name: 'Gönder' }).click();
+    await expect(ask.getByRole('alert')).toHaveText(message);
+  }
+  await title.fill(`${m} Bu soru resimli ve iki kategorili`);
+  await ask.getByRole('button', { name: 'Gönder' }).click();
+  await expect(ask.getByText('Kategori seçmen gerekiyor')).toBeVisible();
+  await expectAccessible(page, 'ask sheet with errors');
+  await screenshots(page, 'ask-sheet-errors');
+
+  await ask.getByLabel('Detay (Opsiyonel)').fill('Görseldeki renk hangi tonda?');
+  const files = page.waitForEvent('filechooser');
+  await ask.getByRole('button', { name: 'Resim Ekle' }).click();
+  await (await files).setFiles({ name: 'renk.png', mimeType: 'image/png', buffer: await pngBytes(page) });
+  await expect(ask.getByRole('button', { name: 'Resim kaldır' })).toBeVisible();
+  for (const name of ['+ Teknoloji', '+ Yemek', '+ Spor']) await ask.getByRole('button', { name }).click();
+  await expect(ask.getByRole('button', { name: '+ Spor' })).toHaveAttribute('aria-pressed', 'false');
+  await screenshots(page, 'ask-sheet-filled');
+  await ask.getByRole('button', { name: 'Gönder' }).click();
+
+  await expect(page.getByRole('status')).toContainText('Sorun paylaşıldı');
+  const first = page.getByRole('article').first();
+  await expect(first).toHaveAccessibleName(`${m} Bu soru resimli ve iki kategorili`);
+  await expect(first.locator('img[src*="_1080x1080.png"]')).toBeVisible({ timeout: 15_000 });
+  await first.getByRole('button', { name: /^@/ }).click();
+  await expect(route(page, '/myProfileScreen')).toBeVisible();
+});
+
+/** A small picture made in the page, as a phone's gallery would hand one. */
+async function pngBytes(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 200;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#e76f51';
+    context.fillRect(0, 0, 320, 200);
+    return canvas.toDataURL('image/png').split(',')[1]!;
+  });
+  return Buffer.from(base64, 'base64');
+}

@@ -1,0 +1,48 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+/** The first start of a fresh device: past the splash and the first-run page to the home screen. */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Devam', exact: true }).click({ timeout: 10_000 });
+  await expect(route(page, '/homeScreen')).toBeVisible();
+}
+
+/** Fails on serious or critical accessibility findings of what is on screen now. */
+export async function expectAccessible(page: Page, state: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(
+    grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    state,
+  ).toEqual([]);
+}
+
+/** Keeps a picture of the state at the phone width and at the narrowest supported one. */
+export async function screenshots(page: Page, name: string): Promise<void> {
+  const size = page.viewportSize()!;
+  // Sheets slide in and pages fade in: the pictures show the state once its transitions are over.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `test-results/screens/${name}-390.png` });
+  await page.setViewportSize({ width: 320, height: size.height });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `test-results/screens/${name}-320.png` });
+  await page.setViewportSize(size);
+}
+
+/** A finger pulling the top of the feed down by `distance` points and letting go. */
+export async function pullDown(page: Page, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  const y = 320;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + (distance * step) / 10 }],
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

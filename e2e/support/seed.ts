@@ -1,0 +1,102 @@
+// Seeds the browser tests' backend through its HTTP API, as other devices of other users would.
+import sharp from 'sharp';
+import { MemorySessionKeeper } from '../../server/accounts/in_process_auth_backend';
+import { googleCredential } from '../../src/platform/auth_backend';
+import { CollectionId, QUESTION_IMAGES, QuestionField, UserField } from '../../src/platform/document_schema';
+import { CollectionRef, DocumentRef, increment, Timestamp } from '../../src/platform/document_values';
+import { LocalAuthBackend } from '../../src/platform/local/local_auth_backend';
+import { LocalDocumentStore } from '../../src/platform/local/local_document_store';
+import { LocalObjectStorage } from '../../src/platform/local/local_object_storage';
+import type { GoogleAccount } from '../../src/platform/provider_sign_in';
+
+export interface SeededQuestion {
+  readonly title: string;
+  readonly description?: string;
+  readonly categories: readonly string[];
+  readonly answers?: number;
+  /** A generated picture in this colour, stored as the app stores one. */
+  readonly picture?: string;
+}
+
+export interface SeededUser {
+  readonly uid: string;
+  readonly email: string;
+  /** Posts the questions in order, each one a second older than the one before. */
+  ask(questions: readonly SeededQuestion[]): Promise<string[]>;
+}
+
+/** An account's Google credential from the stand-in chooser, as the sign-in sheet obtains it. */
+async function chooserCredential(origin: string, email: string): Promise<GoogleAccount> {
+  const response = await fetch(`${origin}/_local/auth/chooser/credential`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ provider: 'google', email, name: email }),
+  });
+  return ((await response.json()) as { credential: GoogleAccount }).credential;
+}
+
+const picture = (color: string) =>
+  sharp({ create: { width: 600, height: 400, channels: 3, background: color } })
+    .png()
+    .toBuffer();
+
+/**
+ * A user of another device. With `username` the user has a user document, so the feed resolves the
+ * author; without, the questions stay without a known author.
+ */
+export async function seedUser(origin: string, email: string, username?: string): Promise<SeededUser> {
+  const account = await chooserCredential(origin, email);
+  const auth = new LocalAuthBackend(origin, new MemorySessionKeeper());
+  const user = await auth.signInWithCredential(googleCredential(account.idToken, account.accessToken));
+  const uid = user!.uid;
+  const idToken = () => auth.idToken();
+  const store = new LocalDocumentStore(origin, idToken);
+  const storage = new LocalObjectStorage(origin, idToken);
+  if (username !== undefined) {
+    await store.setDoc(new DocumentRef(`${CollectionId.users}/${uid}`), {
+      [UserField.username]: username,
+      [UserField.email]: email,
+      [UserField.provider]: '',
+      [UserField.providerUsername]: '',
+      [UserField.participateQuestions]: [],
+      [UserField.notificationToken]: '',
+    });
+  }
+  return {
+    uid,
+    email,
+    async ask(questions) {
+      const ids: string[] = [];
+      const now = Date.now();
+      for (const [index, question] of questions.entries()) {
+        const createdAt = now - index * 1000;
+        let image: string | null = null;
+        if (question.picture !== undefined) {
+          await storage.upload(
+            `${QUESTION_IMAGES}/${createdAt}.png`,
+            await picture(question.picture),
+            'image/png',
+          );
+          image = `${QUESTION_IMAGES}/${createdAt}_1080x1080.png`;
+        }
+        const ref = await store.addDoc(new CollectionRef(CollectionId.questions), {
+          [QuestionField.answersCount]: 0,
+          [QuestionField.isVerified]: false,
+          [QuestionField.bestAnswerId]: null,
+          [QuestionField.categoryId]: question.categories.map(
+            (id) => new DocumentRef(`${CollectionId.categories}/${id}`),
+          ),
+          [QuestionField.createdAt]: Timestamp.fromMillis(createdAt),
+          [QuestionField.description]: question.description ?? '',
+          [QuestionField.title]: question.title,
+          [QuestionField.image]: image,
+          [QuestionField.owner]: new DocumentRef(`${CollectionId.users}/${uid}`),
+        });
+        for (let n = 0; n < (question.answers ?? 0); n++)
+          await store.updateDoc(ref, { [QuestionField.answersCount]: increment(1) });
+        ids.push(ref.id);
+      }
+      return ids;
+    },
+  };
+}

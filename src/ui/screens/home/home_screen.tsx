@@ -1,0 +1,108 @@
+import { useCallback, useRef } from 'react';
+import appIcon from '../../../../assets/icons/app_icon.png';
+import profileIcon from '../../../../assets/icons/profile.svg';
+import type { Question } from '../../../data/models/question';
+import type { QuestionType } from '../../../data/models/question_type';
+import { categoryListProvider } from '../../../data/providers/home/category_list';
+import { homeViewModelProvider } from '../../../data/providers/home/home_view_model';
+import { questionViewModelProvider } from '../../../data/providers/question/question_view_model';
+import { useProvider } from '../../provider_scope';
+import { AppBar } from '../../toolkit/app_bar';
+import { IconButton } from '../../toolkit/icon_button';
+import { ProgressIndicator } from '../../widgets/progress_indicator';
+import { QuestionCard } from '../../widgets/question_card/question_card';
+import { useQuestionCardNavigation } from '../../widgets/question_card/question_card_navigation';
+import { SvgIcon } from '../../widgets/svg_icon';
+import { FilterBar, type FeedTab } from './filter_bar';
+import { selectedCategoryProvider, selectedTabProvider } from './home_filters';
+import { QuestionFeed } from './question_feed';
+import { animateScrollToTop } from './scroll_to_top';
+import css from './home_screen.module.css';
+
+/** The feed of questions with its filters; every action goes to the home and question view models. */
+export function HomeScreen() {
+  const home = useProvider(homeViewModelProvider);
+  const answers = useProvider(questionViewModelProvider);
+  const tab = useProvider(selectedTabProvider);
+  const category = useProvider(selectedCategoryProvider);
+  const categories = useProvider(categoryListProvider);
+  const cards = useQuestionCardNavigation();
+  const scroller = useRef<HTMLDivElement>(null);
+
+  const onTab = (next: FeedTab) => {
+    if (next === tab.value) return;
+    void home.getQuestions(next === 1, category.value.id);
+    tab.set(next);
+  };
+  const onCategory = (next: QuestionType) => {
+    if (!next.equals(category.value)) void home.getQuestions(tab.value === 1, next.id);
+    category.set(next);
+  };
+  const onRefresh = useCallback(
+    () => home.getQuestions(tab.value === 1, category.value.id),
+    [home, tab, category],
+  );
+  const onLoadMore = useCallback(
+    () => home.getQuestions(tab.value === 1, category.value.id, false, true),
+    [home, tab, category],
+  );
+  const renderCard = (question: Question) => (
+    <QuestionCard
+      question={question}
+      answering={answers.answeringQuestionId === question.id}
+      onAnswer={() => void answers.showAnswerModal({ questionId: question.id })}
+      onOpenDetails={() => cards.openDetails(question)}
+      onOpenAuthor={cards.authorOpener(question)}
+    />
+  );
+
+  return (
+    <>
+      <AppBar
+        title={
+          <button
+            type="button"
+            className={css.logo}
+            aria-label="Meravo, başa dön"
+            onClick={() => scroller.current && animateScrollToTop(scroller.current)}
+          >
+            <img src={appIcon} alt="" />
+          </button>
+        }
+        actions={
+          <IconButton label="Profilim" onPress={() => home.gotoMyProfile()}>
+            <SvgIcon src={profileIcon} />
+          </IconButton>
+        }
+      />
+      <FilterBar
+        tab={tab.value}
+        category={category.value}
+        categories={categories.current}
+        onTab={onTab}
+        onCategory={onCategory}
+      />
+      <div className={css.strip} />
+      <main className={css.body}>
+        <QuestionFeed
+          questions={home.questionList}
+          renderCard={renderCard}
+          onRefresh={onRefresh}
+          onLoadMore={onLoadMore}
+          loading={home.isLoading}
+          scrollerRef={scroller}
+        />
+        {home.isLoading && (
+          <div className={css.loading}>
+            <ProgressIndicator label="Sorular yükleniyor" />
+          </div>
+        )}
+        <button type="button" className={css.add} aria-label="Soru sor" onClick={() => home.addNewQuestion()}>
+          <svg viewBox="0 0 24 24" width="32" height="32" aria-hidden="true">
+            <path d="M12 5v14M5 12h14" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
+          </svg>
+        </button>
+      </main>
+    </>
+  );
+}
