@@ -16,8 +16,8 @@ test('the feed shows each question as a card: author, time, title, detail, pictu
   baseURL,
 }) => {
   const m = mark();
-  const asker = await seedUser(baseURL!, `${m}@example.com`, `yazar${m}`);
-  const long = 'Uzun bir açıklama. '.repeat(30);
+  const asker = await seedUser(baseURL!, `${m}@example.com`);
+  const long = 'Uzun bir açıklama. '.repeat(13);
   await asker.ask([
     {
       title: `${m} Resimli ve cevaplı bir soru nasıl görünür?`,
@@ -32,7 +32,7 @@ test('the feed shows each question as a card: author, time, title, detail, pictu
   await chip(page, 'Sağlık').click();
 
   const answered = card(page, `${m} Resimli ve cevaplı bir soru nasıl görünür?`);
-  await expect(answered.getByRole('button', { name: new RegExp(`^@yazar${m}`) })).toBeVisible();
+  await expect(answered.getByRole('button', { name: new RegExp(`^@${asker.username}`) })).toBeVisible();
   await expect(answered.getByText('biraz önce')).toBeVisible();
   await expect(answered.getByRole('img', { name: '3 cevap' })).toBeVisible();
   await expect(answered.getByRole('button', { name: 'Cevapları Görüntüle' })).toBeVisible();
@@ -60,7 +60,7 @@ test('the tab and the category chips filter the feed, and the choice survives le
   baseURL,
 }) => {
   const m = mark();
-  const asker = await seedUser(baseURL!, `${m}@example.com`, `filtre${m}`);
+  const asker = await seedUser(baseURL!, `${m}@example.com`);
   const waiting = `${m} Spor ve cevap bekleyen soru`;
   const answered = `${m} Spor ve cevaplanmış soru`;
   const other = `${m} Seyahat sorusu cevap bekliyor`;
@@ -92,7 +92,7 @@ test('the tab and the category chips filter the feed, and the choice survives le
   await expect(card(page, other)).toHaveCount(0);
 
   await card(page, answered)
-    .getByRole('button', { name: new RegExp(`^@filtre${m}`) })
+    .getByRole('button', { name: new RegExp(`^@${asker.username}`) })
     .click();
   await expect(route(page, '/otherProfileScreen')).toBeVisible();
   await page.goBack();
@@ -102,7 +102,7 @@ test('the tab and the category chips filter the feed, and the choice survives le
 
 test('pulling the feed down loads the newest questions', async ({ page, baseURL }) => {
   const m = mark();
-  const asker = await seedUser(baseURL!, `${m}@example.com`, `yenile${m}`);
+  const asker = await seedUser(baseURL!, `${m}@example.com`);
   await asker.ask([{ title: `${m} Yenilemeden önceki soru`, categories: ['egitim'] }]);
   await openHome(page);
   await chip(page, 'Eğitim').click();
@@ -120,7 +120,7 @@ test('scrolling to the end loads page after page and stops for good after an emp
   baseURL,
 }) => {
   const m = mark();
-  const asker = await seedUser(baseURL!, `${m}@example.com`, `sayfa${m}`);
+  const asker = await seedUser(baseURL!, `${m}@example.com`);
   await asker.ask(
     Array.from({ length: 20 }, (_, i) => ({
       title: `${m} Ekonomi sorusu numara ${i + 1}`,
@@ -155,7 +155,7 @@ test('a card without a known author shows "@" alone and its author line does not
   baseURL,
 }) => {
   const m = mark();
-  const stranger = await seedUser(baseURL!, `${m}@example.com`);
+  const stranger = await seedUser(baseURL!, `${m}@example.com`, false);
   await stranger.ask([{ title: `${m} Yazarı bilinmeyen bir soru`, categories: ['sanat'] }]);
   await openHome(page);
   await chip(page, 'Sanat ve Kültür').click();

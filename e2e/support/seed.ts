@@ -2,7 +2,14 @@
 import sharp from 'sharp';
 import { MemorySessionKeeper } from '../../server/accounts/in_process_auth_backend';
 import { googleCredential } from '../../src/platform/auth_backend';
-import { CollectionId, QUESTION_IMAGES, QuestionField, UserField } from '../../src/platform/document_schema';
+import {
+  claimId,
+  CollectionId,
+  QUESTION_IMAGES,
+  QuestionField,
+  ReservationField,
+  UserField,
+} from '../../src/platform/document_schema';
 import { CollectionRef, DocumentRef, increment, Timestamp } from '../../src/platform/document_values';
 import { LocalAuthBackend } from '../../src/platform/local/local_auth_backend';
 import { LocalDocumentStore } from '../../src/platform/local/local_document_store';
@@ -21,6 +28,8 @@ export interface SeededQuestion {
 export interface SeededUser {
   readonly uid: string;
   readonly email: string;
+  /** The user name sign-in gave the user; empty for a user without a user document. */
+  readonly username: string;
   /** Posts the questions in order, each one a second older than the one before. */
   ask(questions: readonly SeededQuestion[]): Promise<string[]>;
 }
@@ -41,30 +50,39 @@ const picture = (color: string) =>
     .toBuffer();
 
 /**
- * A user of another device. With `username` the user has a user document, so the feed resolves the
- * author; without, the questions stay without a known author.
+ * A signed-in user of another device. A named one has a user document, so the feed resolves the author;
+ * an unnamed one has none and stays unknown.
  */
-export async function seedUser(origin: string, email: string, username?: string): Promise<SeededUser> {
+export async function seedUser(origin: string, email: string, named = true): Promise<SeededUser> {
   const account = await chooserCredential(origin, email);
+  const credential = googleCredential(account.idToken, account.accessToken);
   const auth = new LocalAuthBackend(origin, new MemorySessionKeeper());
-  const user = await auth.signInWithCredential(googleCredential(account.idToken, account.accessToken));
-  const uid = user!.uid;
   const idToken = () => auth.idToken();
   const store = new LocalDocumentStore(origin, idToken);
   const storage = new LocalObjectStorage(origin, idToken);
-  if (username !== undefined) {
-    await store.setDoc(new DocumentRef(`${CollectionId.users}/${uid}`), {
-      [UserField.username]: username,
-      [UserField.email]: email,
-      [UserField.provider]: '',
-      [UserField.providerUsername]: '',
-      [UserField.participateQuestions]: [],
-      [UserField.notificationToken]: '',
+  const uid = (await auth.signInWithCredential(credential))!.uid;
+  // The user document as sign-in writes it: with the reservation of its name, in one transaction.
+  const username = named ? `u${uid.slice(0, 10).toLowerCase()}` : '';
+  if (named) {
+    await store.runTransaction(async (tx) => {
+      tx.set(new DocumentRef(`${CollectionId.users}/${uid}`), {
+        [UserField.username]: username,
+        [UserField.email]: email,
+        [UserField.provider]: '',
+        [UserField.providerUsername]: '',
+        [UserField.participateQuestions]: [],
+        [UserField.notificationToken]: '',
+      });
+      tx.set(new DocumentRef(`${CollectionId.userNames}/${claimId(UserField.username, username)}`), {
+        [ReservationField.uid]: uid,
+        [ReservationField.value]: username,
+      });
     });
   }
   return {
     uid,
     email,
+    username,
     async ask(questions) {
       const ids: string[] = [];
       const now = Date.now();
