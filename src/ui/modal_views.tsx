@@ -1,5 +1,7 @@
 import type { ModalView, ModalViews } from '../data/providers/navigation/modal_catalog';
+import { AskQuestionSheetView } from './widgets/ask_question/ask_question_modal';
 import { ConfirmDialog } from './widgets/confirm_dialog';
+import { LoginBottomSheet } from './widgets/login/login_bottom_sheet';
 import { PlaceholderSheet } from './widgets/placeholder_sheet';
 
 /** A sheet still to come: the flow opens it and can close it, the view shows only its name. */
@@ -14,8 +16,13 @@ export const modalViews: ModalViews = {
     kind: 'dialog',
     build: (args, close) => <ConfirmDialog {...args} onAnswer={close} />,
   },
-  loginBottomSheet: placeholder('LoginBottomSheet'),
-  askQuestionSheet: placeholder('Sorunu Sor'),
+  loginBottomSheet: {
+    kind: 'sheet',
+    build: (_args, close) => (
+      <LoginBottomSheet callback={(credential, email) => close({ credential, email })} />
+    ),
+  },
+  askQuestionSheet: { kind: 'sheet', build: ({ sheet }) => <AskQuestionSheetView sheet={sheet} /> },
   addAnswerModal: placeholder('AddAnswerModal'),
   reportModal: placeholder('ReportModal'),
   editDialog: placeholder('EditDialog'),

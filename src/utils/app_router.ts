@@ -3,6 +3,7 @@ import { Question } from '../data/models/question';
 import type { RouteName, Routes } from '../data/models/routes';
 import { MeravoUser } from '../data/models/user/meravo_user';
 import type { RouteArguments, RouteSettings, RouteSpec } from '../data/providers/navigation/route_stack';
+import { HomeScreen } from '../ui/screens/home/home_screen';
 import { OnBoardScreen } from '../ui/screens/onboard/on_board_screen';
 import { PlaceholderScreen } from '../ui/screens/placeholder/placeholder_screen';
 import { SplashScreen } from '../ui/screens/splash/splash_screen';
@@ -31,7 +32,7 @@ const placeholder = (name: string): ReactElement =>
 const ROUTES: { readonly [N in RouteName]: TableRoute<Routes[N]> } = {
   '/': { build: (name) => createElement(SplashScreen, { key: name }) },
   '/onBoardScreen': { build: (name) => createElement(OnBoardScreen, { key: name }) },
-  '/homeScreen': { build: placeholder },
+  '/homeScreen': { build: (name) => createElement(HomeScreen, { key: name }) },
   '/myProfileScreen': { build: placeholder },
   '/settingsScreen': { build: placeholder },
   '/questionDetailsScreen': { readers: { question: [isQuestion, 'a Question'] }, build: placeholder },
