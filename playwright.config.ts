@@ -30,6 +30,7 @@ function freePort(): Promise<number> {
 
 // The config is loaded again in every worker; the environment carries the run's choices to them.
 process.env.MERAVO_E2E_PORT ??= String(await freePort());
+process.env.PREVIEW_TEST_SITE_PORT ??= String(await freePort());
 process.env.MERAVO_E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'meravo-e2e-data-'));
 process.env.MERAVO_E2E_DIST_DIR ??= mkdtempSync(join(tmpdir(), 'meravo-e2e-dist-'));
 const distDir = process.env.MERAVO_E2E_DIST_DIR;
@@ -60,15 +61,29 @@ export default defineConfig({
     launchOptions: { executablePath },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    // One build in the e2e mode (the app plus the widget harness page) beside the app's own dist/, and
-    // one fresh server on a fresh data folder.
-    command: `node node_modules/vite/bin/vite.js build --mode e2e --logLevel warn --emptyOutDir --outDir "${distDir}" && node node_modules/tsx/dist/cli.mjs server/main.ts`,
-    url: `${baseURL}/about`,
-    env: { PORT: String(port), DATA_DIR: process.env.MERAVO_E2E_DATA_DIR, DIST_DIR: distDir },
-    reuseExistingServer: false,
-    timeout: 180_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+  webServer: [
+    {
+      command: 'node node_modules/tsx/dist/cli.mjs e2e/support/linked_pages.ts',
+      url: `http://127.0.0.1:${process.env.PREVIEW_TEST_SITE_PORT}/plain`,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      // One build in the e2e mode (the app plus the widget harness page) beside the app's own dist/, and
+      // one fresh server on a fresh data folder.
+      command: `node node_modules/vite/bin/vite.js build --mode e2e --logLevel warn --emptyOutDir --outDir "${distDir}" && node node_modules/tsx/dist/cli.mjs server/main.ts`,
+      url: `${baseURL}/about`,
+      env: {
+        PORT: String(port),
+        DATA_DIR: process.env.MERAVO_E2E_DATA_DIR,
+        DIST_DIR: distDir,
+        PREVIEW_TEST_SITE_PORT: process.env.PREVIEW_TEST_SITE_PORT,
+      },
+      reuseExistingServer: false,
+      timeout: 180_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+  ],
 });

@@ -1,11 +1,15 @@
 import path from 'node:path';
 import { startLocalServer } from './app';
+import { loopbackSiteOnly } from './previews/link_preview_fetcher';
 
 const port = Number(process.env.PORT ?? 5173);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${process.env.PORT}"`);
   process.exit(1);
 }
+
+// Browser tests serve their linked pages on loopback; without this, previews reach the public web only.
+const testSitePort = process.env.PREVIEW_TEST_SITE_PORT;
 
 const server = await startLocalServer({
   dataDir: path.resolve(process.env.DATA_DIR ?? '.data'),
@@ -14,6 +18,7 @@ const server = await startLocalServer({
   port,
   publicHost: process.env.PUBLIC_HOST || undefined,
   demo: process.argv.includes('--demo'),
+  previewPolicy: testSitePort ? loopbackSiteOnly(Number(testSitePort)) : undefined,
 });
 console.log(server.origin);
 

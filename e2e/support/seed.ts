@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import { MemorySessionKeeper } from '../../server/accounts/in_process_auth_backend';
 import { googleCredential } from '../../src/platform/auth_backend';
 import {
+  AnswerField,
   claimId,
   CollectionId,
   QUESTION_IMAGES,
@@ -32,6 +33,8 @@ export interface SeededUser {
   readonly username: string;
   /** Posts the questions in order, each one a second older than the one before. */
   ask(questions: readonly SeededQuestion[]): Promise<string[]>;
+  /** Answers the question with `link`, as the app posts an answer. */
+  answer(questionId: string, link: string): Promise<void>;
 }
 
 /** An account's Google credential from the stand-in chooser, as the sign-in sheet obtains it. */
@@ -115,6 +118,17 @@ export async function seedUser(origin: string, email: string, named = true): Pro
         ids.push(ref.id);
       }
       return ids;
+    },
+    async answer(questionId, link) {
+      const question = new DocumentRef(`${CollectionId.questions}/${questionId}`);
+      await store.updateDoc(question, { [QuestionField.answersCount]: increment(1) });
+      await store.addDoc(question.collection(CollectionId.answers), {
+        [AnswerField.answer]: link,
+        [AnswerField.user]: new DocumentRef(`${CollectionId.users}/${uid}`),
+        [AnswerField.createdAt]: Timestamp.now(),
+        [AnswerField.downVote]: [],
+        [AnswerField.upVote]: [],
+      });
     },
   };
 }

@@ -5,7 +5,13 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LinkPreviewCache } from './link_preview_cache';
 import type { LinkPreview } from '../../src/platform/link_preview_fetcher';
-import { fetchLinkPreview, PreviewRefused, PreviewUnavailable, type FetchPolicy } from './link_preview_fetcher';
+import {
+  fetchLinkPreview,
+  loopbackSiteOnly,
+  PreviewRefused,
+  PreviewUnavailable,
+  type FetchPolicy,
+} from './link_preview_fetcher';
 import { startTestServer } from '../test_support/local_server.test_util';
 import { isPublicAddress } from './public_address';
 
@@ -108,7 +114,7 @@ describe('reading a page', () => {
   };
   const html = (res: http.ServerResponse, body: string) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(body);
   const redirect = (res: http.ServerResponse, location: string) => res.writeHead(302, { location }).end();
-  const onlyThisSite = (): FetchPolicy => ({ allowAddress: (a) => a === '127.0.0.1', allowPort: (p) => p === port });
+  const onlyThisSite = (): FetchPolicy => loopbackSiteOnly(port);
   const preview = (path: string, timeoutMs = 5000) =>
     fetchLinkPreview(`${origin}${path}`, onlyThisSite(), { maxBytes: 1024 * 1024, timeoutMs, maxRedirects: 5 });
 

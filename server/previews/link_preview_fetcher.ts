@@ -20,6 +20,11 @@ export const PUBLIC_WEB: FetchPolicy = {
   allowPort: (port) => port === 80 || port === 443,
 };
 
+/** The loopback site on `port` alone: for browser tests, whose linked pages a local test server serves. */
+export function loopbackSiteOnly(port: number): FetchPolicy {
+  return { allowAddress: (address) => address === '127.0.0.1', allowPort: (p) => p === port };
+}
+
 export interface FetchLimits {
   readonly maxBytes: number;
   readonly timeoutMs: number;

@@ -7,7 +7,7 @@ import { LocalLinkPreviewFetcher } from '../../src/platform/local/local_link_pre
 import { startTestServer, type TestServer } from '../test_support/local_server.test_util';
 import { InProcessLinkPreviewFetcher } from './in_process_link_preview_fetcher';
 import { LinkPreviewCache } from './link_preview_cache';
-import { fetchLinkPreview, type FetchPolicy } from './link_preview_fetcher';
+import { fetchLinkPreview, loopbackSiteOnly, type FetchPolicy } from './link_preview_fetcher';
 
 // The same preview service reached in-process (tests) and over HTTP (the app): both must answer alike.
 
@@ -29,7 +29,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
   const port = (site.address() as AddressInfo).port;
   siteOrigin = `http://127.0.0.1:${port}`;
-  const onlyTheSite: FetchPolicy = { allowAddress: (a) => a === '127.0.0.1', allowPort: (p) => p === port };
+  const onlyTheSite: FetchPolicy = loopbackSiteOnly(port);
   server = await startTestServer({ previewPolicy: onlyTheSite });
   fetchers.inProcess = new InProcessLinkPreviewFetcher(
     new LinkPreviewCache(new Database(':memory:'), (link) => fetchLinkPreview(link, onlyTheSite)),

@@ -7,6 +7,7 @@ export interface OpenedAddress {
 
 /** The device's browser and apps in a test: `schemes` are those something opens; `opened` lists what was. */
 export class MemoryUrlLauncher implements UrlLauncher {
+  readonly opensWebAddressesInTabs = false;
   readonly opened: OpenedAddress[] = [];
   readonly schemes = new Set(['http:', 'https:', 'mailto:']);
 

@@ -1,5 +1,10 @@
 /** Opens addresses in a browser or in the app registered for them. */
 export interface UrlLauncher {
+  /**
+   * True where web addresses open in a new browser tab (the web), so a link can be a plain anchor that
+   * the browser follows itself; false where `openInApp` shows a browser view over the app (phones).
+   */
+  readonly opensWebAddressesInTabs: boolean;
   /** Whether something on the device opens `url`; false for malformed addresses and unsafe schemes. */
   canOpen(url: string): Promise<boolean>;
   /**

@@ -1,8 +1,10 @@
 import type { ModalView, ModalViews } from '../data/providers/navigation/modal_catalog';
 import { AskQuestionSheetView } from './widgets/ask_question/ask_question_modal';
+import { AnswerSheetView } from './widgets/answer_sheet/add_answer_modal';
 import { ConfirmDialog } from './widgets/confirm_dialog';
 import { LoginBottomSheet } from './widgets/login/login_bottom_sheet';
 import { PlaceholderSheet } from './widgets/placeholder_sheet';
+import { ReportModal } from './widgets/report_sheet/report_modal';
 
 /** A sheet still to come: the flow opens it and can close it, the view shows only its name. */
 const placeholder = (name: string): ModalView<unknown, never> => ({
@@ -23,8 +25,8 @@ export const modalViews: ModalViews = {
     ),
   },
   askQuestionSheet: { kind: 'sheet', build: ({ sheet }) => <AskQuestionSheetView sheet={sheet} /> },
-  addAnswerModal: placeholder('AddAnswerModal'),
-  reportModal: placeholder('ReportModal'),
+  addAnswerModal: { kind: 'sheet', build: ({ sheet }) => <AnswerSheetView sheet={sheet} /> },
+  reportModal: { kind: 'sheet', build: (_args, close) => <ReportModal onSubmit={close} /> },
   editDialog: placeholder('EditDialog'),
   editOptionsDialog: placeholder('EditOptionsDialog'),
 };

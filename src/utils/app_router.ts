@@ -5,8 +5,10 @@ import { MeravoUser } from '../data/models/user/meravo_user';
 import type { RouteArguments, RouteSettings, RouteSpec } from '../data/providers/navigation/route_stack';
 import { HomeScreen } from '../ui/screens/home/home_screen';
 import { OnBoardScreen } from '../ui/screens/onboard/on_board_screen';
+import { QuestionDetailsScreen } from '../ui/screens/question_details/question_details_screen';
 import { PlaceholderScreen } from '../ui/screens/placeholder/placeholder_screen';
 import { SplashScreen } from '../ui/screens/splash/splash_screen';
+import { WebViewScreen } from '../ui/screens/web_view/web_view_screen';
 
 /** Tells whether a value may stand under an argument key, and what it must be when it may not. */
 type Reader<T> = readonly [accepts: (value: unknown) => value is T, what: string];
@@ -35,8 +37,14 @@ const ROUTES: { readonly [N in RouteName]: TableRoute<Routes[N]> } = {
   '/homeScreen': { build: (name) => createElement(HomeScreen, { key: name }) },
   '/myProfileScreen': { build: placeholder },
   '/settingsScreen': { build: placeholder },
-  '/questionDetailsScreen': { readers: { question: [isQuestion, 'a Question'] }, build: placeholder },
-  '/webViewScreen': { readers: { url: [isString, 'a string'] }, build: placeholder },
+  '/questionDetailsScreen': {
+    readers: { question: [isQuestion, 'a Question'] },
+    build: (name, { question }) => createElement(QuestionDetailsScreen, { key: name, question }),
+  },
+  '/webViewScreen': {
+    readers: { url: [isString, 'a string'] },
+    build: (name, { url }) => createElement(WebViewScreen, { key: name, url }),
+  },
   '/otherProfileScreen': { readers: { user: [isUser, 'a MeravoUser'] }, build: placeholder },
   '/generalSettingsScreen': {
     readers: { title: [isString, 'a string'], children: [isList, 'a list'] },

@@ -1,3 +1,5 @@
+import bundledErrorImage from '../../assets/icons/link_preview_error.svg';
+
 /** Deployment settings, fixed at build time (Vite `VITE_*` variables), with the product's defaults. */
 const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string> }).env ?? {};
 
@@ -11,7 +13,7 @@ export interface AppConfig {
   readonly appStoreId: string;
   /** Domain of placeholder addresses given to accounts without an e-mail address. */
   readonly placeholderEmailDomain: string;
-  /** Image shown by a link preview that could not be loaded. */
+  /** Image shown by a link preview that could not be loaded; the bundled one unless deployed elsewhere. */
   readonly linkPreviewErrorImage: string;
   /** Firebase web configuration, JSON; only read in firebase mode. */
   readonly firebaseConfig: string;
@@ -35,7 +37,7 @@ export const appConfig: AppConfig = Object.freeze({
   iosBundleId: env.VITE_IOS_BUNDLE_ID ?? 'app.meravo',
   appStoreId: env.VITE_APP_STORE_ID ?? '0000000000',
   placeholderEmailDomain: env.VITE_PLACEHOLDER_EMAIL_DOMAIN ?? 'meravo.app',
-  linkPreviewErrorImage: env.VITE_LINK_PREVIEW_ERROR_IMAGE ?? '/assets/icons/link_preview_error.png',
+  linkPreviewErrorImage: env.VITE_LINK_PREVIEW_ERROR_IMAGE ?? bundledErrorImage,
   firebaseConfig: env.VITE_FIREBASE_CONFIG ?? '{}',
   firebaseVapidKey: env.VITE_FIREBASE_VAPID_KEY ?? '',
 });

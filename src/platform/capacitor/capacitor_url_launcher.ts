@@ -8,6 +8,8 @@ import { isWebAddress, launchableAddress, type UrlLauncher } from '../url_launch
  * declares in LSApplicationQueriesSchemes, Android 11 and later for those in the manifest's queries.
  */
 export class CapacitorUrlLauncher implements UrlLauncher {
+  readonly opensWebAddressesInTabs = false;
+
   constructor(
     private readonly launcher: Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'> = AppLauncher,
     private readonly browser: Pick<BrowserPlugin, 'open'> = Browser,

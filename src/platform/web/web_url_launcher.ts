@@ -11,6 +11,8 @@ export interface BrowserWindow {
  * go to the browser, which hands them to the system.
  */
 export class WebUrlLauncher implements UrlLauncher {
+  readonly opensWebAddressesInTabs = true;
+
   constructor(private readonly window: BrowserWindow = globalThis as unknown as BrowserWindow) {}
 
   async canOpen(url: string): Promise<boolean> {

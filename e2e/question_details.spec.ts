@@ -1,0 +1,233 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { seedUser } from './support/seed';
+import { expectAccessible, openHome, route, screenshots } from './support/screens';
+
+// Each test walks a whole flow through several sheets against the backend.
+test.describe.configure({ timeout: 60_000 });
+
+// Every test seeds its own question under a mark of its own, so the tests can share one backend.
+const mark = () => `e2e${Math.random().toString(36).slice(2, 8)}`;
+const site = `http://127.0.0.1:${process.env.PREVIEW_TEST_SITE_PORT}`;
+const details = (page: Page) => route(page, '/questionDetailsScreen');
+const answers = (page: Page) => details(page).getByRole('list', { name: 'Cevaplar' }).getByRole('listitem');
+const answerTo = (page: Page, link: string) => answers(page).filter({ has: page.locator(`a[href="${link}"]`) });
+const message = (page: Page) => page.getByRole('status');
+const score = (card: Locator) => card.getByLabel(/^Puan/);
+
+async function signIn(page: Page, email: string): Promise<void> {
+  const sheet = page.getByRole('dialog', { name: 'Giriş/Kaydol' });
+  const popup = page.waitForEvent('popup');
+  await sheet.getByRole('button', { name: 'Google ile Devam Et' }).click();
+  const chooser = await popup;
+  await chooser.getByLabel('E-posta').fill(email);
+  await chooser.getByRole('button', { name: 'Devam' }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** Opens the card's or the screen's "more" sheet and taps `action` in it. */
+async function choose(page: Page, menu: Locator, action: string): Promise<void> {
+  await menu.click();
+  await page.getByRole('dialog').getByRole('button', { name: action, exact: true }).click();
+}
+
+test('a question opened from its link shows its answers and their previews; signed out, a vote only asks for sign-in', async ({
+  page,
+  baseURL,
+}) => {
+  const m = mark();
+  const asker = await seedUser(baseURL!, `${m}a@example.com`);
+  const answerer = await seedUser(baseURL!, `${m}b@example.com`);
+  const gone = await seedUser(baseURL!, `${m}c@example.com`, false);
+  const [id] = await asker.ask([
+    {
+      title: `${m} Evde ekşi mayalı ekmek nasıl yapılır?`,
+      description: 'Maya tutmuyor, ekmek hep basık çıkıyor. '.repeat(6),
+      categories: ['saglik'],
+      picture: '#e76f51',
+    },
+  ]);
+  await answerer.answer(id!, `${site}/og`);
+  await answerer.answer(id!, `${site}/plain`);
+  await gone.answer(id!, `${site}/hang?kaynak=e2e&sayfa=2`);
+
+  await openHome(page);
+  await page.goto(`/q/${id}`);
+  await expect(details(page)).toBeVisible({ timeout: 10_000 });
+  const header = details(page).getByRole('region', { name: 'Soru' });
+  await expect(header.getByRole('heading')).toHaveText(`${m} Evde ekşi mayalı ekmek nasıl yapılır?`);
+  expect(await header.getByRole('heading').evaluate((e) => getComputedStyle(e).fontSize)).toBe('16px');
+  await expect(header.getByRole('button', { name: `@${asker.username}` })).toBeVisible();
+  await expect(header.getByRole('button', { name: 'Resmi büyüt' })).toBeVisible();
+  await expect(details(page).getByRole('tab')).toHaveText('Cevaplar (3)');
+
+  const og = answerTo(page, `${site}/og`);
+  await expect(og.getByText('Ekşi mayalı ekmek nasıl yapılır')).toBeVisible();
+  await expect(og.getByText('127.0.0.1', { exact: true })).toBeVisible();
+  await expect(og.locator(`a[href="${site}/og"]`)).toHaveAttribute('target', '_blank');
+  await expect(og.locator(`a[href="${site}/og"]`)).toHaveAttribute('rel', 'noopener noreferrer nofollow ugc');
+  const hanging = answers(page).filter({ hasText: '@silinmiskullanici' });
+  await expect(hanging.getByText('Veri işleniyor...')).toBeVisible();
+  await expectAccessible(page, 'details while a preview is fetched');
+  await screenshots(page, 'details-fetching');
+
+  // A page without tags and one that never answers both end as their plain link, cut before the "?".
+  await expect(answerTo(page, `${site}/plain`).getByText(`${site}/plain`)).toBeVisible();
+  await expect(hanging.getByText(`${site}/hang...`)).toBeVisible({ timeout: 15_000 });
+  await expect(hanging.getByRole('button', { name: /^@/ })).toHaveCount(0);
+  await expectAccessible(page, 'details with previews');
+  await screenshots(page, 'details-previews');
+
+  await og.getByRole('button', { name: 'Faydalı' }).click();
+  await expect(page.getByRole('dialog', { name: 'Giriş/Kaydol' })).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: 'Kapat' }).click();
+  await expect(og.getByRole('button', { name: 'Faydalı' })).toHaveAttribute('aria-pressed', 'false');
+  await expect(score(og)).toHaveCount(0);
+  await expect(og.getByRole('button', { name: 'Sabitle' })).toHaveCount(0);
+});
+
+test('the asker answers with a typed and a pasted link, votes and takes a vote back, and moves the pin', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const m = mark();
+  const asker = await seedUser(baseURL!, `${m}a@example.com`);
+  const [id] = await asker.ask([{ title: `${m} Hangi ekmek tarifi en kolayı?`, categories: ['saglik'] }]);
+  await openHome(page);
+  await page.goto(`/q/${id}`);
+  await expect(details(page).getByText('Henüz link’lenmedi.')).toBeVisible({ timeout: 10_000 });
+  await expect(details(page).getByRole('tab')).toHaveText('Cevaplar (0)');
+  await screenshots(page, 'details-empty');
+
+  await details(page).getByRole('button', { name: 'Link ile Cevapla' }).click();
+  await signIn(page, asker.email);
+  await details(page).getByRole('button', { name: 'Link ile Cevapla' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Link ile Cevapla' });
+  const field = sheet.getByLabel('Link');
+  const send = sheet.getByRole('button', { name: 'Gönder' });
+  for (const text of ['merhaba', 'example.COM', 'https://örnek site.com']) {
+    await field.fill(text);
+    await expect(send, text).toBeDisabled();
+  }
+  await field.fill(`${site}/og`);
+  await expect(send).toBeEnabled();
+  await expectAccessible(page, 'answer sheet');
+  await screenshots(page, 'answer-sheet');
+  await send.click();
+  await expect(message(page)).toContainText('Cevabın paylaşıldı');
+  await expect(details(page).getByRole('tab')).toHaveText('Cevaplar (1)');
+
+  await page.evaluate((link) => navigator.clipboard.writeText(link), `${site}/plain`);
+  await details(page).getByRole('button', { name: 'Link ile Cevapla' }).click();
+  await sheet.getByRole('button', { name: 'Yapıştır' }).click();
+  await expect(field).toHaveValue(`${site}/plain`);
+  await expect(sheet.getByRole('button', { name: 'Yapıştır' })).toHaveCount(0);
+  await send.click();
+  await expect(details(page).getByRole('tab')).toHaveText('Cevaplar (2)');
+
+  const og = answerTo(page, `${site}/og`);
+  const up = og.getByRole('button', { name: 'Faydalı' });
+  const down = og.getByRole('button', { name: 'Faydasız' });
+  for (const [tap, upPressed, downPressed, text] of [
+    [up, 'true', 'false', '+1'],
+    [down, 'false', 'true', '-1'],
+    [down, 'false', 'false', null],
+  ] as const) {
+    await tap.click();
+    await expect(up).toHaveAttribute('aria-pressed', upPressed);
+    await expect(down).toHaveAttribute('aria-pressed', downPressed);
+    if (text === null) await expect(score(og)).toHaveCount(0);
+    else await expect(score(og)).toHaveText(text);
+  }
+
+  const plain = answerTo(page, `${site}/plain`);
+  const pinOf = (card: Locator) => card.getByRole('button', { name: /^Sabitle/ });
+  await pinOf(og).click();
+  await expect(pinOf(og)).toHaveText('Sabitlendi');
+  await expect(answers(page).first()).toContainText('Ekşi mayalı ekmek');
+  await screenshots(page, 'details-pinned');
+  await pinOf(plain).click();
+  await expect(pinOf(plain)).toHaveText('Sabitlendi');
+  await expect(pinOf(og)).toHaveText('Sabitle');
+  await expect(answers(page).first()).toContainText(`${site}/plain`);
+  await pinOf(plain).click();
+  await expect(pinOf(plain)).toHaveText('Sabitle');
+  await expect(pinOf(og)).toHaveText('Sabitle');
+  await expectAccessible(page, 'details as the asker');
+});
+
+test('reports of a question and an answer, then the asker deletes an answer and the question', async ({
+  page,
+  baseURL,
+}) => {
+  const m = mark();
+  const asker = await seedUser(baseURL!, `${m}a@example.com`);
+  const other = await seedUser(baseURL!, `${m}b@example.com`);
+  const [mine] = await asker.ask([{ title: `${m} Silinecek bir soru örneği`, categories: ['saglik'] }]);
+  const [theirs] = await other.ask([{ title: `${m} Şikayet edilecek bir soru`, categories: ['saglik'] }]);
+  await other.answer(mine!, `${site}/og`);
+  await asker.answer(mine!, `${site}/plain`);
+
+  await openHome(page);
+  await page.goto(`/q/${theirs}`);
+  await expect(details(page)).toBeVisible({ timeout: 10_000 });
+  await choose(page, details(page).getByRole('button', { name: 'Soru seçenekleri' }), 'Şikayet et');
+  await signIn(page, asker.email);
+  await choose(page, details(page).getByRole('button', { name: 'Soru seçenekleri' }), 'Şikayet et');
+  const report = page.getByRole('dialog', { name: 'Şikayet Et' });
+  await report.getByLabel('Açıklama (Opsiyonel)').fill('Soru kurallara aykırı.');
+  await expectAccessible(page, 'report sheet');
+  await screenshots(page, 'report-sheet');
+  await report.getByRole('button', { name: 'Gönder' }).click();
+  await expect(message(page)).toContainText('Şikayetin paylaşıldı');
+
+  await page.goto(`/q/${mine}`);
+  await expect(details(page).getByRole('tab')).toHaveText('Cevaplar (2)', { timeout: 10_000 });
+  await choose(page, answerTo(page, `${site}/og`).getByRole('button', { name: 'Cevap seçenekleri' }), 'Şikayet et');
+  await page.getByRole('dialog', { name: 'Şikayet Et' }).getByRole('button', { name: 'Gönder' }).click();
+  await expect(message(page)).toContainText('Şikayetin paylaşıldı');
+
+  await choose(page, answerTo(page, `${site}/plain`).getByRole('button', { name: 'Cevap seçenekleri' }), 'Sil');
+  await page.getByRole('dialog').getByRole('button', { name: 'Evet' }).click();
+  await expect(message(page).getByText('Cevabın başarıyla silindi')).toBeVisible();
+  await expect(details(page).getByRole('tab')).toHaveText('Cevaplar (1)');
+
+  await choose(page, details(page).getByRole('button', { name: 'Soru seçenekleri' }), 'Sil');
+  await expect(page.getByRole('dialog').getByText('Emin misin?')).toBeVisible();
+  await screenshots(page, 'delete-question-dialog');
+  await page.getByRole('dialog').getByRole('button', { name: 'Evet' }).click();
+  await expect(route(page, '/homeScreen')).toBeVisible();
+  await expect(details(page)).toHaveCount(0);
+  await expect(message(page).getByText('Sorun başarıyla silindi')).toBeVisible();
+});
+
+test('the web page screen shows the product’s pages and the not-found page in place of one that fails', async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Soru sor' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Kullanıcı Sözleşmesi' }).click();
+  const web = route(page, '/webViewScreen');
+  await expect(web.frameLocator('iframe').getByRole('heading', { name: 'Kullanıcı Sözleşmesi' })).toBeVisible();
+  await expectAccessible(page, 'web page');
+  await screenshots(page, 'web-page');
+  await web.getByRole('button', { name: 'Geri' }).click();
+  await expect(web).toHaveCount(0);
+
+  await page.route('**/privacypolicy', (request) => request.abort());
+  await page.getByRole('dialog').getByRole('button', { name: 'Gizlilik Sözleşmesi' }).click();
+  const notFound = page.frameLocator('iframe[src$="/AppLinkNotFound"]');
+  await expect(notFound.getByRole('heading', { name: 'Sayfa bulunamadı' })).toBeVisible();
+  await expect(web).toHaveCount(1);
+  await web.getByRole('button', { name: 'Geri' }).click();
+  await expect(page.getByRole('dialog', { name: 'Giriş/Kaydol' })).toBeVisible();
+
+  // The not-found page failing too is told, not replaced again.
+  await page.route('**/AppLinkNotFound', (request) => request.abort());
+  await page.getByRole('dialog').getByRole('button', { name: 'Gizlilik Sözleşmesi' }).click();
+  await expect(web.getByRole('alert')).toHaveText(
+    'Sayfa yüklenemedi. İnternet bağlantını kontrol edip tekrar dene.',
+  );
+  await screenshots(page, 'web-page-failed');
+});

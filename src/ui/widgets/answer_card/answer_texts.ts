@@ -1,0 +1,29 @@
+import type { Answer } from '../../../data/models/answer';
+import { isWebAddress } from '../../../platform/url_launcher';
+
+/** "+3", "-2", or "" at 0: up-votes minus down-votes. */
+export function scoreText(answer: Answer): string {
+  const score = answer.upVoteCount.length - answer.downVoteCount.length;
+  if (score === 0) return '';
+  return score > 0 ? `+${score}` : String(score);
+}
+
+/** The link up to its first "?", with "..." after it when there was one. */
+export function linkWithoutQuery(link: string): string {
+  const query = link.indexOf('?');
+  return query === -1 ? link : `${link.slice(0, query)}...`;
+}
+
+/**
+ * The http or https address an answer's link opens: as posted when it names its scheme, otherwise with
+ * "https://" in front, as the answer sheet posts a bare domain. Null for any other scheme.
+ */
+export function webAddressOf(link: string): string | null {
+  const address = link.includes('://') ? link : `https://${link}`;
+  return isWebAddress(address) ? address : null;
+}
+
+/** The host the address really leads to, as the browser will read it (international names in punycode). */
+export function domainOf(webAddress: string): string {
+  return new URL(webAddress).hostname;
+}
