@@ -1,25 +1,57 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { wallsPlugin } from './lint/walls.js';
 
-const sdk = [
-  { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Only adapters in src/platform/firebase import the Firebase SDK.' },
-  { group: ['@capacitor/*', '@capacitor-firebase/*'], message: 'Only adapters in src/platform/capacitor import Capacitor.' },
-];
+// The walls between the layers (lint/walls.js); each block below lists every wall that holds for its files.
+const firebase = {
+  id: 'firebase-sdk',
+  packages: ['firebase', '@firebase/'],
+  message: 'Only adapters in src/platform/firebase import the Firebase SDK.',
+};
+const capacitor = {
+  id: 'capacitor-sdk',
+  packages: ['@capacitor/', '@capacitor-firebase/', '@capawesome/'],
+  message: 'Only adapters in src/platform/capacitor import Capacitor.',
+};
 const adapters = {
-  group: ['**/platform/firebase/**', '**/platform/capacitor/**', '**/platform/web/**', '**/platform/local/**'],
+  id: 'adapters',
+  paths: ['src/platform/firebase/**', 'src/platform/capacitor/**', 'src/platform/web/**', 'src/platform/local/**'],
   message: 'Only the composition layer (src/main.tsx, src/utils/plugins_init.ts and the platform builders) chooses adapters.',
 };
-const server = { group: ['**/server/**', '**/server'], message: 'Nothing in src/ imports the Node-only server.' };
-const ui = { group: ['**/ui/**', 'react', 'react-dom', 'react-dom/*'], message: 'Below the UI layer: no React, no screens.' };
-const providers = { group: ['**/data/providers/**'], message: 'Services do not see view models.' };
-const services = { group: ['**/data/repo/**', '**/data/services/**'], message: 'Ports and models do not see services.' };
-const ports = { group: ['**/platform/**', '**/platform'], message: 'Records are pure.' };
+const server = { id: 'server', paths: ['server', 'server/**'], message: 'Nothing in src/ imports the Node-only server.' };
+const ui = {
+  id: 'ui',
+  paths: ['src/ui/**'],
+  packages: ['react', 'react-dom'],
+  message: 'Below the UI layer: no React, no screens.',
+};
+const utils = {
+  id: 'utils',
+  paths: ['src/utils/**'],
+  message: 'Below the UI layer nothing imports src/utils: the composition layer hands in what the layers below need.',
+};
+const providers = { id: 'providers', paths: ['src/data/providers/**'], message: 'Services do not see view models.' };
+const services = {
+  id: 'services',
+  paths: ['src/data/repo/**', 'src/data/services/**'],
+  message: 'Ports and models do not see services.',
+};
+const ports = { id: 'ports', paths: ['src/platform/**'], message: 'Records are pure.' };
+const appCode = {
+  id: 'shared-modules',
+  paths: ['src/**'],
+  except: ['src/platform/*', 'src/platform/local_protocol/*', 'src/data/models/**'],
+  message:
+    'The server imports app code only through modules meant to be shared: the ports, values and schema of src/platform, the protocol of src/platform/local_protocol and the records of src/data/models; never an adapter, a service or the UI.',
+};
 
-const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+const walls = (...list) => ({ 'walls/layers': ['error', { walls: list }] });
+/** The composition layer chooses adapters, also with import(). */
+const composition = ['src/main.tsx', 'src/utils/plugins_init.ts', 'src/utils/firebase_platform.ts', 'src/utils/local_platform.ts'];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', '.data/', '.data-links/', 'android/', 'ios/', 'coverage/', 'test-results/', 'playwright-report/'] },
+  { ignores: ['dist/', 'node_modules/', '.data/', '.data-links/', 'android/', 'ios/', 'coverage/', 'test-results/', 'playwright-report/', 'lint/wall_cases/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -33,26 +65,38 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
+  { plugins: { walls: wallsPlugin(import.meta.dirname) } },
   { files: ['src/**/*.tsx'], plugins: { 'react-hooks': reactHooks }, rules: reactHooks.configs.recommended.rules },
-  { files: ['src/**'], rules: restrict(...sdk, adapters, server) },
-  { files: ['src/data/models/**'], rules: restrict(...sdk, adapters, server, ui, providers, services, ports) },
-  { files: ['src/platform/*.ts'], rules: restrict(...sdk, adapters, server, ui, providers, services) },
-  { files: ['src/data/repo/**', 'src/data/services/**'], rules: restrict(...sdk, adapters, server, ui, providers) },
-  { files: ['src/data/providers/**'], rules: restrict(...sdk, adapters, server, ui) },
-  { files: ['src/platform/firebase/**'], rules: restrict(sdk[1], server, ui, providers, services) },
-  { files: ['src/platform/capacitor/**'], rules: restrict(server, ui, providers, services) },
-  { files: ['src/platform/web/**', 'src/platform/local/**'], rules: restrict(...sdk, server, ui, providers, services) },
-  { files: ['src/main.tsx', 'src/utils/plugins_init.ts', 'src/utils/firebase_platform.ts', 'src/utils/local_platform.ts'], rules: restrict(server) },
-  // Service tests and their fixtures run against the embedded backend of server/testing.ts.
+  { files: ['src/**'], rules: walls(firebase, capacitor, adapters, server) },
+  { files: ['src/data/models/**'], rules: walls(firebase, capacitor, adapters, server, ui, utils, providers, services, ports) },
+  { files: ['src/platform/*.ts', 'src/platform/local_protocol/**'], rules: walls(firebase, capacitor, adapters, server, ui, utils, providers, services) },
+  { files: ['src/data/repo/**', 'src/data/services/**'], rules: walls(firebase, capacitor, adapters, server, ui, utils, providers) },
+  { files: ['src/data/providers/**'], rules: walls(firebase, capacitor, adapters, server, ui, utils) },
+  { files: ['src/platform/firebase/**'], rules: walls(capacitor, server, ui, utils, providers, services) },
+  { files: ['src/platform/capacitor/**'], rules: walls(server, ui, utils, providers, services) },
+  { files: ['src/platform/web/**', 'src/platform/local/**'], rules: walls(firebase, capacitor, server, ui, utils, providers, services) },
+  { files: composition, rules: { 'walls/layers': ['error', { walls: [server], computedImports: true }] } },
+  // Tests and their fixtures compose what they need (the registry, the router, the embedded backend of
+  // server/testing.ts). Service tests open screens and show messages through the real navigation model.
   {
-    files: ['src/data/repo/**/*.test.ts', 'src/data/services/**/*.test.ts', 'src/data/**/*_test_fixture.ts'],
-    rules: restrict(...sdk, adapters, ui, providers),
+    files: [
+      'src/data/repo/**/*.test.ts',
+      'src/data/services/**/*.test.ts',
+      'src/data/repo/**/*_test_fixture.ts',
+      'src/data/services/**/*_test_fixture.ts',
+    ],
+    rules: walls(firebase, capacitor, adapters, ui, { ...providers, except: ['src/data/providers/navigation/**'] }),
   },
-  // Account and link flows show their messages and open screens through the real navigation model.
   {
-    files: ['src/data/repo/**/*.test.ts', 'src/data/services/**/*.test.ts'],
-    rules: restrict(...sdk, adapters, ui, { ...providers, group: [...providers.group, '!**/data/providers/navigation/**'] }),
+    files: ['src/data/providers/**/*.test.ts', 'src/data/providers/**/*_test_fixture.ts', 'src/data/providers/**/*.test_util.ts'],
+    rules: walls(firebase, capacitor, adapters, ui),
   },
   // Start-up tests run against the embedded backend of server/testing.ts.
-  { files: ['src/utils/**/*.test.ts'], rules: restrict(...sdk, adapters) },
+  { files: ['src/utils/**/*.test.ts'], rules: walls(firebase, capacitor, adapters) },
+  // The server: its tests drive the app's own adapters over HTTP, and server/testing.ts builds the test platform.
+  {
+    files: ['server/**'],
+    ignores: ['server/**/*.test.ts', 'server/**/*.test_util.ts', 'server/testing.ts'],
+    rules: walls(appCode),
+  },
 );

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { isEmailAddress } from '../../src/data/repo/remote/auth/email_syntax';
+import { isEmailAddress } from '../../src/data/models/email_syntax';
 import { CHOOSER_MESSAGE, LocalRoute, type ChooserAnswer, type ChooserProvider } from '../../src/platform/local_protocol/http_protocol';
 import type { AccountService } from './account_service';
 import { htmlPage } from '../pages/html_page';

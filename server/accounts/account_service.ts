@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import escapeHtml from 'escape-html';
-import { isEmailAddress } from '../../src/data/repo/remote/auth/email_syntax';
+import { isEmailAddress } from '../../src/data/models/email_syntax';
 import {
   AuthBackendError,
   type AuthUser,

@@ -3,11 +3,19 @@ import { CollectionId, UserField } from '../../../platform/document_schema';
 import { CollectionRef } from '../../../platform/document_values';
 import type { LinkSource } from '../../../platform/link_source';
 import type { ShortLinkResolver } from '../../../platform/short_link_resolver';
+import type { Question } from '../../models/question';
+import type { MeravoUser } from '../../models/user/meravo_user';
 import type { AuthService } from '../../repo/remote/auth/auth_service';
 import { userFromDoc } from '../../repo/remote/question/question_mappings';
-import { showFloatingMessage } from '../../providers/navigation/floating_messages';
-import type { NavigationService } from '../../providers/navigation/navigation_service';
 import { readLinkedQuestion } from '../linked_records';
+
+/** What link routing needs of the navigation service (which satisfies it): the screens a link opens, and the greeting. */
+export interface LinkNavigation {
+  readonly currentContext: { readonly messages: { show(text: string): unknown } } | null;
+  navigateTo(routeName: '/myProfileScreen'): Promise<unknown>;
+  navigateTo(routeName: '/otherProfileScreen', args: { readonly user: MeravoUser }): Promise<unknown>;
+  navigateTo(routeName: '/questionDetailsScreen', args: { readonly question: Question }): Promise<unknown>;
+}
 
 /** What link routing needs of the account service. */
 export type LinkAccounts = Pick<AuthService, 'confirmSignIn' | 'getCurrentUser'>;
@@ -16,7 +24,7 @@ export interface LinkReceivingDeps {
   readonly linkSource: LinkSource;
   readonly shortLinkResolver: ShortLinkResolver;
   readonly documentStore: DocumentStore;
-  readonly navigation: NavigationService;
+  readonly navigation: LinkNavigation;
   /** The account service; registered after the deep-link service, so it is looked up when a link needs it. */
   readonly accounts: () => LinkAccounts;
   /** The guarded error handler, for routing failures that nobody waits for. */
@@ -76,7 +84,7 @@ async function routeEmailLink(
   const created = await accounts.confirmSignIn(email, received, doAction, toEmail);
   if (created !== true && created !== false) return;
   const name = accounts.getCurrentUser()?.displayName ?? '';
-  showFloatingMessage(deps.navigation.currentContext, created ? welcomeText(name) : signedInText(name));
+  deps.navigation.currentContext?.messages.show(created ? welcomeText(name) : signedInText(name));
 }
 
 // Each route is done once its screen is pushed: a push completes only when the screen is closed.

@@ -1,12 +1,17 @@
 import type { DocumentStore } from '../../../platform/document_store';
-import type { NavigationService } from '../../providers/navigation/navigation_service';
+import type { Question } from '../../models/question';
 import { NAVIGATE_TO_QUESTION, NotificationDataField } from '../../../platform/document_schema';
 import { readLinkedQuestion } from '../linked_records';
+
+/** What the tap routing needs of the navigation service (which satisfies it): the question screen. */
+export interface NotificationNavigation {
+  navigateTo(routeName: '/questionDetailsScreen', args: { readonly question: Question }): Promise<unknown>;
+}
 
 /** What the tap routing reads from and opens screens through. */
 export interface NotificationRoutingDeps {
   readonly documentStore: DocumentStore;
-  readonly navigation: NavigationService;
+  readonly navigation: NotificationNavigation;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { isEmailAddress } from './email_syntax';
+import { isEmailAddress } from '../../../models/email_syntax';
 import type { PlainRouteName } from '../../../models/routes';
 import type { AuthBackend, AuthUser, ProviderCredential } from '../../../../platform/auth_backend';
 import type { DocumentStore } from '../../../../platform/document_store';

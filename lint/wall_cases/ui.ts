@@ -1,0 +1,4 @@
+// lint as: src/data/providers/illegal_ui.ts
+// wall: ui
+// A view model that imports a widget of the UI layer.
+export { MainButton } from '../../ui/widgets/main_button';
