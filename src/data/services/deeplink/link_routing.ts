@@ -3,8 +3,7 @@ import { CollectionId, UserField } from '../../../platform/document_schema';
 import { CollectionRef } from '../../../platform/document_values';
 import type { LinkSource } from '../../../platform/link_source';
 import type { ShortLinkResolver } from '../../../platform/short_link_resolver';
-import type { Question } from '../../models/question';
-import type { MeravoUser } from '../../models/user/meravo_user';
+import type { RouteArgumentList } from '../../models/routes';
 import type { AuthService } from '../../repo/remote/auth/auth_service';
 import { userFromDoc } from '../../repo/remote/question/question_mappings';
 import { readLinkedQuestion } from '../linked_records';
@@ -12,10 +11,9 @@ import { readLinkedQuestion } from '../linked_records';
 /** What link routing needs of the navigation service (which satisfies it): the screens a link opens, and the greeting. */
 export interface LinkNavigation {
   readonly currentContext: { readonly messages: { show(text: string): unknown } } | null;
-  navigateTo(routeName: '/myProfileScreen'): Promise<unknown>;
-  navigateTo(routeName: '/otherProfileScreen', args: { readonly user: MeravoUser }): Promise<unknown>;
-  navigateTo(routeName: '/questionDetailsScreen', args: { readonly question: Question }): Promise<unknown>;
+  navigateTo<N extends LinkRoute>(routeName: N, ...args: RouteArgumentList<N>): Promise<unknown>;
 }
+type LinkRoute = '/myProfileScreen' | '/otherProfileScreen' | '/questionDetailsScreen';
 
 /** What link routing needs of the account service. */
 export type LinkAccounts = Pick<AuthService, 'confirmSignIn' | 'getCurrentUser'>;

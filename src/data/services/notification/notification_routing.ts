@@ -1,11 +1,14 @@
 import type { DocumentStore } from '../../../platform/document_store';
-import type { Question } from '../../models/question';
+import type { RouteArgumentList } from '../../models/routes';
 import { NAVIGATE_TO_QUESTION, NotificationDataField } from '../../../platform/document_schema';
 import { readLinkedQuestion } from '../linked_records';
 
 /** What the tap routing needs of the navigation service (which satisfies it): the question screen. */
 export interface NotificationNavigation {
-  navigateTo(routeName: '/questionDetailsScreen', args: { readonly question: Question }): Promise<unknown>;
+  navigateTo(
+    routeName: '/questionDetailsScreen',
+    ...args: RouteArgumentList<'/questionDetailsScreen'>
+  ): Promise<unknown>;
 }
 
 /** What the tap routing reads from and opens screens through. */
