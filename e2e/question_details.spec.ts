@@ -57,7 +57,10 @@ test('a question opened from its link shows its answers and their previews; sign
   await expect(header.getByRole('heading')).toHaveText(`${m} Evde ekşi mayalı ekmek nasıl yapılır?`);
   expect(await header.getByRole('heading').evaluate((e) => getComputedStyle(e).fontSize)).toBe('16px');
   await expect(header.getByRole('button', { name: `@${asker.username}` })).toBeVisible();
-  await expect(header.getByRole('button', { name: 'Resmi büyüt' })).toBeVisible();
+  await header.getByRole('button', { name: 'Resmi büyüt' }).click();
+  await expect(page.getByRole('main', { name: 'Resim' })).toBeVisible();
+  await page.getByRole('main', { name: 'Resim' }).locator('..').getByRole('button', { name: 'Geri' }).click();
+  await expect(page.getByRole('main', { name: 'Resim' })).toHaveCount(0);
   await expect(details(page).getByRole('tab')).toHaveText('Cevaplar (3)');
 
   const og = answerTo(page, `${site}/og`);
@@ -165,13 +168,17 @@ test('reports of a question and an answer, then the asker deletes an answer and 
   const asker = await seedUser(baseURL!, `${m}a@example.com`);
   const other = await seedUser(baseURL!, `${m}b@example.com`);
   const [mine] = await asker.ask([{ title: `${m} Silinecek bir soru örneği`, categories: ['saglik'] }]);
-  const [theirs] = await other.ask([{ title: `${m} Şikayet edilecek bir soru`, categories: ['saglik'] }]);
+  // 101 characters: one more than a title drawn at the larger size.
+  const longTitle = `${m} Şikayet edilecek, uzun başlıklı bir soru${' ve devamı'.repeat(10)}`.slice(0, 101);
+  const [theirs] = await other.ask([{ title: longTitle, categories: ['saglik'] }]);
   await other.answer(mine!, `${site}/og`);
   await asker.answer(mine!, `${site}/plain`);
 
   await openHome(page);
   await page.goto(`/q/${theirs}`);
   await expect(details(page)).toBeVisible({ timeout: 10_000 });
+  const title = details(page).getByRole('region', { name: 'Soru' }).getByRole('heading');
+  expect(await title.evaluate((e) => getComputedStyle(e).fontSize)).toBe('12px');
   await choose(page, details(page).getByRole('button', { name: 'Soru seçenekleri' }), 'Şikayet et');
   await signIn(page, asker.email);
   await choose(page, details(page).getByRole('button', { name: 'Soru seçenekleri' }), 'Şikayet et');
