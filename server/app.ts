@@ -1,6 +1,7 @@
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { CollectionId } from '../src/platform/document_schema';
+import { lockDataDir } from './data_dir_lock';
 import type { DocumentData, DocumentRef } from '../src/platform/document_values';
 import { registerAccountChooser } from './accounts/account_chooser';
 import { AccountService } from './accounts/account_service';
@@ -65,8 +66,21 @@ export interface LocalServer {
 
 const JSON_BODY_LIMIT = 2 * 1024 * 1024;
 
-/** Builds and starts the local backend; tests pass port 0 and a temporary data folder. */
+/**
+ * Builds and starts the local backend; tests pass port 0 and a temporary data folder. Throws
+ * `DataDirInUseError` while another server holds the folder.
+ */
 export async function startLocalServer(options: LocalServerOptions): Promise<LocalServer> {
+  const release = lockDataDir(options.dataDir);
+  try {
+    return await startHolding(options, release);
+  } catch (error) {
+    release();
+    throw error;
+  }
+}
+
+async function startHolding(options: LocalServerOptions, release: () => void): Promise<LocalServer> {
   const log = options.log ?? ((message: string, error?: unknown) => console.error(message, error ?? ''));
   const host = options.host ?? '127.0.0.1';
   let origin = '';
@@ -130,11 +144,17 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     await resizer.idle();
     store.close();
     db.close();
+    release();
   });
 
-  await seedCategories(store);
-  if (options.demo) await seedDemo({ store, accounts, objects, resizer, db });
-  await app.listen({ port: options.port ?? 5173, host });
+  try {
+    await seedCategories(store);
+    if (options.demo) await seedDemo({ store, accounts, objects, resizer, db });
+    await app.listen({ port: options.port ?? 5173, host });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : options.port;
   origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;

@@ -1,10 +1,11 @@
 import path from 'node:path';
 import { startLocalServer } from './app';
 import { loopbackSiteOnly } from './previews/link_preview_fetcher';
+import { startFailureLine } from './start_failure';
 
 const port = Number(process.env.PORT ?? 5173);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+  console.error(`PORT bir port numarası olmalı, "${process.env.PORT}" değil / PORT must be a port number, not "${process.env.PORT}"`);
   process.exit(1);
 }
 
@@ -19,6 +20,11 @@ const server = await startLocalServer({
   publicHost: process.env.PUBLIC_HOST || undefined,
   demo: process.argv.includes('--demo'),
   previewPolicy: testSitePort ? loopbackSiteOnly(Number(testSitePort)) : undefined,
+}).catch((error: unknown) => {
+  const line = startFailureLine(error, port);
+  if (line === null) throw error;
+  console.error(line);
+  process.exit(1);
 });
 console.log(server.origin);
 

@@ -1,0 +1,105 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, expect, it } from 'vitest';
+import { startTestServer } from './test_support/local_server.test_util';
+
+// `npm start`'s server process, as the person at the terminal meets it.
+
+const folders: string[] = [];
+const running = new Set<ChildProcess>();
+afterAll(() => {
+  for (const child of running) child.kill('SIGKILL');
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+});
+
+function dataDir(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'meravo-start-'));
+  folders.push(folder);
+  return folder;
+}
+
+type Start = { child: ChildProcess; origin: string } | { code: number | null; stderr: string };
+
+function startServer(env: { PORT: string; DATA_DIR: string }): Promise<Start> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, ...env, DIST_DIR: join(env.DATA_DIR, 'no-build') },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  running.add(child);
+  let stdout = '';
+  let stderr = '';
+  child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  return new Promise((resolve) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      if (stdout.includes('\n')) resolve({ child, origin: stdout.trim() });
+    });
+    child.once('exit', (code) => {
+      running.delete(child);
+      resolve({ code, stderr });
+    });
+  });
+}
+
+function killed(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGKILL');
+  });
+}
+
+it('names a busy port in one line, with how to choose another', async () => {
+  const taken: Server = createServer();
+  await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+  const port = (taken.address() as { port: number }).port;
+  try {
+    const start = await startServer({ PORT: String(port), DATA_DIR: dataDir() });
+    expect(start).toMatchObject({ code: 1 });
+    const { stderr } = start as { stderr: string };
+    expect(stderr.trim().split('\n')).toEqual([
+      `Port ${port} kullanımda; başka bir port seçin, örneğin PORT=${port + 1} npm start / Port ${port} is already in use; choose another, for example PORT=${port + 1} npm start`,
+    ]);
+  } finally {
+    taken.close();
+  }
+});
+
+it('lets one of several servers started at once on a data folder run, names it to the rest, and takes over after a kill', async () => {
+  const folder = dataDir();
+  const starts = await Promise.all([0, 1, 2, 3].map(() => startServer({ PORT: '0', DATA_DIR: folder })));
+  const winners = starts.filter((start): start is Extract<Start, { child: ChildProcess }> => 'child' in start);
+  expect(winners).toHaveLength(1);
+  const holder = winners[0]!.child;
+  for (const start of starts.filter((s) => !('child' in s))) {
+    expect(start).toMatchObject({ code: 1 });
+    const lines = (start as { stderr: string }).stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    // The loser may look before the winner has written its id, and is then told of "another server".
+    expect(lines[0]).toMatch(
+      new RegExp(`^${folder} klasörünü (${holder.pid} numaralı süreçteki sunucu|başka bir sunucu) kullanıyor; .*DATA_DIR=.* / ${folder} is in use by `),
+    );
+  }
+  const late = await startServer({ PORT: '0', DATA_DIR: folder });
+  expect((late as { stderr: string }).stderr).toContain(`${holder.pid} numaralı süreçteki sunucu`);
+
+  await killed(holder);
+  const after = await startServer({ PORT: '0', DATA_DIR: folder });
+  expect(after).toHaveProperty('origin');
+  expect((await fetch(`${(after as { origin: string }).origin}/about`)).status).toBe(200);
+}, 60_000);
+
+it('gives the data folder back when its start fails, so the next start on it runs', async () => {
+  const taken: Server = createServer();
+  await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+  const folder = dataDir();
+  try {
+    await expect(startTestServer({ dataDir: folder, port: (taken.address() as { port: number }).port })).rejects.toMatchObject({ code: 'EADDRINUSE' });
+  } finally {
+    taken.close();
+  }
+  const next = await startTestServer({ dataDir: folder });
+  await next.stop();
+});
