@@ -6,6 +6,7 @@ import type { DocumentData, DocumentRef } from '../src/platform/document_values'
 import { registerAccountChooser } from './accounts/account_chooser';
 import { AccountService } from './accounts/account_service';
 import { registerAppStatic } from './pages/app_static';
+import { registerBrandAssets } from './pages/brand_assets';
 import { registerAuthApi } from './accounts/auth_api';
 import { registerCrashLog } from './pages/crash_log';
 import { DiskObjectStore } from './storage/disk_object_store';
@@ -23,7 +24,7 @@ import { replyToErrors } from './request_error';
 import { hostsOf, registerHostGuard } from './guards/host_guard';
 import { ResizeWorker } from './storage/resize_worker';
 import { seedCategories } from './seed_categories';
-import { seedDemo } from './seed_demo';
+import { DEMO_ACCOUNTS, seedDemo } from './seed_demo';
 import { openServerDatabase } from './server_database';
 import { registerShortLinkApi } from './links/short_link_api';
 import { ShortLinkService } from './links/short_link_service';
@@ -129,7 +130,7 @@ async function startHolding(options: LocalServerOptions, release: () => void): P
   registerDocumentApi(app, store, accounts, onCreated, { accessRules: options.accessRules ?? true });
   registerStorageApi(app, objects, resizer, accounts, () => origin);
   registerAuthApi(app, accounts);
-  registerAccountChooser(app, accounts, db);
+  registerAccountChooser(app, accounts, db, options.demo ? DEMO_ACCOUNTS : []);
   registerPushApi(app, pushHub);
   const infoSettings = { contactEmail: options.contactEmail ?? 'iletisim@meravo.app' };
   registerShortLinkApi(app, links, notFoundHtml(infoSettings));
@@ -137,6 +138,7 @@ async function startHolding(options: LocalServerOptions, release: () => void): P
   registerMailPages(app, store);
   registerInfoPages(app, infoSettings);
   registerCrashLog(app, options.dataDir);
+  registerBrandAssets(app);
   await registerAppStatic(app, options.distDir === undefined ? path.resolve('dist') : options.distDir);
 
   app.addHook('onClose', async () => {

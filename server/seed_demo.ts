@@ -30,6 +30,12 @@ const USERS = [
   { email: 'emre.demo@meravo.app', username: 'emreyildiz', provider: 'Telegram', handle: 'emrey' },
 ] as const;
 
+/** The sample accounts, offered by the account chooser of a `--demo` server. */
+export const DEMO_ACCOUNTS: readonly { readonly email: string; readonly name: string }[] = USERS.map((user) => ({
+  email: user.email,
+  name: user.username,
+}));
+
 interface DemoQuestion {
   readonly by: number;
   readonly title: string;

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { isEmailAddress } from '../../src/data/models/email_syntax';
 import { CHOOSER_MESSAGE, LocalRoute, type ChooserAnswer, type ChooserProvider } from '../../src/platform/local_protocol/http_protocol';
 import type { AccountService } from './account_service';
-import { htmlPage } from '../pages/html_page';
+import { escapeHtml, htmlPage } from '../pages/html_page';
 import { badRequest } from '../request_error';
 import { sha256Hex } from './stand_in_provider';
 
@@ -12,9 +12,15 @@ const HASHED_NONCE = /^[0-9a-f]{64}$/;
 const TITLES: Readonly<Record<ChooserProvider, string>> = { google: 'Google ile Devam Et', apple: 'Apple ile Devam Et' };
 type Provider = ChooserProvider;
 
+/** An account the chooser offers before any was chosen on this browser. */
+export interface OfferedAccount {
+  readonly email: string;
+  readonly name: string;
+}
+
 const providerOf = (value: unknown): Provider => {
   if (value === 'google' || value === 'apple') return value;
-  throw badRequest('provider must be "google" or "apple"');
+  throw badRequest('Hesap seçici bir sağlayıcıyla açılır: Google ya da Apple');
 };
 
 // The page remembers the accounts chosen on this browser, as a phone remembers its Google accounts, and
@@ -43,6 +49,9 @@ async function choose(email, name) {
   localStorage.setItem(KEY, JSON.stringify([{ email: email.toLowerCase(), name }, ...list].slice(0, 10)));
   reply({ credential: body.credential });
 }
+for (const button of document.querySelectorAll('button[data-email]')) {
+  button.addEventListener('click', () => choose(button.dataset.email, button.dataset.name || ''));
+}
 const accounts = document.getElementById('accounts');
 for (const account of known()) {
   const item = document.createElement('li');
@@ -62,10 +71,14 @@ document.getElementById('cancel').addEventListener('click', () => reply({ cancel
 `;
 }
 
-function chooserBody(provider: Provider): string {
+const accountButton = (account: OfferedAccount): string =>
+  `<li><button type="button" class="account" data-email="${escapeHtml(account.email)}" data-name="${escapeHtml(account.name)}">${escapeHtml(account.name)} · ${escapeHtml(account.email)}</button></li>`;
+
+function chooserBody(provider: Provider, offered: readonly OfferedAccount[]): string {
   return `<h1>${TITLES[provider]}</h1>
 <p class="muted">Yerel deneme sunucusu: gerçek bir ${provider === 'google' ? 'Google' : 'Apple'} hesabı kullanılmaz.</p>
 <ul id="accounts" style="list-style:none;padding:0"></ul>
+${offered.length ? `<h2>Örnek hesaplar</h2>\n<ul style="list-style:none;padding:0">${offered.map(accountButton).join('\n')}</ul>\n<h2>Başka bir hesap</h2>` : ''}
 <form id="form">
   <p><label>E-posta<br><input id="email" name="email" type="email" required autocomplete="email" style="width:100%;padding:10px"></label></p>
   <p><label>Ad<br><input id="name" name="name" autocomplete="name" style="width:100%;padding:10px"></label></p>
@@ -80,8 +93,14 @@ function chooserBody(provider: Provider): string {
  * The stand-in account chooser for "Google ile Devam Et" and "Apple ile Devam Et": a page where one
  * picks or types an address and a name; it hands the opener the credential the provider would give.
  * Apple tells the address only on an identity's first authorization, so later ones carry none.
+ * `offered` are listed for Google, whose accounts they are.
  */
-export function registerAccountChooser(app: FastifyInstance, accounts: AccountService, db: Database.Database): void {
+export function registerAccountChooser(
+  app: FastifyInstance,
+  accounts: AccountService,
+  db: Database.Database,
+  offered: readonly OfferedAccount[] = [],
+): void {
   db.exec('CREATE TABLE IF NOT EXISTS stand_in_apple_seen (subject TEXT PRIMARY KEY)');
   const seen = db.prepare<[string], { subject: string }>('SELECT subject FROM stand_in_apple_seen WHERE subject = ?');
   const markSeen = db.prepare<[string]>('INSERT OR IGNORE INTO stand_in_apple_seen (subject) VALUES (?)');
@@ -89,13 +108,13 @@ export function registerAccountChooser(app: FastifyInstance, accounts: AccountSe
   app.get<{ Querystring: { provider?: string; nonce?: string } }>(LocalRoute.chooser, async (request, reply) => {
     const provider = providerOf(request.query.provider);
     const hashedNonce = provider === 'apple' ? (request.query.nonce ?? '') : '';
-    if (provider === 'apple' && !HASHED_NONCE.test(hashedNonce)) throw badRequest('Apple needs the hashed nonce (64 hex digits)');
+    if (provider === 'apple' && !HASHED_NONCE.test(hashedNonce)) throw badRequest('Apple ile giriş, uygulamanın verdiği tek kullanımlık kodla açılır');
     const scriptNonce = randomBytes(16).toString('base64');
     const head = `<script nonce="${scriptNonce}" type="module">${chooserScript(provider, hashedNonce)}</script>`;
     return reply
-      .header('content-security-policy', `default-src 'self'; script-src 'nonce-${scriptNonce}'; style-src 'unsafe-inline'`)
+      .header('content-security-policy', `default-src 'self'; script-src 'nonce-${scriptNonce}'; style-src 'self' 'unsafe-inline'`)
       .type('text/html; charset=utf-8')
-      .send(htmlPage(TITLES[provider], chooserBody(provider), head));
+      .send(htmlPage(TITLES[provider], chooserBody(provider, provider === 'google' ? offered : []), head));
   });
 
   app.post(LocalRoute.chooserCredential, async (request): Promise<ChooserAnswer> => {
@@ -105,7 +124,7 @@ export function registerAccountChooser(app: FastifyInstance, accounts: AccountSe
     if (!isEmailAddress(email)) throw badRequest('Geçerli bir e-posta adresi gir');
     if (provider === 'google') return { credential: await accounts.provider.google(email) };
     const hashedNonce = typeof body.hashedNonce === 'string' ? body.hashedNonce : '';
-    if (!HASHED_NONCE.test(hashedNonce)) throw badRequest('Apple needs the hashed nonce (64 hex digits)');
+    if (!HASHED_NONCE.test(hashedNonce)) throw badRequest('Apple ile giriş, uygulamanın verdiği tek kullanımlık kodla açılır');
     const subject = `a-${sha256Hex(email.toLowerCase()).slice(0, 21)}`;
     const first = seen.get(subject) === undefined;
     markSeen.run(subject);

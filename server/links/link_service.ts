@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerBrandAssets } from '../pages/brand_assets';
 import { notFoundHtml } from '../pages/info_pages';
 import { registerLinkPreviewApi } from '../previews/link_preview_api';
 import { LinkPreviewCache } from '../previews/link_preview_cache';
@@ -53,6 +54,7 @@ export async function startLinkService(options: LinkServiceOptions): Promise<Fas
   });
   registerShortLinkApi(app, links, notFoundHtml({ contactEmail: options.contactEmail }));
   registerLinkPreviewApi(app, previews);
+  registerBrandAssets(app);
   app.addHook('onClose', async () => db.close());
   await app.listen({ port: options.port, host: options.host });
   return app;

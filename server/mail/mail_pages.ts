@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { escapeHtml, htmlPage } from '../pages/html_page';
+import { escapeHtml, htmlPage, turkishDate } from '../pages/html_page';
 import type { DocumentStore } from '../../src/platform/document_store';
 import { outboxMessage, outboxMessages, type OutboxMessage } from './mail_outbox';
 import { notFound } from '../request_error';
 
 // The mail body is written by any signed-in client, so it is shown only inside a sandboxed frame
 // without scripts, and the page itself allows no script either.
-const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src * data:; frame-src 'self'";
+const PAGE_POLICY = "default-src 'none'; style-src 'self' 'unsafe-inline'; font-src 'self'; img-src * data:; frame-src 'self'";
 
 function listItem(message: OutboxMessage): string {
   return `<li><a href="/_local/mail/${encodeURIComponent(message.id)}">${escapeHtml(message.subject || '(konu yok)')}</a><br>
-<span class="muted">${escapeHtml(message.to)} · ${escapeHtml(message.sentAt)}</span></li>`;
+<span class="muted">${escapeHtml(message.to)} · ${turkishDate(message.sentAt)}</span></li>`;
 }
 
 function messageBody(message: OutboxMessage): string {
@@ -18,7 +18,7 @@ function messageBody(message: OutboxMessage): string {
   const links = message.links.map((l) => `<li><a href="${escapeHtml(l)}">${escapeHtml(l)}</a></li>`).join('\n');
   return `<p><a href="/_local/mail">← Giden kutusu</a></p>
 <h1>${escapeHtml(message.subject || '(konu yok)')}</h1>
-<p class="muted">Alıcı: ${escapeHtml(message.to)}<br>Tarih: ${escapeHtml(message.sentAt)}</p>
+<p class="muted">Alıcı: ${escapeHtml(message.to)}<br>Tarih: ${turkishDate(message.sentAt)}</p>
 <iframe title="E-posta içeriği" sandbox="allow-popups allow-top-navigation-by-user-activation"
   srcdoc="${escapeHtml(frame)}" style="width:100%;min-height:240px;border:1px solid #e3e3ea;border-radius:8px"></iframe>
 <h2>Bağlantılar</h2>

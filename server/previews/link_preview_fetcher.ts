@@ -54,18 +54,18 @@ export async function fetchLinkPreview(
     const status = response.statusCode ?? 0;
     if (status >= 300 && status < 400 && response.headers.location) {
       response.destroy();
-      if (hop >= limits.maxRedirects) throw new PreviewUnavailable('too many redirects');
+      if (hop >= limits.maxRedirects) throw new PreviewUnavailable('sayfa çok fazla yönlendiriyor');
       url = checkTarget(parseLink(response.headers.location, url), policy);
       continue;
     }
     if (status !== 200) {
       response.destroy();
-      throw new PreviewUnavailable(`the page answered ${status}`);
+      throw new PreviewUnavailable(`sayfa ${status} koduyla yanıt verdi`);
     }
     const type = (response.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
     if (!HTML_TYPES.includes(type)) {
       response.destroy();
-      throw new PreviewUnavailable(`not an HTML page (${type || 'no type'})`);
+      throw new PreviewUnavailable(`bu bir HTML sayfası değil (${type || 'türü belirtilmemiş'})`);
     }
     const bytes = await readCapped(response, limits.maxBytes, signal);
     const html = decode(bytes, charsetOf(response.headers['content-type']) ?? sniffCharset(bytes));
@@ -79,17 +79,17 @@ function parseLink(text: string, base?: URL): URL {
   try {
     url = new URL(text, base);
   } catch {
-    throw new PreviewRefused('not a valid address');
+    throw new PreviewRefused('geçerli bir adres değil');
   }
   return url;
 }
 
 function checkTarget(url: URL, policy: FetchPolicy): URL {
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new PreviewRefused('only http and https');
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new PreviewRefused('yalnızca http ve https adresleri açılabilir');
   const port = url.port ? Number(url.port) : url.protocol === 'https:' ? 443 : 80;
-  if (!policy.allowPort(port)) throw new PreviewRefused(`port ${port} is not allowed`);
+  if (!policy.allowPort(port)) throw new PreviewRefused(`${port} numaralı porta izin verilmiyor`);
   if (isAddressLiteral(url.hostname) && !policy.allowAddress(url.hostname)) {
-    throw new PreviewRefused(`address ${url.hostname} is not public`);
+    throw new PreviewRefused(`${url.hostname} herkese açık bir adres değil`);
   }
   return url;
 }
@@ -101,7 +101,7 @@ function guardedLookup(policy: FetchPolicy): LookupFunction {
       if (error) return callback(error, '', 4);
       const refused = addresses.length === 0 || addresses.some((a) => !policy.allowAddress(a.address));
       if (refused)
-        return callback(new PreviewRefused(`${hostname} resolves to an address that is not public`), '', 4);
+        return callback(new PreviewRefused(`${hostname} herkese açık olmayan bir adrese çıkıyor`), '', 4);
       const pinned = addresses[0]!;
       if (options.all) (callback as (e: null, a: dns.LookupAddress[]) => void)(null, [pinned]);
       else callback(null, pinned.address, pinned.family);
@@ -131,7 +131,7 @@ function get(url: URL, policy: FetchPolicy, signal: AbortSignal): Promise<http.I
   return new Promise((resolve, reject) => {
     const request = (secure ? https : http).request(options, resolve);
     request.on('error', (error) =>
-      reject(error instanceof PreviewRefused ? error : new PreviewUnavailable(error.message)),
+      reject(error instanceof PreviewRefused ? error : new PreviewUnavailable(`sayfaya ulaşılamadı (${error.message})`)),
     );
     request.end();
   });
@@ -168,8 +168,8 @@ async function readCapped(
   try {
     await (decoder ? pipeline(response, decoder, collect, { signal }) : pipeline(response, collect, { signal }));
   } catch (error) {
-    if (signal.aborted) throw new PreviewUnavailable('the page took too long');
-    if (size < maxBytes) throw new PreviewUnavailable(error instanceof Error ? error.message : String(error));
+    if (signal.aborted) throw new PreviewUnavailable('sayfa çok geç yanıt verdi');
+    if (size < maxBytes) throw new PreviewUnavailable(`sayfa okunamadı (${error instanceof Error ? error.message : String(error)})`);
   } finally {
     response.destroy();
   }
