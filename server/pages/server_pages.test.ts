@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CollectionRef } from '../../src/platform/document_values';
-import { appConfig } from '../../src/utils/config';
 import { DEMO_ACCOUNTS } from '../seed_demo';
 import { startTestServer, type TestServer } from '../test_support/local_server.test_util';
 import { BrandAsset } from './html_page';
@@ -49,7 +48,7 @@ it('dates the outbox in Turkish local form', async () => {
   expect(shown).toMatch(new RegExp(`Tarih: ${turkish.source}`));
 });
 
-it('loads the app’s icon and font on its pages, and serves the favicon and the link-preview error image', async () => {
+it('loads the app’s icon and font on its pages, and serves the favicon', async () => {
   const html = await (await fetch(`${t.origin}/about`)).text();
   expect(html).toContain(`<link rel="icon" type="image/png" href="${BrandAsset.icon}">`);
   expect(html).toContain(`<link rel="stylesheet" href="${BrandAsset.fontStylesheet}">`);
@@ -60,7 +59,6 @@ it('loads the app’s icon and font on its pages, and serves the favicon and the
     [BrandAsset.icon, 'image/png'],
     [BrandAsset.iconOnBrand, 'image/png'],
     ['/favicon.ico', 'image/png'],
-    [appConfig.linkPreviewErrorImage, 'image/png'],
     ...fonts.map((file): [string, string] => [new URL(file, `${t.origin}${BrandAsset.fontStylesheet}`).pathname, 'font/woff2']),
   ];
   for (const [path, type] of files) {
