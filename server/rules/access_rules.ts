@@ -35,7 +35,8 @@ import { badRequest, forbidden, unauthorized } from '../request_error';
 // The same rules as firestore.rules, checked on the server for every request of the browser. Keep the
 // two in step: a rule that holds here must hold in production. Both state the cases of access_cases.ts.
 
-export type CollectionKind = C;
+/** The collections of the local backend; it keeps crash records in its crash log, not in a collection. */
+export type CollectionKind = Exclude<C, typeof C.crashReports>;
 
 const TOP_LEVEL: readonly CollectionKind[] = [
   C.users,

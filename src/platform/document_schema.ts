@@ -13,6 +13,8 @@ export const CollectionId = {
   reports: 'reports',
   notifications: 'notifications',
   mails: 'mails',
+  /** Crash records of the web build on Firebase: create-only, never read by the app. */
+  crashReports: 'crash_reports',
 } as const;
 export type CollectionId = (typeof CollectionId)[keyof typeof CollectionId];
 

@@ -1,10 +1,11 @@
 import { addDoc, collection, getFirestore, type Firestore } from 'firebase/firestore';
 import type { CrashReporter } from '../crash_reporter';
+import { CollectionId } from '../document_schema';
 import { ConsoleCrashReporter, crashRecord, type CrashRecord } from '../web/console_crash_reporter';
 import { lazyFirebaseService, type FirebaseAppSource } from './firebase_app';
 
 /** The create-only collection of crash records; firestore.rules holds these limits too. */
-export const CRASH_REPORTS = 'crash_reports';
+export const CRASH_REPORTS = CollectionId.crashReports;
 export const MAX_CRASH_MESSAGE = 10_000;
 export const MAX_CRASH_STACK = 100_000;
 
