@@ -63,9 +63,17 @@ const LOOPBACK: FetchPolicy = {
   allowPort: () => true,
 };
 
+export interface TestPlatformOptions {
+  /**
+   * Whether a query that no declared index serves fails, as Firestore fails it, instead of scanning.
+   * On unless a test turns it off.
+   */
+  readonly refuseScans?: boolean;
+}
+
 /** A fresh, empty backend: an in-memory store, in-memory objects and crash records, a temporary folder. */
-export function createTestPlatform(): TestPlatform {
-  const store = new SqliteDocumentStore(':memory:');
+export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
+  const store = new SqliteDocumentStore(':memory:', { refuseScans: options.refuseScans ?? true });
   const crashReporter = new MemoryCrashReporter();
   const documentsFolder = mkdtempSync(join(tmpdir(), 'meravo-test-'));
   const serverDb = new Database(':memory:');

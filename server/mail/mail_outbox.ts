@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import type { DocumentStore } from '../../src/platform/document_store';
 import { CollectionRef, Timestamp, type DocValue, type DocumentData, type DocumentRef } from '../../src/platform/document_values';
 import { CollectionId, MailField, MailMessageField } from '../../src/platform/document_schema';
-import { OUTBOX, writeOutboxMail } from './outbox';
+import { OUTBOX, OutboxField, writeOutboxMail } from './outbox';
 
 /** One sent message as the outbox pages show it. */
 export interface OutboxMessage {
@@ -61,7 +61,7 @@ export class MailsWorker {
 
 /** The outbox, newest first. */
 export async function outboxMessages(store: DocumentStore): Promise<OutboxMessage[]> {
-  const snapshots = await store.getDocs(OUTBOX.orderBy('sent_at', 'desc'));
+  const snapshots = await store.getDocs(OUTBOX.orderBy(OutboxField.sentAt, 'desc'));
   return snapshots.map((s) => toMessage(s.id, s.data()!));
 }
 

@@ -3,6 +3,8 @@ import { CollectionRef, Timestamp, type DocumentRef } from '../../src/platform/d
 
 /** Mails the local backend has "sent": one document each, browsable, readable only by the server. */
 export const OUTBOX = new CollectionRef('outbox');
+/** The fields of an outbox document that the outbox pages and tests look mails up by. */
+export const OutboxField = { to: 'to', sentAt: 'sent_at' } as const;
 
 export interface OutboxMail {
   readonly to: string;
@@ -18,9 +20,9 @@ export function writeOutboxMail(
   sentAt: number,
 ): Promise<DocumentRef> {
   return store.addDoc(OUTBOX, {
-    to: mail.to,
+    [OutboxField.to]: mail.to,
     message: { subject: mail.subject, html: mail.html },
     link: mail.link,
-    sent_at: Timestamp.fromMillis(sentAt),
+    [OutboxField.sentAt]: Timestamp.fromMillis(sentAt),
   });
 }

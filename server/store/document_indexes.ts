@@ -6,6 +6,7 @@ import {
   QuestionField as Q,
   UserField as U,
 } from '../../src/platform/document_schema';
+import { OUTBOX, OutboxField } from '../mail/outbox';
 import { valueKey } from './index_keys';
 
 /**
@@ -18,34 +19,73 @@ export interface IndexDefinition {
   readonly scope: 'collection' | 'group';
   readonly fields: readonly { readonly field: string; readonly mode: 'equal' | 'contains' }[];
   readonly order: string | null;
+  /**
+   * The direction the app's queries read `order` in. The local index serves both; a Firestore composite
+   * index only its own, so firestore.indexes.json is made with this one. Ascending when absent.
+   */
+  readonly direction?: 'asc' | 'desc';
 }
 
 const equal = (field: string) => ({ field, mode: 'equal' as const });
 const contains = (field: string) => ({ field, mode: 'contains' as const });
 
-/** The indexes behind every query the app's services run. */
+/**
+ * The indexes behind every query the app's services run. The local store keeps them all; those that
+ * Firestore does not make by itself (more than one field, or a collection group) make
+ * firestore.indexes.json, and a test store refuses any query that none of them serves.
+ */
 export const APP_INDEXES: readonly IndexDefinition[] = [
   // The feed: all, unanswered, one category, or both; newest first.
-  { collectionId: C.questions, scope: 'collection', fields: [], order: Q.createdAt },
-  { collectionId: C.questions, scope: 'collection', fields: [equal(Q.answersCount)], order: Q.createdAt },
-  { collectionId: C.questions, scope: 'collection', fields: [contains(Q.categoryId)], order: Q.createdAt },
+  { collectionId: C.questions, scope: 'collection', fields: [], order: Q.createdAt, direction: 'desc' },
+  {
+    collectionId: C.questions,
+    scope: 'collection',
+    fields: [equal(Q.answersCount)],
+    order: Q.createdAt,
+    direction: 'desc',
+  },
+  {
+    collectionId: C.questions,
+    scope: 'collection',
+    fields: [contains(Q.categoryId)],
+    order: Q.createdAt,
+    direction: 'desc',
+  },
   {
     collectionId: C.questions,
     scope: 'collection',
     fields: [equal(Q.answersCount), contains(Q.categoryId)],
     order: Q.createdAt,
+    direction: 'desc',
   },
   // A user's questions, and the question rate limit.
-  { collectionId: C.questions, scope: 'collection', fields: [equal(Q.owner)], order: Q.createdAt },
+  {
+    collectionId: C.questions,
+    scope: 'collection',
+    fields: [equal(Q.owner)],
+    order: Q.createdAt,
+    direction: 'desc',
+  },
+  // The questions of an account that is deleted.
+  { collectionId: C.questions, scope: 'collection', fields: [equal(Q.owner)], order: null },
   // Answers of one question; one user's answers to it; one user's answers anywhere in a time window.
-  { collectionId: C.answers, scope: 'collection', fields: [], order: A.createdAt },
+  { collectionId: C.answers, scope: 'collection', fields: [], order: A.createdAt, direction: 'desc' },
   { collectionId: C.answers, scope: 'collection', fields: [equal(A.user)], order: null },
-  { collectionId: C.answers, scope: 'group', fields: [equal(A.user)], order: A.createdAt },
+  { collectionId: C.answers, scope: 'group', fields: [equal(A.user)], order: A.createdAt, direction: 'desc' },
   // User-name and e-mail uniqueness, profile links by name.
   { collectionId: C.users, scope: 'collection', fields: [equal(U.username)], order: null },
   { collectionId: C.users, scope: 'collection', fields: [equal(U.email)], order: null },
   { collectionId: C.categories, scope: 'collection', fields: [], order: CategoryField.order },
 ];
+
+/** The indexes of the local backend's own collection, the mail outbox, which Firestore does not have. */
+export const LOCAL_BACKEND_INDEXES: readonly IndexDefinition[] = [
+  { collectionId: OUTBOX.id, scope: 'collection', fields: [], order: OutboxField.sentAt, direction: 'desc' },
+  { collectionId: OUTBOX.id, scope: 'collection', fields: [equal(OutboxField.to)], order: null },
+];
+
+/** What the local store indexes unless told otherwise. */
+export const STORE_INDEXES: readonly IndexDefinition[] = [...APP_INDEXES, ...LOCAL_BACKEND_INDEXES];
 
 /** A stable name, under which the index's entries are kept across restarts. */
 export function indexName(index: IndexDefinition): string {

@@ -16,9 +16,10 @@ import {
   type VersionedRead,
 } from '../../src/platform/local_protocol/optimistic_transaction';
 import type { StoreWrite } from '../../src/platform/local_protocol/query_codec';
-import { APP_INDEXES, indexName, type IndexDefinition } from './document_indexes';
+import { indexName, STORE_INDEXES, type IndexDefinition } from './document_indexes';
 import { applyChanges } from './field_changes';
 import { IndexedRows } from './indexed_rows';
+import { refuseUnindexed } from './firestore_indexes';
 import { choosePlan, normalize } from './query_plan';
 import { openSchema, readRow, readVersion, versionWriter, type DocRow } from './sqlite_schema';
 
@@ -33,6 +34,11 @@ export interface SqliteDocumentStoreOptions {
   /** The composite indexes to keep; the app's own by default. */
   readonly indexes?: readonly IndexDefinition[];
   readonly transactionAttempts?: number;
+  /**
+   * Refuse, as Firestore does, a query that no declared index serves instead of scanning for it; the
+   * test platform turns this on so that a query without its index fails in the tests, not in production.
+   */
+  readonly refuseScans?: boolean;
 }
 
 /**
@@ -44,6 +50,7 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly db: Database.Database;
   private readonly rows: IndexedRows;
   private readonly attempts: number;
+  private readonly refuseScans: boolean;
   private readonly saveVersion: (version: number) => void;
   private version: number;
   private tally = { reads: 0, writes: 0, deletes: 0 };
@@ -63,7 +70,8 @@ export class SqliteDocumentStore implements DocumentStore {
       this.db.pragma('synchronous = NORMAL');
     }
     this.attempts = options.transactionAttempts ?? TRANSACTION_ATTEMPTS;
-    this.rows = new IndexedRows(this.db, openSchema(this.db, options.indexes ?? APP_INDEXES));
+    this.refuseScans = options.refuseScans ?? false;
+    this.rows = new IndexedRows(this.db, openSchema(this.db, options.indexes ?? STORE_INDEXES));
     this.version = readVersion(this.db);
     this.saveVersion = versionWriter(this.db);
     const upsertSql = 'INTO docs (path, parent, collection_id, version, data) VALUES (?, ?, ?, ?, ?)';
@@ -177,7 +185,9 @@ export class SqliteDocumentStore implements DocumentStore {
   /** The documents that match, in query order; counts one read per document, at least one. */
   query(query: Query, operation = 'getDocs'): DocumentSnapshot[] {
     const normal = normalize(query, operation);
-    const found = this.rows.run(normal, choosePlan(normal, this.rows.definitions), operation);
+    const plan = choosePlan(normal, this.rows.definitions);
+    if (this.refuseScans) refuseUnindexed(normal, plan, operation);
+    const found = this.rows.run(normal, plan, operation);
     this.tally.reads += Math.max(1, found.length);
     return found.map(({ path, data }) => new DocumentSnapshot(new DocumentRef(path), data));
   }
