@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { googleCredential } from '../src/platform/auth_backend';
-import { CollectionRef, DocumentRef, increment } from '../src/platform/document_values';
+import { CollectionRef, DocumentRef } from '../src/platform/document_values';
 import { LocalAuthBackend } from '../src/platform/local/local_auth_backend';
 import { LocalCrashReporter } from '../src/platform/local/local_crash_reporter';
 import { LocalDocumentStore } from '../src/platform/local/local_document_store';
@@ -98,6 +98,7 @@ it('asks, answers, votes, pins, reports, blocks, renames and deletes under the a
   await bob.questions.addAnswer(question!.id, 'https://example.com/maya');
   const [answer] = await bob.questions.getAnswers(question!.id);
   await bob.questions.upVote(question!.id, answer!.id);
+  await alice.questions.downVote(question!.id, answer!.id);
   await alice.questions.pinAnswer(question!.id, answer!.id);
   await bob.questions.reportQuestion(question!.id, 'Uygunsuz', 'bob.kaya@example.com');
   await alice.questions.reportAnswer(question!.id, answer!.id, '', 'alice.yilmaz@example.com');
@@ -111,15 +112,14 @@ it('asks, answers, votes, pins, reports, blocks, renames and deletes under the a
   const stored = await t.server.store.getDoc(new DocumentRef(`questions/${question!.id}`));
   expect([stored.get('answers_count'), stored.get('best_answer_id')]).toEqual([1, answer!.id]);
   expect([...alice.tray.shown.values()].map((n) => n.title)).toContain('Sorunu @bobkaya cevapladı');
+  await vi.waitFor(() => expect([...bob.tray.shown.values()].map((n) => n.title)).toContain('Cevabını @aliceyilmaz oyladı'));
   const mail = (await outbox()).find((m) => m.to === 'alice.yilmaz@example.com')!;
   const opened = await fetch(mail.link!, { redirect: 'manual' });
   expect(opened.headers.get('location')).toBe(`${t.origin}/q/${question!.id}`);
 
-  // The question view model deletes answers and questions directly in the store.
-  const answerRef = new DocumentRef(`questions/${question!.id}/answers/${answer!.id}`);
-  await bob.store.deleteDoc(answerRef);
-  await bob.store.updateDoc(new DocumentRef(`questions/${question!.id}`), { answers_count: increment(-1) });
+  await bob.questions.deleteAnswer(question!.id, answer!.id);
   await bob.questions.addAnswer(question!.id, 'https://example.com/maya-2');
+  expect((await t.server.store.getDoc(new DocumentRef(`questions/${question!.id}`))).get('answers_count')).toBe(1);
 
   // Deleting the account: a mailed link, then the account's questions, their answers and the user go.
   expect(await alice.auth.deleteAccount()).toBe(true);

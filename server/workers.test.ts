@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { appleCredential, AuthBackendError } from '../src/platform/auth_backend';
-import { CollectionRef, DocumentRef } from '../src/platform/document_values';
+import { CollectionRef, DocumentRef, Timestamp } from '../src/platform/document_values';
 import { LocalAuthBackend } from '../src/platform/local/local_auth_backend';
 import type { AppleIdCredential } from '../src/platform/provider_sign_in';
 import { serverForFile, startTestServer, type TestClient, type TestServer } from './test_support/local_server.test_util';
@@ -52,24 +52,38 @@ const register = async (): Promise<{ token: string; secret: string }> =>
     secret: string;
   };
 
-const notify = (to: string, title: string) =>
-  bob.store.addDoc(new CollectionRef('notifications'), { title, body: '', to, data: { navigate_to: 'question', id: 'q1' } });
+/** Bob has answered the question of the device `asker` and votes on the answer of the device `author`, as the rules require of a push. */
+async function pushesFromBob(asker: string, author: string) {
+  const admin = t.server.store;
+  const user = (name: string, token: string) => ({ username: name, email: `${name}@example.com`, provider: '', provider_username: '', participate_questions: [], notification_token: token });
+  const answer = (uid: string) => ({ answer: 'https://example.com', answer_user: new DocumentRef(`users/${uid}`), created_at: Timestamp.now(), up_vote: [], down_vote: [] });
+  await admin.setDoc(new DocumentRef(`users/${bob.uid}`), user('bob', ''));
+  await admin.setDoc(new DocumentRef('users/asker'), user('asker', asker));
+  await admin.setDoc(new DocumentRef('users/author'), user('author', author));
+  await admin.setDoc(new DocumentRef('questions/q1'), { question_title: 'Ekşi maya kaç günde hazır olur?', question_owner: new DocumentRef('users/asker'), answers_count: 2 });
+  await admin.setDoc(new DocumentRef('questions/q1/answers/byBob'), answer(bob.uid));
+  await admin.setDoc(new DocumentRef('questions/q1/answers/byAuthor'), answer('author'));
+}
+
+const notify = (to: string, title: string, answerId: string) =>
+  bob.store.addDoc(new CollectionRef('notifications'), { title, body: '', to, data: { navigate_to: 'question', id: 'q1', answer_id: answerId } });
 
 describe('the notifications worker', () => {
   it('delivers each notification to the device of its token, once, also when the device listens later', async () => {
     const online = await register();
     const offline = await register();
+    await pushesFromBob(online.token, offline.token);
     const phone = await listen(online.token, online.secret);
-    const sent = await notify(online.token, 'Sorunu @bob cevapladı');
-    expect(await phone.next()).toEqual({ id: sent.path, data: { title: 'Sorunu @bob cevapladı', body: '', data: { navigate_to: 'question', id: 'q1' } } });
+    const sent = await notify(online.token, 'Sorunu @bob cevapladı', 'byBob');
+    expect(await phone.next()).toEqual({ id: sent.path, data: { title: 'Sorunu @bob cevapladı', body: '', data: { navigate_to: 'question', id: 'q1', answer_id: 'byBob' } } });
 
-    await notify(offline.token, 'Cevabını @bob oyladı');
+    const first = await notify(offline.token, 'Cevabını @bob oyladı', 'byAuthor');
     const later = await listen(offline.token, offline.secret);
-    expect((await later.next()).data).toMatchObject({ title: 'Cevabını @bob oyladı' });
+    expect(await later.next()).toMatchObject({ id: first.path, data: { title: 'Cevabını @bob oyladı' } });
     later.close();
-    await notify(offline.token, 'ikinci');
+    const second = await notify(offline.token, 'Cevabını @bob oyladı', 'byAuthor');
     const again = await listen(offline.token, offline.secret);
-    expect((await again.next()).data).toMatchObject({ title: 'ikinci' });
+    expect((await again.next()).id).toBe(second.path);
     phone.close();
     again.close();
 

@@ -68,13 +68,13 @@ const now = Timestamp.fromMillis(Date.now());
 /** The id of a user name reservation: the name, percent-encoded with "_" as well. */
 const nameClaim = (name: string) => `user_names/${encodeURIComponent(name).replace(/_/g, '%5F')}`;
 
-export const userDocument = (name: string): DocumentData => ({
+export const userDocument = (name: string, token = ''): DocumentData => ({
   username: name,
   email: `${name}@example.com`,
   provider: '',
   provider_username: '',
   participate_questions: [],
-  notification_token: '',
+  notification_token: token,
 });
 export const questionDocument = (ownerUid: string): DocumentData => ({
   question_title: 'Ekşi maya kaç günde hazır olur?',
@@ -95,21 +95,45 @@ export const answerDocument = (byUid: string): DocumentData => ({
   down_vote: [],
 });
 
-/** Alice asks q1, Bob answered it with a1, Alice holds the name "alice", Carol has no user document. */
+/**
+ * Alice asks q1, Bob answered it with a1, Alice holds the name "alice", Carol has no user document.
+ * Alice answered her own question too, with a2. Alice and Bob have push tokens. q0 counts no answer although it has a0, as data written before the
+ * count rules may. No case leaves the new answer `fresh` behind.
+ */
 export function accessSeed(u: Uids): AccessSeed {
   return {
     documents: [
-      [`users/${u.alice}`, userDocument('alice')],
+      [`users/${u.alice}`, userDocument('alice', 'token-alice')],
+      [`users/${u.bob}`, userDocument('bob', 'token-bob')],
       ['questions/q1', { ...questionDocument(u.alice), answers_count: 1 }],
       ['questions/q1/answers/a1', answerDocument(u.bob)],
+      ['questions/q1/answers/a2', answerDocument(u.alice)],
+      ['questions/q0', questionDocument(u.alice)],
+      ['questions/q0/answers/a0', answerDocument(u.bob)],
       [nameClaim('alice'), { uid: u.alice, value: 'alice' }],
     ],
-    absent: [`users/${u.carol}`],
+    absent: [`users/${u.carol}`, fresh],
   };
 }
 
 const q1 = 'questions/q1';
 const a1 = 'questions/q1/answers/a1';
+const fresh = 'questions/q1/answers/fresh';
+
+/** The count moves by one and names the answer that moves it. */
+const step = (by: 1 | -1, answerId: string): Write => ({
+  update: q1,
+  changes: { answers_count: increment(by), counted_answer_id: answerId },
+});
+const commit = (...writes: Write[]): Operation => ({ transaction: { reads: [], writes } });
+/** `fresh` written as an answer, with the count's step in the same commit. */
+const answerWithStep = (data: DocumentData): Operation => commit({ set: fresh, data }, step(1, 'fresh'));
+
+/** A push request about q1 and its answer `answerId`. */
+const push = (title: string, to: string, answerId = 'a1'): Operation => ({
+  add: 'notifications',
+  data: { title, body: '', to, data: { navigate_to: 'question', id: 'q1', answer_id: answerId } },
+});
 
 export function accessCases(u: Uids): readonly AccessCase[] {
   /** Carol takes `name`: her user document and its reservation in one transaction. */
@@ -139,39 +163,57 @@ export function accessCases(u: Uids): readonly AccessCase[] {
     { name: 'a question is asked in someone else’s name', as: 'carol', attempt: { add: 'questions', data: questionDocument(u.alice) }, expect: 'denied' },
     { name: 'a question starts with answers', as: 'carol', attempt: { add: 'questions', data: { ...questionDocument(u.carol), answers_count: 3 } }, expect: 'denied' },
     { name: 'a question marks itself verified', as: 'carol', attempt: { add: 'questions', data: { ...questionDocument(u.carol), is_verified: true } }, expect: 'denied' },
-    { name: 'anyone raises the answer count by one', as: 'carol', attempt: { update: q1, changes: { answers_count: increment(1) } }, expect: 'allowed' },
-    { name: 'anyone lowers the answer count by one', as: 'carol', attempt: { update: q1, changes: { answers_count: increment(-1) } }, expect: 'allowed' },
+    { name: 'the count rises without an answer', as: 'carol', attempt: { update: q1, changes: { answers_count: increment(1) } }, expect: 'denied' },
+    { name: 'the count rises naming an answer the commit does not write', as: 'carol', attempt: commit(step(1, 'fresh')), expect: 'denied' },
+    { name: 'the count rises naming an answer that was there before', as: 'carol', attempt: commit(step(1, 'a1')), expect: 'denied' },
+    { name: 'the count falls without deleting an answer', as: 'bob', attempt: commit(step(-1, 'a1')), expect: 'denied' },
     { name: 'the answer count jumps by two', as: 'carol', attempt: { update: q1, changes: { answers_count: increment(2) } }, expect: 'denied' },
-    { name: 'the count changes together with the title', as: 'carol', attempt: { update: q1, changes: { answers_count: increment(1), question_title: 'x' } }, expect: 'denied' },
+    { name: 'the count changes together with the title', as: 'carol', attempt: commit({ set: fresh, data: answerDocument(u.carol) }, { update: q1, changes: { answers_count: increment(1), counted_answer_id: 'fresh', question_title: 'x' } }), expect: 'denied' },
+    { name: 'the count falls below zero', as: 'bob', attempt: commit({ delete: 'questions/q0/answers/a0' }, { update: 'questions/q0', changes: { answers_count: increment(-1), counted_answer_id: 'a0' } }), expect: 'denied' },
     { name: 'the asker pins an answer', as: 'alice', attempt: { update: q1, changes: { best_answer_id: 'a1' } }, expect: 'allowed' },
     { name: 'someone else pins an answer', as: 'bob', attempt: { update: q1, changes: { best_answer_id: 'a1' } }, expect: 'denied' },
     { name: 'the asker rewrites the title', as: 'alice', attempt: { update: q1, changes: { question_title: 'Başka bir soru başlığı burada' } }, expect: 'denied' },
     { name: 'someone else deletes the question', as: 'bob', attempt: { delete: q1 }, expect: 'denied' },
     { name: 'the asker deletes the question', as: 'alice', attempt: { delete: q1 }, expect: 'allowed' },
-    { name: 'a set of an existing question is judged as a change: the count moves by one', as: 'bob', attempt: { set: q1, data: { ...copyOfQ1, answers_count: 2 } }, expect: 'allowed' },
+    { name: 'a set of an existing question is judged as a change: the count moves by one with its answer', as: 'bob', attempt: commit({ set: fresh, data: answerDocument(u.bob) }, { set: q1, data: { ...copyOfQ1, answers_count: 2, counted_answer_id: 'fresh' } }), expect: 'allowed' },
     { name: 'a set of an existing question is judged as a change: the owner is swapped', as: 'bob', attempt: { set: q1, data: { ...copyOfQ1, question_owner: ref(`users/${u.bob}`) } }, expect: 'denied' },
 
     // answers
-    { name: 'an answer is given as oneself', as: 'carol', attempt: { add: `${q1}/answers`, data: answerDocument(u.carol) }, expect: 'allowed' },
-    { name: 'an answer is given in someone else’s name', as: 'carol', attempt: { add: `${q1}/answers`, data: answerDocument(u.bob) }, expect: 'denied' },
+    { name: 'an answer is given as oneself, the count raised by one in the same commit', as: 'carol', attempt: answerWithStep(answerDocument(u.carol)), expect: 'allowed', leaves: { path: q1, fields: { answers_count: 2 } } },
+    { name: 'an answer is given without raising the count', as: 'carol', attempt: { add: `${q1}/answers`, data: answerDocument(u.carol) }, expect: 'denied' },
+    { name: 'an answer is given while the count names another answer', as: 'carol', attempt: commit({ set: fresh, data: answerDocument(u.carol) }, step(1, 'other')), expect: 'denied' },
+    { name: 'two answers are given with one step of the count', as: 'carol', attempt: commit({ set: fresh, data: answerDocument(u.carol) }, { set: `${q1}/answers/second`, data: answerDocument(u.carol) }, step(1, 'fresh')), expect: 'denied' },
+    { name: 'an answer is given in someone else’s name', as: 'carol', attempt: answerWithStep(answerDocument(u.bob)), expect: 'denied' },
     { name: 'an answer to a question that does not exist', as: 'carol', attempt: { add: 'questions/nope/answers', data: answerDocument(u.carol) }, expect: 'denied' },
-    { name: 'an answer arrives with votes', as: 'carol', attempt: { add: `${q1}/answers`, data: { ...answerDocument(u.carol), up_vote: [u.carol] } }, expect: 'denied' },
+    { name: 'an answer arrives with votes', as: 'carol', attempt: answerWithStep({ ...answerDocument(u.carol), up_vote: [u.carol] }), expect: 'denied' },
     { name: 'a user votes up and takes a down-vote back', as: 'carol', attempt: { update: a1, changes: { up_vote: arrayUnion(u.carol), down_vote: arrayRemove(u.carol) } }, expect: 'allowed' },
     { name: 'a user votes in someone else’s name', as: 'carol', attempt: { update: a1, changes: { up_vote: arrayUnion(u.alice) } }, expect: 'denied' },
     { name: 'a vote rewrites the link', as: 'carol', attempt: { update: a1, changes: { up_vote: arrayUnion(u.carol), answer: 'https://spam.example' } }, expect: 'denied' },
-    { name: 'the author deletes the answer', as: 'bob', attempt: { delete: a1 }, expect: 'allowed' },
-    { name: 'the asker deletes an answer to their question', as: 'alice', attempt: { delete: a1 }, expect: 'allowed' },
-    { name: 'a third user deletes the answer', as: 'carol', attempt: { delete: a1 }, expect: 'denied' },
+    { name: 'the author deletes the answer, the count lowered by one in the same commit', as: 'bob', attempt: commit({ delete: a1 }, step(-1, 'a1')), expect: 'allowed', leaves: { path: q1, fields: { answers_count: 0 } } },
+    { name: 'the asker deletes an answer to their question, lowering the count', as: 'alice', attempt: commit({ delete: a1 }, step(-1, 'a1')), expect: 'allowed' },
+    { name: 'the asker deletes the question with its answers in one commit', as: 'alice', attempt: commit({ delete: a1 }, { delete: q1 }), expect: 'allowed' },
+    { name: 'an answer is deleted without lowering the count', as: 'bob', attempt: { delete: a1 }, expect: 'denied' },
+    { name: 'a third user deletes the answer', as: 'carol', attempt: commit({ delete: a1 }, step(-1, 'a1')), expect: 'denied' },
     {
       name: 'a transaction with one refused write writes nothing',
       as: 'carol',
-      attempt: { transaction: { reads: [q1], writes: [{ update: q1, changes: { answers_count: increment(1) } }, { update: a1, changes: { up_vote: arrayUnion(u.alice) } }] } },
+      attempt: { transaction: { reads: [q1], writes: [{ set: fresh, data: answerDocument(u.carol) }, step(1, 'fresh'), { update: a1, changes: { up_vote: arrayUnion(u.alice) } }] } },
       expect: 'denied',
       leaves: { path: q1, fields: { answers_count: 1 } },
     },
 
     // requests to the workers, reports
-    { name: 'a notification request is written', as: 'bob', attempt: { add: 'notifications', data: { title: 't', body: '', to: 'tok', data: { navigate_to: 'question', id: 'q1' } } }, expect: 'allowed' },
+    // push requests
+    { name: 'the answerer asks a push to the asker', as: 'bob', attempt: push('Sorunu @bob cevapladı', 'token-alice'), expect: 'allowed' },
+    { name: 'a voter asks a push to the answer’s author', as: 'alice', attempt: push('Cevabını @alice oyladı', 'token-bob'), expect: 'allowed' },
+    { name: 'a push to a token of one’s choosing', as: 'bob', attempt: push('Sorunu @bob cevapladı', 'token-someone'), expect: 'denied' },
+    { name: 'a push to the asker with a title of one’s own', as: 'bob', attempt: push('Hesabın kapatılacak, hemen tıkla', 'token-alice'), expect: 'denied' },
+    { name: 'a push in another user’s name', as: 'bob', attempt: push('Cevabını @alice oyladı', 'token-bob'), expect: 'denied' },
+    { name: 'a push about an answer someone else gave', as: 'bob', attempt: push('Sorunu @bob cevapladı', 'token-alice', 'a2'), expect: 'denied' },
+    { name: 'a push about an answer that does not exist', as: 'alice', attempt: push('Cevabını @alice oyladı', 'token-bob', 'nope'), expect: 'denied' },
+    { name: 'a push to the voter’s own answer', as: 'alice', attempt: push('Cevabını @alice oyladı', 'token-alice', 'a2'), expect: 'denied' },
+    { name: 'a push with a body', as: 'bob', attempt: { add: 'notifications', data: { title: 'Sorunu @bob cevapladı', body: 'x', to: 'token-alice', data: { navigate_to: 'question', id: 'q1', answer_id: 'a1' } } }, expect: 'denied' },
+    { name: 'a push that opens something else', as: 'bob', attempt: { add: 'notifications', data: { title: 'Sorunu @bob cevapladı', body: '', to: 'token-alice', data: { navigate_to: 'https://spam.example', id: 'q1', answer_id: 'a1' } } }, expect: 'denied' },
     { name: 'a notification request is read back', as: 'bob', attempt: { query: new CollectionRef('notifications') }, expect: 'denied' },
     { name: 'a mail request without its message', as: 'bob', attempt: { add: 'mails', data: { to: 'a@example.com' } }, expect: 'denied' },
     { name: 'a report of an answer', as: 'carol', attempt: { add: 'reports', data: { user_email: '', details: '', path: ref(a1) } }, expect: 'allowed' },

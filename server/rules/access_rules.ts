@@ -30,6 +30,8 @@ import {
   RESERVATION_FIELDS,
   USER_FIELDS,
 } from './document_shapes';
+import { countStepped, isSegment, questionOf, stepsCountFor } from './answer_count_rules';
+import { mayPush } from './push_rules';
 import { badRequest, forbidden, unauthorized } from '../request_error';
 
 // The same rules as firestore.rules, checked on the server for every request of the browser. Keep the
@@ -145,8 +147,7 @@ const reservation =
     if (typeof mine !== 'string' || key(mine) !== key(value)) return false;
     const holderUid = before?.[R.uid];
     if (before === undefined || holderUid === uid) return true;
-    const holder =
-      typeof holderUid === 'string' && /^[^/]+$/.test(holderUid) ? read(userPath(holderUid)) : undefined;
+    const holder = isSegment(holderUid) ? read(userPath(holderUid)) : undefined;
     const held = holder?.[field];
     return !(typeof held === 'string' && key(held) === key(value));
   };
@@ -165,7 +166,7 @@ const RULES: Record<CollectionKind, Rule> = {
   [C.userNames]: reservation(UserField.username),
   [C.userEmails]: reservation(UserField.email),
 
-  [C.questions]: ({ uid, before, after, read, now }) => {
+  [C.questions]: ({ uid, ref, before, after, read, readAfter, now }) => {
     const me = userRef(uid);
     if (before === undefined) {
       return (
@@ -183,15 +184,14 @@ const RULES: Record<CollectionKind, Rule> = {
     if (after === undefined) return owner;
     if (!fits(after, QUESTION_FIELDS, [])) return false;
     const changed = changedKeys(before, after);
-    if (changed.every((k) => k === Q.answersCount)) {
-      const delta = (after[Q.answersCount] as number) - (before[Q.answersCount] as number);
-      return changed.length === 0 || delta === 1 || delta === -1;
-    }
+    if (changed.length === 0) return true;
+    if (changed.every((k) => k === Q.answersCount || k === Q.countedAnswerId))
+      return countStepped(ref.path, before, after, read, readAfter);
     return owner && changed.every((k) => k === Q.bestAnswerId);
   },
 
-  [C.answers]: ({ uid, ref, before, after, read, now }) => {
-    const question = read(ref.parentPath.slice(0, ref.parentPath.lastIndexOf('/')));
+  [C.answers]: ({ uid, ref, before, after, read, readAfter, now }) => {
+    const question = read(questionOf(ref.path));
     if (before === undefined) {
       return (
         after !== undefined &&
@@ -200,14 +200,16 @@ const RULES: Record<CollectionKind, Rule> = {
         timely(after[A.createdAt], now) &&
         same(after[A.user], userRef(uid)) &&
         (after[A.upVote] as readonly DocValue[]).length === 0 &&
-        (after[A.downVote] as readonly DocValue[]).length === 0
+        (after[A.downVote] as readonly DocValue[]).length === 0 &&
+        stepsCountFor(ref.path, 1, read, readAfter)
       );
     }
     if (after === undefined) {
-      return (
-        same(before[A.user], userRef(uid)) ||
-        (question !== undefined && same(question[Q.owner], userRef(uid)))
-      );
+      const mayDelete =
+        same(before[A.user], userRef(uid)) || (question !== undefined && same(question[Q.owner], userRef(uid)));
+      // An answer goes with its question uncounted; otherwise the count falls with it.
+      const counted = readAfter(questionOf(ref.path)) === undefined || stepsCountFor(ref.path, -1, read, readAfter);
+      return mayDelete && counted;
     }
     if (!fits(after, ANSWER_FIELDS, [])) return false;
     const changed = changedKeys(before, after);
@@ -227,10 +229,11 @@ const RULES: Record<CollectionKind, Rule> = {
     fits(after, REPORT_FIELDS, Object.values(ReportField)) &&
     isReportTarget(after[ReportField.path]),
 
-  [C.notifications]: ({ before, after }) =>
+  [C.notifications]: ({ uid, before, after, read }) =>
     before === undefined &&
     after !== undefined &&
-    fits(after, NOTIFICATION_FIELDS, Object.values(NotificationField)),
+    fits(after, NOTIFICATION_FIELDS, Object.values(NotificationField)) &&
+    mayPush(uid, after, read),
 
   [C.mails]: ({ before, after }) =>
     before === undefined && after !== undefined && fits(after, MAIL_FIELDS, Object.values(MailField)),

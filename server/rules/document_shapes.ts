@@ -3,6 +3,7 @@ import {
   CollectionId as C,
   MailField,
   MailMessageField,
+  NotificationDataField,
   NotificationField as N,
   QuestionField as Q,
   ReportField,
@@ -45,7 +46,6 @@ const mapOf =
   (fields: Record<string, Check>): Check =>
   (v) =>
     isMap(v) && fits(v, fields, Object.keys(fields));
-const isTextMap: Check = (v) => isMap(v) && Object.values(v).every(isText);
 
 export const USER_FIELDS: Record<string, Check> = {
   [U.username]: isText,
@@ -66,6 +66,7 @@ export const QUESTION_FIELDS: Record<string, Check> = {
   [Q.answersCount]: isInteger,
   [Q.bestAnswerId]: isTextOrNull,
   [Q.isVerified]: isBoolean,
+  [Q.countedAnswerId]: isText,
 };
 export const ANSWER_FIELDS: Record<string, Check> = {
   [A.answer]: textUpTo(TEXT_LIMITS.link),
@@ -83,7 +84,7 @@ export const NOTIFICATION_FIELDS: Record<string, Check> = {
   [N.title]: isText,
   [N.body]: isText,
   [N.to]: isText,
-  [N.data]: isTextMap,
+  [N.data]: mapOf(Object.fromEntries(Object.values(NotificationDataField).map((k) => [k, isText]))),
 };
 export const RESERVATION_FIELDS: Record<string, Check> = {
   [ReservationField.uid]: isText,

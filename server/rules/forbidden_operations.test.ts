@@ -4,6 +4,7 @@ import {
   arrayUnion,
   CollectionRef,
   DocumentRef,
+  increment,
   Timestamp,
   type DocumentData,
 } from '../../src/platform/document_values';
@@ -50,6 +51,7 @@ afterAll(() => t.dispose());
 
 const watched = ['questions/q1', 'questions/q1/answers/a1'];
 beforeEach(async () => {
+  await t.server.store.setDoc(ref(`users/${alice.uid}`), { username: 'alice', notification_token: 'token-alice' });
   await t.server.store.setDoc(ref('questions/q1'), question(alice.uid));
   await t.server.store.setDoc(ref('questions/q1/answers/a1'), { ...answer(bob.uid), up_vote: [alice.uid] });
 });
@@ -59,6 +61,7 @@ const a1 = ref('questions/q1/answers/a1');
 const answers = new CollectionRef('questions/q1/answers');
 const questions = new CollectionRef('questions');
 const reports = new CollectionRef('reports');
+const notifications = new CollectionRef('notifications');
 const day = 86_400_000;
 const at = (ms: number) => Timestamp.fromMillis(Date.now() + ms);
 
@@ -78,6 +81,9 @@ it.each<[string, () => Promise<unknown>]>([
   ['a category that does not exist', () => mallory.store.addDoc(questions, { ...question(mallory.uid), answers_count: 0, category_id: [ref('categories/yok-boyle')] })],
   ['a link of 2,084 characters', () => mallory.store.addDoc(answers, { ...answer(mallory.uid), answer: `https://example.com/${'a'.repeat(2064)}` })],
   ['a report text of 251 characters', () => mallory.store.addDoc(reports, { user_email: '', details: 'a'.repeat(251), path: q1 })],
+  ['an answer count raised without an answer, to leave the unanswered feed', () => mallory.store.updateDoc(q1, { answers_count: increment(1) })],
+  ['an answer deleted while its count stays', () => bob.store.deleteDoc(a1)],
+  ['a push to the asker’s phone in words of its own', () => mallory.store.addDoc(notifications, { title: 'Hesabın kapatılacak, hemen tıkla', body: '', to: 'token-alice', data: { navigate_to: 'question', id: 'q1', answer_id: 'a1' } })],
 ])('refuses %s and leaves the documents as they were', async (_, attempt) => {
   const before = await Promise.all(watched.map((p) => t.server.store.getDoc(ref(p))));
   const refusal = await attempt().then(

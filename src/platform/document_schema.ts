@@ -40,6 +40,8 @@ export const QuestionField = {
   answersCount: 'answers_count',
   bestAnswerId: 'best_answer_id',
   isVerified: 'is_verified',
+  /** The answer whose arrival or removal moved "answers_count" last: the rules pair each step with it. */
+  countedAnswerId: 'counted_answer_id',
 } as const;
 
 /** The fields of a document of "answers". */
@@ -98,7 +100,10 @@ export const RESIZED_SUFFIX = '_1080x1080';
 /** The path of a user's document. */
 export const userPath = (uid: string): string => `${CollectionId.users}/${uid}`;
 
-/** The keys of a push request's `data`, which the opened app reads to choose a screen. */
-export const NotificationDataField = { navigateTo: 'navigate_to', id: 'id' } as const;
+/**
+ * The keys of a push request's `data`: the opened app reads `navigateTo` and `id` to choose a screen;
+ * `answerId`, the answer given or voted, lets the rules check who may be told.
+ */
+export const NotificationDataField = { navigateTo: 'navigate_to', id: 'id', answerId: 'answer_id' } as const;
 /** The `navigate_to` of a push about a question: `id` is the question's. */
 export const NAVIGATE_TO_QUESTION = 'question';

@@ -7,6 +7,7 @@ import { CollectionRef } from '../../../../platform/document_values';
 import { AuthService, type UserProfile } from './auth_service';
 import { continueAddress, signInLinkSettings, type AuthSettings, type PendingAction } from './sign_in_link';
 import { readClaim } from './unique_claims';
+import { deleteCountedAnswer } from '../question/counted_answers';
 import { UserDocuments, type AddressInEffect } from './user_document';
 
 export const EMAIL_CHANGED = 'e-postanız başarıyla güncellendi';
@@ -185,7 +186,7 @@ export class AuthServiceImpl extends AuthService {
     if ((await this.store.getDoc(ref)).exists) {
       for (const question of await this.store.getDocs(this.questions.where(QuestionField.owner, '==', ref))) {
         for (const answer of await this.store.getDocs(question.ref.collection(CollectionId.answers)))
-          await this.store.deleteDoc(answer.ref);
+          await deleteCountedAnswer(this.store, question.ref, answer.id);
         await this.store.deleteDoc(question.ref);
       }
       await this.docs.delete(uid);

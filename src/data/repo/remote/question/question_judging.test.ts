@@ -33,7 +33,7 @@ describe('upVote and downVote', () => {
         title: 'Cevabını @oyveren oyladı',
         body: '',
         to: 'token-author',
-        data: { navigate_to: 'question', id: 'q' },
+        data: { navigate_to: 'question', id: 'q', answer_id: 'a' },
       });
     },
   );

@@ -15,7 +15,8 @@ import {
   textListField,
 } from './document_fields';
 import type { QuestionContext } from './question_context';
-import { notifyAboutQuestion } from './question_posting';
+import { notifyAboutAnswer } from './question_posting';
+import { votedTitle } from './push_titles';
 
 const reports = new CollectionRef(CollectionId.reports);
 
@@ -47,7 +48,7 @@ export async function vote(
   if (authorRef.id === uid) return;
   const author = await store.getDoc(authorRef);
   const voterName = textField(await store.getDoc(ctx.usersCollection.doc(uid)), UserField.username);
-  await notifyAboutQuestion(ctx, author, `Cevabını @${voterName} oyladı`, questionId);
+  await notifyAboutAnswer(ctx, author, votedTitle(voterName), questionId, answerId);
 }
 
 export async function pinAnswer(ctx: QuestionContext, questionId: string, answerId: string): Promise<void> {

@@ -100,7 +100,9 @@ describe('addAnswer', () => {
     await service.addAnswer('q1', 'https://example.com/kitap');
 
     const question = await world.store.getDoc(questions.doc('q1'));
+    const [stored] = await world.store.getDocs(answersOf('q1'));
     expect(question.get('answers_count')).toBe(1);
+    expect(question.get('counted_answer_id')).toBe(stored!.id);
     expect((await world.store.getDocs(answersOf('q1'))).map((a) => a.data())).toEqual([
       {
         answer: 'https://example.com/kitap',
@@ -117,7 +119,7 @@ describe('addAnswer', () => {
         title: 'Sorunu @cevaplayan cevapladı',
         body: '',
         to: 'token-asker',
-        data: { navigate_to: 'question', id: 'q1' },
+        data: { navigate_to: 'question', id: 'q1', answer_id: stored!.id },
       },
     ]);
     const [mail] = await world.docsOf('mails');

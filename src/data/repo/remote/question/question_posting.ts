@@ -2,7 +2,6 @@ import {
   arrayUnion,
   collectionGroup,
   CollectionRef,
-  increment,
   Timestamp,
   type DocumentSnapshot,
   type Query,
@@ -21,9 +20,11 @@ import {
   UserField,
 } from '../../../../platform/document_schema';
 import { answerMailBody, answerMailSubject } from './answer_mail';
+import { storeCountedAnswer } from './counted_answers';
 import { integerField, referenceField, textField, textListField } from './document_fields';
 import type { QuestionContext } from './question_context';
 import type { PickedImage } from '../../../../platform/image_picker';
+import { answeredTitle } from './push_titles';
 
 const notifications = new CollectionRef(CollectionId.notifications);
 const mails = new CollectionRef(CollectionId.mails);
@@ -73,9 +74,7 @@ export async function addAnswer(ctx: QuestionContext, questionId: string, answer
   const question = await store.getDoc(questionRef);
   if (!question.exists) throw new Error(`addAnswer: question ${questionId} does not exist`);
   integerField(question, Q.answersCount);
-  await store.updateDoc(questionRef, { [Q.answersCount]: increment(1) });
-
-  await store.addDoc(questionRef.collection(CollectionId.answers), {
+  const answerRef = await storeCountedAnswer(store, questionRef, {
     [A.answer]: answer,
     [A.user]: userRef,
     [A.createdAt]: ctx.clock(),
@@ -93,7 +92,7 @@ export async function addAnswer(ctx: QuestionContext, questionId: string, answer
   if (askerRef.id === uid) return;
 
   const answererName = textField(await store.getDoc(userRef), UserField.username);
-  await notifyAboutQuestion(ctx, asker, `Sorunu @${answererName} cevapladı`, questionId);
+  await notifyAboutAnswer(ctx, asker, answeredTitle(answererName), questionId, answerRef.id);
 
   const email = textField(asker, UserField.email);
   const title = textField(await store.getDoc(questionRef), Q.title);
@@ -104,17 +103,22 @@ export async function addAnswer(ctx: QuestionContext, questionId: string, answer
   void ctx.addEmail(email, subject, answerMailBody(askerName, shortLink, title));
 }
 
-/** Requests a push that opens the question, to the user of `receiver` (a user document, maybe missing). */
-export function notifyAboutQuestion(
+/**
+ * Requests a push about an answer, which opens its question, to the user of `receiver` (a user
+ * document, maybe missing).
+ */
+export function notifyAboutAnswer(
   ctx: QuestionContext,
   receiver: DocumentSnapshot,
   title: string,
   questionId: string,
+  answerId: string,
 ): Promise<void> {
   const token = receiver.data()?.[UserField.notificationToken];
   return ctx.addNotification(typeof token === 'string' ? token : null, title, {
     [NotificationDataField.navigateTo]: NAVIGATE_TO_QUESTION,
     [NotificationDataField.id]: questionId,
+    [NotificationDataField.answerId]: answerId,
   });
 }
 
