@@ -11,7 +11,8 @@ import {
   ReservationField,
   UserField,
 } from '../../src/platform/document_schema';
-import { CollectionRef, DocumentRef, increment, Timestamp } from '../../src/platform/document_values';
+import { CollectionRef, DocumentRef, Timestamp } from '../../src/platform/document_values';
+import { storeCountedAnswer } from '../../src/data/repo/remote/question/counted_answers';
 import { LocalAuthBackend } from '../../src/platform/local/local_auth_backend';
 import { LocalDocumentStore } from '../../src/platform/local/local_document_store';
 import { LocalObjectStorage } from '../../src/platform/local/local_object_storage';
@@ -21,6 +22,7 @@ export interface SeededQuestion {
   readonly title: string;
   readonly description?: string;
   readonly categories: readonly string[];
+  /** How many answers the asker gives it, each counted as the app counts it. */
   readonly answers?: number;
   /** A generated picture in this colour, stored as the app stores one. */
   readonly picture?: string;
@@ -82,10 +84,20 @@ export async function seedUser(origin: string, email: string, named = true): Pro
       });
     });
   }
+  const answer = async (questionId: string, link: string) => {
+    await storeCountedAnswer(store, new DocumentRef(`${CollectionId.questions}/${questionId}`), {
+      [AnswerField.answer]: link,
+      [AnswerField.user]: new DocumentRef(`${CollectionId.users}/${uid}`),
+      [AnswerField.createdAt]: Timestamp.now(),
+      [AnswerField.downVote]: [],
+      [AnswerField.upVote]: [],
+    });
+  };
   return {
     uid,
     email,
     username,
+    answer,
     async ask(questions) {
       const ids: string[] = [];
       const now = Date.now();
@@ -113,22 +125,10 @@ export async function seedUser(origin: string, email: string, named = true): Pro
           [QuestionField.image]: image,
           [QuestionField.owner]: new DocumentRef(`${CollectionId.users}/${uid}`),
         });
-        for (let n = 0; n < (question.answers ?? 0); n++)
-          await store.updateDoc(ref, { [QuestionField.answersCount]: increment(1) });
+        for (let n = 0; n < (question.answers ?? 0); n++) await answer(ref.id, `https://example.com/${n}`);
         ids.push(ref.id);
       }
       return ids;
-    },
-    async answer(questionId, link) {
-      const question = new DocumentRef(`${CollectionId.questions}/${questionId}`);
-      await store.updateDoc(question, { [QuestionField.answersCount]: increment(1) });
-      await store.addDoc(question.collection(CollectionId.answers), {
-        [AnswerField.answer]: link,
-        [AnswerField.user]: new DocumentRef(`${CollectionId.users}/${uid}`),
-        [AnswerField.createdAt]: Timestamp.now(),
-        [AnswerField.downVote]: [],
-        [AnswerField.upVote]: [],
-      });
     },
   };
 }

@@ -1,5 +1,6 @@
 import { DocumentRef, type DocumentData } from '../../src/platform/document_values';
 import {
+  answeredTitle,
   AnswerField as A,
   CollectionId as C,
   NAVIGATE_TO_QUESTION,
@@ -8,8 +9,8 @@ import {
   QuestionField as Q,
   UserField,
   userPath,
+  votedTitle,
 } from '../../src/platform/document_schema';
-import { answeredTitle, votedTitle } from '../../src/data/repo/remote/question/push_titles';
 import type { StoredReader } from './access_rules';
 import { isSegment } from './answer_count_rules';
 

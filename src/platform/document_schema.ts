@@ -105,5 +105,10 @@ export const userPath = (uid: string): string => `${CollectionId.users}/${uid}`;
  * `answerId`, the answer given or voted, lets the rules check who may be told.
  */
 export const NotificationDataField = { navigateTo: 'navigate_to', id: 'id', answerId: 'answer_id' } as const;
+/** The title of a push request telling an asker that `name` answered; the rules allow no other. */
+export const answeredTitle = (name: string): string => `Sorunu @${name} cevapladı`;
+/** The title of a push request telling an author that `name` voted on their answer. */
+export const votedTitle = (name: string): string => `Cevabını @${name} oyladı`;
+
 /** The `navigate_to` of a push about a question: `id` is the question's. */
 export const NAVIGATE_TO_QUESTION = 'question';

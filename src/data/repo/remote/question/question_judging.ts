@@ -4,6 +4,7 @@ import {
   QuestionField,
   ReportField,
   UserField,
+  votedTitle,
   type VoteField,
 } from '../../../../platform/document_schema';
 import { arrayRemove, arrayUnion, CollectionRef } from '../../../../platform/document_values';
@@ -16,7 +17,6 @@ import {
 } from './document_fields';
 import type { QuestionContext } from './question_context';
 import { notifyAboutAnswer } from './question_posting';
-import { votedTitle } from './push_titles';
 
 const reports = new CollectionRef(CollectionId.reports);
 

@@ -8,6 +8,7 @@ import {
 } from '../../../../platform/document_values';
 import {
   AnswerField as A,
+  answeredTitle,
   CollectionId,
   MailField,
   MailMessageField,
@@ -24,7 +25,6 @@ import { storeCountedAnswer } from './counted_answers';
 import { integerField, referenceField, textField, textListField } from './document_fields';
 import type { QuestionContext } from './question_context';
 import type { PickedImage } from '../../../../platform/image_picker';
-import { answeredTitle } from './push_titles';
 
 const notifications = new CollectionRef(CollectionId.notifications);
 const mails = new CollectionRef(CollectionId.mails);
