@@ -6,7 +6,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { LocalAuthBackend } from '../../src/platform/local/local_auth_backend';
 import { LocalDocumentStore } from '../../src/platform/local/local_document_store';
 import { LocalObjectStorage } from '../../src/platform/local/local_object_storage';
-import type { GoogleAccount } from '../../src/platform/provider_sign_in';
+import { LocalRoute, readGoogleAccount, type ChooserRequest } from '../../src/platform/local_protocol/http_protocol';
 import { startLocalServer, type LocalServer, type LocalServerOptions } from '../app';
 import { MemorySessionKeeper } from '../accounts/in_process_auth_backend';
 
@@ -60,12 +60,13 @@ export async function startTestServer(options: Partial<LocalServerOptions> = {})
 
 /** A browser that signed in as `email` through the account chooser of the server at `origin`. */
 export async function signInAt(origin: string, email: string): Promise<TestClient> {
-  const response = await fetch(`${origin}/_local/auth/chooser/credential`, {
+  const request: ChooserRequest = { provider: 'google', email, name: email };
+  const response = await fetch(`${origin}${LocalRoute.chooserCredential}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ provider: 'google', email, name: email }),
+    body: JSON.stringify(request),
   });
-  const { credential } = (await response.json()) as { credential: GoogleAccount };
+  const credential = readGoogleAccount(((await response.json()) as { credential: unknown }).credential);
   const auth = new LocalAuthBackend(origin, new MemorySessionKeeper());
   const user = await auth.signInWithCredential(googleCredential(credential.idToken, credential.accessToken));
   const idToken = () => auth.idToken();
