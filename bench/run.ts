@@ -1,12 +1,14 @@
 import appStart from './app_start';
 import boxCodec from './box_codec';
 import feedQuery from './feed_query';
+import feedRequests from './feed_requests';
 import questionFeed from './question_feed';
 import returningStart from './returning_start';
 
 /** The benchmarks, in the order they run; `npm run bench -- <word>` runs those whose name has the word. */
 const BENCHES: readonly (readonly [name: string, run: () => Promise<void>])[] = [
   ['feed query', feedQuery],
+  ['feed requests', feedRequests],
   ['question feed', questionFeed],
   ['box codec', boxCodec],
   ['app start', appStart],
