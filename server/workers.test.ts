@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { appleCredential, AuthBackendError } from '../src/platform/auth_backend';
 import { CollectionRef, DocumentRef, Timestamp } from '../src/platform/document_values';
 import { LocalAuthBackend } from '../src/platform/local/local_auth_backend';
@@ -81,6 +81,8 @@ describe('the notifications worker', () => {
     const later = await listen(offline.token, offline.secret);
     expect(await later.next()).toMatchObject({ id: first.path, data: { title: 'Cevabını @bob oyladı' } });
     later.close();
+    // Until the server sees the stream close, a message still goes to it.
+    await vi.waitFor(() => expect(t.server.pushHub.listening(offline.token)).toBe(false));
     const second = await notify(offline.token, 'Cevabını @bob oyladı', 'byAuthor');
     const again = await listen(offline.token, offline.secret);
     expect((await again.next()).id).toBe(second.path);

@@ -129,8 +129,10 @@ describe('the embedded account backend', () => {
       'mehmet.yeni@example.com',
     );
 
+    const token = (await auth.idToken())!;
     await auth.deleteUser();
     expect(auth.currentUser()).toBeNull();
+    await expect(platform.accounts.verifyIdToken(token)).rejects.toThrow('auth/user-not-found');
     expect((await auth.signInWithCredential(await google('mehmet.yeni@example.com')))?.uid).not.toBe(
       user!.uid,
     );

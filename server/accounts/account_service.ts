@@ -51,6 +51,7 @@ export class AccountService implements AccountCalls {
   readonly idTokens: IdTokens;
   private readonly linkLifetimeMs: number;
   private readonly recentSignInMs: number;
+  private readonly accountRow: Database.Statement<[string], AccountRow>;
 
   constructor(
     private readonly db: Database.Database,
@@ -75,6 +76,8 @@ export class AccountService implements AccountCalls {
       CREATE TABLE IF NOT EXISTS auth_sessions (
         token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, auth_time INTEGER NOT NULL
       ) STRICT;`);
+    // Prepared once: every request with a token looks its account up.
+    this.accountRow = db.prepare('SELECT uid, email, display_name FROM auth_accounts WHERE uid = ?');
   }
 
   async signInWithCredential(credential: ProviderCredential): Promise<AccountSession> {
@@ -154,7 +157,10 @@ export class AccountService implements AccountCalls {
     };
   }
 
-  /** The claims of a valid token whose account still exists: a deleted account's token writes no more. */
+  /**
+   * The claims of a valid token whose account still exists: a deleted account's token writes no more.
+   * The account is looked up every time, also for a token verified before.
+   */
   async verifyIdToken(idToken: string): Promise<IdTokenClaims> {
     const claims = await this.idTokens.verify(idToken);
     if (this.account(claims.uid) === undefined) fail('auth/user-not-found', 'The account no longer exists');
@@ -245,9 +251,7 @@ export class AccountService implements AccountCalls {
   }
 
   private account(uid: string): AccountRow | undefined {
-    return this.db
-      .prepare<[string], AccountRow>('SELECT uid, email, display_name FROM auth_accounts WHERE uid = ?')
-      .get(uid);
+    return this.accountRow.get(uid);
   }
 
   private accountByEmail(email: string): AccountRow | undefined {

@@ -16,10 +16,16 @@ export interface IdTokenClaims {
 const ISSUER = 'meravo-local-auth';
 const AUDIENCE = 'meravo';
 export const ID_TOKEN_LIFETIME_S = 3600;
+/** How many verified tokens are remembered; a client sends the same one with every request for an hour. */
+const REMEMBERED = 10_000;
 
-/** Signs and checks the ID tokens of our accounts (HS256, one secret per data folder). */
+/**
+ * Signs and checks the ID tokens of our accounts (HS256, one secret per data folder). A token that
+ * passed is remembered until it expires: its signature and claims cannot change in that time.
+ */
 export class IdTokens {
   private readonly secret: Uint8Array;
+  private readonly verified = new Map<string, { readonly claims: IdTokenClaims; readonly expiresAt: number }>();
 
   constructor(
     db: Database.Database,
@@ -42,6 +48,16 @@ export class IdTokens {
 
   /** The claims of a valid token; throws "auth/invalid-id-token" or "auth/id-token-expired" otherwise. */
   async verify(token: string): Promise<IdTokenClaims> {
+    const known = this.verified.get(token);
+    if (known !== undefined && this.clock() < known.expiresAt) return known.claims;
+    this.verified.delete(token);
+    const { claims, expiresAt } = await this.check(token);
+    if (this.verified.size >= REMEMBERED) this.verified.delete(this.verified.keys().next().value!);
+    this.verified.set(token, { claims, expiresAt });
+    return claims;
+  }
+
+  private async check(token: string): Promise<{ claims: IdTokenClaims; expiresAt: number }> {
     try {
       const { payload } = await jwtVerify(token, this.secret, {
         issuer: ISSUER,
@@ -55,7 +71,10 @@ export class IdTokens {
       if (typeof authTime !== 'number' || (email !== null && typeof email !== 'string')) {
         throw new AuthBackendError('auth/invalid-id-token', 'The ID token is malformed');
       }
-      return { uid: payload.sub!, email, authTime: authTime * 1000 };
+      return {
+        claims: Object.freeze({ uid: payload.sub!, email, authTime: authTime * 1000 }),
+        expiresAt: payload.exp! * 1000,
+      };
     } catch (error) {
       if (error instanceof AuthBackendError) throw error;
       if (error instanceof errors.JWTExpired)

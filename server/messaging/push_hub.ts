@@ -71,6 +71,11 @@ export class PushHub {
     };
   }
 
+  /** Whether a device listens to `token` now; one whose stream just closed counts until the server sees it close. */
+  listening(token: string): boolean {
+    return (this.listeners.get(token)?.size ?? 0) > 0;
+  }
+
   /** Delivers a message once per `messageId`; messages to tokens no device holds are dropped. */
   send(messageId: string, to: string, payload: PushPayload): void {
     if (this.deviceSecret.get(to) === undefined) return;

@@ -3,17 +3,19 @@ import { CollectionId } from '../../src/platform/document_schema';
 import { DocumentRef, type DocumentData } from '../../src/platform/document_values';
 import { StoreValueError } from '../../src/platform/local_protocol/document_codec';
 import type { ReadVersion } from '../../src/platform/local_protocol/optimistic_transaction';
-import { decodeQuery, decodeWrite, encodeSnapshot, type StoreWrite } from '../../src/platform/local_protocol/query_codec';
-import { LocalRoute, type CommitAnswer, type GetAnswer, type QueryAnswer } from '../../src/platform/local_protocol/http_protocol';
+import { decodeQuery, decodeWrite, type StoreWrite } from '../../src/platform/local_protocol/query_codec';
+import { LocalRoute, type CommitAnswer } from '../../src/platform/local_protocol/http_protocol';
 import { checkChange, checkQuery, checkRead } from '../rules/access_rules';
 import { callerOf, type TokenVerifier } from '../accounts/caller';
 import { applyChanges } from './field_changes';
 import { badRequest, notFound } from '../request_error';
 import type { SqliteDocumentStore } from './sqlite_document_store';
+import { getAnswerText, queryAnswerText } from './stored_answers';
 
 /** Collections whose new documents a worker acts on. */
 const WATCHED: readonly string[] = [CollectionId.mails, CollectionId.notifications];
 const MAX_WRITES = 500;
+const JSON_TYPE = 'application/json; charset=utf-8';
 /** The port operation a commit stands for, named in messages as the embedded store names it. */
 const OPERATIONS = ['addDoc', 'setDoc', 'updateDoc', 'deleteDoc', 'transaction'];
 
@@ -59,20 +61,18 @@ export function registerDocumentApi(
   options: DocumentApiOptions = { accessRules: true },
 ): void {
   const rules = options.accessRules;
-  app.post(LocalRoute.storeGet, async (request): Promise<GetAnswer> => {
+  app.post(LocalRoute.storeGet, async (request, reply) => {
     await callerOf(request, verifier);
     const ref = documentRef((request.body as { path?: unknown } | null)?.path);
     if (rules) checkRead(ref);
-    const { snapshot, version } = store.readVersioned(ref, 'getDoc');
-    return { snapshot: encodeSnapshot(snapshot, 'getDoc'), version };
+    return reply.type(JSON_TYPE).send(getAnswerText(ref.path, store.readStored(ref)));
   });
 
-  app.post(LocalRoute.storeQuery, async (request): Promise<QueryAnswer> => {
+  app.post(LocalRoute.storeQuery, async (request, reply) => {
     await callerOf(request, verifier);
     const query = decoded(() => decodeQuery((request.body as { query?: unknown } | null)?.query, 'getDocs'));
     if (rules) checkQuery(query);
-    const snapshots = decoded(() => store.query(query, 'getDocs'));
-    return { snapshots: snapshots.map((s) => encodeSnapshot(s, 'getDocs')) };
+    return reply.type(JSON_TYPE).send(queryAnswerText(decoded(() => store.queryStored(query, 'getDocs'))));
   });
 
   app.post(LocalRoute.storeCommit, async (request): Promise<CommitAnswer> => {

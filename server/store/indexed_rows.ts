@@ -4,11 +4,6 @@ import { DocumentKeys, entriesOf, type IndexDefinition } from './document_indexe
 import { orderMatches, positionOf, type NormalQuery, type Plan } from './query_plan';
 import { readRow, scopeOf, type ActiveIndex, type DocRow } from './sqlite_schema';
 
-export interface FoundDocument {
-  readonly path: string;
-  readonly data: DocumentData;
-}
-
 /** Keeps index entries beside the documents and reads the rows a query plan names. */
 export class IndexedRows {
   private readonly byCollection = new Map<string, ActiveIndex[]>();
@@ -54,11 +49,10 @@ export class IndexedRows {
     }
   }
 
-  /** The documents of the query's result, in order. */
-  run(q: NormalQuery, plan: Plan, operation: string): FoundDocument[] {
-    const rows =
-      plan.kind === 'index' ? this.indexRange(q, plan) : plan.kind === 'path' ? this.pathRange(q) : null;
-    if (rows) return rows.map((row) => ({ path: row.path, data: readRow(row, operation) }));
+  /** The rows of the query's result, in order. */
+  run(q: NormalQuery, plan: Plan, operation: string): DocRow[] {
+    if (plan.kind === 'index') return this.indexRange(q, plan);
+    if (plan.kind === 'path') return this.pathRange(q);
     return this.scan(q, operation);
   }
 
@@ -108,17 +102,16 @@ export class IndexedRows {
   }
 
   /** Queries no index serves: every document in scope, filtered and ordered here. */
-  private scan(q: NormalQuery, operation: string): FoundDocument[] {
+  private scan(q: NormalQuery, operation: string): DocRow[] {
     const column = q.source.kind === 'group' ? 'collection_id' : 'parent';
     const rows = this.statement(`SELECT path, version, data FROM docs WHERE ${column} = ?`).all(
       q.scope,
     ) as DocRow[];
-    const matched: (FoundDocument & { ord: Buffer })[] = [];
+    const matched: { row: DocRow; path: string; ord: Buffer }[] = [];
     for (const row of rows) {
-      const data = readRow(row, operation);
-      const ord = positionOf(q, data);
-      if (ord !== null) matched.push({ path: row.path, data, ord });
+      const ord = positionOf(q, readRow(row, operation));
+      if (ord !== null) matched.push({ row, path: row.path, ord });
     }
-    return orderMatches(q, matched).map(({ path, data }) => ({ path, data }));
+    return orderMatches(q, matched).map(({ row }) => row);
   }
 }

@@ -123,12 +123,17 @@ export class SqliteDocumentStore implements DocumentStore {
 
   /** One document with its version (0 when missing); counts one read. */
   readVersioned(ref: DocumentRef, operation = 'transaction.get'): VersionedRead {
-    const row = this.statements.row.get(ref.path) as DocRow | undefined;
-    this.tally.reads += 1;
+    const row = this.readStored(ref);
     return {
       snapshot: new DocumentSnapshot(ref, row ? readRow(row, operation) : undefined),
       version: row?.version ?? 0,
     };
+  }
+
+  /** One document's row as stored, undefined when missing; counts one read. */
+  readStored(ref: DocumentRef): DocRow | undefined {
+    this.tally.reads += 1;
+    return this.statements.row.get(ref.path) as DocRow | undefined;
   }
 
   /** Whether every document in `reads` still has the version read. */
@@ -184,12 +189,19 @@ export class SqliteDocumentStore implements DocumentStore {
 
   /** The documents that match, in query order; counts one read per document, at least one. */
   query(query: Query, operation = 'getDocs'): DocumentSnapshot[] {
+    return this.queryStored(query, operation).map(
+      (row) => new DocumentSnapshot(new DocumentRef(row.path), readRow(row, operation)),
+    );
+  }
+
+  /** The rows of the documents that match, as stored, in query order; counts as `query` does. */
+  queryStored(query: Query, operation = 'getDocs'): DocRow[] {
     const normal = normalize(query, operation);
     const plan = choosePlan(normal, this.rows.definitions);
     if (this.refuseScans) refuseUnindexed(normal, plan, operation);
     const found = this.rows.run(normal, plan, operation);
     this.tally.reads += Math.max(1, found.length);
-    return found.map(({ path, data }) => new DocumentSnapshot(new DocumentRef(path), data));
+    return found;
   }
 
   /** Which index serves `query`: its name, "path order" for a plain listing, or "scan". */
