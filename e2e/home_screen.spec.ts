@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seedUser } from './support/seed';
-import { expectAccessible, openHome, pullDown, route, screenshots } from './support/screens';
+import {
+  expectAccessible,
+  openHome,
+  pullDown,
+  route,
+  screenshots,
+  signInThroughChooser,
+} from './support/screens';
 
 // Every test seeds its own questions under a mark of its own, so the tests can share one backend.
 const mark = () => `e2e${Math.random().toString(36).slice(2, 8)}`;
@@ -176,13 +183,7 @@ test('a new user signs in through the chooser from the add button and asks a que
   await expectAccessible(page, 'sign-in sheet');
   await screenshots(page, 'sign-in-sheet');
 
-  const popup = page.waitForEvent('popup');
-  await sheet.getByRole('button', { name: 'Google ile Devam Et' }).click();
-  const chooser = await popup;
-  await chooser.getByLabel('E-posta').fill(`${m}@example.com`);
-  await chooser.getByRole('button', { name: 'Devam' }).click();
-  await expect(page.getByRole('status')).toContainText('Aramıza hoşgeldin. Kullanıcı adın @');
-  await expect(sheet).toHaveCount(0);
+  await signInThroughChooser(page, sheet, `${m}@example.com`);
 
   await page.getByRole('button', { name: 'Soru sor' }).click();
   const ask = page.getByRole('dialog', { name: 'Sorunu Sor' });

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
@@ -20,16 +20,41 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
   ).toEqual([]);
 }
 
+/**
+ * Waits until every animation and transition that ends has ended (spinners run for ever), and the frame
+ * after them is drawn: sheets slide in and pages fade in.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const running = () =>
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    while (running().length > 0) await Promise.allSettled(running().map((a) => a.finished));
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  });
+}
+
 /** Keeps a picture of the state at the phone width and at the narrowest supported one. */
 export async function screenshots(page: Page, name: string): Promise<void> {
   const size = page.viewportSize()!;
-  // Sheets slide in and pages fade in: the pictures show the state once its transitions are over.
-  await page.waitForTimeout(600);
+  await settled(page);
   await page.screenshot({ path: `test-results/screens/${name}-390.png` });
   await page.setViewportSize({ width: 320, height: size.height });
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `test-results/screens/${name}-320.png` });
   await page.setViewportSize(size);
+}
+
+/** Signs a new user in through the local backend's stand-in Google chooser, from an open sign-in sheet. */
+export async function signInThroughChooser(page: Page, sheet: Locator, email: string): Promise<void> {
+  const popup = page.waitForEvent('popup');
+  await sheet.getByRole('button', { name: 'Google ile Devam Et' }).click();
+  const chooser = await popup;
+  await chooser.getByLabel('E-posta').fill(email);
+  await chooser.getByRole('button', { name: 'Devam' }).click();
+  await expect(page.getByRole('status')).toContainText('Aramıza hoşgeldin. Kullanıcı adın @');
+  await expect(sheet).toHaveCount(0);
 }
 
 /** A finger pulling the top of the feed down by `distance` points and letting go. */

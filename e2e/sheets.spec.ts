@@ -1,0 +1,61 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import sharp from 'sharp';
+import { openHome, settled, signInThroughChooser } from './support/screens';
+
+const widths = [390, 320];
+
+/** The sheet's lowest edge is the visible screen's, at the phone width and at the narrowest one. */
+async function expectFlush(page: Page, sheet: Locator, state: string): Promise<void> {
+  for (const width of widths) {
+    await page.setViewportSize({ width, height: 844 });
+    await settled(page);
+    const [bottom, screen] = await sheet.evaluate((e) => [
+      e.getBoundingClientRect().bottom,
+      window.visualViewport!.offsetTop + window.visualViewport!.height,
+    ]);
+    expect(bottom, `${state} at ${width}`).toBe(screen);
+  }
+}
+
+/** Pulled down a little and then up past its rest, the sheet shows its own white below it, not the page. */
+async function expectWhiteBelowWhenPulledUp(page: Page, sheet: Locator): Promise<void> {
+  const heading = (await sheet.getByRole('heading').boundingBox())!;
+  const x = heading.x + 4;
+  const y = heading.y + heading.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 20, { steps: 4 });
+  await page.mouse.move(x, y - 200, { steps: 10 });
+  const lifted = await sheet.evaluate((e) => window.innerHeight - e.getBoundingClientRect().bottom);
+  expect(lifted).toBeGreaterThan(8);
+  const gap = await page.screenshot({
+    clip: { x: 0, y: 844 - lifted + 1, width: page.viewportSize()!.width, height: lifted - 2 },
+  });
+  const { data } = await sharp(gap).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  expect(data.every((channel) => channel === 255)).toBe(true);
+  await page.mouse.up();
+}
+
+test('the sign-in and ask-question sheets sit on the bottom edge: opened, with a field focused, after a pull', async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Soru sor' }).click();
+  const signIn = page.getByRole('dialog', { name: 'Giriş/Kaydol' });
+  await expectFlush(page, signIn, 'sign-in sheet opened');
+  await signIn.getByRole('button', { name: 'Google ile Devam Et' }).focus();
+  await expectFlush(page, signIn, 'sign-in sheet with its button focused');
+  await expectWhiteBelowWhenPulledUp(page, signIn);
+  await expectFlush(page, signIn, 'sign-in sheet let go');
+  await signInThroughChooser(page, signIn, `sheets${Date.now()}@example.com`);
+
+  await page.getByRole('button', { name: 'Soru sor' }).click();
+  const ask = page.getByRole('dialog', { name: 'Sorunu Sor' });
+  await expectFlush(page, ask, 'ask sheet opened');
+  await ask.getByLabel('Soru', { exact: true }).focus();
+  await expectFlush(page, ask, 'ask sheet with the title focused');
+  await ask.getByLabel('Detay (Opsiyonel)').fill('Odakta çok satırlı bir açıklama');
+  await expectFlush(page, ask, 'ask sheet with the detail typed in');
+  await expectWhiteBelowWhenPulledUp(page, ask);
+  await expectFlush(page, ask, 'ask sheet let go');
+});
