@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './support/screens';
 
 // The harness page mounts the real building blocks and route stack renderer (built only in e2e mode).
 test.beforeEach(async ({ page }) => {
@@ -86,8 +87,9 @@ test('browser back pops a pushed page unless it refuses, and the page below keep
 
 test('a dialog closes by its button or a tap on the barrier, and its opener learns how', async ({ page }) => {
   const outcome = page.getByLabel('Menü sonucu');
-  const dialog = page.getByRole('dialog');
+  const dialog = page.getByRole('dialog', { name: 'Emin misin?' });
   await page.getByRole('button', { name: 'Diyalog aç' }).tap();
+  await expectAccessible(page, 'dialog');
   await dialog.getByRole('button', { name: 'Evet' }).tap();
   await expect(outcome).toHaveText('Evet');
   await expect(dialog).toHaveCount(0);
@@ -101,13 +103,14 @@ test('a dialog closes by its button or a tap on the barrier, and its opener lear
 
 test('a confirmation dialog opened by name completes with the button that closed it', async ({ page }) => {
   const outcome = page.getByLabel('Menü sonucu');
-  const dialog = page.getByRole('dialog');
+  const dialog = page.getByRole('dialog', { name: 'Emin misin?' });
   for (const [button, result] of [
     ['Evet', 'true'],
     ['Hayır', 'false'],
   ] as const) {
     await page.getByRole('button', { name: 'Onay iste' }).tap();
-    await expect(dialog.getByText('Emin misin?')).toBeVisible();
+    await expect(dialog).toBeVisible();
+    await expectAccessible(page, 'confirmation dialog');
     await dialog.getByRole('button', { name: button }).tap();
     await expect(outcome).toHaveText(result);
     await expect(dialog).toHaveCount(0);

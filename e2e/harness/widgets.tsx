@@ -12,6 +12,7 @@ import { themeStyleSheet } from '../../src/ui/theme/theme_css';
 import { AppBar } from '../../src/ui/toolkit/app_bar';
 import { PopScope } from '../../src/ui/toolkit/browser_back';
 import { Form, FormKey } from '../../src/ui/toolkit/form';
+import { DialogTitle } from '../../src/ui/toolkit/dialog_title';
 import { DialogSurface } from '../../src/ui/toolkit/sheet_surface';
 import { useRoute } from '../../src/ui/toolkit/route_scope';
 import { RouteStackView } from '../../src/ui/toolkit/route_stack_view';
@@ -60,7 +61,7 @@ function Widgets() {
       kind: 'dialog',
       build: () => (
         <DialogSurface>
-          <p>Emin misin?</p>
+          <DialogTitle>Emin misin?</DialogTitle>
           <MainButton style={MainButtonStyle.primary} onPressed={() => stack.pop('Evet')}>
             Evet
           </MainButton>

@@ -1,4 +1,5 @@
 import type { ConfirmDialogArguments } from '../../data/providers/navigation/modal_catalog';
+import { DialogTitle } from '../toolkit/dialog_title';
 import { DialogSurface } from '../toolkit/sheet_surface';
 import css from './confirm_dialog.module.css';
 import { MainButton, MainButtonStyle } from './main_button';
@@ -8,12 +9,20 @@ export interface ConfirmDialogProps extends ConfirmDialogArguments {
   readonly onAnswer: (yes: boolean) => void;
 }
 
-/** A question with two primary buttons side by side, such as "Emin misin?" with "Evet" and "Hayır". */
+/**
+ * A question with two primary buttons side by side, such as "Emin misin?" with "Evet" and "Hayır"; the
+ * title names the dialog, or the text when there is no title.
+ */
 export function ConfirmDialog({ title, text, yes = 'Evet', no = 'Hayır', onAnswer }: ConfirmDialogProps) {
   return (
     <DialogSurface>
-      {title !== undefined && <p className={css.title}>{title}</p>}
-      {text !== undefined && <p className={css.text}>{text}</p>}
+      {title !== undefined && <DialogTitle className={css.title}>{title}</DialogTitle>}
+      {text !== undefined &&
+        (title === undefined ? (
+          <DialogTitle className={css.text}>{text}</DialogTitle>
+        ) : (
+          <p className={css.text}>{text}</p>
+        ))}
       <div className={css.buttons}>
         <MainButton style={MainButtonStyle.primary} onPressed={() => onAnswer(true)}>
           {yes}
