@@ -2,12 +2,15 @@ import type { TextRole, TextStyle, ThemeData } from '../../utils/app_theme';
 
 const kebab = (name: string): string => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
+/** Points as rem of the browser's 16-pixel default, so text follows the user's font-size setting. */
+export const rem = (points: number): string => `${points / 16}rem`;
+
 function textVariables(prefix: string, style: TextStyle): Array<[string, string]> {
   return [
-    [`${prefix}-size`, `${style.fontSize}px`],
+    [`${prefix}-size`, rem(style.fontSize)],
     [`${prefix}-weight`, String(style.fontWeight)],
     [`${prefix}-color`, style.color],
-    [`${prefix}-spacing`, style.letterSpacing === null ? 'normal' : `${style.letterSpacing}px`],
+    [`${prefix}-spacing`, style.letterSpacing === null ? 'normal' : rem(style.letterSpacing)],
     [`${prefix}-line-height`, style.lineHeight === null ? 'normal' : String(style.lineHeight)],
   ];
 }

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { rem } from '../theme/theme_css';
 
 export interface AutoSizeTextProps {
   readonly text: string;
@@ -8,8 +9,6 @@ export interface AutoSizeTextProps {
   readonly smallest: number;
   readonly className?: string;
 }
-
-const rem = (points: number) => `${points / 16}rem`;
 
 /**
  * Text that shrinks until it fits its lines and is then cut with an ellipsis. Sizes are in rem so the
