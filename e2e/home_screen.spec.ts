@@ -6,6 +6,7 @@ import {
   pullDown,
   route,
   screenshots,
+  settled,
   signInThroughChooser,
 } from './support/screens';
 
@@ -57,6 +58,19 @@ test('the feed shows each question as a card: author, time, title, detail, pictu
 
   await expectAccessible(page, 'feed');
   await screenshots(page, 'home-feed');
+  // Both buttons share one row down to the narrowest phone, their labels whole.
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: 844 });
+    await settled(page);
+    const labels = ['Link ile Cevapla', 'Cevapları Görüntüle'].map((name) =>
+      answered.getByText(name, { exact: true }),
+    );
+    const [first, second] = await Promise.all(labels.map((label) => label.boundingBox()));
+    expect(first!.y, `one row at ${width}`).toBe(second!.y);
+    for (const label of labels)
+      expect(await label.evaluate((e) => e.scrollWidth <= e.clientWidth), `whole at ${width}`).toBe(true);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
 
   await bare.getByText('Cevapsız ve resimsiz', { exact: false }).click();
   await expect(route(page, '/questionDetailsScreen')).toBeVisible();

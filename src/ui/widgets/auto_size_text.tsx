@@ -1,5 +1,6 @@
-import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { rem } from '../theme/theme_css';
+import { useShrinkToFit } from './shrink_to_fit';
 
 export interface AutoSizeTextProps {
   readonly text: string;
@@ -10,32 +11,12 @@ export interface AutoSizeTextProps {
   readonly className?: string;
 }
 
-/**
- * Text that shrinks until it fits its lines and is then cut with an ellipsis. Sizes are in rem so the
- * user's font-size setting scales them; the fit is measured again when the width changes.
- */
+const fitsItsLines = (element: HTMLElement) => element.scrollHeight <= element.clientHeight + 1;
+
+/** Text that shrinks until it fits its lines and is then cut with an ellipsis. */
 export function AutoSizeText({ text, maxLines, largest, smallest, className }: AutoSizeTextProps) {
   const ref = useRef<HTMLParagraphElement>(null);
-
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (element === null) return;
-    const fit = () => {
-      for (let size = largest; size >= smallest; size--) {
-        element.style.fontSize = rem(size);
-        if (element.scrollHeight <= element.clientHeight + 1) return;
-      }
-    };
-    fit();
-    let width = element.clientWidth;
-    const observer = new ResizeObserver(() => {
-      if (element.clientWidth === width) return;
-      width = element.clientWidth;
-      fit();
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [text, largest, smallest]);
+  useShrinkToFit(ref, largest, smallest, fitsItsLines, text);
 
   const style = {
     fontSize: rem(largest),

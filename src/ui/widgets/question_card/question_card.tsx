@@ -1,4 +1,4 @@
-import type { MouseEvent } from 'react';
+import { useRef, type MouseEvent } from 'react';
 import attachIcon from '../../../../assets/icons/attach.svg';
 import attachPlusIcon from '../../../../assets/icons/attach_plus.svg';
 import type { Question } from '../../../data/models/question';
@@ -6,6 +6,7 @@ import { relativeTime } from '../../../utils/relative_time';
 import { AutoSizeText } from '../auto_size_text';
 import { LoadImage } from '../image_loader';
 import { ProgressIndicator } from '../progress_indicator';
+import { useShrinkToFit } from '../shrink_to_fit';
 import { SvgIcon } from '../svg_icon';
 import css from './question_card.module.css';
 
@@ -25,6 +26,12 @@ const only = (action: () => void) => (event: MouseEvent) => {
   action();
 };
 
+/** The two buttons share one row, down to the narrowest phones: their labels shrink before they are cut. */
+const labelsFit = (row: HTMLElement) =>
+  [...row.querySelectorAll<HTMLElement>(`.${css.label}`)].every(
+    (label) => label.scrollWidth <= label.clientWidth,
+  );
+
 /** One question of a feed or profile list; what its taps do is the list's choice. */
 export function QuestionCard({
   question,
@@ -38,6 +45,8 @@ export function QuestionCard({
   const hasAnswers = question.answersCount > 0;
   const description = question.questionDescription ?? '';
   const image = question.questionImage ?? '';
+  const buttons = useRef<HTMLDivElement>(null);
+  useShrinkToFit(buttons, 13, 10, labelsFit, `${answering} ${hasAnswers}`);
 
   const authorLine = (
     <>
@@ -75,7 +84,7 @@ export function QuestionCard({
           <LoadImage path={image} width={null} height={200} fit="cover" radius={4} />
         </div>
       )}
-      <div className={css.buttons}>
+      <div ref={buttons} className={css.buttons}>
         <button
           type="button"
           className={css.outlined}
@@ -88,13 +97,13 @@ export function QuestionCard({
           ) : (
             <>
               <SvgIcon src={attachPlusIcon} size={18} />
-              <span>Link ile Cevapla</span>
+              <span className={css.label}>Link ile Cevapla</span>
             </>
           )}
         </button>
         {hasAnswers && (
           <button type="button" className={css.outlined} onClick={only(onOpenDetails)}>
-            Cevapları Görüntüle
+            <span className={css.label}>Cevapları Görüntüle</span>
           </button>
         )}
       </div>
