@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { devices, expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { openHome, settled, signInThroughChooser } from './support/screens';
+import { expectAccessible, openHome, screenshots, settled, signInThroughChooser } from './support/screens';
 
 const widths = [390, 320];
 
@@ -58,4 +58,28 @@ test('the sign-in and ask-question sheets sit on the bottom edge: opened, with a
   await expectFlush(page, ask, 'ask sheet with the detail typed in');
   await expectWhiteBelowWhenPulledUp(page, ask);
   await expectFlush(page, ask, 'ask sheet let go');
+});
+
+test.describe('on an iPhone', () => {
+  test.use({ userAgent: devices['iPhone 15'].userAgent });
+
+  test('the sign-in sheet offers Apple above Google, and Apple signs a new user in', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Soru sor' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Giriş/Kaydol' });
+    const apple = sheet.getByRole('button', { name: 'Apple ile Devam Et' });
+    const google = sheet.getByRole('button', { name: 'Google ile Devam Et' });
+    await expect(apple).toBeVisible();
+    expect((await apple.boundingBox())!.y).toBeLessThan((await google.boundingBox())!.y);
+    await expectAccessible(page, 'sign-in sheet on an iPhone');
+    await screenshots(page, 'sign-in-sheet-ios');
+
+    const popup = page.waitForEvent('popup');
+    await apple.click();
+    const chooser = await popup;
+    await chooser.getByLabel('E-posta').fill(`apple${Date.now()}@example.com`);
+    await chooser.getByRole('button', { name: 'Devam' }).click();
+    await expect(page.getByRole('status')).toContainText('Aramıza hoşgeldin. Kullanıcı adın @');
+    await expect(sheet).toHaveCount(0);
+  });
 });

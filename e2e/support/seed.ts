@@ -26,6 +26,8 @@ export interface SeededQuestion {
   readonly answers?: number;
   /** A generated picture in this colour, stored as the app stores one. */
   readonly picture?: string;
+  /** The picture is held back until `storeHeldPictures`, as a resized copy that is written late. */
+  readonly pictureLater?: boolean;
 }
 
 export interface SeededUser {
@@ -37,6 +39,8 @@ export interface SeededUser {
   ask(questions: readonly SeededQuestion[]): Promise<string[]>;
   /** Answers the question with `link`, as the app posts an answer. */
   answer(questionId: string, link: string): Promise<void>;
+  /** Stores the pictures of the questions asked with `pictureLater`. */
+  storeHeldPictures(): Promise<void>;
 }
 
 /** An account's Google credential from the stand-in chooser, as the sign-in sheet obtains it. */
@@ -93,6 +97,7 @@ export async function seedUser(origin: string, email: string, named = true): Pro
       [AnswerField.upVote]: [],
     });
   };
+  const held: Array<() => Promise<void>> = [];
   return {
     uid,
     email,
@@ -105,11 +110,11 @@ export async function seedUser(origin: string, email: string, named = true): Pro
         const createdAt = now - index * 1000;
         let image: string | null = null;
         if (question.picture !== undefined) {
-          await storage.upload(
-            `${QUESTION_IMAGES}/${createdAt}.png`,
-            await picture(question.picture),
-            'image/png',
-          );
+          const color = question.picture;
+          const upload = async () =>
+            storage.upload(`${QUESTION_IMAGES}/${createdAt}.png`, await picture(color), 'image/png');
+          if (question.pictureLater) held.push(upload);
+          else await upload();
           image = `${QUESTION_IMAGES}/${createdAt}_1080x1080.png`;
         }
         const ref = await store.addDoc(new CollectionRef(CollectionId.questions), {
@@ -129,6 +134,9 @@ export async function seedUser(origin: string, email: string, named = true): Pro
         ids.push(ref.id);
       }
       return ids;
+    },
+    async storeHeldPictures() {
+      for (const store of held.splice(0)) await store();
     },
   };
 }
