@@ -6,6 +6,7 @@ import { RegistryScope } from './ui/registry_scope';
 import { StartUpErrorScreen } from './ui/screens/start_up_error/start_up_error_screen';
 import type { CrashReporter } from './platform/crash_reporter';
 import type { Platform } from './platform/platform';
+import { registerAppWorker } from './platform/web/app_worker';
 import { ConsoleCrashReporter } from './platform/web/console_crash_reporter';
 import { appConfig } from './utils/config';
 import { Logger } from './utils/logger';
@@ -16,13 +17,13 @@ import { startUp } from './utils/start_up';
  * The backend is fixed at build time. The test reads `import.meta.env` directly so that the build drops
  * the branch it does not take, and a local build carries no Firebase chunk at all.
  */
-async function createPlatform(): Promise<Platform> {
+async function createPlatform(): Promise<{ platform: Platform; inPhoneApp: boolean }> {
   if (import.meta.env.VITE_BACKEND === 'firebase') {
-    const { createFirebasePlatform } = await import('./utils/firebase_platform');
-    return createFirebasePlatform(appConfig);
+    const { createFirebasePlatform, runsInPhoneApp } = await import('./utils/firebase_platform');
+    return { platform: createFirebasePlatform(appConfig), inPhoneApp: runsInPhoneApp() };
   }
   const { createLocalPlatform } = await import('./utils/local_platform');
-  return createLocalPlatform(window.location.origin);
+  return { platform: createLocalPlatform(window.location.origin), inPhoneApp: false };
 }
 
 const rootElement = () => document.getElementById('root')!;
@@ -37,7 +38,7 @@ async function main(): Promise<void> {
   let crashReporter: CrashReporter = new ConsoleCrashReporter();
   try {
     // The page needs no binding before its first frame; the platform's adapters start their SDKs on first use.
-    const platform = await createPlatform();
+    const { platform, inPhoneApp } = await createPlatform();
     crashReporter = platform.crashReporter;
     await startUp({
       platform,
@@ -54,6 +55,11 @@ async function main(): Promise<void> {
         );
       },
     });
+    // The phone apps carry their files; in a browser the worker keeps them for starts without network.
+    if (!inPhoneApp)
+      registerAppWorker().catch(
+        (error: unknown) => void platform.crashReporter.recordError(error, error instanceof Error ? error.stack : undefined, false),
+      );
   } catch (error) {
     logger.error(String(error), error, error instanceof Error ? error.stack : undefined);
     createRoot(rootElement()).render(<StartUpErrorScreen onRetry={() => window.location.reload()} />);

@@ -6,6 +6,7 @@ import { AppTheme } from '../utils/app_theme';
 import { modalViews } from './modal_views';
 import { useService } from './registry_scope';
 import { themeStyleSheet } from './theme/theme_css';
+import { OfflineNotice } from './toolkit/offline_notice';
 import { RouteStackView } from './toolkit/route_stack_view';
 import './theme/global.css';
 
@@ -27,6 +28,7 @@ export function MyApp() {
       <title>Meravo</title>
       <style>{themeStyleSheet(AppTheme.theme)}</style>
       <RouteStackView stack={stack} />
+      <OfflineNotice />
     </>
   );
 }

@@ -73,6 +73,11 @@ function phoneDevice(): DeviceParts {
   };
 }
 
+/** Whether the page runs inside the Android or iOS app rather than a browser. */
+export function runsInPhoneApp(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
 /**
  * Every port on Firebase, all of one app that is created on first use. Short links and link previews go
  * to our own link service at the short-link domain (Dynamic Links is gone); crash records go to
@@ -80,7 +85,7 @@ function phoneDevice(): DeviceParts {
  */
 export function createFirebasePlatform(config: AppConfig): Platform {
   const app = lazyFirebaseApp(config.firebaseConfig);
-  const device = Capacitor.isNativePlatform() ? phoneDevice() : webDevice(app, config);
+  const device = runsInPhoneApp() ? phoneDevice() : webDevice(app, config);
   return {
     documentStore: new FirestoreDocumentStore(app),
     objectStorage: new FirebaseObjectStorage(app),

@@ -1,6 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { MessagePayload, Messaging as SdkMessaging } from 'firebase/messaging';
-import messagingWorkerUrl from './firebase_messaging_sw?worker&url';
+import { registerAppWorker } from '../web/app_worker';
 import { askForNotifications, pageNotifications } from '../web/web_notification_permission';
 import {
   addHandler,
@@ -53,7 +53,9 @@ export class FirebaseWebMessaging implements Messaging {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return null;
     const sdk = await this.load();
     if (sdk === null) return null;
-    const serviceWorkerRegistration = await navigator.serviceWorker.register(messagingWorkerUrl);
+    // The app's own worker receives the pushes; registering it again gives its existing registration.
+    const serviceWorkerRegistration = await registerAppWorker();
+    if (serviceWorkerRegistration === null) return null;
     const token = await sdk.module.getToken(sdk.messaging, {
       vapidKey: this.options.vapidKey,
       serviceWorkerRegistration,
