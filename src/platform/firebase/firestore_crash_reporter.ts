@@ -1,8 +1,9 @@
-import { addDoc, collection, getFirestore, type Firestore } from 'firebase/firestore';
+import { addDoc, collection, type Firestore } from 'firebase/firestore';
 import type { CrashReporter } from '../crash_reporter';
 import { CollectionId } from '../document_schema';
 import { ConsoleCrashReporter, crashRecord, type CrashRecord } from '../web/console_crash_reporter';
 import { lazyFirebaseService, type FirebaseAppSource } from './firebase_app';
+import { openFirestore } from './firestore_instance';
 
 /** The create-only collection of crash records; firestore.rules holds these limits too. */
 export const CRASH_REPORTS = CollectionId.crashReports;
@@ -28,7 +29,7 @@ export class FirestoreCrashReporter implements CrashReporter {
   private readonly fallback = new ConsoleCrashReporter();
 
   constructor(source: FirebaseAppSource) {
-    this.firestore = lazyFirebaseService(source, (app) => getFirestore(app));
+    this.firestore = lazyFirebaseService(source, openFirestore);
   }
 
   async recordError(error: unknown, stack: string | undefined, fatal: boolean): Promise<void> {

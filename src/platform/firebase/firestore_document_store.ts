@@ -4,7 +4,6 @@ import {
   deleteDoc,
   getDoc,
   getDocs,
-  getFirestore,
   runTransaction,
   setDoc,
   updateDoc,
@@ -22,6 +21,7 @@ import {
   type Query,
 } from '../document_values';
 import { lazyFirebaseService, type FirebaseAppSource } from './firebase_app';
+import { openFirestore } from './firestore_instance';
 import {
   fromNativeSnapshot,
   toNativeChanges,
@@ -35,7 +35,7 @@ export class FirestoreDocumentStore implements DocumentStore {
   private readonly firestore: () => Firestore;
 
   constructor(source: FirebaseAppSource) {
-    this.firestore = lazyFirebaseService(source, (app) => getFirestore(app));
+    this.firestore = lazyFirebaseService(source, openFirestore);
   }
 
   private get db(): Firestore {
