@@ -51,7 +51,7 @@ const walls = (...list) => ({ 'walls/layers': ['error', { walls: list }] });
 const composition = ['src/main.tsx', 'src/utils/plugins_init.ts', 'src/utils/firebase_platform.ts', 'src/utils/local_platform.ts'];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', '.data/', '.data-links/', 'android/', 'ios/', 'coverage/', 'test-results/', 'playwright-report/', 'lint/wall_cases/'] },
+  { ignores: ['dist/', 'dist-links/', 'node_modules/', '.data/', '.data-links/', 'android/', 'ios/', 'coverage/', 'test-results/', 'playwright-report/', 'lint/wall_cases/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

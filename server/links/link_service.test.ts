@@ -20,6 +20,7 @@ beforeAll(async () => {
     shortLinkDomain: 'https://link.meravo.example',
     webSiteAddress: site,
     appOrigins: ['capacitor://localhost'],
+    phoneApps: { androidPackageName: 'app.meravo', androidCertFingerprints: [], iosAppId: '' },
     port: 0,
     host: '127.0.0.1',
     contactEmail: 'iletisim@meravo.example',

@@ -12,6 +12,7 @@ import {
 } from '../previews/link_preview_fetcher';
 import { replyToErrors } from '../request_error';
 import { openServerDatabase } from '../server_database';
+import { registerAppSiteAssociation, type PhoneApps } from './app_site_association';
 import { registerShortLinkApi } from './short_link_api';
 import { ShortLinkService } from './short_link_service';
 
@@ -24,6 +25,8 @@ export interface LinkServiceOptions {
   readonly webSiteAddress: string;
   /** Further origins whose pages may call this service: the phone apps' web views. */
   readonly appOrigins: readonly string[];
+  /** The phone apps that may open this host's links. */
+  readonly phoneApps: PhoneApps;
   readonly port: number;
   readonly host: string;
   readonly contactEmail: string;
@@ -54,6 +57,7 @@ export async function startLinkService(options: LinkServiceOptions): Promise<Fas
   });
   registerShortLinkApi(app, links, notFoundHtml({ contactEmail: options.contactEmail }));
   registerLinkPreviewApi(app, previews);
+  registerAppSiteAssociation(app, options.phoneApps);
   registerBrandAssets(app);
   app.addHook('onClose', async () => db.close());
   await app.listen({ port: options.port, host: options.host });
