@@ -19,13 +19,18 @@ describe('the deployment of Firestore', () => {
     const config = json('firebase.json') as {
       firestore: { rules: string; indexes: string };
       storage: { rules: string };
-      hosting: { public: string; ignore: string[] };
+      hosting: { public: string; ignore: string[]; headers: { source: string; headers: { value: string }[] }[] };
     };
     expect(config.firestore).toEqual({ rules: 'firestore.rules', indexes: 'firestore.indexes.json' });
     expect(config.storage).toEqual({ rules: 'storage.rules' });
     expect(config.hosting.public).toBe('dist');
     // The source maps stay with us, for reading crash stacks.
     expect(config.hosting.ignore).toContain('**/*.map');
+    // A new version reaches the service worker at once; the hashed files never change.
+    const caching = new Map(config.hosting.headers.map((h) => [h.source, h.headers[0]!.value]));
+    expect(caching.get('/service_worker.js')).toBe('no-cache');
+    expect(caching.get('/index.html')).toBe('no-cache');
+    expect(caching.get('/assets/**')).toContain('immutable');
     for (const file of [config.firestore.rules, config.firestore.indexes, config.storage.rules])
       expect(existsSync(join(root, file)), file).toBe(true);
   });
