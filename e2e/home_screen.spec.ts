@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { seedUser } from './support/seed';
 import {
   expectAccessible,
+  galleryPicture,
   openHome,
   pullDown,
   route,
@@ -220,7 +221,7 @@ test('a new user signs in through the chooser from the add button and asks a que
   await ask.getByLabel('Detay (Opsiyonel)').fill('Görseldeki renk hangi tonda?');
   const files = page.waitForEvent('filechooser');
   await ask.getByRole('button', { name: 'Resim Ekle' }).click();
-  await (await files).setFiles({ name: 'renk.png', mimeType: 'image/png', buffer: await pngBytes(page) });
+  await (await files).setFiles({ name: 'renk.png', mimeType: 'image/png', buffer: await galleryPicture(page, '#e76f51') });
   await expect(ask.getByRole('button', { name: 'Resim kaldır' })).toBeVisible();
   for (const name of ['+ Teknoloji', '+ Yemek', '+ Spor']) await ask.getByRole('button', { name }).click();
   await expect(ask.getByRole('button', { name: '+ Spor' })).toHaveAttribute('aria-pressed', 'false');
@@ -234,17 +235,3 @@ test('a new user signs in through the chooser from the add button and asks a que
   await first.getByRole('button', { name: /^@/ }).click();
   await expect(route(page, '/myProfileScreen')).toBeVisible();
 });
-
-/** A small picture made in the page, as a phone's gallery would hand one. */
-async function pngBytes(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 200;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#e76f51';
-    context.fillRect(0, 0, 320, 200);
-    return canvas.toDataURL('image/png').split(',')[1]!;
-  });
-  return Buffer.from(base64, 'base64');
-}

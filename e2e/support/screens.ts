@@ -46,11 +46,20 @@ export async function screenshots(page: Page, name: string): Promise<void> {
   await page.setViewportSize(size);
 }
 
-/** Signs a new user in through the local backend's stand-in Google chooser, from an open sign-in sheet. */
-export async function signInThroughChooser(page: Page, sheet: Locator, email: string): Promise<void> {
+/**
+ * Signs a new user in through the local backend's stand-in Google chooser, from an open sign-in sheet;
+ * `look` sees the chooser before it is filled in.
+ */
+export async function signInThroughChooser(
+  page: Page,
+  sheet: Locator,
+  email: string,
+  look?: (chooser: Page) => Promise<void>,
+): Promise<void> {
   const popup = page.waitForEvent('popup');
   await sheet.getByRole('button', { name: 'Google ile Devam Et' }).click();
   const chooser = await popup;
+  await look?.(chooser);
   await chooser.getByLabel('E-posta').fill(email);
   await chooser.getByRole('button', { name: 'Devam' }).click();
   await expect(page.getByRole('status')).toContainText('Aramıza hoşgeldin. Kullanıcı adın @');
@@ -70,4 +79,18 @@ export async function pullDown(page: Page, distance: number): Promise<void> {
     });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** A small picture made in the page, as a phone's gallery would hand one. */
+export async function galleryPicture(page: Page, color: string): Promise<Buffer> {
+  const base64 = await page.evaluate((fill) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 200;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = fill;
+    context.fillRect(0, 0, 320, 200);
+    return canvas.toDataURL('image/png').split(',')[1]!;
+  }, color);
+  return Buffer.from(base64, 'base64');
 }

@@ -140,3 +140,13 @@ export async function seedUser(origin: string, email: string, named = true): Pro
     },
   };
 }
+
+/** Mails `email` a plain sign-in link (no pending action), as the account backend sends one. */
+export async function mailSignInLink(origin: string, email: string): Promise<void> {
+  await new LocalAuthBackend(origin, new MemorySessionKeeper()).sendSignInLinkToEmail(email, {
+    url: `${origin}/finishSignin?email=${encodeURIComponent(email)}`,
+    handleCodeInApp: true,
+    android: { packageName: 'app.meravo', installApp: true },
+    iOS: { bundleId: 'app.meravo' },
+  });
+}
