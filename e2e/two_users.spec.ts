@@ -101,7 +101,9 @@ test('1. A asks a question with a picture and two categories; B finds it on top,
 
   await openHome(a);
   await a.getByRole('button', { name: 'Soru sor' }).click();
-  await signInThroughChooser(a, signInSheet(a), A.email);
+  await signInThroughChooser(a, signInSheet(a), A.email, (chooser) =>
+    expectAccessible(chooser, 'account chooser'),
+  );
   await expect(message(a)).toContainText(`Aramıza hoşgeldin. Kullanıcı adın @${A.username}`);
   await a.getByRole('button', { name: 'Soru sor' }).click();
   const ask = a.getByRole('dialog', { name: 'Sorunu Sor' });
