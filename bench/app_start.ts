@@ -2,113 +2,158 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { build } from 'vite';
-import { startLocalServer } from '../server/app';
+import { startLocalServer, type LocalServer } from '../server/app';
+import { SPLASH_DELAY_MS } from '../src/ui/screens/splash/splash_provider';
+import { CollectionRef, Timestamp } from '../src/platform/document_values';
 
-// The default build's initial JavaScript (gzip), and a cold start to the onboarding screen in headless
-// Chromium, each against a bare React page built the same way in the same run. The splash's fixed
-// pause is skipped with the page clock, so the ratio shows our own start-up work only.
+// The app's start against a bare React page built the same way, in one run, in headless Chromium with
+// 4x CPU throttling, app and bare page alternating run by run. Every time is taken inside the page:
+// the first contentful paint, or the frame after an element appeared (one wait on either side). The
+// splash's fixed pause is taken off the app's times, so the ratios show our own start-up work.
 
-const RUNS = 7;
+const RUNS = 12;
 const root = resolve(import.meta.dirname, '..');
+const viewport = { viewport: { width: 390, height: 844 }, locale: 'tr-TR' };
 
-/** A production build of the page whose index.html sits in `pageRoot`, with the app's Vite config. */
 async function buildInto(outDir: string, pageRoot: string): Promise<void> {
-  await build({
-    root: pageRoot,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
+  await build({ root: pageRoot, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-interface Start {
-  readonly ms: number;
+/**
+ * Runs in the page before its own scripts: the time of the first frame after `selector` matches. A
+ * text, as the Node side's compiled functions carry helpers the page does not have.
+ */
+const frameAfter = (selector: string) => `
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector(${JSON.stringify(selector)})) return;
+    observer.disconnect();
+    requestAnimationFrame(() => { window.__drawn ??= performance.now(); });
+  }).observe(document, { subtree: true, childList: true });
+`;
+
+const FIRST_PAINT = `new Promise((done) =>
+  new PerformanceObserver((list) => {
+    const entry = list.getEntriesByName('first-contentful-paint')[0];
+    if (entry) done(entry.startTime);
+  }).observe({ type: 'paint', buffered: true }))`;
+
+interface Visit {
+  readonly firstPaint: number;
+  readonly drawn: number;
   /** Gzip bytes of every script the page loaded on the way. */
   readonly scriptBytes: number;
 }
 
-/** From navigation to `ready`, in a fresh context each time (empty cache and storage). */
-async function coldStart(
-  browser: Browser,
-  url: string,
-  ready: (page: Page) => Promise<void>,
-): Promise<Start> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'tr-TR' });
+/** Opens `url` in `context` until `selector` is drawn. */
+async function visit(context: BrowserContext, url: string, selector: string): Promise<Visit> {
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const scripts: Promise<number>[] = [];
   page.on('response', (response) => {
-    if (response.request().resourceType() === 'script')
-      scripts.push(response.body().then((body) => gzipSync(body).length));
+    if (response.request().resourceType() === 'script') scripts.push(response.body().then((body) => gzipSync(body).length));
   });
-  await page.clock.install();
-  const started = performance.now();
+  await page.addInitScript(frameAfter(selector));
   await page.goto(url, { waitUntil: 'commit' });
-  await ready(page);
-  const ms = performance.now() - started;
+  const drawn = (await (await page.waitForFunction(() => (window as { __drawn?: number }).__drawn, null, { timeout: 30_000 })).jsonValue()) as number;
+  const firstPaint = (await page.evaluate(FIRST_PAINT)) as number;
   const scriptBytes = (await Promise.all(scripts)).reduce((sum, bytes) => sum + bytes, 0);
-  await context.close();
-  return { ms, scriptBytes };
+  await page.close();
+  return { firstPaint, drawn, scriptBytes };
+}
+
+async function cold(browser: Browser, url: string, selector: string): Promise<Visit> {
+  const context = await browser.newContext(viewport);
+  try {
+    return await visit(context, url, selector);
+  } finally {
+    await context.close();
+  }
+}
+
+const ONBOARDING = '[data-route="/onBoardScreen"] h1';
+const FEED_CARD = '[data-testid="question-feed"] article';
+
+/** Questions by one author for the returning user's feed, in both servers alike. */
+function seedFeed(server: LocalServer): void {
+  server.store.bulkLoad(new CollectionRef('users'), [['asker', { username: 'soran', email: 'soran@example.com', provider: '', provider_username: '', participate_questions: [], notification_token: '' }]]);
+  server.store.bulkLoad(
+    new CollectionRef('questions'),
+    Array.from({ length: 30 }, (_, i) => [
+      `q${i}`,
+      {
+        question_title: `Soru ${i}: hangi kitabı okumalıyım, ne önerirsiniz?`,
+        question_description: '',
+        question_image: null,
+        category_id: [],
+        question_owner: new CollectionRef('users').doc('asker'),
+        created_at: Timestamp.fromMillis(1_700_000_000_000 + i * 60_000),
+        answers_count: 0,
+        best_answer_id: null,
+        is_verified: false,
+      },
+    ] as const),
+  );
+}
+
+/** A context that has started the app once and pressed "Devam", so each start goes to the feed. */
+async function returningUser(browser: Browser, origin: string): Promise<BrowserContext> {
+  const context = await browser.newContext(viewport);
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.getByRole('button', { name: 'Devam', exact: true }).click({ timeout: 30_000 });
+  await page.locator(FEED_CARD).first().waitFor();
+  await page.close();
+  return context;
 }
 
 export default async function appStart(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'meravo-bench-start-'));
-  const appDir = join(work, 'app');
-  const bareDir = join(work, 'bare');
-  await buildInto(appDir, root);
-  await buildInto(bareDir, join(root, 'bench/bare_page'));
-
-  const appServer = await startLocalServer({
-    dataDir: join(work, 'app-data'),
-    distDir: appDir,
-    port: 0,
-    log: () => {},
-  });
-  const bareServer = await startLocalServer({
-    dataDir: join(work, 'bare-data'),
-    distDir: bareDir,
-    port: 0,
-    log: () => {},
-  });
+  await buildInto(join(work, 'app'), root);
+  await buildInto(join(work, 'bare'), join(root, 'bench/bare_page'));
+  const [appServer, bareServer] = await Promise.all(
+    ['app', 'bare'].map((name) => startLocalServer({ dataDir: join(work, `${name}-data`), distDir: join(work, name), port: 0, log: () => {} })),
+  );
+  seedFeed(appServer!);
+  seedFeed(bareServer!);
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
-    const app: Start[] = [];
-    const bare: Start[] = [];
+    const app = `${appServer!.origin}/`;
+    const bare = `${bareServer!.origin}/`;
+    const returning = await returningUser(browser, appServer!.origin);
+    const bareReturning = await browser.newContext(viewport);
+    await visit(bareReturning, `${bare}?fetch`, 'article');
+    const runs = { bare: [] as Visit[], app: [] as Visit[], bareFetch: [] as Visit[], appFeed: [] as Visit[] };
     for (let run = 0; run < RUNS; run++) {
-      bare.push(
-        await coldStart(browser, `${bareServer.origin}/`, (page) =>
-          page.getByRole('heading', { name: 'Merhaba' }).waitFor(),
-        ),
-      );
-      app.push(
-        await coldStart(browser, `${appServer.origin}/`, async (page) => {
-          await page.getByRole('img', { name: 'Meravo' }).first().waitFor();
-          await page.clock.fastForward(2000);
-          await page.getByRole('heading', { name: 'Yepyeni bir Soru-Cevap Uygulaması' }).waitFor();
-        }),
-      );
+      runs.bare.push(await cold(browser, bare, 'h1'));
+      runs.app.push(await cold(browser, app, ONBOARDING));
+      runs.bareFetch.push(await visit(bareReturning, `${bare}?fetch`, 'article'));
+      runs.appFeed.push(await visit(returning, app, FEED_CARD));
     }
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-    const appBytes = app[0]!.scriptBytes;
-    const bareBytes = bare[0]!.scriptBytes;
-    console.log(
-      `initial JavaScript up to onboarding, gzip: app ${kb(appBytes)}, bare React page ${kb(bareBytes)}, ratio ${(appBytes / bareBytes).toFixed(2)}`,
+    const [appBytes, bareBytes] = [runs.app[0]!.scriptBytes, runs.bare[0]!.scriptBytes];
+    const ms = (visits: Visit[], of: (v: Visit) => number) => median(visits.map(of));
+    const line = (what: string, appMs: number, bareMs: number) =>
+      console.log(`${what}: app ${appMs.toFixed(0)} ms, bare ${bareMs.toFixed(0)} ms, ratio ${(appMs / bareMs).toFixed(2)}`);
+    console.log(`(median of ${RUNS}, 4x CPU throttling, the splash's ${SPLASH_DELAY_MS} ms pause taken off the app's screens after it)`);
+    console.log(`initial JavaScript up to onboarding, gzip: app ${kb(appBytes)}, bare React page ${kb(bareBytes)}, ratio ${(appBytes / bareBytes).toFixed(2)}`);
+    line('first paint, splash / heading', ms(runs.app, (v) => v.firstPaint), ms(runs.bare, (v) => v.firstPaint));
+    line('cold start to onboarding / to the heading', ms(runs.app, (v) => v.drawn - SPLASH_DELAY_MS), ms(runs.bare, (v) => v.drawn));
+    line(
+      "returning user's first feed card / a page's one fetch",
+      ms(runs.appFeed, (v) => v.drawn - SPLASH_DELAY_MS),
+      ms(runs.bareFetch, (v) => v.drawn),
     );
-    const appMs = median(app.map((s) => s.ms));
-    const bareMs = median(bare.map((s) => s.ms));
-    console.log(
-      `cold start to onboarding (median of ${RUNS}, splash pause skipped): app ${appMs.toFixed(0)} ms, bare React page ${bareMs.toFixed(0)} ms, ratio ${(appMs / bareMs).toFixed(2)}`,
-    );
+    await returning.close();
+    await bareReturning.close();
   } finally {
     await browser.close();
-    await appServer.close();
-    await bareServer.close();
+    await appServer!.close();
+    await bareServer!.close();
     rmSync(work, { recursive: true, force: true });
   }
 }

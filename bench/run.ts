@@ -1,23 +1,20 @@
-import appStart from './app_start';
-import boxCodec from './box_codec';
-import feedQuery from './feed_query';
-import feedRequests from './feed_requests';
-import questionFeed from './question_feed';
-import returningStart from './returning_start';
+import { register } from 'node:module';
+
+register('./asset_hooks.mjs', import.meta.url);
 
 /** The benchmarks, in the order they run; `npm run bench -- <word>` runs those whose name has the word. */
-const BENCHES: readonly (readonly [name: string, run: () => Promise<void>])[] = [
-  ['feed query', feedQuery],
-  ['feed requests', feedRequests],
-  ['question feed', questionFeed],
-  ['box codec', boxCodec],
-  ['app start', appStart],
-  ['returning start', returningStart],
+const BENCHES: readonly (readonly [name: string, load: () => Promise<{ default: () => Promise<void> }>])[] = [
+  ['feed query', () => import('./feed_query')],
+  ['feed requests', () => import('./feed_requests')],
+  ['question feed', () => import('./question_feed')],
+  ['box codec', () => import('./box_codec')],
+  ['app start', () => import('./app_start')],
+  ['returning start', () => import('./returning_start')],
 ];
 
 const wanted = process.argv.slice(2);
-for (const [name, run] of BENCHES) {
+for (const [name, load] of BENCHES) {
   if (wanted.length > 0 && !wanted.some((word) => name.includes(word))) continue;
   console.log(`\n== ${name}`);
-  await run();
+  await (await load()).default();
 }
