@@ -1,6 +1,6 @@
 import { register } from 'node:module';
 
-register('./asset_hooks.mjs', import.meta.url);
+register('./asset_hooks.ts', import.meta.url);
 
 /** The benchmarks, in the order they run; `npm run bench -- <word>` runs those whose name has the word. */
 const BENCHES: readonly (readonly [name: string, load: () => Promise<{ default: () => Promise<void> }>])[] = [
