@@ -7,7 +7,7 @@ import { startLocalServer, type LocalServer } from '../server/app';
 import { CollectionRef } from '../src/platform/document_values';
 
 // A returning user's start (the user cache already in its box) with 10k users in the store against
-// one with none: from navigation to the first frame of the app's own splash, timed inside the page,
+// one with none: from navigation to the first frame of the app's own splash (not the page's static one), timed inside the page,
 // with 4x CPU throttling, the two alternating run by run.
 
 const USERS = 10_000;
@@ -15,7 +15,7 @@ const RUNS = 12;
 const root = resolve(import.meta.dirname, '..');
 const SPLASH_DRAWN = `
   new MutationObserver((_, observer) => {
-    if (!document.querySelector('#root main[aria-label="Meravo"]')) return;
+    if (!document.querySelector('[data-route="/"] main[aria-label="Meravo"]')) return;
     observer.disconnect();
     requestAnimationFrame(() => { window.__splashDrawn = performance.now(); });
   }).observe(document, { subtree: true, childList: true });

@@ -93,3 +93,44 @@ test('the onboarding texts and "Devam" wear the theme\'s roles', async ({ page }
   });
   expect(outline).toEqual(['solid', brand, '8px', 'rgba(0, 0, 0, 0)']);
 });
+
+test('the page shows the splash before any script runs, and the app takes it over without a frame in between', async ({
+  browser,
+  baseURL,
+}) => {
+  const phone = { baseURL, viewport: { width: 390, height: 844 }, locale: 'tr-TR' };
+  const noScript = await browser.newContext({ ...phone, javaScriptEnabled: false });
+  const still = await noScript.newPage();
+  await still.goto('/');
+  const launch = still.getByRole('main', { name: 'Meravo' });
+  await expect(launch.getByRole('img', { name: 'Meravo' })).toBeVisible();
+  await expect(launch).toHaveCSS('background-color', 'rgb(21, 21, 176)');
+  await expect(still.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#1515B0');
+  const staticBox = await launch.getByRole('img').boundingBox();
+  await noScript.close();
+
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  // Once the page's splash has its picture, every frame until the app's own splash shows one.
+  await page.addInitScript(`
+    window.__framesWithoutSplash = 0;
+    let shown = false;
+    const nextFrame = window.requestAnimationFrame.bind(window);
+    const frame = () => {
+      const img = document.querySelector('main[aria-label="Meravo"] img');
+      const drawn = img !== null && img.complete && img.naturalWidth > 0;
+      if (shown && !drawn) window.__framesWithoutSplash += 1;
+      shown ||= drawn;
+      if (!document.querySelector('[data-route="/"] main[aria-label="Meravo"] img')) nextFrame(frame);
+    };
+    nextFrame(frame);
+  `);
+  await page.clock.install();
+  await page.goto('/');
+  const appSplash = route(page, '/').getByRole('img', { name: 'Meravo' });
+  await expect(appSplash).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Meravo' })).toHaveCount(1);
+  expect(await appSplash.boundingBox()).toEqual(staticBox);
+  expect(await page.evaluate(() => (window as { __framesWithoutSplash?: number }).__framesWithoutSplash)).toBe(0);
+  await context.close();
+});

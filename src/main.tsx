@@ -9,20 +9,21 @@ import type { Platform } from './platform/platform';
 import { registerAppWorker } from './platform/web/app_worker';
 import { ConsoleCrashReporter } from './platform/web/console_crash_reporter';
 import { appConfig } from './utils/config';
+import { createLocalPlatform } from './utils/local_platform';
 import { Logger } from './utils/logger';
 import { Registry } from './utils/registry';
 import { startUp } from './utils/start_up';
 
 /**
  * The backend is fixed at build time. The test reads `import.meta.env` directly so that the build drops
- * the branch it does not take, and a local build carries no Firebase chunk at all.
+ * the branch it does not take: a local build carries no Firebase chunk at all, and its own platform is
+ * in the main chunk rather than one more request after it.
  */
 async function createPlatform(): Promise<{ platform: Platform; inPhoneApp: boolean }> {
   if (import.meta.env.VITE_BACKEND === 'firebase') {
     const { createFirebasePlatform, runsInPhoneApp } = await import('./utils/firebase_platform');
     return { platform: createFirebasePlatform(appConfig), inPhoneApp: runsInPhoneApp() };
   }
-  const { createLocalPlatform } = await import('./utils/local_platform');
   return { platform: createLocalPlatform(window.location.origin), inPhoneApp: false };
 }
 

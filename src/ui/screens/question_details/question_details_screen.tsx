@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import moreIcon from '../../../../assets/icons/more_vertical.svg';
 import type { Answer } from '../../../data/models/answer';
 import type { Question } from '../../../data/models/question';
@@ -16,12 +16,16 @@ import { sessionPreviewsOf } from '../../widgets/answer_card/session_previews';
 import { useProfileOpener } from '../../widgets/profile_opener';
 import { ProgressIndicator } from '../../widgets/progress_indicator';
 import { SvgIcon } from '../../widgets/svg_icon';
-import { FullImageScreen } from '../image_view/full_image_screen';
 import { AnswerList } from './answer_list';
 import { answersPinnedFirst, pinAfterTap } from './pinned_order';
 import { QuestionHeader } from './question_header';
 import css from './question_details_screen.module.css';
 import { useFailureMessage } from './use_failure_message';
+
+/** The zooming picture and its gesture library load when a picture is first opened. */
+const FullImageScreen = lazy(() =>
+  import('../image_view/full_image_screen').then(({ FullImageScreen }) => ({ default: FullImageScreen })),
+);
 
 /** One question with its link answers; every action is the question view model's. */
 export function QuestionDetailsScreen({ question }: { readonly question: Question }) {
@@ -55,7 +59,11 @@ export function QuestionDetailsScreen({ question }: { readonly question: Questio
       DIVIDER,
       viewerIsAsker
         ? { label: 'Sil', danger: true, onSelected: () => viewModel.deleteQuestion(question.id) }
-        : { label: 'Şikayet et', danger: true, onSelected: () => void guarded(viewModel.reportQuestion(question.id)) },
+        : {
+            label: 'Şikayet et',
+            danger: true,
+            onSelected: () => void guarded(viewModel.reportQuestion(question.id)),
+          },
     ]);
 
   const onPin = (answer: Answer) => {
@@ -101,7 +109,16 @@ export function QuestionDetailsScreen({ question }: { readonly question: Questio
           answering={viewModel.answeringQuestionId === question.id}
           onAnswer={() => void guarded(viewModel.showAnswerModal())}
           onOpenAuthor={openProfile(question.questionOwner)}
-          onOpenImage={() => void stack.push({ kind: 'page', build: () => <FullImageScreen path={image} /> })}
+          onOpenImage={() =>
+            void stack.push({
+              kind: 'page',
+              build: () => (
+                <Suspense fallback={null}>
+                  <FullImageScreen path={image} />
+                </Suspense>
+              ),
+            })
+          }
         />
         <section className={css.panel}>
           <div className={css.tabs} role="tablist">
