@@ -18,7 +18,12 @@ const root = resolve(import.meta.dirname, '..');
 const viewport = { viewport: { width: 390, height: 844 }, locale: 'tr-TR' };
 
 async function buildInto(outDir: string, pageRoot: string): Promise<void> {
-  await build({ root: pageRoot, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({
+    root: pageRoot,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -55,11 +60,14 @@ async function visit(context: BrowserContext, url: string, selector: string): Pr
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const scripts: Promise<number>[] = [];
   page.on('response', (response) => {
-    if (response.request().resourceType() === 'script') scripts.push(response.body().then((body) => gzipSync(body).length));
+    if (response.request().resourceType() === 'script')
+      scripts.push(response.body().then((body) => gzipSync(body).length));
   });
   await page.addInitScript(frameAfter(selector));
   await page.goto(url, { waitUntil: 'commit' });
-  const drawn = (await (await page.waitForFunction(() => (window as { __drawn?: number }).__drawn, null, { timeout: 30_000 })).jsonValue()) as number;
+  const drawn = (await (
+    await page.waitForFunction(() => (window as { __drawn?: number }).__drawn, null, { timeout: 30_000 })
+  ).jsonValue()) as number;
   const firstPaint = (await page.evaluate(FIRST_PAINT)) as number;
   const scriptBytes = (await Promise.all(scripts)).reduce((sum, bytes) => sum + bytes, 0);
   await page.close();
@@ -80,23 +88,39 @@ const FEED_CARD = '[data-testid="question-feed"] article';
 
 /** Questions by one author for the returning user's feed, in both servers alike. */
 function seedFeed(server: LocalServer): void {
-  server.store.bulkLoad(new CollectionRef('users'), [['asker', { username: 'soran', email: 'soran@example.com', provider: '', provider_username: '', participate_questions: [], notification_token: '' }]]);
+  server.store.bulkLoad(new CollectionRef('users'), [
+    [
+      'asker',
+      {
+        username: 'soran',
+        email: 'soran@example.com',
+        provider: '',
+        provider_username: '',
+        participate_questions: [],
+        notification_token: '',
+      },
+    ],
+  ]);
   server.store.bulkLoad(
     new CollectionRef('questions'),
-    Array.from({ length: 30 }, (_, i) => [
-      `q${i}`,
-      {
-        question_title: `Soru ${i}: hangi kitabı okumalıyım, ne önerirsiniz?`,
-        question_description: '',
-        question_image: null,
-        category_id: [],
-        question_owner: new CollectionRef('users').doc('asker'),
-        created_at: Timestamp.fromMillis(1_700_000_000_000 + i * 60_000),
-        answers_count: 0,
-        best_answer_id: null,
-        is_verified: false,
-      },
-    ] as const),
+    Array.from(
+      { length: 30 },
+      (_, i) =>
+        [
+          `q${i}`,
+          {
+            question_title: `Soru ${i}: hangi kitabı okumalıyım, ne önerirsiniz?`,
+            question_description: '',
+            question_image: null,
+            category_id: [],
+            question_owner: new CollectionRef('users').doc('asker'),
+            created_at: Timestamp.fromMillis(1_700_000_000_000 + i * 60_000),
+            answers_count: 0,
+            best_answer_id: null,
+            is_verified: false,
+          },
+        ] as const,
+    ),
   );
 }
 
@@ -116,7 +140,14 @@ export default async function appStart(): Promise<void> {
   await buildInto(join(work, 'app'), root);
   await buildInto(join(work, 'bare'), join(root, 'bench/bare_page'));
   const [appServer, bareServer] = await Promise.all(
-    ['app', 'bare'].map((name) => startLocalServer({ dataDir: join(work, `${name}-data`), distDir: join(work, name), port: 0, log: () => {} })),
+    ['app', 'bare'].map((name) =>
+      startLocalServer({
+        dataDir: join(work, `${name}-data`),
+        distDir: join(work, name),
+        port: 0,
+        log: () => {},
+      }),
+    ),
   );
   seedFeed(appServer!);
   seedFeed(bareServer!);
@@ -127,7 +158,12 @@ export default async function appStart(): Promise<void> {
     const returning = await returningUser(browser, appServer!.origin);
     const bareReturning = await browser.newContext(viewport);
     await visit(bareReturning, `${bare}?fetch`, 'article');
-    const runs = { bare: [] as Visit[], app: [] as Visit[], bareFetch: [] as Visit[], appFeed: [] as Visit[] };
+    const runs = {
+      bare: [] as Visit[],
+      app: [] as Visit[],
+      bareFetch: [] as Visit[],
+      appFeed: [] as Visit[],
+    };
     for (let run = 0; run < RUNS; run++) {
       runs.bare.push(await cold(browser, bare, 'h1'));
       runs.app.push(await cold(browser, app, ONBOARDING));
@@ -138,11 +174,25 @@ export default async function appStart(): Promise<void> {
     const [appBytes, bareBytes] = [runs.app[0]!.scriptBytes, runs.bare[0]!.scriptBytes];
     const ms = (visits: Visit[], of: (v: Visit) => number) => median(visits.map(of));
     const line = (what: string, appMs: number, bareMs: number) =>
-      console.log(`${what}: app ${appMs.toFixed(0)} ms, bare ${bareMs.toFixed(0)} ms, ratio ${(appMs / bareMs).toFixed(2)}`);
-    console.log(`(median of ${RUNS}, 4x CPU throttling, the splash's ${SPLASH_DELAY_MS} ms pause taken off the app's screens after it)`);
-    console.log(`initial JavaScript up to onboarding, gzip: app ${kb(appBytes)}, bare React page ${kb(bareBytes)}, ratio ${(appBytes / bareBytes).toFixed(2)}`);
-    line('first paint, splash / heading', ms(runs.app, (v) => v.firstPaint), ms(runs.bare, (v) => v.firstPaint));
-    line('cold start to onboarding / to the heading', ms(runs.app, (v) => v.drawn - SPLASH_DELAY_MS), ms(runs.bare, (v) => v.drawn));
+      console.log(
+        `${what}: app ${appMs.toFixed(0)} ms, bare ${bareMs.toFixed(0)} ms, ratio ${(appMs / bareMs).toFixed(2)}`,
+      );
+    console.log(
+      `(median of ${RUNS}, 4x CPU throttling, the splash's ${SPLASH_DELAY_MS} ms pause taken off the app's screens after it)`,
+    );
+    console.log(
+      `initial JavaScript up to onboarding, gzip: app ${kb(appBytes)}, bare React page ${kb(bareBytes)}, ratio ${(appBytes / bareBytes).toFixed(2)}`,
+    );
+    line(
+      'first paint, splash / heading',
+      ms(runs.app, (v) => v.firstPaint),
+      ms(runs.bare, (v) => v.firstPaint),
+    );
+    line(
+      'cold start to onboarding / to the heading',
+      ms(runs.app, (v) => v.drawn - SPLASH_DELAY_MS),
+      ms(runs.bare, (v) => v.drawn),
+    );
     line(
       "returning user's first feed card / a page's one fetch",
       ms(runs.appFeed, (v) => v.drawn - SPLASH_DELAY_MS),

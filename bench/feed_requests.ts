@@ -32,7 +32,9 @@ const feed = new CollectionRef('questions')
   .where('category_id', 'array-contains', category)
   .orderBy('created_at', 'desc')
   .limit(15);
-const feedIndex = APP_INDEXES.find((index) => index.fields.length === 2 && index.collectionId === 'questions')!;
+const feedIndex = APP_INDEXES.find(
+  (index) => index.fields.length === 2 && index.collectionId === 'questions',
+)!;
 
 interface Statements {
   readonly page: () => unknown;
@@ -43,12 +45,19 @@ interface Statements {
 /** The statements the store runs for the feed page and for one document, straight on the database file. */
 function rawStatements(file: string, path: string): Statements {
   const db = new Database(file, { readonly: true });
-  const { ix } = db.prepare('SELECT ix FROM index_defs WHERE name = ?').get(indexName(feedIndex)) as { ix: number };
+  const { ix } = db.prepare('SELECT ix FROM index_defs WHERE name = ?').get(indexName(feedIndex)) as {
+    ix: number;
+  };
   const statement = db.prepare(
     'SELECT d.path AS path, d.version AS version, d.data AS data FROM entries e JOIN docs d ON d.path = e.path ' +
       'WHERE e.ix = @ix AND e.scope = @scope AND e.eq = @eq ORDER BY e.ord DESC, e.path DESC LIMIT 15',
   );
-  const parameters = { ix, scope: 'questions', eq: Buffer.concat([valueKey(0), valueKey(category)]), limit: 15 };
+  const parameters = {
+    ix,
+    scope: 'questions',
+    eq: Buffer.concat([valueKey(0), valueKey(category)]),
+    limit: 15,
+  };
   const row = db.prepare('SELECT path, version, data FROM docs WHERE path = ?');
   return { page: () => statement.all(parameters), one: () => row.get(path), close: () => db.close() };
 }
@@ -92,7 +101,8 @@ async function requestRate(url: string, body: unknown, idToken: string): Promise
     connections: CLIENTS,
     duration: SECONDS,
   });
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} refused, ${result.errors} failed`);
+  if (result.non2xx > 0 || result.errors > 0)
+    throw new Error(`${url}: ${result.non2xx} refused, ${result.errors} failed`);
   return result.requests.average;
 }
 
@@ -119,10 +129,18 @@ export default async function feedRequests(): Promise<void> {
       rates.get.push(await requestRate(`${origin}${LocalRoute.storeGet}`, one, idToken));
     }
     const [page, row, query, get] = [rates.page, rates.one, rates.query, rates.get].map(median) as number[];
-    console.log(`feed page: statement ${page!.toFixed(0)}/s, over HTTP with ${CLIENTS} clients ${query!.toFixed(0)}/s`);
-    console.log(`one question: statement ${row!.toFixed(0)}/s, over HTTP with ${CLIENTS} clients ${get!.toFixed(0)}/s`);
-    console.log(`feed page, statement / HTTP at ${CLIENTS} clients (per second): ${(page! / query!).toFixed(1)}`);
-    console.log(`one question, statement / HTTP at ${CLIENTS} clients (per second): ${(row! / get!).toFixed(1)}`);
+    console.log(
+      `feed page: statement ${page!.toFixed(0)}/s, over HTTP with ${CLIENTS} clients ${query!.toFixed(0)}/s`,
+    );
+    console.log(
+      `one question: statement ${row!.toFixed(0)}/s, over HTTP with ${CLIENTS} clients ${get!.toFixed(0)}/s`,
+    );
+    console.log(
+      `feed page, statement / HTTP at ${CLIENTS} clients (per second): ${(page! / query!).toFixed(1)}`,
+    );
+    console.log(
+      `one question, statement / HTTP at ${CLIENTS} clients (per second): ${(row! / get!).toFixed(1)}`,
+    );
   } finally {
     raw.close();
     child.kill('SIGTERM');

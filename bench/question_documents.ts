@@ -39,4 +39,3 @@ export function* questionDocuments(count: number): Generator<readonly [string, D
     ];
   }
 }
-

@@ -9,7 +9,10 @@ afterEach(() => store.close());
 
 const answers = new CollectionRef('questions/soru "bir"/answers');
 const documents: [string, DocumentData][] = [
-  ['a\\1', { answer: 'https://example.com/çay', created_at: new Timestamp(1_700_000_000, 5), up_vote: ['u1'] }],
+  [
+    'a\\1',
+    { answer: 'https://example.com/çay', created_at: new Timestamp(1_700_000_000, 5), up_vote: ['u1'] },
+  ],
   ['a\u20282', { answer_user: new DocumentRef('users/ü"1'), nested: { list: [1, null, 'İ'] } }],
   ['a3', { empty: {}, tag_like: { $ts: 'text' }, line: 'bir\nsatır\t"tırnak"' }],
 ];
