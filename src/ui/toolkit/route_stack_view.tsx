@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 import type { RouteStack } from '../../data/providers/navigation/route_stack';
 import { BackGuards, BackGuardsContext, useBrowserBack } from './browser_back';
 import { DialogLayer } from './dialog_layer';
@@ -6,14 +6,12 @@ import { FloatingMessagesView } from './floating_messages_view';
 import { PageLayer } from './page_layer';
 import { RouteLayers, type RouteLayer } from './route_layers';
 import css from './route_stack_view.module.css';
+import { SheetLayer } from './sheet_layer';
 import { useNotifier } from './use_notifier';
 
 export interface RouteStackViewProps {
   readonly stack: RouteStack;
 }
-
-/** Sheets and their drawer library load when the first sheet opens: the first screens need neither. */
-const SheetLayer = lazy(() => import('./sheet_layer').then(({ SheetLayer }) => ({ default: SheetLayer })));
 
 const isIos = (): boolean =>
   typeof navigator !== 'undefined' &&
@@ -50,14 +48,7 @@ export function RouteStackView({ stack }: RouteStackViewProps) {
       canPop: live.indexOf(layer) > 0,
     };
     const above = all.slice(index + 1);
-    if (entry.kind === 'sheet') {
-      const { key, ...props } = common;
-      return (
-        <Suspense key={key} fallback={null}>
-          <SheetLayer {...props} />
-        </Suspense>
-      );
-    }
+    if (entry.kind === 'sheet') return <SheetLayer {...common} />;
     if (entry.kind === 'dialog') return <DialogLayer {...common} />;
     return (
       <PageLayer

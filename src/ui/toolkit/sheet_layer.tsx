@@ -2,15 +2,11 @@ import { Drawer } from 'vaul';
 import { LayerContent } from './layer_content';
 import { useOverlayLayer, type OverlayLayerProps } from './overlay_layer';
 import css from './route_stack_view.module.css';
-import { SheetPartsContext, type SheetParts } from './sheet_parts';
-
-const DRAWER_PARTS: SheetParts = { Handle: Drawer.Handle, Title: Drawer.Title };
 
 /**
  * A modal bottom sheet drawn by vaul (drag to close, kept above the on-screen keyboard). vaul runs
  * non-modal here and the barrier is ours: sheets share one stack with pages and dialogs, and a
- * focus trap of its own would fight a page or dialog pushed over the sheet. The route stack loads this
- * module, and vaul with it, when the first sheet opens.
+ * focus trap of its own would fight a page or dialog pushed over the sheet.
  */
 export function SheetLayer(props: OverlayLayerProps) {
   const { leaving, ...content } = props;
@@ -33,9 +29,7 @@ export function SheetLayer(props: OverlayLayerProps) {
           aria-hidden="true"
         />
         <Drawer.Content ref={ref} className={css.sheet} aria-describedby={undefined} tabIndex={-1}>
-          <SheetPartsContext value={DRAWER_PARTS}>
-            <LayerContent {...content} />
-          </SheetPartsContext>
+          <LayerContent {...content} />
         </Drawer.Content>
       </Drawer.Root>
     </div>

@@ -1,5 +1,5 @@
-import { use, type ReactNode } from 'react';
-import { SheetPartsContext } from './sheet_parts';
+import type { ReactNode } from 'react';
+import { Drawer } from 'vaul';
 import css from './surfaces.module.css';
 
 export interface SheetSurfaceProps {
@@ -10,10 +10,9 @@ export interface SheetSurfaceProps {
 
 /** The white, top-rounded surface a sheet draws itself on; its body scrolls when it does not fit. */
 export function SheetSurface({ children, handle = true }: SheetSurfaceProps) {
-  const { Handle } = use(SheetPartsContext);
   return (
     <div className={css.sheetSurface}>
-      {handle && <Handle className={css.handle} />}
+      {handle && <Drawer.Handle className={css.handle} />}
       <div className={css.sheetBody}>{children}</div>
     </div>
   );
@@ -27,8 +26,9 @@ export function SheetTitle({
   readonly children: ReactNode;
   readonly className?: string;
 }) {
-  const { Title } = use(SheetPartsContext);
-  return <Title className={[css.sheetTitle, className].filter(Boolean).join(' ')}>{children}</Title>;
+  return (
+    <Drawer.Title className={[css.sheetTitle, className].filter(Boolean).join(' ')}>{children}</Drawer.Title>
+  );
 }
 
 /** The white, rounded card a dialog draws itself on. */
