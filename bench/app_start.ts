@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { startLocalServer, type LocalServer } from '../server/app';
 import { SPLASH_DELAY_MS } from '../src/ui/screens/splash/splash_provider';
@@ -17,10 +18,13 @@ const RUNS = 12;
 const root = resolve(import.meta.dirname, '..');
 const viewport = { viewport: { width: 390, height: 844 }, locale: 'tr-TR' };
 
+/** The app with its own config; the bare page with React's plugin alone, as it has no service worker. */
 async function buildInto(outDir: string, pageRoot: string): Promise<void> {
+  const app = pageRoot === root;
   await build({
     root: pageRoot,
-    configFile: join(root, 'vite.config.ts'),
+    configFile: app ? join(root, 'vite.config.ts') : false,
+    plugins: app ? [] : [react()],
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });
