@@ -33,6 +33,21 @@ describe('the feed', () => {
     expect(home.questionList.map((q) => q.id)).toEqual(['q1']);
   });
 
+  it('reads the authors afresh on a pull, so that a name changed elsewhere shows; a first page alone does not', async () => {
+    const world = await viewModelWorld();
+    const ali = await world.addUser('ali');
+    await world.addQuestion('ali');
+    const phone = await world.phone();
+    const home = phone.home();
+    await vi.waitFor(() => expect(home.questionList[0]?.questionOwner?.username).toBe('ali'));
+    await world.store.updateDoc(ali, { username: 'alininyeniadi' });
+    await home.getQuestions(false, 'all');
+    expect(home.questionList[0]?.questionOwner?.username).toBe('ali');
+    await expect(home.refresh()).resolves.toBe(false);
+    expect(home.questionList[0]?.questionOwner?.username).toBe('alininyeniadi');
+    expect(home.isLoading).toBe(false);
+  });
+
   it('routes the link that opened the app once it is made', async () => {
     const world = await viewModelWorld();
     await world.addUser('ali');

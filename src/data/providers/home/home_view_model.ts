@@ -63,6 +63,14 @@ export class HomeViewModel extends ChangeNotifier {
     return this.load(loadMore);
   }
 
+  /**
+   * The pull on the feed: the first page under the current filters, its authors read afresh, so that a
+   * name changed on another phone shows. Completes with true when the page is empty.
+   */
+  refresh(): Promise<boolean> {
+    return this.load(false, true);
+  }
+
   /** True at once for a signed-in user; otherwise opens the sign-in sheet and returns false. */
   checkIsSignedIn(): boolean {
     if (this.auth.isSignedIn()) return true;
@@ -94,12 +102,15 @@ export class HomeViewModel extends ChangeNotifier {
     return false;
   }
 
-  private async load(loadMore = false): Promise<boolean> {
+  private async load(loadMore = false, freshUsers = false): Promise<boolean> {
     this.isLoading = true;
     this.notifyListeners();
     const page = await settleOnFailure(
       this.navigation,
-      () => this.questions.getQuestions(loadMore, this.selectedCategoryId, this.unanswered),
+      async () => {
+        if (freshUsers) await this.questions._cacheUsers();
+        return this.questions.getQuestions(loadMore, this.selectedCategoryId, this.unanswered);
+      },
       () => this.settle(),
     );
     this.questionList = loadMore ? [...this.questionList, ...page] : page;

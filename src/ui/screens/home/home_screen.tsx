@@ -38,10 +38,7 @@ export function HomeScreen() {
     if (!next.equals(category.value)) void home.getQuestions(tab.value === 1, next.id);
     category.set(next);
   };
-  const onRefresh = useCallback(
-    () => home.getQuestions(tab.value === 1, category.value.id),
-    [home, tab, category],
-  );
+  const onRefresh = useCallback(() => home.refresh(), [home]);
   const onLoadMore = useCallback(
     () => home.getQuestions(tab.value === 1, category.value.id, false, true),
     [home, tab, category],
