@@ -95,5 +95,5 @@ export default async function questionFeed(): Promise<void> {
   for (const [action, read, least, why] of rows) {
     console.log(`documents read, ${action}: ${read} (least ${least}: ${why})`);
   }
-  platform.dispose();
+  await platform.dispose();
 }

@@ -23,6 +23,7 @@ import { createMemoryDevice, type MemoryDevice } from './test_support/memory_dev
 import { LinkPreviewCache } from './previews/link_preview_cache';
 import { fetchLinkPreview, type FetchPolicy } from './previews/link_preview_fetcher';
 import { InProcessLinkPreviewFetcher } from './previews/in_process_link_preview_fetcher';
+import { WorkTracker } from './test_support/work_tracker';
 
 /** The in-process backend of one test, with the handles a test inspects. */
 export interface TestPlatform extends Omit<Platform, keyof MemoryDevice>, MemoryDevice {
@@ -53,8 +54,12 @@ export interface TestPlatform extends Omit<Platform, keyof MemoryDevice>, Memory
   readonly shortLinkResolver: InProcessShortLinkResolver;
   /** Previews of pages on loopback, which a test serves itself; every other link has none. */
   readonly linkPreviewFetcher: InProcessLinkPreviewFetcher;
-  /** Closes the store and removes the documents folder. */
-  dispose(): void;
+  /** `port`, a device's own adapter on this backend, with its calls awaited by `settled` and `dispose`. */
+  track<T extends object>(port: T): T;
+  /** Completes when no call on the ports is running and none follows on its heels. */
+  settled(): Promise<void>;
+  /** Waits until the ports are settled, then closes the store and removes the documents folder. */
+  dispose(): Promise<void>;
 }
 
 /** Tests send traffic to loopback only. */
@@ -73,43 +78,48 @@ export interface TestPlatformOptions {
 
 /** A fresh, empty backend: an in-memory store, in-memory objects and crash records, a temporary folder. */
 export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
-  const store = new SqliteDocumentStore(':memory:', { refuseScans: options.refuseScans ?? true });
+  const work = new WorkTracker();
+  const rawStore = new SqliteDocumentStore(':memory:', { refuseScans: options.refuseScans ?? true });
+  const store = work.track(rawStore);
   const crashReporter = new MemoryCrashReporter();
   const documentsFolder = mkdtempSync(join(tmpdir(), 'meravo-test-'));
   const serverDb = new Database(':memory:');
   const clock = new ManualClock();
   const shortLinkService = new ShortLinkService(serverDb, appConfig);
-  const accounts = new AccountService(serverDb, store, { linkAddress: 'http://127.0.0.1/__/auth/action' }, clock.now);
+  const accounts = new AccountService(serverDb, rawStore, { linkAddress: 'http://127.0.0.1/__/auth/action' }, clock.now);
   const pushHub = new PushHub(serverDb);
-  const notificationsWorker = new NotificationsWorker(store, pushHub);
+  const notificationsWorker = new NotificationsWorker(rawStore, pushHub);
   const messaging = new InProcessMessaging(pushHub);
   const previews = new LinkPreviewCache(serverDb, (link) => fetchLinkPreview(link, LOOPBACK));
   return {
     documentStore: store,
     store,
-    objectStorage: new MemoryObjectStorage(),
+    objectStorage: work.track(new MemoryObjectStorage()),
     crashReporter,
     crashes: crashReporter.records,
-    documentsDirectory: new NodeDocumentsDirectory(documentsFolder),
+    documentsDirectory: work.track(new NodeDocumentsDirectory(documentsFolder)),
     documentsFolder,
-    authBackend: new InProcessAuthBackend(accounts, undefined, clock.now),
-    accounts,
+    authBackend: work.track(new InProcessAuthBackend(accounts, undefined, clock.now)),
+    accounts: work.track(accounts),
     clock,
-    shortLinks: new InProcessShortLinks(shortLinkService),
-    shortLinkService,
-    messaging,
-    pushHub,
+    shortLinks: work.track(new InProcessShortLinks(shortLinkService)),
+    shortLinkService: work.track(shortLinkService),
+    messaging: work.track(messaging),
+    pushHub: work.track(pushHub),
     async deliverNotifications() {
       await notificationsWorker.catchUp();
       await messaging.settled();
     },
     localNotifications: new DeviceNotificationTray(),
     linkSource: new DeviceLinks(),
-    shortLinkResolver: new InProcessShortLinkResolver(shortLinkService, appConfig.shortLinkDomain),
+    shortLinkResolver: work.track(new InProcessShortLinkResolver(shortLinkService, appConfig.shortLinkDomain)),
     ...createMemoryDevice(accounts.provider),
-    linkPreviewFetcher: new InProcessLinkPreviewFetcher(previews),
-    dispose() {
-      store.close();
+    linkPreviewFetcher: work.track(new InProcessLinkPreviewFetcher(previews)),
+    track: (port) => work.track(port),
+    settled: () => work.settled(),
+    async dispose() {
+      await work.settled();
+      rawStore.close();
       serverDb.close();
       rmSync(documentsFolder, { recursive: true, force: true });
     },

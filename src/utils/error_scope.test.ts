@@ -34,9 +34,9 @@ beforeEach(() => {
   logger = new Logger({ info: entry('info'), error: entry('error') });
   close = runGuarded(window, { crashReporter: platform.crashReporter, logger }, () => undefined);
 });
-afterEach(() => {
+afterEach(async () => {
   close();
-  platform.dispose();
+  await platform.dispose();
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -51,9 +51,9 @@ beforeEach(() => {
   errorLog = [];
   logger = new Logger({ info: () => undefined, error: (text) => errorLog.push(text) });
 });
-afterEach(() => {
+afterEach(async () => {
   AppPreference.releaseInstance();
-  platform.dispose();
+  await platform.dispose();
 });
 
 test('start-up opens the box before it makes the services, registers them in order and installs the Turkish words', async () => {

@@ -20,10 +20,10 @@ beforeEach(() => {
   errorLog = [];
   logger = new Logger({ info: () => undefined, error: (text) => errorLog.push(text) });
 });
-afterEach(() => {
+afterEach(async () => {
   close();
   AppPreference.releaseInstance();
-  platform.dispose();
+  await platform.dispose();
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -54,13 +54,16 @@ export async function viewModelWorld() {
   /** A phone with its own sign-in, user cache, route stack, view models and device facilities. */
   async function phone() {
     const folder = mkdtempSync(join(tmpdir(), 'meravo-phone-'));
-    onTestFinished(() => rmSync(folder, { recursive: true, force: true }));
+    onTestFinished(async () => {
+      await platform.settled();
+      rmSync(folder, { recursive: true, force: true });
+    });
     const device = createMemoryDevice(platform.accounts.provider);
     const devicePlatform = {
       ...platform,
       ...device,
-      authBackend: new InProcessAuthBackend(platform.accounts, undefined, platform.clock.now),
-      documentsDirectory: new NodeDocumentsDirectory(folder),
+      authBackend: platform.track(new InProcessAuthBackend(platform.accounts, undefined, platform.clock.now)),
+      documentsDirectory: platform.track(new NodeDocumentsDirectory(folder)),
       linkSource: new DeviceLinks(),
     };
     const registry = new Registry();

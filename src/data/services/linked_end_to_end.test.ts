@@ -18,9 +18,9 @@ import { PushNotification } from './notification/push_notification';
 import { questions, users } from './linked_test_fixture';
 
 let platform: TestPlatform;
-afterEach(() => {
+afterEach(async () => {
   AppPreference.releaseInstance();
-  platform.dispose();
+  await platform.dispose();
 });
 
 /** The app as start-up builds it, on one device, with its route stack attached. */

@@ -23,9 +23,9 @@ beforeEach(() => {
   directory = platform.documentsDirectory;
   errors = [];
 });
-afterEach(() => {
+afterEach(async () => {
   AppPreference.releaseInstance();
-  platform.dispose();
+  await platform.dispose();
 });
 
 describe('AppPreference', () => {

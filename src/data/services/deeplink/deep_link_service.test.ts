@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { createTestPlatform } from '../../../../server/testing';
 import { appConfig } from '../../../utils/config';
 import { DeepLinkService } from './deep_link_service';
@@ -13,6 +13,7 @@ const settings = {
 describe('createDynamicLink', () => {
   it('shortens the full link of a path with the app’s link parameters', async () => {
     const platform = createTestPlatform();
+    onTestFinished(() => platform.dispose());
     const service = new DeepLinkService({ shortLinks: platform.shortLinks, settings });
     const short = await service.createDynamicLink('p/ayse');
     expect(short).toMatch(new RegExp(`^${appConfig.shortLinkDomain}/l/[A-Za-z0-9]+$`));
@@ -27,6 +28,7 @@ describe('createDynamicLink', () => {
 
   it('fails when the link service refuses', async () => {
     const platform = createTestPlatform();
+    onTestFinished(() => platform.dispose());
     const service = new DeepLinkService({
       shortLinks: platform.shortLinks,
       settings: { ...settings, shortLinkDomain: 'https://other.test' },

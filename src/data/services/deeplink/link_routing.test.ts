@@ -143,7 +143,7 @@ describe('DeepLinkService receiving links', () => {
     world.platform.linkSource.open(`${site}/q/q2`);
     await new Promise((resolve) => setImmediate(resolve));
     expect(world.names()).toEqual(['/', '/questionDetailsScreen']);
-    world.dispose();
+    await world.dispose();
 
     world = await setUp();
     await world.addUser('ali');

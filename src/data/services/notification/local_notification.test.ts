@@ -30,9 +30,9 @@ describe('LocalNotificationsService', () => {
   beforeEach(async () => {
     world = await setUp();
   });
-  afterEach(() => {
+  afterEach(async () => {
     vi.useRealTimers();
-    world.dispose();
+    await world.dispose();
   });
 
   it('shows a message under the current second on "quendle", with its data as payload, and a tap opens the question', async () => {

@@ -55,9 +55,9 @@ async function setUp({ registered = true } = {}) {
 
 describe('PushNotification', () => {
   let world: Awaited<ReturnType<typeof setUp>> | undefined;
-  afterEach(() => {
+  afterEach(async () => {
     vi.useRealTimers();
-    world?.dispose();
+    await world?.dispose();
   });
 
   it('starts in order: badge and tray cleared, permission asked, token kept and written to the signed-in user', async () => {
