@@ -65,8 +65,10 @@ test('start-up opens the box before it makes the services, registers them in ord
   });
   const words = new RelativeTimeFormatter();
   const { registry, context } = await start({ relativeTime: words });
+  // The preferences go on loading after start-up; once loaded, the missing main file led to its copy.
+  await AppPreference.instance().ready;
 
-  expect(reads).toEqual(['users.box', '_sharedPreferences.gs']);
+  expect(reads).toEqual(['users.box', '_sharedPreferences.gs', '_sharedPreferences.bak']);
   expect(registry.tokens()).toEqual([
     NavigationService,
     DeepLinkService,
@@ -85,7 +87,6 @@ test('start-up opens the box before it makes the services, registers them in ord
     expect((context.usersBox.get('cachedUsers') as MeravoUser[] | undefined)?.map((user) => user.id)).toEqual(['u1']),
   );
   expect(words.format(Date.now() - 150_000)).toBe('3 dakika önce');
-  await AppPreference.instance().ready;
   expect(AppPreference.instance().onBoardShowed).toBe(false);
   expect(errorLog).toEqual([]);
 });

@@ -145,7 +145,8 @@ const PAYLOADS: ReadonlyArray<readonly [string, Outcome | 'decoding']> = [
   [about('brokenownerdoc'), 'fails'],
 ];
 
-describe('malformed links and payloads', () => {
+// One world for all cases: each ends with nothing open, and the last shows the world still works after them.
+describe('malformed links and payloads', { shuffle: false }, () => {
   let world: Awaited<ReturnType<typeof linkedWorld>>;
   let links: DeepLinkService;
   let local: LocalNotificationsService;

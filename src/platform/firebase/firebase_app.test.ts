@@ -1,12 +1,13 @@
 import { deleteApp, getApp, getApps, type FirebaseApp } from 'firebase/app';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { lazyFirebaseApp, lazyFirebaseService, parseFirebaseConfig } from './firebase_app';
 import './firebase_object_storage';
 import './firestore_document_store';
 
 const options = { projectId: 'demo-meravo', apiKey: 'demo', appId: '1:0:web:0' };
 
-afterAll(async () => {
+// Each test starts without apps, whatever ran before it.
+afterEach(async () => {
   await Promise.all(getApps().map((app) => deleteApp(app)));
 });
 
