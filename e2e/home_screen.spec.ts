@@ -154,14 +154,25 @@ test('scrolling to the end loads page after page and stops for good after an emp
   await expect(card(page, `${m} Ekonomi sorusu numara 1`)).toBeVisible();
 
   const queries: string[] = [];
+  const answered: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/_local/store/query')) queries.push(request.url());
   });
-  for (let i = 0; i < 6; i++) {
-    await feed(page).evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
-    await page.waitForTimeout(300);
-  }
-  await expect(card(page, `${m} Ekonomi sorusu numara 20`)).toBeVisible();
+  page.on('response', (response) => {
+    if (response.url().includes('/_local/store/query')) answered.push(response.url());
+  });
+  const toTheEnd = () => feed(page).evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+  // Page after page, however slowly they come: the second page and then the empty third.
+  await expect(async () => {
+    await toTheEnd();
+    await expect(card(page, `${m} Ekonomi sorusu numara 20`)).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await expect
+    .poll(async () => {
+      await toTheEnd();
+      return answered.length;
+    })
+    .toBeGreaterThanOrEqual(2);
   const asked = queries.length;
   for (let i = 0; i < 3; i++) {
     await feed(page).evaluate((e) => e.scrollTo({ top: 0 }));

@@ -1,6 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -18,23 +17,15 @@ let service: ChildProcess;
 let origin = '';
 let dataDir = '';
 
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-
 beforeAll(async () => {
   await bundleLinkService(bundle);
   dataDir = mkdtempSync(path.join(tmpdir(), 'meravo-link-image-'));
-  const port = await freePort();
   service = spawn(process.execPath, [bundle], {
     env: {
       PATH: process.env.PATH,
       NODE_ENV: 'production',
-      PORT: String(port),
+      // The service picks its own port and names it, so no other process can take it in between.
+      PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       SHORT_LINK_DOMAIN: shortLinkDomain,
@@ -44,13 +35,13 @@ beforeAll(async () => {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await new Promise<void>((resolve, reject) => {
+  origin = await new Promise<string>((resolve, reject) => {
     service.once('exit', (code) => reject(new Error(`the link service ended with ${code}`)));
     service.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('Link service at')) resolve();
+      const listening = /Link service at (http:\/\/\S+)/.exec(chunk.toString());
+      if (listening) resolve(listening[1]!);
     });
   });
-  origin = `http://127.0.0.1:${port}`;
 }, 30_000);
 
 afterAll(() => {
