@@ -118,6 +118,8 @@ test('the tab and the category chips filter the feed, and the choice survives le
     .click();
   await expect(route(page, '/otherProfileScreen')).toBeVisible();
   await page.goBack();
+  // The profile lists the same card until it has gone.
+  await expect(route(page, '/otherProfileScreen')).toHaveCount(0);
   await expect(chip(page, 'Spor')).toHaveAttribute('aria-pressed', 'true');
   await expect(card(page, answered)).toBeVisible();
 });

@@ -11,7 +11,7 @@ import {
   ReservationField,
   UserField,
 } from '../../src/platform/document_schema';
-import { CollectionRef, DocumentRef, Timestamp } from '../../src/platform/document_values';
+import { arrayUnion, CollectionRef, DocumentRef, Timestamp } from '../../src/platform/document_values';
 import { storeCountedAnswer } from '../../src/data/repo/remote/question/counted_answers';
 import { LocalAuthBackend } from '../../src/platform/local/local_auth_backend';
 import { LocalDocumentStore } from '../../src/platform/local/local_document_store';
@@ -96,6 +96,11 @@ export async function seedUser(origin: string, email: string, named = true): Pro
       [AnswerField.downVote]: [],
       [AnswerField.upVote]: [],
     });
+    // As the app does, the question joins the answerer's answered questions; a user without a document has none.
+    if (named)
+      await store.updateDoc(new DocumentRef(`${CollectionId.users}/${uid}`), {
+        [UserField.participateQuestions]: arrayUnion(questionId),
+      });
   };
   const held: Array<() => Promise<void>> = [];
   return {

@@ -15,6 +15,7 @@ export abstract class DeviceFacilities {
   abstract readonly imagePicker: ImagePicker;
   /** The providers' own sign-in dialogs, which the sign-in sheet opens. */
   abstract readonly providerSignIn: ProviderSignIn;
+  /** Opens links outside the app. */
   abstract readonly urlLauncher: UrlLauncher;
   abstract readonly linkPreviewFetcher: LinkPreviewFetcher;
 }

@@ -5,8 +5,12 @@ import { MeravoUser } from '../data/models/user/meravo_user';
 import type { RouteArguments, RouteSettings, RouteSpec } from '../data/providers/navigation/route_stack';
 import { HomeScreen } from '../ui/screens/home/home_screen';
 import { OnBoardScreen } from '../ui/screens/onboard/on_board_screen';
+import { MyProfileScreen } from '../ui/screens/profile/my_profile_screen';
+import { OtherProfileScreen } from '../ui/screens/profile/other_profile_screen';
 import { QuestionDetailsScreen } from '../ui/screens/question_details/question_details_screen';
-import { PlaceholderScreen } from '../ui/screens/placeholder/placeholder_screen';
+import { BlockListScreen } from '../ui/screens/settings/block_list_screen';
+import { GeneralSettingsScreen } from '../ui/screens/settings/general_settings_screen';
+import { SettingsScreen } from '../ui/screens/settings/settings_screen';
 import { SplashScreen } from '../ui/screens/splash/splash_screen';
 import { WebViewScreen } from '../ui/screens/web_view/web_view_screen';
 
@@ -26,17 +30,13 @@ const isUser = (v: unknown): v is MeravoUser => v instanceof MeravoUser;
 const isString = (v: unknown): v is string => typeof v === 'string';
 const isList = (v: unknown): v is readonly unknown[] => Array.isArray(v);
 
-/** A screen still to come: it shows its route name. */
-const placeholder = (name: string): ReactElement =>
-  createElement(PlaceholderScreen, { key: name, routeName: name });
-
 /** The route table in matching order; each screen carries its route name as its key. */
 const ROUTES: { readonly [N in RouteName]: TableRoute<Routes[N]> } = {
   '/': { build: (name) => createElement(SplashScreen, { key: name }) },
   '/onBoardScreen': { build: (name) => createElement(OnBoardScreen, { key: name }) },
   '/homeScreen': { build: (name) => createElement(HomeScreen, { key: name }) },
-  '/myProfileScreen': { build: placeholder },
-  '/settingsScreen': { build: placeholder },
+  '/myProfileScreen': { build: (name) => createElement(MyProfileScreen, { key: name }) },
+  '/settingsScreen': { build: (name) => createElement(SettingsScreen, { key: name }) },
   '/questionDetailsScreen': {
     readers: { question: [isQuestion, 'a Question'] },
     build: (name, { question }) => createElement(QuestionDetailsScreen, { key: name, question }),
@@ -45,12 +45,16 @@ const ROUTES: { readonly [N in RouteName]: TableRoute<Routes[N]> } = {
     readers: { url: [isString, 'a string'] },
     build: (name, { url }) => createElement(WebViewScreen, { key: name, url }),
   },
-  '/otherProfileScreen': { readers: { user: [isUser, 'a MeravoUser'] }, build: placeholder },
+  '/otherProfileScreen': {
+    readers: { user: [isUser, 'a MeravoUser'] },
+    build: (name, { user }) => createElement(OtherProfileScreen, { key: name, user }),
+  },
   '/generalSettingsScreen': {
     readers: { title: [isString, 'a string'], children: [isList, 'a list'] },
-    build: placeholder,
+    build: (name, { title, children }) =>
+      createElement(GeneralSettingsScreen, { key: name, title, children }),
   },
-  '/blockListScreen': { build: placeholder },
+  '/blockListScreen': { build: (name) => createElement(BlockListScreen, { key: name }) },
 };
 
 /** A table route seen from outside the compile-time map, as a request reaches it. */

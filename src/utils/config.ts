@@ -19,6 +19,8 @@ export interface AppConfig {
   readonly firebaseConfig: string;
   /** Public key of the project's web push credentials; only read in firebase mode ("" for the SDK's default). */
   readonly firebaseVapidKey: string;
+  /** The address a profile link's handle is appended to, by the lower-case name of its service. */
+  readonly profileLinkPrefixes: Readonly<Record<string, string>>;
 }
 
 /**
@@ -40,4 +42,12 @@ export const appConfig: AppConfig = Object.freeze({
   linkPreviewErrorImage: env.VITE_LINK_PREVIEW_ERROR_IMAGE ?? bundledErrorImage,
   firebaseConfig: env.VITE_FIREBASE_CONFIG ?? '{}',
   firebaseVapidKey: env.VITE_FIREBASE_VAPID_KEY ?? '',
+  profileLinkPrefixes: Object.freeze({
+    facebook: env.VITE_PROFILE_LINK_FACEBOOK ?? 'https://www.facebook.com/',
+    instagram: env.VITE_PROFILE_LINK_INSTAGRAM ?? 'https://www.instagram.com/',
+    telegram: env.VITE_PROFILE_LINK_TELEGRAM ?? 'https://t.me/',
+    twitter: env.VITE_PROFILE_LINK_TWITTER ?? 'https://twitter.com/',
+    whatsapp: env.VITE_PROFILE_LINK_WHATSAPP ?? 'https://wa.me/',
+    porvex: env.VITE_PROFILE_LINK_PORVEX ?? 'https://porvex.com/profile/',
+  }),
 });

@@ -6,7 +6,7 @@
 
 import type { ProviderCredential } from '../../../platform/auth_backend';
 import type { AskQuestionSheet } from '../home/ask_question_sheet';
-import type { ProfileLinkSheet, UserNameSheet } from '../profile/edit_sheets';
+import type { EmailSheet, ProfileLinkSheet, UserNameSheet } from '../profile/edit_sheets';
 import type { AnswerSheet } from '../question/answer_sheet';
 
 /** What one sheet or dialog is built with and the value it is closed with. */
@@ -55,6 +55,8 @@ export interface ModalCatalog {
   editDialog: ModalType<SheetOf<UserNameSheet>, void>;
   /** `EditOptionsDialog`, the profile-link sheet. */
   editOptionsDialog: ModalType<SheetOf<ProfileLinkSheet>, void>;
+  /** The e-mail address sheet of the settings screen. */
+  emailDialog: ModalType<SheetOf<EmailSheet>, void>;
 }
 
 export type ModalName = keyof ModalCatalog;

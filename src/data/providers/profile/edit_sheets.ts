@@ -1,10 +1,16 @@
 import { PROFILE_LINK_PROVIDERS } from '../../repo/remote/auth/auth_service';
+import { isEmailAddress } from '../../models/email_syntax';
 import { validateUserName } from '../../repo/remote/auth/user_name_rule';
 import { ChangeNotifier } from '../change_notifier';
 
 export const USER_NAME_TITLE = 'Kullanıcı Adını Değiştir';
 export const PROFILE_LINK_TITLE = 'Profilinde Görünecek Bağlantı';
 export const USER_NAME_LABEL = 'Kullanıcı Adı';
+export const EMAIL_TITLE = 'E-posta Adresini Değiştir';
+export const EMAIL_LABEL = 'E-posta Adresi';
+export const FIELD_REQUIRED = 'Bu alan boş olamaz';
+export const EMAIL_INVALID = 'Geçerli bir e-posta adresi gir';
+export const EMAIL_UNCHANGED = 'Bu zaten e-posta adresin';
 
 /** The state of the user-name sheet (`EditDialog`); it stays open while a name is refused. */
 export class UserNameSheet extends ChangeNotifier {
@@ -50,6 +56,37 @@ export class ProfileLinkSheet extends ChangeNotifier {
 
   onProviderChanged(provider: string): void {
     this.selectedProvider = provider;
+    this.notifyListeners();
+  }
+}
+
+/** The state of the e-mail sheet; it stays open while an address is refused. */
+export class EmailSheet extends ChangeNotifier {
+  readonly title = EMAIL_TITLE;
+  readonly label = EMAIL_LABEL;
+  readonly keyboard = 'emailAddress';
+  /** Shown under the field; "" for none. */
+  errorText = '';
+
+  constructor(
+    /** The account's address now, the field's starting text. */
+    readonly initialText: string,
+    /** Called with a text that passed the validator. */
+    readonly onConfirm: (text: string) => Promise<void>,
+  ) {
+    super();
+  }
+
+  /** Run when "Tamam" is pressed: an address, and not the one the account has. */
+  readonly validator = (text: string): string | null => {
+    if (text === '') return FIELD_REQUIRED;
+    if (!isEmailAddress(text)) return EMAIL_INVALID;
+    if (text.toLowerCase() === this.initialText.toLowerCase()) return EMAIL_UNCHANGED;
+    return null;
+  };
+
+  setErrorText(text: string): void {
+    this.errorText = text;
     this.notifyListeners();
   }
 }

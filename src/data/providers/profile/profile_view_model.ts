@@ -12,7 +12,7 @@ import { showFloatingMessage } from '../navigation/floating_messages';
 import { NavigationService } from '../navigation/navigation_service';
 import { keptProvider } from '../provider';
 import { shareLink } from '../share_link';
-import { ProfileLinkSheet, UserNameSheet } from './edit_sheets';
+import { EmailSheet, ProfileLinkSheet, UserNameSheet } from './edit_sheets';
 import { leaveToHome } from './leave_to_home';
 
 export const USER_NAME_CHANGED = 'Kullanıcı adın değiştirildi';
@@ -24,6 +24,7 @@ export const DELETE_QUESTION = 'Hesabını silmek istediğine emin misin?';
 export const DELETE_WARNING =
   'Hesabınla bağlantılı olan cevapların hariç tüm verilerin silineceğini de unutma! Cevapların anonim gözükecektir.';
 export const CANNOT_BE_UNDONE = 'Bu işlem geri alınamaz';
+export const EMAIL_TAKEN = 'Bu e-posta adresi başka bir hesapta kayıtlı';
 
 export interface ProfileViewModelDeps {
   readonly home: HomeViewModel;
@@ -106,6 +107,26 @@ export class ProfileViewModel extends ChangeNotifier {
       this.afterChange();
     });
     void this.navigation.showModal('editOptionsDialog', { sheet });
+  }
+
+  /**
+   * Changes the account's address. The account service confirms a change itself; when the change needs
+   * a fresh sign-in it signs out and mails a link that completes it, and the user is taken home.
+   */
+  changeEmail(): void {
+    const address = this.currentUser?.email ?? '';
+    if (!this.auth.isSignedIn() || address === '') return;
+    const sheet = new EmailSheet(address, async (text) => {
+      const changed = await this.auth.changeEmail(text);
+      if (changed === false) {
+        sheet.setErrorText(EMAIL_TAKEN);
+        return;
+      }
+      sheet.setErrorText('');
+      if (changed === true) this.afterChange();
+      else leaveToHome(this.navigation);
+    });
+    void this.navigation.showModal('emailDialog', { sheet });
   }
 
   async signOut(): Promise<void> {

@@ -1,17 +1,14 @@
 import { useCallback, useRef } from 'react';
 import appIcon from '../../../../assets/icons/app_icon.png';
 import profileIcon from '../../../../assets/icons/profile.svg';
-import type { Question } from '../../../data/models/question';
 import type { QuestionType } from '../../../data/models/question_type';
 import { categoryListProvider } from '../../../data/providers/home/category_list';
 import { homeViewModelProvider } from '../../../data/providers/home/home_view_model';
-import { questionViewModelProvider } from '../../../data/providers/question/question_view_model';
 import { useProvider } from '../../provider_scope';
 import { AppBar } from '../../toolkit/app_bar';
 import { IconButton } from '../../toolkit/icon_button';
 import { ProgressIndicator } from '../../widgets/progress_indicator';
-import { QuestionCard } from '../../widgets/question_card/question_card';
-import { useQuestionCardNavigation } from '../../widgets/question_card/question_card_navigation';
+import { useQuestionCards } from '../../widgets/question_card/use_question_cards';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { FilterBar, type FeedTab } from './filter_bar';
 import { selectedCategoryProvider, selectedTabProvider } from './home_filters';
@@ -22,11 +19,10 @@ import css from './home_screen.module.css';
 /** The feed of questions with its filters; every action goes to the home and question view models. */
 export function HomeScreen() {
   const home = useProvider(homeViewModelProvider);
-  const answers = useProvider(questionViewModelProvider);
   const tab = useProvider(selectedTabProvider);
   const category = useProvider(selectedCategoryProvider);
   const categories = useProvider(categoryListProvider);
-  const cards = useQuestionCardNavigation();
+  const renderCard = useQuestionCards();
   const scroller = useRef<HTMLDivElement>(null);
 
   const onTab = (next: FeedTab) => {
@@ -42,15 +38,6 @@ export function HomeScreen() {
   const onLoadMore = useCallback(
     () => home.getQuestions(tab.value === 1, category.value.id, false, true),
     [home, tab, category],
-  );
-  const renderCard = (question: Question) => (
-    <QuestionCard
-      question={question}
-      answering={answers.answeringQuestionId === question.id}
-      onAnswer={() => void answers.showAnswerModal({ questionId: question.id })}
-      onOpenDetails={() => cards.openDetails(question)}
-      onOpenAuthor={cards.authorOpener(question)}
-    />
   );
 
   return (

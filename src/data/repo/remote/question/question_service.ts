@@ -2,6 +2,7 @@ import type { Answer } from '../../../models/answer';
 import type { Question } from '../../../models/question';
 import type { QuestionType } from '../../../models/question_type';
 import type { PickedImage } from '../../../../platform/image_picker';
+import type { BlockedUserData } from './block_list_reads';
 
 /** Every read and write of questions, answers, votes, reports and blocks; the registry token. */
 export abstract class QuestionService {
@@ -61,4 +62,8 @@ export abstract class QuestionService {
   abstract blockProfile(userId: string): Promise<boolean>;
   /** Removes the user from the signed-in user's block list and refreshes the user cache. */
   abstract unBlockProfile(userId: string): Promise<boolean>;
+  /** The ids the signed-in user blocked, in the stored order; empty without a document or the field. */
+  abstract getBlockList(): Promise<string[]>;
+  /** A user's name as the store has it now; null when the user has no document. */
+  abstract getData(userId: string): Promise<BlockedUserData | null>;
 }

@@ -22,6 +22,7 @@ import type { ObjectStorage } from '../../../../platform/object_storage';
 import { mapInSlices } from '../../../../platform/yield_to_page';
 import type { DeepLinkService } from '../../../services/deeplink/deep_link_service';
 import type { Box } from '../../local/box';
+import { readBlockList, readUserData, type BlockedUserData } from './block_list_reads';
 import { deviceClock, type Clock } from './device_clock';
 import { optionalTextListField, referenceField } from './document_fields';
 import type { QuestionContext } from './question_context';
@@ -269,6 +270,14 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
     return changeBlockList(this, userId, false);
   }
 
+  getBlockList(): Promise<string[]> {
+    return readBlockList(this);
+  }
+
+  getData(userId: string): Promise<BlockedUserData | null> {
+    return readUserData(this, userId);
+  }
+
   private resolveQuestions(docs: readonly DocumentSnapshot[]): Promise<Question[]> {
     return this.resolveEach(docs, QuestionField.owner, questionFromDoc);
   }
@@ -298,7 +307,9 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
   private async fetchUnknownUsers(refs: readonly DocumentRef[]): Promise<void> {
     const unknown = [...new Set(refs.map((ref) => ref.id))].filter((id) => this.findUser(id) === null);
     if (unknown.length === 0) return;
-    const docs = await Promise.all(unknown.map((id) => this.documentStore.getDoc(this.usersCollection.doc(id))));
+    const docs = await Promise.all(
+      unknown.map((id) => this.documentStore.getDoc(this.usersCollection.doc(id))),
+    );
     const found = docs.filter((doc) => doc.exists).map(userFromDoc);
     if (found.length === 0) return;
     this.userCache = [...this.userCache, ...found.filter((user) => this.findUser(user.id) === null)];

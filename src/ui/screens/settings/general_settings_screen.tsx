@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import { profileViewModelProvider } from '../../../data/providers/profile/profile_view_model';
+import { useProvider } from '../../provider_scope';
+import { AppBar } from '../../toolkit/app_bar';
+import { PopScope } from '../../toolkit/browser_back';
+import { ProgressIndicator } from '../../widgets/progress_indicator';
+import css from './settings.module.css';
+
+export interface GeneralSettingsScreenProps {
+  readonly title: string;
+  readonly children: readonly unknown[];
+}
+
+/**
+ * A titled list of settings entries. While the account is being deleted it shows progress over the
+ * entries, which take no taps, and there is no way back until the deletion has ended.
+ */
+export function GeneralSettingsScreen({ title, children }: GeneralSettingsScreenProps) {
+  const { isDeleting } = useProvider(profileViewModelProvider);
+  return (
+    <PopScope canPop={!isDeleting}>
+      <AppBar title={title} leading={isDeleting ? <span /> : undefined} />
+      <main className={css.list} inert={isDeleting} aria-busy={isDeleting || undefined}>
+        {children as readonly ReactNode[]}
+      </main>
+      {isDeleting && (
+        <div className={css.blocking}>
+          <ProgressIndicator label="Hesabın siliniyor" />
+        </div>
+      )}
+    </PopScope>
+  );
+}
