@@ -48,6 +48,30 @@ describe('the feed', () => {
     expect(home.isLoading).toBe(false);
   });
 
+  it('shows each card once when loads overlap: a further page is not asked for twice, and a page of a replaced list is dropped', async () => {
+    const world = await viewModelWorld();
+    await world.addUser('ali');
+    for (let i = 0; i < 40; i++) await world.addQuestion('ali');
+    const phone = await world.phone();
+    const home = phone.home();
+    await vi.waitFor(() => expect(home.isLoading).toBe(false));
+
+    await Promise.all([
+      home.getQuestions(false, 'all', true, true),
+      home.getQuestions(false, 'all', true, true),
+    ]);
+    const ids = home.questionList.map((q) => q.id);
+    expect(ids).toHaveLength(30);
+    expect(new Set(ids).size).toBe(30);
+
+    const further = home.getQuestions(false, 'all', true, true);
+    await home.getQuestions(false, 'all');
+    await further;
+    expect(home.questionList.map((q) => q.id)).toEqual(ids.slice(0, 15));
+    await home.getQuestions(false, 'all', true, true);
+    expect(home.questionList.map((q) => q.id)).toEqual(ids);
+  });
+
   it('routes the link that opened the app once it is made', async () => {
     const world = await viewModelWorld();
     await world.addUser('ali');

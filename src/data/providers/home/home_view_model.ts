@@ -34,6 +34,8 @@ export class HomeViewModel extends ChangeNotifier {
   selectedCategoryId = 'all';
   questionList: readonly Question[] = [];
   isLoading = false;
+  /** First-page loads started so far; a page tells by it whether its list is still the one shown. */
+  private firstPages = 0;
 
   private readonly auth: AuthService;
   private readonly navigation: NavigationService;
@@ -103,6 +105,9 @@ export class HomeViewModel extends ChangeNotifier {
   }
 
   private async load(loadMore = false, freshUsers = false): Promise<boolean> {
+    // A further page while another load runs would page from the same cursor and repeat its cards.
+    if (loadMore && this.isLoading) return false;
+    const firstPage = loadMore ? this.firstPages : ++this.firstPages;
     this.isLoading = true;
     this.notifyListeners();
     const page = await settleOnFailure(
@@ -113,6 +118,8 @@ export class HomeViewModel extends ChangeNotifier {
       },
       () => this.settle(),
     );
+    // A page answered for a list that a newer first page has replaced belongs to no list on screen.
+    if (firstPage !== this.firstPages) return false;
     this.questionList = loadMore ? [...this.questionList, ...page] : page;
     this.settle();
     return page.length === 0;

@@ -68,6 +68,8 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
 
   /** Paging cursor: the last document of the most recent feed page. */
   lastDocument: DocumentSnapshot | null = null;
+  /** First feed pages asked for so far; the cursor follows only the newest feed. */
+  private firstPages = 0;
   /** Every known user; authors are resolved by linear search in it. */
   userCache: MeravoUser[] = [];
 
@@ -140,8 +142,10 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
       );
     query = query.orderBy(QuestionField.createdAt, 'desc').limit(FEED_PAGE_SIZE);
     if (loadMore && this.lastDocument !== null) query = query.startAfter(this.lastDocument);
+    const firstPage = loadMore ? this.firstPages : ++this.firstPages;
     const docs = await this.documentStore.getDocs(query);
-    this.lastDocument = docs.at(-1) ?? null;
+    // A further page of a feed that a newer first page replaced must not move that feed's cursor.
+    if (firstPage === this.firstPages) this.lastDocument = docs.at(-1) ?? null;
     return this.resolveQuestions(docs);
   }
 
