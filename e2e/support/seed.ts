@@ -41,6 +41,8 @@ export interface SeededUser {
   answer(questionId: string, link: string): Promise<void>;
   /** Stores the pictures of the questions asked with `pictureLater`. */
   storeHeldPictures(): Promise<void>;
+  /** Sends a push message to the device of `token`, as the app does for an answer or a vote. */
+  notify(token: string, title: string, data: Readonly<Record<string, string>>): Promise<void>;
 }
 
 /** An account's Google credential from the stand-in chooser, as the sign-in sheet obtains it. */
@@ -108,6 +110,9 @@ export async function seedUser(origin: string, email: string, named = true): Pro
     email,
     username,
     answer,
+    async notify(token, title, data) {
+      await store.addDoc(new CollectionRef(CollectionId.notifications), { title, body: '', to: token, data });
+    },
     async ask(questions) {
       const ids: string[] = [];
       const now = Date.now();

@@ -17,7 +17,10 @@ import type { DeviceCredentials, PushHub } from './push_hub';
 export class InProcessMessaging implements Messaging {
   /** Messages go to the foreground handlers while true, to the background handlers otherwise. */
   inFront = true;
+  /** The user's answer to a permission request. */
   permission: AuthorizationStatus = 'authorized';
+  /** A phone unless a test plays a browser, which asks only from a tap. */
+  permissionFromTap = false;
   /** When set, the next permission request or token fetch fails with it. */
   permissionFailure: Error | null = null;
   tokenFailure: Error | null = null;
@@ -37,6 +40,11 @@ export class InProcessMessaging implements Messaging {
     this.permissionRequests.push(request);
     if (this.permissionFailure) throw this.permissionFailure;
     return this.permission;
+  }
+
+  /** The answer given to the first request; not determined before it. */
+  async permissionStatus(): Promise<AuthorizationStatus> {
+    return this.permissionRequests.length === 0 ? 'notDetermined' : this.permission;
   }
 
   /** Registers the device with the hub on first use and starts receiving its messages. */

@@ -38,8 +38,15 @@ export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'p
 
 /** Push messages addressed to this device. */
 export interface Messaging {
+  /**
+   * True in browsers, which show the permission prompt only in answer to a tap (and some never at start):
+   * there the app asks from a tap of its own rather than at start-up.
+   */
+  readonly permissionFromTap: boolean;
   /** Asks the user for permission; resolves with the outcome, throws when the device facility fails. */
   requestPermission(request: PermissionRequest): Promise<AuthorizationStatus>;
+  /** The permission as it stands, without asking; throws when the device facility fails. */
+  permissionStatus(): Promise<AuthorizationStatus>;
   /** This device's messaging token, or null when it has none; throws when the messaging service fails. */
   getToken(): Promise<string | null>;
   /** Handles each message that arrives while the app is in front; returns the function that stops it. */

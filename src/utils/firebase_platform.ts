@@ -19,6 +19,7 @@ import { FirestoreDocumentStore } from '../platform/firebase/firestore_document_
 import { LocalLinkPreviewFetcher } from '../platform/local/local_link_preview_fetcher';
 import { LocalShortLinkResolver, LocalShortLinks } from '../platform/local/local_short_links';
 import type { Platform } from '../platform/platform';
+import { registerAppWorker } from '../platform/web/app_worker';
 import { createWebDocumentsDirectory } from '../platform/web/opfs_documents_directory';
 import { WebClipboard } from '../platform/web/web_clipboard';
 import { WebImagePicker } from '../platform/web/web_image_picker';
@@ -48,7 +49,7 @@ function webDevice(app: ReturnType<typeof lazyFirebaseApp>, config: AppConfig): 
     documentsDirectory: createWebDocumentsDirectory(),
     linkSource: new WebLinkSource(),
     messaging: new FirebaseWebMessaging({ app, vapidKey: config.firebaseVapidKey }),
-    localNotifications: new WebLocalNotificationFacility(),
+    localNotifications: new WebLocalNotificationFacility(registerAppWorker),
     providerSignIn: new FirebasePopupProviderSignIn(app),
     crashReporter: new FirestoreCrashReporter(app),
     clipboard,

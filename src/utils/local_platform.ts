@@ -7,6 +7,7 @@ import { LocalObjectStorage } from '../platform/local/local_object_storage';
 import { LocalProviderSignIn } from '../platform/local/local_provider_sign_in';
 import { LocalShortLinkResolver, LocalShortLinks } from '../platform/local/local_short_links';
 import type { Platform } from '../platform/platform';
+import { registerAppWorker } from '../platform/web/app_worker';
 import { createWebDocumentsDirectory } from '../platform/web/opfs_documents_directory';
 import { WebClipboard } from '../platform/web/web_clipboard';
 import { WebImagePicker } from '../platform/web/web_image_picker';
@@ -31,7 +32,7 @@ export function createLocalPlatform(origin: string): Platform {
     shortLinkResolver: new LocalShortLinkResolver(origin),
     linkSource: new WebLinkSource(),
     messaging: new LocalMessaging(origin),
-    localNotifications: new WebLocalNotificationFacility(),
+    localNotifications: new WebLocalNotificationFacility(registerAppWorker),
     clipboard,
     shareSheet: new WebShareSheet(clipboard),
     urlLauncher: new WebUrlLauncher(),

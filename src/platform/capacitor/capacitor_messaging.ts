@@ -49,9 +49,16 @@ export class CapacitorMessaging implements Messaging {
     });
   }
 
+  readonly permissionFromTap = false;
+
   async requestPermission(_request: PermissionRequest): Promise<AuthorizationStatus> {
     const plugin = await this.plugin;
     return authorizationStatusOf((await plugin.requestPermissions()).receive);
+  }
+
+  async permissionStatus(): Promise<AuthorizationStatus> {
+    const plugin = await this.plugin;
+    return authorizationStatusOf((await plugin.checkPermissions()).receive);
   }
 
   async getToken(): Promise<string | null> {

@@ -1,7 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { MessagePayload, Messaging as SdkMessaging } from 'firebase/messaging';
 import { registerAppWorker } from '../web/app_worker';
-import { askForNotifications, pageNotifications } from '../web/web_notification_permission';
+import { askForNotifications, notificationStatus, pageNotifications } from '../web/web_notification_permission';
 import {
   addHandler,
   textEntries,
@@ -44,8 +44,14 @@ export class FirebaseWebMessaging implements Messaging {
 
   constructor(private readonly options: FirebaseWebMessagingOptions) {}
 
-  async requestPermission(_request: PermissionRequest): Promise<AuthorizationStatus> {
+  readonly permissionFromTap = true;
+
+  requestPermission(_request: PermissionRequest): Promise<AuthorizationStatus> {
     return askForNotifications(pageNotifications());
+  }
+
+  async permissionStatus(): Promise<AuthorizationStatus> {
+    return notificationStatus(pageNotifications());
   }
 
   async getToken(): Promise<string | null> {

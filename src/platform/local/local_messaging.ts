@@ -1,4 +1,4 @@
-import { askForNotifications, pageNotifications } from '../web/web_notification_permission';
+import { askForNotifications, notificationStatus, pageNotifications } from '../web/web_notification_permission';
 import {
   addHandler,
   type AuthorizationStatus,
@@ -39,8 +39,14 @@ export class LocalMessaging implements Messaging {
     private readonly host: MessagingHost = globalThis as unknown as MessagingHost,
   ) {}
 
-  async requestPermission(_request: PermissionRequest): Promise<AuthorizationStatus> {
+  readonly permissionFromTap = true;
+
+  requestPermission(_request: PermissionRequest): Promise<AuthorizationStatus> {
     return askForNotifications(pageNotifications());
+  }
+
+  async permissionStatus(): Promise<AuthorizationStatus> {
+    return notificationStatus(pageNotifications());
   }
 
   async getToken(): Promise<string | null> {

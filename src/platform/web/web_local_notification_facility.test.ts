@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { LocalNotificationSettings, NotificationDetails } from '../local_notification_facility';
-import { WebLocalNotificationFacility, type WebNotificationHost } from './web_local_notification_facility';
+import { notificationTapMessage, readShownNotification } from './notification_taps';
+import {
+  WebLocalNotificationFacility,
+  type NotificationRegistration,
+  type WebNotificationHost,
+} from './web_local_notification_facility';
 
 /** The browser's notification centre, which Node does not have. */
 function browser(permission: NotificationPermission) {
@@ -44,7 +49,7 @@ const details = { android: { playSound: true, autoCancel: true } } as Notificati
 describe('WebLocalNotificationFacility', () => {
   it('replaces a notification of the same id; a tap focuses the page, closes it and routes through the latest handler', async () => {
     const page = browser('granted');
-    const facility = new WebLocalNotificationFacility(page.host);
+    const facility = new WebLocalNotificationFacility(async () => null, page.host);
     const taps: (string | null)[] = [];
     await facility.initialize(settings, async () => void taps.push('stale'));
     await expect(facility.initialize(settings, async (payload) => void taps.push(payload))).resolves.toBe(
@@ -66,20 +71,93 @@ describe('WebLocalNotificationFacility', () => {
     expect([await facility.isBadgeSupported(), page.badgeCleared()]).toEqual([true, 1]);
   });
 
-  it('asks for permission without waiting for the answer, and shows nothing until it is given', async () => {
+  it('never asks for permission, which browsers allow only from a tap, and shows nothing until it is given', async () => {
     const page = browser('default');
-    const facility = new WebLocalNotificationFacility(page.host);
+    const facility = new WebLocalNotificationFacility(async () => null, page.host);
     await expect(facility.initialize(settings, async () => undefined)).resolves.toBe(false);
-    expect(page.prompts).toEqual(['asked']);
+    expect(page.prompts).toEqual([]);
     await facility.show({ id: 1, title: 't', body: 'b', details, payload: null });
     expect(page.open).toEqual([]);
   });
 
   it('does nothing where the browser has no notifications or badge', async () => {
-    const facility = new WebLocalNotificationFacility({ focus: () => undefined });
+    const facility = new WebLocalNotificationFacility(async () => null, { focus: () => undefined });
     await expect(facility.initialize(settings, async () => undefined)).resolves.toBe(false);
     await facility.show({ id: 1, title: 't', body: 'b', details, payload: null });
     expect(await facility.isBadgeSupported()).toBe(false);
     await facility.removeBadge();
+  });
+
+  it('shows through the service worker once it is active, and routes the tap the worker posts back', async () => {
+    const page = browser('granted');
+    const shown: { title: string; options: NotificationOptions; closed: boolean }[] = [];
+    const listeners: ((event: MessageEvent) => void)[] = [];
+    // Registered but still installing: nothing may be shown through it before it is active.
+    const installing = {
+      state: 'installing' as ServiceWorkerState,
+      change: (): void => undefined,
+      addEventListener: (_type: 'statechange', listener: () => void) => void (installing.change = listener),
+    };
+    const registration: NotificationRegistration = {
+      active: null,
+      installing,
+      waiting: null,
+      async showNotification(title, options) {
+        shown.push({ title, options, closed: false });
+      },
+      async getNotifications() {
+        return shown.filter((n) => !n.closed).map((n) => ({ close: () => void (n.closed = true) }));
+      },
+    };
+    let registered = 0;
+    const host: WebNotificationHost = {
+      ...page.host,
+      navigator: {
+        serviceWorker: {
+          addEventListener: (_type, listener) => void listeners.push(listener),
+          startMessages: () => undefined,
+        },
+      },
+    };
+    const register = async () => {
+      registered += 1;
+      return registration;
+    };
+    const facility = new WebLocalNotificationFacility(register, host);
+    const taps: (string | null)[] = [];
+    const ready = facility.initialize(settings, async (payload) => void taps.push(payload));
+    await Promise.resolve();
+    installing.state = 'activated';
+    installing.change();
+    await expect(ready).resolves.toBe(true);
+    await facility.show({ id: 7, title: 'Sorunu @veli cevapladı', body: '', details, payload: '{"id":"q2"}' });
+
+    expect(registered).toBe(1);
+    expect(page.open).toEqual([]);
+    expect(shown.map((n) => [n.title, n.options.tag, readShownNotification(n.options.data)])).toEqual([
+      ['Sorunu @veli cevapladı', '7', { payload: '{"id":"q2"}', autoCancel: true }],
+    ]);
+    for (const listener of listeners) listener({ data: { type: 'something else' } } as MessageEvent);
+    for (const listener of listeners) listener({ data: notificationTapMessage('{"id":"q2"}') } as MessageEvent);
+    expect(taps).toEqual(['{"id":"q2"}']);
+    await facility.cancelAll();
+    expect(shown.map((n) => n.closed)).toEqual([true]);
+  });
+
+  it('falls back to the page’s notifications when the worker cannot be registered', async () => {
+    const page = browser('granted');
+    const host: WebNotificationHost = {
+      ...page.host,
+      navigator: {
+        serviceWorker: {
+          addEventListener: () => undefined,
+          startMessages: () => undefined,
+        },
+      },
+    };
+    const facility = new WebLocalNotificationFacility(() => Promise.reject(new Error('insecure context')), host);
+    await facility.initialize(settings, async () => undefined);
+    await facility.show({ id: 1, title: 'Başlık', body: '', details, payload: null });
+    expect(page.open.map((n) => n.title)).toEqual(['Başlık']);
   });
 });

@@ -4,43 +4,87 @@ import type {
   LocalNotificationSettings,
   NotificationTapHandler,
 } from '../local_notification_facility';
-import { promptForNotifications, type NotificationPermissionApi } from './web_notification_permission';
+import { readNotificationTap, shownNotificationData } from './notification_taps';
+import type { NotificationPermissionApi } from './web_notification_permission';
+
+interface WorkerState {
+  readonly state: ServiceWorkerState;
+  addEventListener(type: 'statechange', listener: () => void): void;
+}
+
+/** The parts of a service worker registration this adapter uses. */
+export interface NotificationRegistration {
+  readonly active: WorkerState | null;
+  readonly installing: WorkerState | null;
+  readonly waiting: WorkerState | null;
+  showNotification(title: string, options: NotificationOptions): Promise<void>;
+  getNotifications(): Promise<readonly { close(): void }[]>;
+}
+
+/** Resolves once the registration has an active worker, which showing needs; a first start registers it just now. */
+function activated(registration: NotificationRegistration): Promise<NotificationRegistration> {
+  const worker = registration.active ?? registration.waiting ?? registration.installing;
+  if (worker === null || worker.state === 'activated') return Promise.resolve(registration);
+  return new Promise((resolve, reject) => {
+    worker.addEventListener('statechange', () => {
+      if (worker.state === 'activated') resolve(registration);
+      if (worker.state === 'redundant') reject(new Error('the notification worker did not install'));
+    });
+  });
+}
 
 /** The parts of the browser this adapter uses; the page's own globals unless a test gives others. */
 export interface WebNotificationHost {
   readonly Notification?: NotificationPermissionApi & {
     new (title: string, options?: NotificationOptions): Notification;
   };
-  readonly navigator?: { clearAppBadge?: () => Promise<void> };
+  readonly navigator?: {
+    clearAppBadge?: () => Promise<void>;
+    readonly serviceWorker?: {
+      addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+      startMessages(): void;
+    };
+  };
   focus(): void;
 }
 
-/** The browser's Notification API; a tap focuses the page and routes. The Badging API where it exists. */
+/**
+ * The browser's notifications. They are shown through the app's service worker, as phone browsers
+ * require (Chrome on Android refuses `new Notification`); the worker hands a tap back to the page, which
+ * routes it as its own. Without a worker, the page's Notification API. The Badging API where it exists.
+ * Never asks for permission: browsers allow that only from a tap, which the app asks for.
+ */
 export class WebLocalNotificationFacility implements LocalNotificationFacility {
   private onTap: NotificationTapHandler | null = null;
   private readonly open = new Map<number, Notification>();
+  private worker: Promise<NotificationRegistration | null> | null = null;
 
-  constructor(private readonly host: WebNotificationHost = globalThis as unknown as WebNotificationHost) {}
+  constructor(
+    /** Registers the app's service worker (again): its registration, or null where there is none. */
+    private readonly registerWorker: () => Promise<NotificationRegistration | null>,
+    private readonly host: WebNotificationHost = globalThis as unknown as WebNotificationHost,
+  ) {}
 
-  async initialize(settings: LocalNotificationSettings, onTap: NotificationTapHandler): Promise<boolean> {
+  async initialize(_settings: LocalNotificationSettings, onTap: NotificationTapHandler): Promise<boolean> {
     this.onTap = onTap;
     const api = this.host.Notification;
     if (api === undefined) return false;
-    const { ios } = settings;
-    if (ios.requestAlertPermission || ios.requestSoundPermission) promptForNotifications(api);
+    if (api.permission === 'granted') await this.registration();
     return api.permission === 'granted';
   }
 
   async show({ id, title, body, details, payload }: LocalNotification): Promise<void> {
     const api = this.host.Notification;
     if (api === undefined || api.permission !== 'granted') return;
+    const options = { body: body ?? '', tag: String(id), silent: !details.android.playSound };
+    const registration = await this.registration();
+    if (registration !== null) {
+      const data = shownNotificationData({ payload, autoCancel: details.android.autoCancel });
+      await registration.showNotification(title ?? '', { ...options, data });
+      return;
+    }
     this.open.get(id)?.close();
-    const notification = new api(title ?? '', {
-      body: body ?? '',
-      tag: String(id),
-      data: payload,
-      silent: !details.android.playSound,
-    });
+    const notification = new api(title ?? '', { ...options, data: payload });
     this.open.set(id, notification);
     notification.onclose = () => {
       if (this.open.get(id) === notification) this.open.delete(id);
@@ -56,6 +100,8 @@ export class WebLocalNotificationFacility implements LocalNotificationFacility {
     const shown = [...this.open.values()];
     this.open.clear();
     for (const notification of shown) notification.close();
+    const registration = this.host.Notification?.permission === 'granted' ? await this.registration() : null;
+    for (const notification of (await registration?.getNotifications()) ?? []) notification.close();
   }
 
   async isBadgeSupported(): Promise<boolean> {
@@ -64,5 +110,23 @@ export class WebLocalNotificationFacility implements LocalNotificationFacility {
 
   async removeBadge(): Promise<void> {
     await this.host.navigator?.clearAppBadge?.();
+  }
+
+  /** The worker's registration, taken once; null where the browser has no service workers or refuses one. */
+  private registration(): Promise<NotificationRegistration | null> {
+    const container = this.host.navigator?.serviceWorker;
+    if (container === undefined) return Promise.resolve(null);
+    this.worker ??= this.registerWorker().then((registration) => (registration === null ? null : activated(registration))).then(
+      (registration) => {
+        container.addEventListener('message', (event) => {
+          const tap = readNotificationTap(event.data);
+          if (tap !== undefined) void this.onTap?.(tap.payload);
+        });
+        container.startMessages();
+        return registration;
+      },
+      () => null,
+    );
+    return this.worker;
   }
 }

@@ -6,18 +6,19 @@ export interface NotificationPermissionApi {
   requestPermission(): Promise<NotificationPermission>;
 }
 
-/** Starts the browser's prompt when the user has not answered yet. */
-export function promptForNotifications(api: NotificationPermissionApi): void {
-  if (api.permission !== 'default') return;
-  // Not awaited: a prompt the user leaves open would otherwise hold back the first screen.
-  api.requestPermission().catch(() => undefined);
+/**
+ * Shows the browser's prompt when the user has not answered yet, and resolves with the answer; called
+ * from a tap, since browsers refuse or hide a prompt without one. Denied where there are no notifications.
+ */
+export async function askForNotifications(api: NotificationPermissionApi | undefined): Promise<AuthorizationStatus> {
+  if (api === undefined) return 'denied';
+  if (api.permission !== 'default') return authorizationStatusOf(api.permission);
+  return authorizationStatusOf(await api.requestPermission());
 }
 
-/** The permission as it stands once the prompt is started; denied where the browser has no notifications. */
-export function askForNotifications(api: NotificationPermissionApi | undefined): AuthorizationStatus {
-  if (api === undefined) return 'denied';
-  promptForNotifications(api);
-  return authorizationStatusOf(api.permission);
+/** The permission as it stands; denied where the browser has no notifications. */
+export function notificationStatus(api: NotificationPermissionApi | undefined): AuthorizationStatus {
+  return api === undefined ? 'denied' : authorizationStatusOf(api.permission);
 }
 
 /** The page's own `Notification`, or undefined where the browser has none. */

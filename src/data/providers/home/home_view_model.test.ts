@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { appConfig } from '../../../utils/config';
 import { signedInText, welcomeText } from '../../services/deeplink/link_routing';
+import { PushNotification } from '../../services/notification/push_notification';
 import { LOAD_FAILED } from '../load_failure';
 import { questions, users, viewModelWorld } from '../view_model_test_fixture';
 import { CATEGORY_REQUIRED } from './ask_question_sheet';
@@ -10,6 +11,7 @@ import {
   QUESTION_SHARED,
   SAME_QUESTION_LIMIT,
 } from './home_view_model';
+import { NOTIFICATION_OFFER } from './notification_offer';
 
 const image = { name: 'resim.png', bytes: new Uint8Array([1, 2, 3]), contentType: 'image/png' };
 
@@ -210,4 +212,67 @@ describe('canAnswer', () => {
       expect(phone.shown.slice(before)).toEqual(message === undefined ? [] : [message]);
     },
   );
+});
+
+describe('notifications', () => {
+  /** The second sign-in's greeting is out and the flow after it has had its turn. */
+  const signInDone = async (shown: readonly string[]) => {
+    await vi.waitFor(() => expect(shown).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  };
+  const aboutQ1 = {
+    messageId: 'm1',
+    notification: { title: 'Sorunu @veli cevapladı', body: '', android: null },
+    data: { navigate_to: 'question', id: 'q1' },
+  };
+
+  it('in a browser are offered once, after the first sign-in, and asked for only from the "İzin Ver" tap', async () => {
+    const world = await viewModelWorld();
+    const messaging = world.platform.messaging;
+    messaging.permissionFromTap = true;
+    const phone = await world.phone();
+    const push = phone.registry.get(PushNotification);
+    await push.initializePushNotifications();
+    expect(messaging.permissionRequests).toEqual([]);
+
+    const uid = await phone.signIn('ali@example.com');
+    await vi.waitFor(() => expect(phone.names()).toEqual(['/homeScreen', 'confirmDialog']));
+    expect(phone.modal('confirmDialog').args).toEqual(NOTIFICATION_OFFER);
+    expect(messaging.permissionRequests).toEqual([]);
+    phone.modal('confirmDialog').close(true);
+    await vi.waitFor(() => expect(messaging.permissionRequests).toHaveLength(1));
+    await vi.waitFor(async () =>
+      expect((await world.store.getDoc(users.doc(uid))).get('notification_token')).toBe(push.messagingToken),
+    );
+
+    await push._showNotification(aboutQ1);
+    await phone.auth.signOut();
+    await phone.signIn('ali@example.com');
+    await signInDone(phone.shown);
+    expect(phone.names()).toEqual(['/homeScreen']);
+    expect(messaging.permissionRequests).toHaveLength(1);
+  });
+
+  it.each([
+    ['in a browser whose user says "Şimdi Değil"', true, false],
+    ['on a phone, which asks at start-up', false, null],
+  ])('%s are not asked for, nor offered again', async (_name, browser, answer) => {
+    const world = await viewModelWorld();
+    world.platform.messaging.permissionFromTap = browser;
+    const phone = await world.phone();
+    await phone.registry.get(PushNotification).initializePushNotifications();
+    const atStart = world.platform.messaging.permissionRequests.length;
+    expect(atStart).toBe(browser ? 0 : 1);
+
+    await phone.signIn('ali@example.com');
+    if (answer !== null) {
+      await vi.waitFor(() => expect(phone.names()).toEqual(['/homeScreen', 'confirmDialog']));
+      phone.modal('confirmDialog').close(answer);
+    }
+    await phone.auth.signOut();
+    await phone.signIn('ali@example.com');
+    await signInDone(phone.shown);
+    expect(phone.names()).toEqual(['/homeScreen']);
+    expect(world.platform.messaging.permissionRequests).toHaveLength(atStart);
+  });
 });

@@ -1,9 +1,11 @@
 import type { Question } from '../../models/question';
 import { DeviceFacilities } from '../../../platform/device_facilities';
 import type { ImagePicker } from '../../../platform/image_picker';
+import { AppPreference } from '../../repo/local/app_preference';
 import { AuthService } from '../../repo/remote/auth/auth_service';
 import { QuestionService } from '../../repo/remote/question/question_service';
 import { DeepLinkService } from '../../services/deeplink/deep_link_service';
+import { PushNotification } from '../../services/notification/push_notification';
 import { signedInText, welcomeText } from '../../services/deeplink/link_routing';
 import { ChangeNotifier } from '../change_notifier';
 import { settleOnFailure } from '../load_failure';
@@ -11,6 +13,7 @@ import { showFloatingMessage } from '../navigation/floating_messages';
 import { NavigationService } from '../navigation/navigation_service';
 import { keptProvider } from '../provider';
 import { AskQuestionSheet, type AskedQuestion } from './ask_question_sheet';
+import { NotificationOffer } from './notification_offer';
 
 export const QUESTION_SHARED = 'Sorun paylaşıldı';
 export const QUESTION_LIMIT_REACHED = 'Soru sorma sınırına ulaştın. Bir süre beklemen gerekiyor';
@@ -26,6 +29,7 @@ export interface HomeViewModelDeps {
   readonly questions: QuestionService;
   readonly deepLinks: Pick<DeepLinkService, 'handleLinks'>;
   readonly imagePicker: ImagePicker;
+  readonly notificationOffer: Pick<NotificationOffer, 'afterSignIn'>;
 }
 
 /** The home feed and its filters; the gate for actions that need an account. */
@@ -137,6 +141,7 @@ export class HomeViewModel extends ChangeNotifier {
     if (created === undefined) return;
     const name = this.auth.getCurrentUser()?.displayName ?? '';
     this.show(created ? welcomeText(name) : signedInText(name));
+    await this.deps.notificationOffer.afterSignIn();
   }
 
   private askQuestion(): void {
@@ -170,5 +175,10 @@ export const homeViewModelProvider = keptProvider(
       questions: ref.service(QuestionService),
       deepLinks: ref.service(DeepLinkService),
       imagePicker: ref.service(DeviceFacilities).imagePicker,
+      notificationOffer: new NotificationOffer({
+        push: ref.service(PushNotification),
+        preference: ref.service(AppPreference),
+        navigation: ref.service(NavigationService),
+      }),
     }),
 );

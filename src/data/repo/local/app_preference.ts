@@ -3,8 +3,9 @@ import type { PreferenceContainer, PreferenceFileStore } from './preference_file
 const CONTAINER = '_sharedPreferences';
 const ON_BOARD_SHOWED = '_onBoardShowed';
 const IMAGE_LINKS = '_imageLinks';
+const NOTIFICATIONS_OFFERED = '_notificationsOffered';
 
-/** The app's preferences: whether the first-run pages were shown, and resolved image addresses. */
+/** The app's preferences: whether the first-run pages were shown and notifications offered, and resolved image addresses. */
 export class AppPreference {
   private static single: AppPreference | undefined;
 
@@ -47,6 +48,16 @@ export class AppPreference {
   /** Records that the first-run pages were shown; once shown they stay shown, whatever is passed. */
   setOnBoardShowed(_value: boolean): Promise<void> {
     return this.container.write(ON_BOARD_SHOWED, true);
+  }
+
+  /** Whether the app has offered notifications on this device (a browser, which asks only from a tap). */
+  get notificationsOffered(): boolean {
+    return this.container.read(NOTIFICATIONS_OFFERED) === true;
+  }
+
+  /** Records that notifications were offered; they are never offered again. */
+  setNotificationsOffered(): Promise<void> {
+    return this.container.write(NOTIFICATIONS_OFFERED, true);
   }
 
   /** Download address by storage path, a new map on every read; empty when never written. */

@@ -2,7 +2,7 @@ import type { AuthBackend } from '../../../platform/auth_backend';
 import { CollectionId, UserField } from '../../../platform/document_schema';
 import { CollectionRef } from '../../../platform/document_values';
 import type { LocalNotificationFacility } from '../../../platform/local_notification_facility';
-import type { Messaging, PushMessage } from '../../../platform/messaging';
+import type { Messaging, PermissionRequest, PushMessage } from '../../../platform/messaging';
 import type { LocalNotificationsService } from './local_notification';
 import { routeNotificationPayload, type NotificationRoutingDeps } from './notification_routing';
 
@@ -55,6 +55,16 @@ export async function _firebaseMessagingBackgroundHandler(
 
 const users = new CollectionRef(CollectionId.users);
 
+const PERMISSION_REQUEST: PermissionRequest = {
+  alert: true,
+  badge: true,
+  sound: true,
+  provisional: false,
+  criticalAlert: false,
+  announcement: false,
+  carPlay: false,
+};
+
 /** The receiving side of push messages; holds this device's messaging token. */
 export class PushNotification {
   /** This device's messaging token; null until fetched at start, or when the messaging service gave none. */
@@ -79,20 +89,10 @@ export class PushNotification {
       await this._localNotificationsService?.clearAllNotifications();
     });
     await this.step('permission', async () => {
-      await messaging.requestPermission({
-        alert: true,
-        badge: true,
-        sound: true,
-        provisional: false,
-        criticalAlert: false,
-        announcement: false,
-        carPlay: false,
-      });
+      // A browser asks from a tap: `askPermissionFromTap`, after the first sign-in.
+      if (!messaging.permissionFromTap) await messaging.requestPermission(PERMISSION_REQUEST);
     });
-    const tokenFetched = await this.step('token', async () => {
-      this.messagingToken = await messaging.getToken();
-    });
-    if (tokenFetched) await this.step('token write', () => this.writeToken());
+    await this.fetchAndWriteToken();
     messaging.onMessageOpenedApp((message) =>
       this.guarded('opened message', () => this._onClickNotification(message)),
     );
@@ -111,6 +111,23 @@ export class PushNotification {
         void this.guarded('initial message', () => this.onClickNotification(JSON.stringify(initial.data)));
       }, INITIAL_MESSAGE_DELAY_MS);
     });
+  }
+
+  /** Whether the app should ask for notifications from a tap: in a browser whose user has not answered yet. */
+  async canAskPermissionFromTap(): Promise<boolean> {
+    const { messaging } = this.deps;
+    return messaging.permissionFromTap && (await messaging.permissionStatus()) === 'notDetermined';
+  }
+
+  /**
+   * Asks for notifications in answer to the user's tap; once they are allowed, this device's token is
+   * fetched (a browser gives none before) and written to the signed-in user. Resolves with whether allowed.
+   */
+  async askPermissionFromTap(): Promise<boolean> {
+    const status = await this.deps.messaging.requestPermission(PERMISSION_REQUEST);
+    if (status !== 'authorized' && status !== 'provisional') return false;
+    await this.fetchAndWriteToken();
+    return true;
   }
 
   /** The tap routing for a payload text (the JSON of a message's data map). */
@@ -135,6 +152,13 @@ export class PushNotification {
     return takeLocalNotifications(this.deps.localNotifications, (service) => {
       this._localNotificationsService = service;
     });
+  }
+
+  private async fetchAndWriteToken(): Promise<void> {
+    const fetched = await this.step('token', async () => {
+      this.messagingToken = await this.deps.messaging.getToken();
+    });
+    if (fetched) await this.step('token write', () => this.writeToken());
   }
 
   /** The signed-in user's "notification_token" becomes this device's token; nothing when signed out. */

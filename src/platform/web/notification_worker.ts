@@ -1,0 +1,65 @@
+import { notificationTapMessage, readShownNotification, readTestClick } from './notification_taps';
+
+// The DOM library has no types for a service worker's own scope; these are the parts used here.
+
+export interface AppWindow {
+  readonly focused: boolean;
+  focus(): Promise<unknown>;
+  postMessage(message: unknown): void;
+}
+
+export interface WorkerNotification {
+  readonly data: unknown;
+  close(): void;
+}
+
+interface WaitingEvent {
+  waitUntil(work: Promise<unknown>): void;
+}
+
+export interface NotificationWorkerScope {
+  readonly clients: {
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly AppWindow[]>;
+    openWindow(url: string): Promise<AppWindow | null>;
+  };
+  readonly registration: { getNotifications(filter?: { tag?: string }): Promise<readonly WorkerNotification[]> };
+  addEventListener(type: 'notificationclick', listener: (event: WaitingEvent & { notification: WorkerNotification }) => void): void;
+  addEventListener(type: 'message', listener: (event: WaitingEvent & { data: unknown }) => void): void;
+}
+
+/**
+ * A tap on one of the app's notifications: the app's page comes to the front (a new one opens when none
+ * is left) and gets the payload, which it routes as it routes a tap on a notification it showed itself.
+ */
+export async function routeNotificationTap(scope: NotificationWorkerScope, notification: WorkerNotification): Promise<void> {
+  const shown = readShownNotification(notification.data);
+  if (shown === null) return;
+  if (shown.autoCancel) notification.close();
+  const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const page = windows.find((w) => w.focused) ?? windows[0] ?? (await scope.clients.openWindow('/'));
+  if (page === null) return;
+  // A browser may refuse the focus; the page still routes.
+  await page.focus().catch(() => undefined);
+  page.postMessage(notificationTapMessage(shown.payload));
+}
+
+/** Handles taps on the app's notifications; others (the messaging SDK's) are left to their own handler. */
+export function listenForNotificationTaps(scope: NotificationWorkerScope): void {
+  scope.addEventListener('notificationclick', (event) => {
+    if (readShownNotification(event.notification.data) === null) return;
+    event.waitUntil(routeNotificationTap(scope, event.notification));
+  });
+}
+
+/** Browser tests' stand-in for a click on the shown notification of `tag`; only their build has it. */
+export function listenForTestClicks(scope: NotificationWorkerScope): void {
+  scope.addEventListener('message', (event) => {
+    const tag = readTestClick(event.data);
+    if (tag === undefined) return;
+    event.waitUntil(
+      scope.registration.getNotifications({ tag }).then(async ([notification]) => {
+        if (notification !== undefined) await routeNotificationTap(scope, notification);
+      }),
+    );
+  });
+}
