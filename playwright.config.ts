@@ -45,6 +45,8 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     locale: 'tr-TR',
     timezoneId: 'Europe/Istanbul',
+    // A browser whose user allowed notifications: the offer after the first sign-in has its own test.
+    permissions: ['notifications'],
     launchOptions: { executablePath },
     trace: 'retain-on-failure',
   },

@@ -16,7 +16,9 @@ async function signIn(page: Page, email: string): Promise<void> {
 }
 
 test.describe('asking for notifications in a browser', () => {
-  test.beforeEach(async ({ page }) => {
+  test.beforeEach(async ({ context, page }) => {
+    // A browser whose user has not answered yet.
+    await context.clearPermissions();
     // Records each prompt and whether a tap of the user's was behind it, then lets the browser answer.
     await page.addInitScript(() => {
       const asks: boolean[] = [];
@@ -53,8 +55,6 @@ test.describe('asking for notifications in a browser', () => {
 });
 
 test.describe('a notification while the app is in front', () => {
-  test.use({ permissions: ['notifications'] });
-
   test('is shown through the service worker, as phone browsers require, and a tap on it opens its question', async ({ page, baseURL }) => {
     // Chrome on Android: the page's own Notification constructor throws.
     await page.addInitScript(() => {
@@ -68,22 +68,26 @@ test.describe('a notification while the app is in front', () => {
       window.Notification = PhoneNotification;
     });
     const m = mark();
-    const asker = await seedUser(baseURL!, `${m}-asker@example.com`);
-    const [questionId] = await asker.ask([{ title: `${m} Bildirimle açılacak soru burada`, categories: ['spor'] }]);
     await openHome(page);
+    await signIn(page, `${m}-asker@example.com`);
+    // The same account on another device of the asker's, which asks the question.
+    const asker = await seedUser(baseURL!, `${m}-asker@example.com`, false);
+    const [questionId] = await asker.ask([{ title: `${m} Bildirimle açılacak soru burada`, categories: ['spor'] }]);
+    const answerer = await seedUser(baseURL!, `${m}-answerer@example.com`);
+    const answerId = await answerer.answer(questionId!, 'https://example.com/cevap');
     const token = await expect
       .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('meravo-local-messaging') ?? '{}').token as string | undefined))
       .toBeTruthy()
       .then(() => page.evaluate(() => JSON.parse(localStorage.getItem('meravo-local-messaging')!).token as string));
 
-    await asker.notify(token, `Sorunu @${asker.username} cevapladı`, { navigate_to: 'question', id: questionId! });
+    await answerer.notifyAnswered(token, questionId!, answerId);
     const shown = () =>
       page.evaluate(async () => {
         const registrations = await navigator.serviceWorker.getRegistrations();
         const lists = await Promise.all(registrations.map((r) => r.getNotifications()));
         return lists.flat().map((n) => ({ title: n.title, tag: n.tag }));
       });
-    await expect.poll(async () => (await shown()).map((n) => n.title)).toEqual([`Sorunu @${asker.username} cevapladı`]);
+    await expect.poll(async () => (await shown()).map((n) => n.title)).toEqual([`Sorunu @${answerer.username} cevapladı`]);
 
     // No system notification can be clicked here: the e2e build's worker takes a message in place of the click.
     const { tag } = (await shown())[0]!;

@@ -3,9 +3,13 @@ import sharp from 'sharp';
 import { MemorySessionKeeper } from '../../server/accounts/in_process_auth_backend';
 import { googleCredential } from '../../src/platform/auth_backend';
 import {
+  answeredTitle,
   AnswerField,
   claimId,
   CollectionId,
+  NAVIGATE_TO_QUESTION,
+  NotificationDataField,
+  NotificationField,
   QUESTION_IMAGES,
   QuestionField,
   ReservationField,
@@ -37,12 +41,12 @@ export interface SeededUser {
   readonly username: string;
   /** Posts the questions in order, each one a second older than the one before. */
   ask(questions: readonly SeededQuestion[]): Promise<string[]>;
-  /** Answers the question with `link`, as the app posts an answer. */
-  answer(questionId: string, link: string): Promise<void>;
+  /** Answers the question with `link`, as the app posts an answer; the answer's id. */
+  answer(questionId: string, link: string): Promise<string>;
+  /** Tells the asker's device of `token` of this user's answer, as the app does after answering. */
+  notifyAnswered(token: string, questionId: string, answerId: string): Promise<void>;
   /** Stores the pictures of the questions asked with `pictureLater`. */
   storeHeldPictures(): Promise<void>;
-  /** Sends a push message to the device of `token`, as the app does for an answer or a vote. */
-  notify(token: string, title: string, data: Readonly<Record<string, string>>): Promise<void>;
 }
 
 /** An account's Google credential from the stand-in chooser, as the sign-in sheet obtains it. */
@@ -91,7 +95,7 @@ export async function seedUser(origin: string, email: string, named = true): Pro
     });
   }
   const answer = async (questionId: string, link: string) => {
-    await storeCountedAnswer(store, new DocumentRef(`${CollectionId.questions}/${questionId}`), {
+    const ref = await storeCountedAnswer(store, new DocumentRef(`${CollectionId.questions}/${questionId}`), {
       [AnswerField.answer]: link,
       [AnswerField.user]: new DocumentRef(`${CollectionId.users}/${uid}`),
       [AnswerField.createdAt]: Timestamp.now(),
@@ -103,6 +107,7 @@ export async function seedUser(origin: string, email: string, named = true): Pro
       await store.updateDoc(new DocumentRef(`${CollectionId.users}/${uid}`), {
         [UserField.participateQuestions]: arrayUnion(questionId),
       });
+    return ref.id;
   };
   const held: Array<() => Promise<void>> = [];
   return {
@@ -110,8 +115,17 @@ export async function seedUser(origin: string, email: string, named = true): Pro
     email,
     username,
     answer,
-    async notify(token, title, data) {
-      await store.addDoc(new CollectionRef(CollectionId.notifications), { title, body: '', to: token, data });
+    async notifyAnswered(token, questionId, answerId) {
+      await store.addDoc(new CollectionRef(CollectionId.notifications), {
+        [NotificationField.title]: answeredTitle(username),
+        [NotificationField.body]: '',
+        [NotificationField.to]: token,
+        [NotificationField.data]: {
+          [NotificationDataField.navigateTo]: NAVIGATE_TO_QUESTION,
+          [NotificationDataField.id]: questionId,
+          [NotificationDataField.answerId]: answerId,
+        },
+      });
     },
     async ask(questions) {
       const ids: string[] = [];
