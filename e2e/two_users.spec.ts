@@ -162,7 +162,7 @@ test('2. B answers with a link; A is told in front and behind another tab, and t
   await answer(b, `${site}/plain`);
   await expect.poll(() => notificationTitles(a)).toEqual([answered, answered]);
   await tapNotification(a, answered);
-  expect(await isInFront(a)).toBe(true);
+  await expect.poll(() => isInFront(a)).toBe(true);
   await expect(details(a).getByRole('tab')).toHaveText('Cevaplar (2)');
   await expect(answerTo(a, `${site}/plain`)).toBeVisible();
   await other.close();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LocalNotificationSettings, NotificationDetails } from '../local_notification_facility';
-import { notificationTapMessage, readShownNotification } from './notification_taps';
+import { clientIdMessage, notificationTapMessage, readShownNotification } from './notification_taps';
 import {
   WebLocalNotificationFacility,
   type NotificationRegistration,
@@ -130,12 +130,13 @@ describe('WebLocalNotificationFacility', () => {
     installing.state = 'activated';
     installing.change();
     await expect(ready).resolves.toBe(true);
+    for (const listener of listeners) listener({ data: clientIdMessage('c7') } as MessageEvent);
     await facility.show({ id: 7, title: 'Sorunu @veli cevapladı', body: '', details, payload: '{"id":"q2"}' });
 
     expect(registered).toBe(1);
     expect(page.open).toEqual([]);
     expect(shown.map((n) => [n.title, n.options.tag, readShownNotification(n.options.data)])).toEqual([
-      ['Sorunu @veli cevapladı', '7', { payload: '{"id":"q2"}', autoCancel: true }],
+      ['Sorunu @veli cevapladı', '7', { payload: '{"id":"q2"}', autoCancel: true, clientId: 'c7' }],
     ]);
     for (const listener of listeners) listener({ data: { type: 'something else' } } as MessageEvent);
     for (const listener of listeners) listener({ data: notificationTapMessage('{"id":"q2"}') } as MessageEvent);

@@ -4,7 +4,7 @@ import type {
   LocalNotificationSettings,
   NotificationTapHandler,
 } from '../local_notification_facility';
-import { readNotificationTap, shownNotificationData } from './notification_taps';
+import { readClientId, readNotificationTap, shownNotificationData, WHICH_CLIENT_MESSAGE } from './notification_taps';
 import type { NotificationPermissionApi } from './web_notification_permission';
 
 interface WorkerState {
@@ -14,7 +14,7 @@ interface WorkerState {
 
 /** The parts of a service worker registration this adapter uses. */
 export interface NotificationRegistration {
-  readonly active: WorkerState | null;
+  readonly active: (WorkerState & { postMessage(message: unknown): void }) | null;
   readonly installing: WorkerState | null;
   readonly waiting: WorkerState | null;
   showNotification(title: string, options: NotificationOptions): Promise<void>;
@@ -33,6 +33,11 @@ function activated(registration: NotificationRegistration): Promise<Notification
   });
 }
 
+interface WorkerContainer {
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  startMessages(): void;
+}
+
 /** The parts of the browser this adapter uses; the page's own globals unless a test gives others. */
 export interface WebNotificationHost {
   readonly Notification?: NotificationPermissionApi & {
@@ -40,10 +45,7 @@ export interface WebNotificationHost {
   };
   readonly navigator?: {
     clearAppBadge?: () => Promise<void>;
-    readonly serviceWorker?: {
-      addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
-      startMessages(): void;
-    };
+    readonly serviceWorker?: WorkerContainer;
   };
   focus(): void;
 }
@@ -58,6 +60,8 @@ export class WebLocalNotificationFacility implements LocalNotificationFacility {
   private onTap: NotificationTapHandler | null = null;
   private readonly open = new Map<number, Notification>();
   private worker: Promise<NotificationRegistration | null> | null = null;
+  /** This page as the worker knows it, so that a tap brings back this page and not another tab. */
+  private clientId: string | null = null;
 
   constructor(
     /** Registers the app's service worker (again): its registration, or null where there is none. */
@@ -79,7 +83,7 @@ export class WebLocalNotificationFacility implements LocalNotificationFacility {
     const options = { body: body ?? '', tag: String(id), silent: !details.android.playSound };
     const registration = await this.registration();
     if (registration !== null) {
-      const data = shownNotificationData({ payload, autoCancel: details.android.autoCancel });
+      const data = shownNotificationData({ payload, autoCancel: details.android.autoCancel, clientId: this.clientId });
       await registration.showNotification(title ?? '', { ...options, data });
       return;
     }
@@ -116,17 +120,28 @@ export class WebLocalNotificationFacility implements LocalNotificationFacility {
   private registration(): Promise<NotificationRegistration | null> {
     const container = this.host.navigator?.serviceWorker;
     if (container === undefined) return Promise.resolve(null);
-    this.worker ??= this.registerWorker().then((registration) => (registration === null ? null : activated(registration))).then(
-      (registration) => {
-        container.addEventListener('message', (event) => {
-          const tap = readNotificationTap(event.data);
-          if (tap !== undefined) void this.onTap?.(tap.payload);
-        });
-        container.startMessages();
-        return registration;
-      },
-      () => null,
-    );
+    this.worker ??= this.registerWorker()
+      .then((registration) => (registration === null ? null : activated(registration)))
+      .then(
+        (registration) => {
+          if (registration !== null) this.listen(container, registration);
+          return registration;
+        },
+        () => null,
+      );
     return this.worker;
+  }
+
+  private listen(container: WorkerContainer, registration: NotificationRegistration): void {
+    container.addEventListener('message', (event) => {
+      this.clientId = readClientId(event.data) ?? this.clientId;
+      const tap = readNotificationTap(event.data);
+      if (tap === undefined) return;
+      // As for a notification the page showed itself; the worker has asked the browser already.
+      this.host.focus();
+      void this.onTap?.(tap.payload);
+    });
+    container.startMessages();
+    registration.active?.postMessage(WHICH_CLIENT_MESSAGE);
   }
 }
