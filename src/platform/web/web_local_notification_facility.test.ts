@@ -114,6 +114,9 @@ describe('WebLocalNotificationFacility', () => {
       ...page.host,
       navigator: {
         serviceWorker: {
+          // Registered after the first screen, by then active.
+          ready: Promise.resolve(registration),
+          getRegistration: async () => registration,
           addEventListener: (_type, listener) => void listeners.push(listener),
           startMessages: () => undefined,
         },
@@ -125,24 +128,27 @@ describe('WebLocalNotificationFacility', () => {
     };
     const facility = new WebLocalNotificationFacility(register, host);
     const taps: (string | null)[] = [];
-    const ready = facility.initialize(settings, async (payload) => void taps.push(payload));
-    await Promise.resolve();
+    await expect(facility.initialize(settings, async (payload) => void taps.push(payload))).resolves.toBe(true);
+    const shownNow = facility.show({ id: 7, title: 'Sorunu @veli cevapladı', body: '', details, payload: '{"id":"q1"}' });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(shown).toEqual([]);
     installing.state = 'activated';
     installing.change();
-    await expect(ready).resolves.toBe(true);
+    await shownNow;
     for (const listener of listeners) listener({ data: clientIdMessage('c7') } as MessageEvent);
     await facility.show({ id: 7, title: 'Sorunu @veli cevapladı', body: '', details, payload: '{"id":"q2"}' });
 
     expect(registered).toBe(1);
     expect(page.open).toEqual([]);
     expect(shown.map((n) => [n.title, n.options.tag, readShownNotification(n.options.data)])).toEqual([
+      ['Sorunu @veli cevapladı', '7', { payload: '{"id":"q1"}', autoCancel: true, clientId: null }],
       ['Sorunu @veli cevapladı', '7', { payload: '{"id":"q2"}', autoCancel: true, clientId: 'c7' }],
     ]);
     for (const listener of listeners) listener({ data: { type: 'something else' } } as MessageEvent);
     for (const listener of listeners) listener({ data: notificationTapMessage('{"id":"q2"}') } as MessageEvent);
     expect(taps).toEqual(['{"id":"q2"}']);
     await facility.cancelAll();
-    expect(shown.map((n) => n.closed)).toEqual([true]);
+    expect(shown.map((n) => n.closed)).toEqual([true, true]);
   });
 
   it('falls back to the page’s notifications when the worker cannot be registered', async () => {
@@ -151,6 +157,8 @@ describe('WebLocalNotificationFacility', () => {
       ...page.host,
       navigator: {
         serviceWorker: {
+          ready: new Promise(() => undefined),
+          getRegistration: async () => undefined,
           addEventListener: () => undefined,
           startMessages: () => undefined,
         },

@@ -34,6 +34,10 @@ function activated(registration: NotificationRegistration): Promise<Notification
 }
 
 interface WorkerContainer {
+  /** Resolves once the page's scope has an active worker. */
+  readonly ready: Promise<unknown>;
+  /** The page's registration if there is one, without registering. */
+  getRegistration(): Promise<Pick<NotificationRegistration, 'getNotifications'> | undefined>;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
   startMessages(): void;
 }
@@ -73,7 +77,9 @@ export class WebLocalNotificationFacility implements LocalNotificationFacility {
     this.onTap = onTap;
     const api = this.host.Notification;
     if (api === undefined) return false;
-    if (api.permission === 'granted') await this.registration();
+    // Once the app's worker is up (registered after the first screen), it tells this page its client id
+    // before any notification names it; registering here would slow the start.
+    if (api.permission === 'granted') void this.host.navigator?.serviceWorker?.ready.then(() => this.registration());
     return api.permission === 'granted';
   }
 
@@ -104,7 +110,8 @@ export class WebLocalNotificationFacility implements LocalNotificationFacility {
     const shown = [...this.open.values()];
     this.open.clear();
     for (const notification of shown) notification.close();
-    const registration = this.host.Notification?.permission === 'granted' ? await this.registration() : null;
+    // At start-up: what an earlier run showed through the worker goes too, without registering it now.
+    const registration = await this.host.navigator?.serviceWorker?.getRegistration().catch(() => undefined);
     for (const notification of (await registration?.getNotifications()) ?? []) notification.close();
   }
 
