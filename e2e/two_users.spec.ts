@@ -22,14 +22,14 @@ import {
   expectAccessible,
   galleryPicture,
   openHome,
+  openHomeAgain,
   pullDown,
   route,
   screenshots,
   signInThroughChooser,
 } from './support/screens';
-import { mailSignInLink } from './support/seed';
+import { mailSignInLink, seedUser } from './support/seed';
 
-type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 type Who = 'a' | 'b';
 
 /** The one server of the whole road, killed and started again on its data folder halfway. */
@@ -37,21 +37,21 @@ interface Road {
   server: OwnServer;
   readonly port: number;
   readonly dataDir: string;
-  /** What each user's browser keeps between the steps: the sign-in and the device's push token. */
-  readonly kept: { [who in Who]?: StorageState };
+  /** Each user's own browser, kept for the whole road with all it stores, as a phone keeps its app. */
+  readonly browsers: { [who in Who]?: BrowserContext };
 }
 
-/**
- * A page of the user's own browser: a context that has what the last step left in it (the sign-in,
- * the device's push token), sees its notifications, and leaves its state to the next step.
- */
+/** The app opened anew in the user's own browser for one step, which sees its notifications. */
 function userPage(who: Who) {
   return async ({ browser, road }: { browser: Browser; road: Road }, use: (page: Page) => Promise<void>) => {
-    const context = await browser.newContext({ storageState: road.kept[who] });
-    await watchNotifications(context);
-    await use(await context.newPage());
-    road.kept[who] = await context.storageState();
-    await context.close();
+    let context = road.browsers[who];
+    if (context === undefined) {
+      context = road.browsers[who] = await browser.newContext();
+      await watchNotifications(context);
+    }
+    const page = await context.newPage();
+    await use(page);
+    await page.close();
   };
 }
 
@@ -61,8 +61,9 @@ const test = base.extend<{ a: Page; b: Page }, { road: Road }>({
     async ({}, use) => {
       const port = await freePort();
       const dataDir = mkdtempSync(join(tmpdir(), 'meravo-road-'));
-      const road: Road = { server: await startOwnServer(port, dataDir), port, dataDir, kept: {} };
+      const road: Road = { server: await startOwnServer(port, dataDir), port, dataDir, browsers: {} };
       await use(road);
+      for (const context of Object.values(road.browsers)) await context.close();
       await road.server.kill();
       rmSync(dataDir, { recursive: true, force: true });
     },
@@ -76,12 +77,13 @@ const test = base.extend<{ a: Page; b: Page }, { road: Road }>({
 // The steps build on each other: one server, one road, in order.
 test.describe.configure({ mode: 'serial', timeout: 60_000 });
 
-const A = { email: 'ayse.kaya@example.com', username: 'aysekaya' };
+const A = { email: 'ayse.kaya@example.com', username: 'aysekaya', renamed: 'aysemutfakta' };
 const B = { email: 'burak.demir@example.com', username: 'burakdemir' };
 const TITLE = 'Ekşi maya evde kaç günde hazır olur?';
+const B_TITLE = 'Koşu ayakkabısı kaç kilometrede değişmeli?';
 const site = `http://127.0.0.1:${process.env.PREVIEW_TEST_SITE_PORT}`;
 
-const card = (page: Page) => page.getByRole('article', { name: TITLE });
+const card = (page: Page, title = TITLE) => page.getByRole('article', { name: title });
 const details = (page: Page) => route(page, '/questionDetailsScreen');
 const answers = (page: Page) => details(page).getByRole('list', { name: 'Cevaplar' }).getByRole('listitem');
 const answerTo = (page: Page, link: string) =>
@@ -143,8 +145,8 @@ test('2. B answers with a link; A is told in front and behind another tab, and t
   b,
   browser,
 }) => {
-  await openHome(a);
-  await openHome(b);
+  await openHomeAgain(a);
+  await openHomeAgain(b);
   await answer(b, `${site}/og`);
 
   const answered = `Sorunu @${B.username} cevapladı`;
@@ -191,8 +193,8 @@ test('3. A votes B’s answer up and B is told; A pins it and B sees the pin aft
   a,
   b,
 }) => {
-  await openHome(a);
-  await openHome(b);
+  await openHomeAgain(a);
+  await openHomeAgain(b);
   await card(a).getByRole('button', { name: 'Cevapları Görüntüle' }).click();
   const og = answerTo(a, `${site}/og`);
   await og.getByRole('button', { name: 'Faydalı' }).click();
@@ -228,8 +230,8 @@ test('nothing anyone did is lost when the server is killed and started again on 
   road.server = await startOwnServer(road.port, road.dataDir);
 
   expect(await mails()).toBe(before);
-  await openHome(a);
-  await openHome(b);
+  await openHomeAgain(a);
+  await openHomeAgain(b);
   await expect(a.getByRole('article')).toHaveCount(1);
   await expect(card(a).getByRole('img', { name: '2 cevap' })).toBeVisible();
   await expect(card(a).locator('img[src*="_1080x1080.png"]')).toBeVisible({ timeout: 15_000 });
@@ -251,6 +253,134 @@ test('nothing anyone did is lost when the server is killed and started again on 
   expect(await notificationTitles(a)).toEqual([]);
 });
 
+test('4. B shares its profile and its short link opens it for A; A blocks B, and B’s question and answers leave A’s feed and lists until A unblocks B', async ({
+  a,
+  b,
+  baseURL,
+}) => {
+  const elsewhere = await seedUser(baseURL!, B.email, false);
+  await elsewhere.ask([{ title: B_TITLE, categories: ['spor'] }]);
+  await b.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openHomeAgain(b);
+  await b.getByRole('button', { name: 'Profilim' }).click();
+  await route(b, '/myProfileScreen').getByRole('button', { name: 'Profilini paylaş' }).click();
+  await expect(message(b).filter({ hasText: 'Bağlantı kopyalandı' })).toBeVisible();
+  const link = await b.evaluate(() => navigator.clipboard.readText());
+  expect(link).toMatch(/\/l\/[A-Za-z0-9]+$/);
+
+  await openHomeAgain(a);
+  await expect(card(a, B_TITLE)).toBeVisible();
+  await a.goto(link);
+  const theirs = route(a, '/otherProfileScreen');
+  await expect(theirs.getByRole('heading', { name: `@${B.username}` })).toBeVisible({ timeout: 10_000 });
+  await expect(theirs.getByRole('tab', { name: 'Sorular (1)' })).toBeVisible();
+  await expect(theirs.getByRole('article', { name: B_TITLE })).toBeVisible();
+  await screenshots(a, 'road-4-profile-of-b-from-its-link');
+  await theirs.getByRole('button', { name: 'Diğer seçenekler' }).click();
+  await a.getByRole('dialog', { name: 'Seçenekler' }).getByRole('button', { name: 'Engelle' }).click();
+  await expect(theirs).toHaveCount(0);
+  await expect(card(a, B_TITLE)).toHaveCount(0);
+  await expect(card(a)).toBeVisible();
+  await card(a).getByRole('button', { name: 'Cevapları Görüntüle' }).click();
+  await expect(details(a).getByRole('region', { name: 'Soru' }).getByRole('heading')).toHaveText(TITLE);
+  await expect(answers(a)).toHaveCount(0);
+  await screenshots(a, 'road-4-answers-of-a-blocked-user');
+  await a.goto(link);
+  await expect(theirs.getByRole('heading', { name: `@${B.username}` })).toBeVisible({ timeout: 10_000 });
+  await expect(theirs.getByRole('article')).toHaveCount(0);
+
+  await openHomeAgain(a);
+  await a.getByRole('button', { name: 'Profilim' }).click();
+  await route(a, '/myProfileScreen').getByRole('button', { name: 'Ayarlar' }).click();
+  await route(a, '/settingsScreen').getByRole('button', { name: 'Hesap Ayarları' }).click();
+  await route(a, '/generalSettingsScreen').getByRole('button', { name: 'Engellenen kullanıcılar' }).click();
+  const blocked = route(a, '/blockListScreen');
+  await blocked
+    .getByRole('listitem')
+    .filter({ hasText: `@${B.username}` })
+    .getByRole('button', { name: 'Engeli Kaldır' })
+    .click();
+  await expect(blocked.getByRole('listitem')).toHaveCount(0);
+  for (let back = 0; back < 4; back++) await a.goBack();
+  await expect(route(a, '/myProfileScreen')).toHaveCount(0);
+  await expect(card(a, B_TITLE)).toBeVisible();
+  await card(a).getByRole('button', { name: 'Cevapları Görüntüle' }).click();
+  await expect(answers(a)).toHaveCount(2);
+});
+
+test('5. A changes the user name; B’s feed shows the new name on A’s question after a refresh', async ({
+  a,
+  b,
+}) => {
+  await openHomeAgain(b);
+  await expect(card(b).getByRole('button', { name: new RegExp(`^@${A.username}`) })).toBeVisible();
+
+  await openHomeAgain(a);
+  await a.getByRole('button', { name: 'Profilim' }).click();
+  await route(a, '/myProfileScreen').getByRole('button', { name: 'Ayarlar' }).click();
+  await route(a, '/settingsScreen')
+    .getByRole('button', { name: /^Kullanıcı Adını Değiştir/ })
+    .click();
+  const sheet = a.getByRole('dialog', { name: 'Kullanıcı Adını Değiştir' });
+  await sheet.getByLabel('Kullanıcı Adı').fill(A.renamed);
+  await sheet.getByRole('button', { name: 'Tamam' }).click();
+  await expect(message(a)).toContainText('Kullanıcı adın değiştirildi');
+
+  await pullDown(b, 220);
+  await expect(card(b).getByRole('button', { name: new RegExp(`^@${A.renamed}`) })).toBeVisible();
+  await card(b).getByRole('button', { name: 'Cevapları Görüntüle' }).click();
+  await expect(
+    details(b)
+      .getByRole('region', { name: 'Soru' })
+      .getByRole('button', { name: `@${A.renamed}` }),
+  ).toBeVisible();
+  await screenshots(b, 'road-5-new-name-seen-by-b');
+});
+
+test('6. B deletes the account through both dialogs and the mailed link; A’s question keeps B’s answers under "silinmiskullanici", and B’s own question is gone', async ({
+  a,
+  b,
+}) => {
+  await openHomeAgain(b);
+  await b.getByRole('button', { name: 'Profilim' }).click();
+  await route(b, '/myProfileScreen').getByRole('button', { name: 'Ayarlar' }).click();
+  await route(b, '/settingsScreen').getByRole('button', { name: 'Hesap Ayarları' }).click();
+  await route(b, '/generalSettingsScreen').getByRole('button', { name: 'Hesabı Kaldır' }).click();
+  await expect(b.getByRole('dialog').getByText('Hesabını silmek istediğine emin misin?')).toBeVisible();
+  await b.getByRole('dialog').getByRole('button', { name: 'Evet' }).click();
+  await expect(b.getByRole('dialog').getByText('Bu işlem geri alınamaz')).toBeVisible();
+  await b.getByRole('dialog').getByRole('button', { name: 'Görüşürüz' }).click();
+  await expect(message(b).filter({ hasText: 'E-posta kutunu kontrol et' })).toBeVisible();
+  await expect(route(b, '/homeScreen')).toBeVisible();
+
+  await b.goto('/_local/mail');
+  await b.getByRole('link', { name: 'Meravo hesabına giriş yap' }).first().click();
+  await expect(b.getByText(`Alıcı: ${B.email}`)).toBeVisible();
+  await b
+    .getByRole('listitem')
+    .getByRole('link', { name: /__\/auth\/action/ })
+    .click();
+  await expect(message(b).filter({ hasText: 'hesabınız başarıyla silindi' })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(route(b, '/homeScreen')).toHaveCount(1);
+  // The feed shown is the one loaded before the deletion ran; a pull brings it up to date.
+  await pullDown(b, 220);
+  await expect(card(b, B_TITLE)).toHaveCount(0);
+
+  await openHomeAgain(a);
+  await expect(card(a, B_TITLE)).toHaveCount(0);
+  await expect(card(a).getByRole('img', { name: '2 cevap' })).toBeVisible();
+  await card(a).getByRole('button', { name: 'Cevapları Görüntüle' }).click();
+  await expect(answers(a)).toHaveCount(2);
+  await expect(details(a).getByRole('article', { name: '@silinmiskullanici cevabı' })).toHaveCount(2);
+  const og = answerTo(a, `${site}/og`);
+  await expect(score(og)).toHaveText('+1');
+  await expect(og.getByRole('button', { name: /^Sabitle/ })).toHaveText('Sabitlendi');
+  await expect(og.getByRole('button', { name: /^@/ })).toHaveCount(0);
+  await screenshots(a, 'road-6-answers-of-a-deleted-user');
+});
+
 test('7. A signs in through an e-mail link from the outbox on a fresh device, without a provider', async ({
   browser,
   baseURL,
@@ -266,7 +396,7 @@ test('7. A signs in through an e-mail link from the outbox on a fresh device, wi
     .getByRole('link', { name: /__\/auth\/action/ })
     .click();
   await page.getByRole('button', { name: 'Devam', exact: true }).click({ timeout: 10_000 });
-  await expect(message(page)).toContainText(`@${A.username} hesabına başarıyla giriş yapıldı`);
+  await expect(message(page)).toContainText(`@${A.renamed} hesabına başarıyla giriş yapıldı`);
   await expect(route(page, '/homeScreen')).toBeVisible();
   await screenshots(page, 'road-7-signed-in-by-mail');
   await page.getByRole('button', { name: 'Soru sor' }).click();

@@ -10,6 +10,12 @@ export async function openHome(page: Page): Promise<void> {
   await expect(route(page, '/homeScreen')).toBeVisible();
 }
 
+/** A later start of a device that has seen the first-run page: past the splash to the home screen. */
+export async function openHomeAgain(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(route(page, '/homeScreen')).toBeVisible({ timeout: 10_000 });
+}
+
 /** Fails on serious or critical accessibility findings of what is on screen now. */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
