@@ -74,6 +74,25 @@ describe('the feed', () => {
     expect(home.questionList.map((q) => q.id)).toEqual(ids);
   });
 
+  it('loads the feed again for whoever is signed in now when home comes back after a sign-out', async () => {
+    const world = await viewModelWorld();
+    await world.addUser('bob');
+    await world.addQuestion('bob');
+    const phone = await world.phone();
+    const home = phone.home();
+    await vi.waitFor(() => expect(home.questionList.map((q) => q.id)).toEqual(['q1']));
+    await phone.signIn('ali@example.com');
+    await phone.questions.blockProfile('bob');
+    await home.getQuestions(false, 'all');
+    expect(home.questionList).toEqual([]);
+
+    home.reloadIfUserChanged();
+    expect(home.isLoading).toBe(false);
+    await phone.auth.signOut();
+    home.reloadIfUserChanged();
+    await vi.waitFor(() => expect(home.questionList.map((q) => q.id)).toEqual(['q1']));
+  });
+
   it('routes the link that opened the app once it is made', async () => {
     const world = await viewModelWorld();
     await world.addUser('ali');

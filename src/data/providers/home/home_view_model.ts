@@ -40,6 +40,8 @@ export class HomeViewModel extends ChangeNotifier {
   isLoading = false;
   /** First-page loads started so far; a page tells by it whether its list is still the one shown. */
   private firstPages = 0;
+  /** Whose feed the list is (blocks differ by user); undefined before the first page. */
+  private listedFor: string | null | undefined;
 
   private readonly auth: AuthService;
   private readonly navigation: NavigationService;
@@ -77,6 +79,14 @@ export class HomeViewModel extends ChangeNotifier {
     return this.load(false, true);
   }
 
+  /**
+   * The first page again when the list was loaded for another user: after a sign-out or an account
+   * deletion elsewhere in the app, home must not go on showing the feed of who was signed in.
+   */
+  reloadIfUserChanged(): void {
+    if (this.listedFor !== undefined && this.listedFor !== this.signedInUid()) void this.load();
+  }
+
   /** True at once for a signed-in user; otherwise opens the sign-in sheet and returns false. */
   checkIsSignedIn(): boolean {
     if (this.auth.isSignedIn()) return true;
@@ -112,6 +122,7 @@ export class HomeViewModel extends ChangeNotifier {
     // A further page while another load runs would page from the same cursor and repeat its cards.
     if (loadMore && this.isLoading) return false;
     const firstPage = loadMore ? this.firstPages : ++this.firstPages;
+    if (!loadMore) this.listedFor = this.signedInUid();
     this.isLoading = true;
     this.notifyListeners();
     const page = await settleOnFailure(
@@ -127,6 +138,10 @@ export class HomeViewModel extends ChangeNotifier {
     this.questionList = loadMore ? [...this.questionList, ...page] : page;
     this.settle();
     return page.length === 0;
+  }
+
+  private signedInUid(): string | null {
+    return this.auth.getCurrentUser()?.uid ?? null;
   }
 
   private settle(): void {

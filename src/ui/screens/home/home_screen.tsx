@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import appIcon from '../../../../assets/icons/app_icon.png';
 import profileIcon from '../../../../assets/icons/profile.svg';
 import type { QuestionType } from '../../../data/models/question_type';
@@ -34,6 +34,7 @@ export function HomeScreen() {
     if (!next.equals(category.value)) void home.getQuestions(tab.value === 1, next.id);
     category.set(next);
   };
+  useEffect(() => home.reloadIfUserChanged(), [home]);
   const onRefresh = useCallback(() => home.refresh(), [home]);
   const onLoadMore = useCallback(
     () => home.getQuestions(tab.value === 1, category.value.id, false, true),
