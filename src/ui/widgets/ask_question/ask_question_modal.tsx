@@ -1,18 +1,17 @@
 import { useState } from 'react';
 import type { AskQuestionSheet } from '../../../data/providers/home/ask_question_sheet';
 import { categoryListProvider } from '../../../data/providers/home/category_list';
-import closeCircle from '../../../../assets/icons/close_circle.svg';
 import type { PickedImage } from '../../../platform/image_picker';
 import { useProvider } from '../../provider_scope';
 import { Form, FormKey } from '../../toolkit/form';
-import { IconButton } from '../../toolkit/icon_button';
 import { useRoute } from '../../toolkit/route_scope';
-import { SheetSurface, SheetTitle } from '../../toolkit/sheet_surface';
+import { SheetSurface } from '../../toolkit/sheet_surface';
 import { TextEditingController } from '../../toolkit/text_editing_controller';
 import { useNotifier } from '../../toolkit/use_notifier';
 import type { CategoryListState } from '../../../data/providers/home/category_list';
 import { CategoryListView } from '../category_chips';
 import { MainButton, MainButtonStyle } from '../main_button';
+import { CentredSheetHeader } from '../sheet_header';
 import { EditText } from '../text_field';
 import css from './ask_question_modal.module.css';
 
@@ -50,14 +49,7 @@ export function AskQuestionModal(props: AskQuestionModalProps) {
 
   return (
     <SheetSurface>
-      <div className={css.header}>
-        <SheetTitle className={css.title}>Sorunu Sor</SheetTitle>
-        <div className={css.close}>
-          <IconButton label="Kapat" onPress={() => route.close()}>
-            <img src={closeCircle} alt="" width={24} height={24} />
-          </IconButton>
-        </div>
-      </div>
+      <CentredSheetHeader title="Sorunu Sor" onClose={() => route.close()} />
       <Form formKey={form} className={css.body}>
         <EditText
           label="Soru"

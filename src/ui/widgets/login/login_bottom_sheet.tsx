@@ -1,16 +1,15 @@
 import { useState } from 'react';
 import appleIcon from '../../../../assets/icons/apple.svg';
-import closeCircle from '../../../../assets/icons/close_circle.svg';
 import googleIcon from '../../../../assets/icons/google.svg';
 import { NavigationService } from '../../../data/providers/navigation/navigation_service';
 import { appleCredential, googleCredential, type ProviderCredential } from '../../../platform/auth_backend';
 import { DeviceFacilities } from '../../../platform/device_facilities';
 import { appConfig } from '../../../utils/config';
 import { useService } from '../../registry_scope';
-import { IconButton } from '../../toolkit/icon_button';
 import { useRoute } from '../../toolkit/route_scope';
-import { SheetSurface, SheetTitle } from '../../toolkit/sheet_surface';
+import { SheetSurface } from '../../toolkit/sheet_surface';
 import { MainButton, MainButtonStyle } from '../main_button';
+import { CentredSheetHeader } from '../sheet_header';
 import { generateNonce, sha256ofString } from './sign_in_nonce';
 import css from './login_bottom_sheet.module.css';
 
@@ -69,14 +68,7 @@ export function LoginBottomSheet({ callback }: LoginBottomSheetProps) {
 
   return (
     <SheetSurface>
-      <div className={css.header}>
-        <SheetTitle className={css.title}>Giriş/Kaydol</SheetTitle>
-        <div className={css.close}>
-          <IconButton label="Kapat" onPress={() => route.close()}>
-            <img src={closeCircle} alt="" width={24} height={24} />
-          </IconButton>
-        </div>
-      </div>
+      <CentredSheetHeader title="Giriş/Kaydol" onClose={() => route.close()} />
       <div className={css.body}>
         <p className={css.consent}>
           &quot;Devam Et&quot;e basarsan{' '}
