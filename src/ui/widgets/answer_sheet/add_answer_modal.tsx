@@ -9,6 +9,7 @@ import { useNotifier } from '../../toolkit/use_notifier';
 import { MainButton, MainButtonStyle } from '../main_button';
 import { SheetHeader } from '../sheet_header';
 import { EditText } from '../text_field';
+import sheet from '../sheet_body.module.css';
 import css from './add_answer_modal.module.css';
 
 export const INVALID_URL = 'lütfen geçerli bir url giriniz';
@@ -44,7 +45,7 @@ export function AddAnswerModal(props: AddAnswerModalProps) {
   return (
     <SheetSurface>
       <SheetHeader title="Link ile Cevapla" onClose={() => route.close()} />
-      <Form formKey={form} className={css.body}>
+      <Form formKey={form} className={sheet.body}>
         {offerPaste ? (
           <MainButton style={MainButtonStyle.primary} fullWidth padding="12px 16px" onPressed={props.onPaste}>
             Kopyaladığın Bağlantıyı Yapıştır

@@ -6,7 +6,7 @@ import { TextEditingController } from '../../toolkit/text_editing_controller';
 import { MainButton, MainButtonStyle } from '../main_button';
 import { SheetHeader } from '../sheet_header';
 import { EditText } from '../text_field';
-import css from './report_modal.module.css';
+import sheet from '../sheet_body.module.css';
 
 export interface ReportModalProps {
   /** Called with the typed reason, which may be empty. */
@@ -24,7 +24,7 @@ export function ReportModal({ onSubmit }: ReportModalProps) {
   return (
     <SheetSurface>
       <SheetHeader title="Şikayet Et" onClose={() => route.close()} />
-      <Form formKey={form} className={css.body}>
+      <Form formKey={form} className={sheet.body}>
         <EditText
           label="Açıklama (Opsiyonel)"
           controller={reason}
