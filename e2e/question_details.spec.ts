@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { seedUser } from './support/seed';
 import { expectAccessible, openHome, route, screenshots } from './support/screens';
+import { signInFromSheet } from './support/sign_in';
 
 // Each test walks a whole flow through several sheets against the backend.
 test.describe.configure({ timeout: 60_000 });
@@ -13,16 +14,6 @@ const answers = (page: Page) => details(page).getByRole('list', { name: 'Cevapla
 const answerTo = (page: Page, link: string) => answers(page).filter({ has: page.locator(`a[href="${link}"]`) });
 const message = (page: Page) => page.getByRole('status');
 const score = (card: Locator) => card.getByLabel(/^Puan/);
-
-async function signIn(page: Page, email: string): Promise<void> {
-  const sheet = page.getByRole('dialog', { name: 'Giriş/Kaydol' });
-  const popup = page.waitForEvent('popup');
-  await sheet.getByRole('button', { name: 'Google ile Devam Et' }).click();
-  const chooser = await popup;
-  await chooser.getByLabel('E-posta').fill(email);
-  await chooser.getByRole('button', { name: 'Devam' }).click();
-  await expect(sheet).toHaveCount(0);
-}
 
 /** Opens the card's or the screen's "more" sheet and taps `action` in it. */
 async function choose(page: Page, menu: Locator, action: string): Promise<void> {
@@ -104,7 +95,7 @@ test('the asker answers with a typed and a pasted link, votes and takes a vote b
   await screenshots(page, 'details-empty');
 
   await details(page).getByRole('button', { name: 'Link ile Cevapla' }).click();
-  await signIn(page, asker.email);
+  await signInFromSheet(page, asker.email);
   await details(page).getByRole('button', { name: 'Link ile Cevapla' }).click();
   const sheet = page.getByRole('dialog', { name: 'Link ile Cevapla' });
   const field = sheet.getByLabel('Link');
@@ -180,7 +171,7 @@ test('reports of a question and an answer, then the asker deletes an answer and 
   const title = details(page).getByRole('region', { name: 'Soru' }).getByRole('heading');
   expect(await title.evaluate((e) => getComputedStyle(e).fontSize)).toBe('12px');
   await choose(page, details(page).getByRole('button', { name: 'Soru seçenekleri' }), 'Şikayet et');
-  await signIn(page, asker.email);
+  await signInFromSheet(page, asker.email);
   await choose(page, details(page).getByRole('button', { name: 'Soru seçenekleri' }), 'Şikayet et');
   const report = page.getByRole('dialog', { name: 'Şikayet Et' });
   await report.getByLabel('Açıklama (Opsiyonel)').fill('Soru kurallara aykırı.');
