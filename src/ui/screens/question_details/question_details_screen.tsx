@@ -14,7 +14,7 @@ import { DIVIDER, openActionMenu } from '../../widgets/action_menu';
 import { AnswerWidget } from '../../widgets/answer_card/answer_widget';
 import { sessionPreviewsOf } from '../../widgets/answer_card/session_previews';
 import { useProfileOpener } from '../../widgets/profile_opener';
-import { ProgressIndicator } from '../../widgets/progress_indicator';
+import { LoadingOverlay } from '../../widgets/loading_overlay';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { AnswerList } from './answer_list';
 import { answersPinnedFirst, pinAfterTap } from './pinned_order';
@@ -138,11 +138,7 @@ export function QuestionDetailsScreen({ question }: { readonly question: Questio
           </div>
         </section>
       </main>
-      {viewModel.isLoading && (
-        <div className={css.loading}>
-          <ProgressIndicator label="Cevaplar yükleniyor" />
-        </div>
-      )}
+      {viewModel.isLoading && <LoadingOverlay label="Cevaplar yükleniyor" />}
     </div>
   );
 }
