@@ -7,6 +7,7 @@ import { homeViewModelProvider } from '../../../data/providers/home/home_view_mo
 import { useProvider } from '../../provider_scope';
 import { AppBar } from '../../toolkit/app_bar';
 import { IconButton } from '../../toolkit/icon_button';
+import { AskQuestionButton } from '../../widgets/ask_question/ask_question_button';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
 import { useQuestionCards } from '../../widgets/question_card/use_question_cards';
 import { SvgIcon } from '../../widgets/svg_icon';
@@ -78,11 +79,7 @@ export function HomeScreen() {
           scrollerRef={scroller}
         />
         {home.isLoading && <LoadingOverlay label="Sorular yükleniyor" />}
-        <button type="button" className={css.add} aria-label="Soru sor" onClick={() => home.addNewQuestion()}>
-          <svg viewBox="0 0 24 24" width="32" height="32" aria-hidden="true">
-            <path d="M12 5v14M5 12h14" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
-          </svg>
-        </button>
+        <AskQuestionButton className={css.add} onPress={() => home.addNewQuestion()} />
       </main>
     </>
   );

@@ -3,6 +3,7 @@ import type { Question } from '../../../data/models/question';
 import type { StateHolder } from '../../../data/providers/state_holder';
 import { useNotifier } from '../../toolkit/use_notifier';
 import { AppBar } from '../../toolkit/app_bar';
+import { AskQuestionButton } from '../../widgets/ask_question/ask_question_button';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
 import { profileLinkLine } from './profile_link';
 import css from './profile_page.module.css';
@@ -101,11 +102,7 @@ export function ProfilePage(props: ProfilePageProps) {
         </section>
       </main>
       {isLoading && <LoadingOverlay label="Profil yükleniyor" />}
-      <button type="button" className={css.add} aria-label="Soru sor" onClick={props.onAdd}>
-        <svg viewBox="0 0 24 24" width="32" height="32" aria-hidden="true">
-          <path d="M12 5v14M5 12h14" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
-        </svg>
-      </button>
+      <AskQuestionButton className={css.add} onPress={props.onAdd} />
     </>
   );
 }
