@@ -5,6 +5,7 @@ import { QuestionServiceImpl } from '../src/data/repo/remote/question/question_s
 import { DeepLinkService } from '../src/data/services/deeplink/deep_link_service';
 import { CollectionRef, Timestamp } from '../src/platform/document_values';
 import { appConfig } from '../src/utils/config';
+import { userData } from './user_documents';
 
 // Documents read by each action of a returning user, against the fewest its screen needs, with
 // 1,000 users in the store.
@@ -12,18 +13,6 @@ import { appConfig } from '../src/utils/config';
 const USERS = 1000;
 const users = new CollectionRef('users');
 const questions = new CollectionRef('questions');
-
-function userData(i: number) {
-  return {
-    username: `kullanici${i}`,
-    email: `kullanici${i}@example.com`,
-    provider: i % 3 === 0 ? 'instagram' : '',
-    provider_username: i % 3 === 0 ? `insta${i}` : '',
-    participate_questions: [],
-    notification_token: `token-${i}`,
-    ...(i % 10 === 0 ? { block_user: [`u${i + 1}`] } : {}),
-  };
-}
 
 function questionData(i: number, owner: string) {
   return {

@@ -5,6 +5,7 @@ import { chromium, type BrowserContext } from 'playwright-core';
 import { build } from 'vite';
 import { startLocalServer, type LocalServer } from '../server/app';
 import { CollectionRef } from '../src/platform/document_values';
+import { userData } from './user_documents';
 
 // A returning user's start (the user cache already in its box) with 10k users in the store against
 // one with none: from navigation to the first frame of the app's own splash (not the page's static one), timed inside the page,
@@ -20,18 +21,6 @@ const SPLASH_DRAWN = `
     requestAnimationFrame(() => { window.__splashDrawn = performance.now(); });
   }).observe(document, { subtree: true, childList: true });
 `;
-
-function userData(i: number) {
-  return {
-    username: `kullanici${i}`,
-    email: `kullanici${i}@example.com`,
-    provider: i % 3 === 0 ? 'instagram' : '',
-    provider_username: i % 3 === 0 ? `insta${i}` : '',
-    participate_questions: [],
-    notification_token: `token-${i}`,
-    ...(i % 10 === 0 ? { block_user: [`u${i + 1}`] } : {}),
-  };
-}
 
 /** A context that has run the app once, so that its box holds the store's users. */
 async function returningUser(context: BrowserContext, server: LocalServer, users: number): Promise<void> {
