@@ -27,6 +27,7 @@ import type { ModalArguments, ModalName, ModalResult } from './navigation/modal_
 import { NavigationService } from './navigation/navigation_service';
 import { recordingModalViews } from './navigation/recording_modal_views.test_util';
 import { RouteStack } from './navigation/route_stack';
+import { shownMessages } from './navigation/shown_messages.test_util';
 import { otherProfileViewModelProvider } from './profile/other_profile_view_model';
 import { profileViewModelProvider } from './profile/profile_view_model';
 import { ProviderContainer } from './provider';
@@ -81,15 +82,7 @@ export async function viewModelWorld() {
     const container = new ProviderContainer(registry);
     onTestFinished(() => container.dispose());
 
-    const shown: string[] = [];
-    const seen = new Set<number>();
-    stack.messages.addListener(() => {
-      for (const m of [stack.messages.visible, ...stack.messages.queued]) {
-        if (m === null || seen.has(m.id)) continue;
-        seen.add(m.id);
-        shown.push(m.text);
-      }
-    });
+    const shown = shownMessages(stack.messages);
 
     /** The sheet or dialog on top; fails when the top is something else. */
     function modal<N extends ModalName>(name: N): OpenModal<N> {

@@ -10,6 +10,7 @@ import { AppRouter } from '../../../../utils/app_router';
 import { Logger } from '../../../../utils/logger';
 import { NavigationServiceImpl } from '../../../providers/navigation/navigation_service_impl';
 import { RouteStack } from '../../../providers/navigation/route_stack';
+import { shownMessages } from '../../../providers/navigation/shown_messages.test_util';
 import {
   ACCOUNT_DELETED,
   AuthServiceImpl,
@@ -48,15 +49,7 @@ function device(options: { backend?: AuthBackend; token?: string | null; random?
   const navigation = new NavigationServiceImpl(silent);
   const stack = new RouteStack({ onGenerateRoute: AppRouter.onGenerateRoute });
   navigation.navigationKey.attach(stack);
-  const shown: string[] = [];
-  const seen = new Set<number>();
-  stack.messages.addListener(() => {
-    for (const m of [stack.messages.visible, ...stack.messages.queued]) {
-      if (m === null || seen.has(m.id)) continue;
-      seen.add(m.id);
-      shown.push(m.text);
-    }
-  });
+  const shown = shownMessages(stack.messages);
   const auth = new AuthServiceImpl({
     authBackend: backend,
     documentStore: platform.documentStore,
