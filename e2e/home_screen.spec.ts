@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { seedUser } from './support/seed';
+import { mark, seedUser } from './support/seed';
 import {
   expectAccessible,
   galleryPicture,
@@ -12,7 +12,6 @@ import {
 } from './support/screens';
 
 // Every test seeds its own questions under a mark of its own, so the tests can share one backend.
-const mark = () => `e2e${Math.random().toString(36).slice(2, 8)}`;
 const card = (page: Page, title: string) => page.getByRole('article', { name: title });
 const feed = (page: Page) => page.getByTestId('question-feed');
 const chip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

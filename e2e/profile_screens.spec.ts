@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { seedUser } from './support/seed';
+import { mark, seedUser } from './support/seed';
 import { expectAccessible, route, screenshots } from './support/screens';
 import { signInToMyProfile } from './support/sign_in';
 
-const mark = () => `e2e${Math.random().toString(36).slice(2, 8)}`;
 const tab = (page: Page, name: RegExp | string) => page.getByRole('tab', { name });
 
 test("the own profile and another user's: header, both tabs with their counts, the remembered tab", async ({

@@ -1,13 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { seedUser } from './support/seed';
+import { mark, seedUser } from './support/seed';
 import { expectAccessible, openHome, route, screenshots } from './support/screens';
 import { signInFromSheet } from './support/sign_in';
 
 // Each test walks a whole flow through several sheets against the backend.
 test.describe.configure({ timeout: 60_000 });
 
-// Every test seeds its own question under a mark of its own, so the tests can share one backend.
-const mark = () => `e2e${Math.random().toString(36).slice(2, 8)}`;
 const site = `http://127.0.0.1:${process.env.PREVIEW_TEST_SITE_PORT}`;
 const details = (page: Page) => route(page, '/questionDetailsScreen');
 const answers = (page: Page) => details(page).getByRole('list', { name: 'Cevaplar' }).getByRole('listitem');

@@ -1,13 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { LocalRoute } from '../src/platform/local_protocol/http_protocol';
-import { seedUser } from './support/seed';
+import { mark, seedUser } from './support/seed';
 import { expectAccessible, openHome, route, screenshots } from './support/screens';
 
 test('a picture stored after its question reaches the card on the card’s second try, and opens full size', async ({
   page,
   baseURL,
 }) => {
-  const m = `e2e${Math.random().toString(36).slice(2, 8)}`;
+  const m = mark();
   const title = `${m} Resmi sonradan yazılan bir soru`;
   // Home is open before the question exists, so the only card of it is the one the filter brings.
   await openHome(page);

@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { seedUser } from './support/seed';
+import { mark, seedUser } from './support/seed';
 import { expectAccessible, openHome, route, screenshots } from './support/screens';
 import { signInToMyProfile } from './support/sign_in';
 
-const mark = () => `e2e${Math.random().toString(36).slice(2, 8)}`;
 const message = (page: Page) => page.getByRole('status');
 
 async function openSettings(page: Page) {

@@ -64,6 +64,9 @@ const picture = (color: string) =>
     .png()
     .toBuffer();
 
+/** A fresh tag for what one test seeds, so that tests sharing one backend find only their own. */
+export const mark = () => `e2e${Math.random().toString(36).slice(2, 8)}`;
+
 /**
  * A signed-in user of another device. A named one has a user document, so the feed resolves the author;
  * an unnamed one has none and stays unknown.
