@@ -12,13 +12,13 @@ export const FIELD_REQUIRED = 'Bu alan boş olamaz';
 export const EMAIL_INVALID = 'Geçerli bir e-posta adresi gir';
 export const EMAIL_UNCHANGED = 'Bu zaten e-posta adresin';
 
-/** The state of the user-name sheet (`EditDialog`); it stays open while a name is refused. */
-export class UserNameSheet extends ChangeNotifier {
-  readonly title = USER_NAME_TITLE;
-  readonly label = USER_NAME_LABEL;
-  readonly keyboard = 'text';
-  /** The user-name rule; run when "Tamam" is pressed, its message shown under the field. */
-  readonly validator = validateUserName;
+/** A one-field sheet that stays open while its text is refused, the refusal shown under the field. */
+export abstract class TextFieldSheet extends ChangeNotifier {
+  abstract readonly title: string;
+  abstract readonly label: string;
+  abstract readonly keyboard: 'text' | 'emailAddress';
+  /** Run when "Tamam" is pressed; its message is shown under the field. */
+  abstract readonly validator: (text: string) => string | null;
   /** Shown under the field; "" for none. */
   errorText = '';
 
@@ -35,6 +35,14 @@ export class UserNameSheet extends ChangeNotifier {
     this.errorText = text;
     this.notifyListeners();
   }
+}
+
+/** The state of the user-name sheet (`EditDialog`). */
+export class UserNameSheet extends TextFieldSheet {
+  readonly title = USER_NAME_TITLE;
+  readonly label = USER_NAME_LABEL;
+  readonly keyboard = 'text';
+  readonly validator = validateUserName;
 }
 
 /** The state of the profile-link sheet (`EditOptionsDialog`). */
@@ -60,33 +68,17 @@ export class ProfileLinkSheet extends ChangeNotifier {
   }
 }
 
-/** The state of the e-mail sheet; it stays open while an address is refused. */
-export class EmailSheet extends ChangeNotifier {
+/** The state of the e-mail sheet; the field starts with the account's address. */
+export class EmailSheet extends TextFieldSheet {
   readonly title = EMAIL_TITLE;
   readonly label = EMAIL_LABEL;
   readonly keyboard = 'emailAddress';
-  /** Shown under the field; "" for none. */
-  errorText = '';
 
-  constructor(
-    /** The account's address now, the field's starting text. */
-    readonly initialText: string,
-    /** Called with a text that passed the validator. */
-    readonly onConfirm: (text: string) => Promise<void>,
-  ) {
-    super();
-  }
-
-  /** Run when "Tamam" is pressed: an address, and not the one the account has. */
+  /** An address, and not the one the account has. */
   readonly validator = (text: string): string | null => {
     if (text === '') return FIELD_REQUIRED;
     if (!isEmailAddress(text)) return EMAIL_INVALID;
     if (text.toLowerCase() === this.initialText.toLowerCase()) return EMAIL_UNCHANGED;
     return null;
   };
-
-  setErrorText(text: string): void {
-    this.errorText = text;
-    this.notifyListeners();
-  }
 }

@@ -1,16 +1,12 @@
 import { useState } from 'react';
-import type {
-  EmailSheet,
-  ProfileLinkSheet,
-  UserNameSheet,
-} from '../../../data/providers/profile/edit_sheets';
+import type { ProfileLinkSheet, TextFieldSheet } from '../../../data/providers/profile/edit_sheets';
 import { TextEditingController } from '../../toolkit/text_editing_controller';
 import { useNotifier } from '../../toolkit/use_notifier';
 import { EditDialog } from './edit_dialog';
 import { EditOptionsDialog } from './edit_options_dialog';
 
 /** `EditDialog` for a sheet whose state lives in its notifier: the user-name or the e-mail sheet. */
-export function TextSheetView({ sheet }: { readonly sheet: UserNameSheet | EmailSheet }) {
+export function TextSheetView({ sheet }: { readonly sheet: TextFieldSheet }) {
   useNotifier(sheet);
   const [controller] = useState(() => new TextEditingController(sheet.initialText));
   return (
