@@ -1,8 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { seedUser } from './support/seed';
+import { mark, seedUser } from './support/seed';
 import { expectAccessible, openHome, route, screenshots } from './support/screens';
-
-const mark = () => `e2e${Math.random().toString(36).slice(2, 8)}`;
 
 /** Signs in a new account through the sign-in sheet and the stand-in chooser, as a person does. */
 async function signIn(page: Page, email: string): Promise<void> {
