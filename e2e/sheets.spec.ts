@@ -70,6 +70,7 @@ test.describe('on an iPhone', () => {
     const apple = sheet.getByRole('button', { name: 'Apple ile Devam Et' });
     const google = sheet.getByRole('button', { name: 'Google ile Devam Et' });
     await expect(apple).toBeVisible();
+    await settled(page);
     expect((await apple.boundingBox())!.y).toBeLessThan((await google.boundingBox())!.y);
     await expectAccessible(page, 'sign-in sheet on an iPhone');
     await screenshots(page, 'sign-in-sheet-ios');

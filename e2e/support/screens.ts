@@ -16,8 +16,12 @@ export async function openHomeAgain(page: Page): Promise<void> {
   await expect(route(page, '/homeScreen')).toBeVisible({ timeout: 10_000 });
 }
 
-/** Fails on serious or critical accessibility findings of what is on screen now. */
+/**
+ * Fails on serious or critical accessibility findings of what is on screen once it has settled: colours
+ * read halfway through a fade are not the ones a user sees.
+ */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
+  await settled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(
