@@ -276,6 +276,8 @@ test('deleting the account: two questions, no way back while it runs, then the m
   });
   const home = route(page, '/homeScreen');
   await expect(home).toHaveCount(1);
+  // The feed under "Tümü" was loaded before the link signed in again; it must not keep the deleted question.
+  await expect(home.getByRole('article', { name: `${m} Hesapla birlikte silinecek soru` })).toHaveCount(0);
   await home.getByRole('button', { name: 'Yemek', exact: true }).click();
   const answered = home.getByRole('article', { name: `${m} Silinen kullanıcının cevapladığı soru` });
   await expect(answered.first()).toBeVisible();

@@ -364,8 +364,7 @@ test('6. B deletes the account through both dialogs and the mailed link; A’s q
     timeout: 15_000,
   });
   await expect(route(b, '/homeScreen')).toHaveCount(1);
-  // The feed shown is the one loaded before the deletion ran; a pull brings it up to date.
-  await pullDown(b, 220);
+  await expect(card(b)).toBeVisible();
   await expect(card(b, B_TITLE)).toHaveCount(0);
 
   await openHomeAgain(a);

@@ -50,6 +50,22 @@ describe('the feed', () => {
     expect(home.isLoading).toBe(false);
   });
 
+  it('pages no further past the end until a first page, however many feeds ask: the cursor would start over', async () => {
+    const world = await viewModelWorld();
+    await world.addQuestion('ali');
+    const phone = await world.phone();
+    const home = phone.home();
+    await vi.waitFor(() => expect(home.isLoading).toBe(false));
+    await expect(home.getQuestions(false, 'all', true, true)).resolves.toBe(true);
+    await expect(home.getQuestions(false, 'all', true, true)).resolves.toBe(true);
+    expect(home.questionList.map((q) => q.id)).toEqual(['q1']);
+
+    await world.addQuestion('ali');
+    await expect(home.getQuestions(false, 'all', true)).resolves.toBe(false);
+    await expect(home.getQuestions(false, 'all', true, true)).resolves.toBe(true);
+    expect(home.questionList.map((q) => q.id)).toEqual(['q2', 'q1']);
+  });
+
   it('shows each card once when loads overlap: a further page is not asked for twice, and a page of a replaced list is dropped', async () => {
     const world = await viewModelWorld();
     await world.addUser('ali');
@@ -86,11 +102,26 @@ describe('the feed', () => {
     await home.getQuestions(false, 'all');
     expect(home.questionList).toEqual([]);
 
-    home.reloadIfUserChanged();
-    expect(home.isLoading).toBe(false);
     await phone.auth.signOut();
-    home.reloadIfUserChanged();
+    home.homeOpened();
     await vi.waitFor(() => expect(home.questionList.map((q) => q.id)).toEqual(['q1']));
+  });
+
+  it('keeps the page of construction for the first home screen only; a later one loads the feed anew', async () => {
+    const world = await viewModelWorld();
+    await world.addUser('bob');
+    const gone = await world.addQuestion('bob');
+    const phone = await world.phone();
+    const home = phone.home();
+    await vi.waitFor(() => expect(home.questionList.map((q) => q.id)).toEqual(['q1']));
+
+    home.homeOpened();
+    expect(home.isLoading).toBe(false);
+    // The same user before and after, as when a deletion's link signs in and the deletion signs out.
+    await world.store.deleteDoc(gone);
+    home.homeOpened();
+    await vi.waitFor(() => expect(home.isLoading).toBe(false));
+    expect(home.questionList).toEqual([]);
   });
 
   it('routes the link that opened the app once it is made', async () => {

@@ -40,8 +40,15 @@ export class HomeViewModel extends ChangeNotifier {
   isLoading = false;
   /** First-page loads started so far; a page tells by it whether its list is still the one shown. */
   private firstPages = 0;
-  /** Whose feed the list is (blocks differ by user); undefined before the first page. */
-  private listedFor: string | null | undefined;
+  /** Whose feed the list is (blocks differ by user). */
+  private listedFor: string | null = null;
+  /** Whether a home screen has shown the list already. */
+  private opened = false;
+  /**
+   * A further page came back empty. The cursor starts over after it, so a further page asked for by
+   * another feed (a home screen still leaving, or one opened anew) would repeat the list.
+   */
+  private ended = false;
 
   private readonly auth: AuthService;
   private readonly navigation: NavigationService;
@@ -80,11 +87,14 @@ export class HomeViewModel extends ChangeNotifier {
   }
 
   /**
-   * The first page again when the list was loaded for another user: after a sign-out or an account
-   * deletion elsewhere in the app, home must not go on showing the feed of who was signed in.
+   * A home screen opened as the whole stack. Only the first one may keep the page loaded at
+   * construction, and only while it is the feed of whoever is signed in; any later one follows a flow
+   * that changed the feed behind it (an account deletion signs in through its link, deletes the user's
+   * questions and signs out again), so it loads the first page anew.
    */
-  reloadIfUserChanged(): void {
-    if (this.listedFor !== undefined && this.listedFor !== this.signedInUid()) void this.load();
+  homeOpened(): void {
+    if (this.opened || this.listedFor !== this.signedInUid()) void this.load();
+    this.opened = true;
   }
 
   /** True at once for a signed-in user; otherwise opens the sign-in sheet and returns false. */
@@ -120,9 +130,12 @@ export class HomeViewModel extends ChangeNotifier {
 
   private async load(loadMore = false, freshUsers = false): Promise<boolean> {
     // A further page while another load runs would page from the same cursor and repeat its cards.
-    if (loadMore && this.isLoading) return false;
+    if (loadMore && (this.isLoading || this.ended)) return this.ended;
     const firstPage = loadMore ? this.firstPages : ++this.firstPages;
-    if (!loadMore) this.listedFor = this.signedInUid();
+    if (!loadMore) {
+      this.listedFor = this.signedInUid();
+      this.ended = false;
+    }
     this.isLoading = true;
     this.notifyListeners();
     const page = await settleOnFailure(
@@ -136,6 +149,7 @@ export class HomeViewModel extends ChangeNotifier {
     // A page answered for a list that a newer first page has replaced belongs to no list on screen.
     if (firstPage !== this.firstPages) return false;
     this.questionList = loadMore ? [...this.questionList, ...page] : page;
+    if (loadMore && page.length === 0) this.ended = true;
     this.settle();
     return page.length === 0;
   }

@@ -35,7 +35,7 @@ export function HomeScreen() {
     if (!next.equals(category.value)) void home.getQuestions(tab.value === 1, next.id);
     category.set(next);
   };
-  useEffect(() => home.reloadIfUserChanged(), [home]);
+  useEffect(() => home.homeOpened(), [home]);
   const onRefresh = useCallback(() => home.refresh(), [home]);
   const onLoadMore = useCallback(
     () => home.getQuestions(tab.value === 1, category.value.id, false, true),
