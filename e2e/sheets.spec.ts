@@ -1,6 +1,13 @@
 import { devices, expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expectAccessible, openHome, screenshots, settled, signInThroughChooser } from './support/screens';
+import {
+  expectAccessible,
+  openHome,
+  route,
+  screenshots,
+  settled,
+  signInThroughChooser,
+} from './support/screens';
 
 const widths = [390, 320];
 
@@ -58,6 +65,52 @@ test('the sign-in and ask-question sheets sit on the bottom edge: opened, with a
   await expectFlush(page, ask, 'ask sheet with the detail typed in');
   await expectWhiteBelowWhenPulledUp(page, ask);
   await expectFlush(page, ask, 'ask sheet let go');
+});
+
+test.describe('with the sheet code held back', () => {
+  // The worker would hand the code out from its own cache, past the page's routes.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a sheet opened before its code has come shows once it comes, on the bottom edge', async ({
+    page,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/(sheet_drawer|modal_widgets)-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openHome(page);
+    await page.getByRole('button', { name: 'Soru sor' }).click();
+    const signIn = page.getByRole('dialog', { name: 'Giriş/Kaydol' });
+    await expect(signIn).toHaveCount(0);
+    release();
+    await expect(signIn).toBeVisible();
+    await expectFlush(page, signIn, 'sign-in sheet whose code came late');
+    await expectAccessible(page, 'sign-in sheet whose code came late');
+  });
+
+  test('a sheet whose code cannot be fetched closes; the next tap fetches it again and it opens', async ({
+    page,
+  }) => {
+    let offline = true;
+    let refused = 0;
+    await page.route(/\/assets\/(sheet_drawer|modal_widgets)-[^/]*\.js$/, async (route) => {
+      if (!offline) return route.continue();
+      refused++;
+      await route.abort('internetdisconnected');
+    });
+    await openHome(page);
+    const home = route(page, '/homeScreen');
+    const ask = page.getByRole('button', { name: 'Soru sor' });
+    const before = refused;
+    await ask.click();
+    await expect.poll(() => refused).toBeGreaterThan(before);
+    await expect(home).not.toHaveAttribute('inert');
+    offline = false;
+    await ask.click();
+    await expect(page.getByRole('dialog', { name: 'Giriş/Kaydol' })).toBeVisible();
+  });
 });
 
 test.describe('on an iPhone', () => {

@@ -1,10 +1,15 @@
 import type { ModalViews } from '../data/providers/navigation/modal_catalog';
-import { AskQuestionSheetView } from './widgets/ask_question/ask_question_modal';
-import { AnswerSheetView } from './widgets/answer_sheet/add_answer_modal';
-import { ConfirmDialog } from './widgets/confirm_dialog';
-import { LoginBottomSheet } from './widgets/login/login_bottom_sheet';
-import { ProfileLinkSheetView, TextSheetView } from './widgets/edit_dialog/edit_sheet_views';
-import { ReportModal } from './widgets/report_sheet/report_modal';
+import { lazyModule } from './toolkit/lazy_module';
+
+export const modalWidgetCode = lazyModule(() => import('./modal_widgets'));
+
+const ConfirmDialog = modalWidgetCode.view((m) => m.ConfirmDialog);
+const LoginBottomSheet = modalWidgetCode.view((m) => m.LoginBottomSheet);
+const AskQuestionSheetView = modalWidgetCode.view((m) => m.AskQuestionSheetView);
+const AnswerSheetView = modalWidgetCode.view((m) => m.AnswerSheetView);
+const ReportModal = modalWidgetCode.view((m) => m.ReportModal);
+const TextSheetView = modalWidgetCode.view((m) => m.TextSheetView);
+const ProfileLinkSheetView = modalWidgetCode.view((m) => m.ProfileLinkSheetView);
 
 /** The view of every sheet and dialog that view models and services open by name. */
 export const modalViews: ModalViews = {

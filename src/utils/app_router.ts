@@ -3,16 +3,45 @@ import { Question } from '../data/models/question';
 import type { RouteName, Routes } from '../data/models/routes';
 import { MeravoUser } from '../data/models/user/meravo_user';
 import type { RouteArguments, RouteSettings, RouteSpec } from '../data/providers/navigation/route_stack';
-import { HomeScreen } from '../ui/screens/home/home_screen';
-import { OnBoardScreen } from '../ui/screens/onboard/on_board_screen';
-import { MyProfileScreen } from '../ui/screens/profile/my_profile_screen';
-import { OtherProfileScreen } from '../ui/screens/profile/other_profile_screen';
-import { QuestionDetailsScreen } from '../ui/screens/question_details/question_details_screen';
-import { BlockListScreen } from '../ui/screens/settings/block_list_screen';
-import { GeneralSettingsScreen } from '../ui/screens/settings/general_settings_screen';
-import { SettingsScreen } from '../ui/screens/settings/settings_screen';
 import { SplashScreen } from '../ui/screens/splash/splash_screen';
-import { WebViewScreen } from '../ui/screens/web_view/web_view_screen';
+import { lazyModule, type LazyModule } from '../ui/toolkit/lazy_module';
+import { modalWidgetCode } from '../ui/modal_views';
+import { sheetCode } from '../ui/toolkit/sheet_code';
+
+// Every screen but the splash is fetched when it is first needed or ahead of it: the first frame waits
+// only for the splash.
+const onBoard = lazyModule(() => import('../ui/screens/onboard/on_board_screen'));
+const home = lazyModule(() => import('../ui/screens/home/home_screen'));
+const myProfile = lazyModule(() => import('../ui/screens/profile/my_profile_screen'));
+const otherProfile = lazyModule(() => import('../ui/screens/profile/other_profile_screen'));
+const questionDetails = lazyModule(() => import('../ui/screens/question_details/question_details_screen'));
+const settings = lazyModule(() => import('../ui/screens/settings/settings_screen'));
+const generalSettings = lazyModule(() => import('../ui/screens/settings/general_settings_screen'));
+const blockList = lazyModule(() => import('../ui/screens/settings/block_list_screen'));
+const webView = lazyModule(() => import('../ui/screens/web_view/web_view_screen'));
+
+const OnBoardScreen = onBoard.view((m) => m.OnBoardScreen);
+const HomeScreen = home.view((m) => m.HomeScreen);
+const MyProfileScreen = myProfile.view((m) => m.MyProfileScreen);
+const OtherProfileScreen = otherProfile.view((m) => m.OtherProfileScreen);
+const QuestionDetailsScreen = questionDetails.view((m) => m.QuestionDetailsScreen);
+const SettingsScreen = settings.view((m) => m.SettingsScreen);
+const GeneralSettingsScreen = generalSettings.view((m) => m.GeneralSettingsScreen);
+const BlockListScreen = blockList.view((m) => m.BlockListScreen);
+const WebViewScreen = webView.view((m) => m.WebViewScreen);
+
+/** The code behind each route that has code of its own to fetch. */
+const SCREEN_CODE: Readonly<Partial<Record<RouteName, LazyModule<unknown>>>> = {
+  '/onBoardScreen': onBoard,
+  '/homeScreen': home,
+  '/myProfileScreen': myProfile,
+  '/otherProfileScreen': otherProfile,
+  '/questionDetailsScreen': questionDetails,
+  '/settingsScreen': settings,
+  '/generalSettingsScreen': generalSettings,
+  '/blockListScreen': blockList,
+  '/webViewScreen': webView,
+};
 
 /** Tells whether a value may stand under an argument key, and what it must be when it may not. */
 type Reader<T> = readonly [accepts: (value: unknown) => value is T, what: string];
@@ -80,7 +109,29 @@ function isArgumentMap(value: unknown): value is RouteArguments | null | undefin
   return proto === Object.prototype || proto === null;
 }
 
+/** Runs `work` once the page has nothing else to do, or after a second at the latest. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 1000);
+}
+
 export class AppRouter {
+  /**
+   * Fetches the code of `name`'s screen; resolves when it is here. A failed fetch resolves too: the
+   * screen tries again when it is drawn and shows its failure there.
+   */
+  static async prepare(name: RouteName): Promise<void> {
+    await SCREEN_CODE[name]?.prepare().catch(() => {});
+  }
+
+  /** Fetches the code of every other screen and of the sheets while the user looks at the first one. */
+  static prepareRest(): void {
+    whenIdle(() => {
+      for (const code of [...Object.values(SCREEN_CODE), sheetCode, modalWidgetCode])
+        void code.prepare().catch(() => {});
+    });
+  }
+
   /** The page for a named route; throws "Invalidate route <name>" for a name outside the table. */
   static onGenerateRoute(settings: RouteSettings): RouteSpec {
     const args: unknown = settings.arguments;

@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from 'react';
+import { refetchFailedViews } from './lazy_module';
 
 export interface ErrorBoundaryProps {
   /** Shown in place of the views that failed. */
@@ -20,6 +21,11 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
 
   static getDerivedStateFromError(): State {
     return { failed: true };
+  }
+
+  // A view that failed for want of its code fetches it again when next opened.
+  override componentDidCatch(): void {
+    refetchFailedViews();
   }
 
   override render(): ReactNode {

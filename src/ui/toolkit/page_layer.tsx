@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { Suspense, useRef } from 'react';
 import { useLayerFocus } from './layer_focus';
 import { LayerContent, type LayerContentProps } from './layer_content';
 import css from './route_stack_view.module.css';
@@ -28,7 +28,9 @@ export function PageLayer({ leaving, exiting, covered, initial, ...content }: Pa
       data-exiting={exiting || undefined}
       data-covered={covered || undefined}
     >
-      <LayerContent {...content} />
+      <Suspense fallback={null}>
+        <LayerContent {...content} />
+      </Suspense>
     </section>
   );
 }

@@ -1,7 +1,9 @@
-import { useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
+import type { RouteEntry } from '../../data/providers/navigation/route_stack';
 import type { RouteStack } from '../../data/providers/navigation/route_stack';
 import { BackGuards, BackGuardsContext, useBrowserBack } from './browser_back';
 import { DialogLayer } from './dialog_layer';
+import { ErrorBoundary } from './error_boundary';
 import { FloatingMessagesView } from './floating_messages_view';
 import { PageLayer } from './page_layer';
 import { RouteLayers, type RouteLayer } from './route_layers';
@@ -48,8 +50,16 @@ export function RouteStackView({ stack }: RouteStackViewProps) {
       canPop: live.indexOf(layer) > 0,
     };
     const above = all.slice(index + 1);
-    if (entry.kind === 'sheet') return <SheetLayer {...common} />;
-    if (entry.kind === 'dialog') return <DialogLayer {...common} />;
+    // A sheet or dialog whose code is on its way shows nothing, rather than an empty frame that fills
+    // later; one whose code cannot be fetched closes as if dismissed.
+    if (entry.kind === 'sheet' || entry.kind === 'dialog')
+      return (
+        <ErrorBoundary key={entry.id} fallback={<Closed stack={stack} entry={entry} />}>
+          <Suspense fallback={null}>
+            {entry.kind === 'sheet' ? <SheetLayer {...common} /> : <DialogLayer {...common} />}
+          </Suspense>
+        </ErrorBoundary>
+      );
     return (
       <PageLayer
         {...common}
@@ -59,4 +69,9 @@ export function RouteStackView({ stack }: RouteStackViewProps) {
       />
     );
   }
+}
+
+function Closed({ stack, entry }: { readonly stack: RouteStack; readonly entry: RouteEntry }) {
+  useEffect(() => void stack.remove(entry), [stack, entry]);
+  return null;
 }

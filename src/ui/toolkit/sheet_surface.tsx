@@ -1,6 +1,10 @@
 import type { ReactNode } from 'react';
-import { Drawer } from 'vaul';
+import { sheetCode } from './sheet_code';
 import css from './surfaces.module.css';
+
+// Drawn only inside an open drawer, whose code is here by then.
+const SheetHandle = sheetCode.view((m) => m.SheetHandle);
+const SheetTitleText = sheetCode.view((m) => m.SheetTitleText);
 
 export interface SheetSurfaceProps {
   readonly children: ReactNode;
@@ -12,7 +16,7 @@ export interface SheetSurfaceProps {
 export function SheetSurface({ children, handle = true }: SheetSurfaceProps) {
   return (
     <div className={css.sheetSurface}>
-      {handle && <Drawer.Handle className={css.handle} />}
+      {handle && <SheetHandle />}
       <div className={css.sheetBody}>{children}</div>
     </div>
   );
@@ -27,7 +31,9 @@ export function SheetTitle({
   readonly className?: string;
 }) {
   return (
-    <Drawer.Title className={[css.sheetTitle, className].filter(Boolean).join(' ')}>{children}</Drawer.Title>
+    <SheetTitleText className={[css.sheetTitle, className].filter(Boolean).join(' ')}>
+      {children}
+    </SheetTitleText>
   );
 }
 

@@ -3,9 +3,16 @@ import type { AppPreference } from '../../../data/repo/local/app_preference';
 
 export const SPLASH_DELAY_MS = 2000;
 
+type FirstScreen = '/homeScreen' | '/onBoardScreen';
+
 export interface SplashDeps {
   readonly preference: Pick<AppPreference, 'ready' | 'onBoardShowed'>;
   readonly navigation: Pick<NavigationService, 'navigateAndRemoveStack'>;
+  /** Fetches the code of the screens: the first one during the pause, the others once it shows. */
+  readonly screens: {
+    readonly prepare: (name: FirstScreen) => Promise<void>;
+    readonly prepareRest: () => void;
+  };
 }
 
 function wait(ms: number, signal: AbortSignal): Promise<void> {
@@ -20,18 +27,20 @@ function wait(ms: number, signal: AbortSignal): Promise<void> {
 
 /**
  * The splash decision: after the pause, onboarding on the first start, else the home screen, each as
- * the only route. Aborting `signal` (the splash screen went away) discards it.
+ * the only route. The splash stays until the chosen screen's code is here too, so no empty page shows
+ * between them. Aborting `signal` (the splash screen went away) discards it.
  */
 export async function initSplashProvider(
   deps: SplashDeps,
   signal: AbortSignal,
   delayMs = SPLASH_DELAY_MS,
 ): Promise<void> {
-  await wait(delayMs, signal);
-  if (signal.aborted) return;
+  const paused = wait(delayMs, signal);
   await deps.preference.ready;
+  const next: FirstScreen = deps.preference.onBoardShowed ? '/homeScreen' : '/onBoardScreen';
+  await Promise.all([paused, deps.screens.prepare(next)]);
   if (signal.aborted) return;
-  await deps.navigation.navigateAndRemoveStack(
-    deps.preference.onBoardShowed ? '/homeScreen' : '/onBoardScreen',
-  );
+  const opened = deps.navigation.navigateAndRemoveStack(next);
+  deps.screens.prepareRest();
+  await opened;
 }

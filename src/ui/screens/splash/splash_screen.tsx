@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import appIconWhite from '../../../../assets/icons/app_icon_white.png';
 import { NavigationService } from '../../../data/providers/navigation/navigation_service';
 import { AppPreference } from '../../../data/repo/local/app_preference';
+import { AppRouter } from '../../../utils/app_router';
 import { AppTheme } from '../../../utils/app_theme';
 import { useService } from '../../registry_scope';
 import { useBrowserBarColor } from '../../toolkit/browser_bar_color';
@@ -14,7 +15,7 @@ export function SplashScreen() {
   useBrowserBarColor(AppTheme.theme.brandColor);
   useEffect(() => {
     const discard = new AbortController();
-    void initSplashProvider({ navigation, preference }, discard.signal);
+    void initSplashProvider({ navigation, preference, screens: AppRouter }, discard.signal);
     return () => discard.abort();
   }, [navigation, preference]);
   return (
