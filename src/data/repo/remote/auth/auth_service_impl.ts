@@ -1,14 +1,11 @@
-import { isEmailAddress } from '../../../models/email_syntax';
 import type { PlainRouteName } from '../../../models/routes';
 import type { AuthBackend, AuthUser, ProviderCredential } from '../../../../platform/auth_backend';
 import type { DocumentStore } from '../../../../platform/document_store';
 import { CollectionId, QuestionField, UserField } from '../../../../platform/document_schema';
 import { CollectionRef } from '../../../../platform/document_values';
 import { AuthService, type UserProfile } from './auth_service';
-import { continueAddress, signInLinkSettings, type AuthSettings, type PendingAction } from './sign_in_link';
-import { readClaim } from './unique_claims';
-import { deleteCountedAnswer } from '../question/counted_answers';
-import { UserDocuments, type AddressInEffect } from './user_document';
+import type { AuthSettings, PendingAction } from './sign_in_link';
+import type { AddressInEffect, UserDocuments } from './user_document';
 
 export const EMAIL_CHANGED = 'e-postanız başarıyla güncellendi';
 export const SIGN_IN_AGAIN_TO_CHANGE_EMAIL = 'E-postanızı değiştirebilmek için lütfen tekrar oturum açın';
@@ -45,7 +42,7 @@ export class AuthServiceImpl extends AuthService {
   private readonly store: DocumentStore;
   private readonly users: CollectionRef;
   private readonly questions: CollectionRef;
-  private readonly docs: UserDocuments;
+  private userDocuments: Promise<UserDocuments> | undefined;
   private readonly random: () => number;
 
   constructor(private readonly deps: AuthServiceDeps) {
@@ -55,13 +52,23 @@ export class AuthServiceImpl extends AuthService {
     this.users = deps.usersCollection;
     this.questions = new CollectionRef(CollectionId.questions);
     this.random = deps.random ?? Math.random;
-    this.docs = new UserDocuments(this.store, this.users, () => this._randomChars());
+  }
+
+  private changes() {
+    return import('./account_changes');
+  }
+
+  private docs(): Promise<UserDocuments> {
+    return (this.userDocuments ??= this.changes().then(
+      ({ UserDocuments }) => new UserDocuments(this.store, this.users, () => this._randomChars()),
+    ));
   }
 
   async onLoginSocial(credential: ProviderCredential, email: string): Promise<boolean | undefined> {
     try {
       const user = await this.backend.signInWithCredential(credential);
       if (user === null) return undefined;
+      const { isEmailAddress } = await this.changes();
       const given = isEmailAddress(email) ? email : user.email || null;
       const address = given ?? this.placeholder();
       const nextPlaceholder = given === null ? () => this.placeholder() : null;
@@ -133,7 +140,7 @@ export class AuthServiceImpl extends AuthService {
 
   async changeUserName(name: string): Promise<boolean> {
     if ((await this.store.getDocs(this.users.where(UserField.username, '==', name))).length > 0) return false;
-    const changed = await this.docs.setReserved(this.requireUid(), UserField.username, name);
+    const changed = await (await this.docs()).setReserved(this.requireUid(), UserField.username, name);
     if (changed) await this.backend.updateDisplayName(name);
     return changed;
   }
@@ -143,12 +150,13 @@ export class AuthServiceImpl extends AuthService {
       if ((await this.store.getDocs(this.users.where(UserField.email, '==', address))).length > 0)
         return false;
       const uid = this.requireUid();
+      const { readClaim } = await this.changes();
       const taken = await this.store.runTransaction(
         async (tx) => !(await readClaim(tx, this.users, UserField.email, address, uid)).free,
       );
       if (taken) return false;
       await this.backend.updateEmail(address);
-      if (!(await this.docs.setReserved(uid, UserField.email, address)))
+      if (!(await (await this.docs()).setReserved(uid, UserField.email, address)))
         throw new Error(`email "${address}" is held by another account`);
       this.show(EMAIL_CHANGED);
       return true;
@@ -184,12 +192,13 @@ export class AuthServiceImpl extends AuthService {
     const uid = this.requireUid();
     const ref = this.users.doc(uid);
     if ((await this.store.getDoc(ref)).exists) {
+      const { deleteCountedAnswer } = await this.changes();
       for (const question of await this.store.getDocs(this.questions.where(QuestionField.owner, '==', ref))) {
         for (const answer of await this.store.getDocs(question.ref.collection(CollectionId.answers)))
           await deleteCountedAnswer(this.store, question.ref, answer.id);
         await this.store.deleteDoc(question.ref);
       }
-      await this.docs.delete(uid);
+      await (await this.docs()).delete(uid);
     }
     await this.backend.deleteUser();
     await this.signOut();
@@ -199,6 +208,7 @@ export class AuthServiceImpl extends AuthService {
 
   private async mailLink(email: string, action: PendingAction): Promise<void> {
     const { settings } = this.deps;
+    const { continueAddress, signInLinkSettings } = await this.changes();
     await this.backend.sendSignInLinkToEmail(
       email,
       signInLinkSettings(settings, continueAddress(settings, email, action)),
@@ -222,11 +232,12 @@ export class AuthServiceImpl extends AuthService {
     { readonly isNew: true; readonly name: string } | { readonly isNew: false; readonly name: string | null }
   > {
     const token = this.deviceToken();
+    const docs = await this.docs();
     const created = (await this.store.getDoc(this.users.doc(uid))).exists
       ? null
-      : await this.docs.create(uid, address, token);
+      : await docs.create(uid, address, token);
     if (created !== null) return { isNew: true, name: created };
-    return { isNew: false, name: await this.docs.repair(uid, address.email, token, keepStoredToken) };
+    return { isNew: false, name: await docs.repair(uid, address.email, token, keepStoredToken) };
   }
 
   private placeholder(): string {

@@ -26,12 +26,12 @@ import { readBlockList, readUserData, type BlockedUserData } from './block_list_
 import { deviceClock, type Clock } from './device_clock';
 import { optionalTextListField, referenceField } from './document_fields';
 import type { QuestionContext } from './question_context';
-import { deleteAnswer, deleteQuestion } from './question_deletion';
-import { changeBlockList, pinAnswer, report, vote } from './question_judging';
 import { answerFromDoc, categoryFromDoc, questionFromDoc, userFromDoc } from './question_mappings';
-import * as posting from './question_posting';
 import type { PickedImage } from '../../../../platform/image_picker';
 import { QuestionService } from './question_service';
+
+// Fetched with the first change a user makes; see question_changes.ts.
+const changes = () => import('./question_changes');
 
 export const FEED_PAGE_SIZE = 15;
 const CACHED_USERS = 'cachedUsers';
@@ -112,7 +112,8 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
       return this.unreadableUsers(error instanceof Error ? error.message : String(error));
     }
     if (stored === undefined) return [];
-    if (Array.isArray(stored) && stored.every((user) => user instanceof MeravoUser)) return [...(stored as MeravoUser[])];
+    if (Array.isArray(stored) && stored.every((user) => user instanceof MeravoUser))
+      return [...(stored as MeravoUser[])];
     return this.unreadableUsers(`Box "${this.usersBox.name}": "${CACHED_USERS}" is not a list of users`);
   }
 
@@ -201,77 +202,82 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
     return (await this.resolveQuestions(kept)).reverse();
   }
 
-  addQuestion(
+  async addQuestion(
     title: string,
     description: string,
     image: PickedImage | null,
     categoryIds: readonly string[],
   ): Promise<void> {
-    return posting.addQuestion(this, title, description, image, categoryIds);
+    return (await changes()).posting.addQuestion(this, title, description, image, categoryIds);
   }
 
-  addAnswer(questionId: string, answer: string): Promise<void> {
-    return posting.addAnswer(this, questionId, answer);
+  async addAnswer(questionId: string, answer: string): Promise<void> {
+    return (await changes()).posting.addAnswer(this, questionId, answer);
   }
 
-  canAskQuestion(windowMs: number): Promise<boolean> {
-    return posting.canAskQuestion(this, windowMs);
+  async canAskQuestion(windowMs: number): Promise<boolean> {
+    return (await changes()).posting.canAskQuestion(this, windowMs);
   }
 
-  canAnswer(windowMs: number): Promise<boolean> {
-    return posting.canAnswer(this, windowMs);
+  async canAnswer(windowMs: number): Promise<boolean> {
+    return (await changes()).posting.canAnswer(this, windowMs);
   }
 
-  canAnswerThisQuestion(questionId: string): Promise<boolean> {
-    return posting.canAnswerThisQuestion(this, questionId);
+  async canAnswerThisQuestion(questionId: string): Promise<boolean> {
+    return (await changes()).posting.canAnswerThisQuestion(this, questionId);
   }
 
-  addNotification(
+  async addNotification(
     token: string | null | undefined,
     title: string,
     data: Readonly<Record<string, string>>,
   ): Promise<void> {
-    return posting.addNotification(this, token, title, data);
+    return (await changes()).posting.addNotification(this, token, title, data);
   }
 
-  addEmail(to: string, subject: string, html: string): Promise<void> {
-    return posting.addEmail(this, to, subject, html);
+  async addEmail(to: string, subject: string, html: string): Promise<void> {
+    return (await changes()).posting.addEmail(this, to, subject, html);
   }
 
-  upVote(questionId: string, answerId: string): Promise<void> {
-    return vote(this, questionId, answerId, AnswerField.upVote);
+  async upVote(questionId: string, answerId: string): Promise<void> {
+    return (await changes()).vote(this, questionId, answerId, AnswerField.upVote);
   }
 
-  downVote(questionId: string, answerId: string): Promise<void> {
-    return vote(this, questionId, answerId, AnswerField.downVote);
+  async downVote(questionId: string, answerId: string): Promise<void> {
+    return (await changes()).vote(this, questionId, answerId, AnswerField.downVote);
   }
 
-  pinAnswer(questionId: string, answerId: string): Promise<void> {
-    return pinAnswer(this, questionId, answerId);
+  async pinAnswer(questionId: string, answerId: string): Promise<void> {
+    return (await changes()).pinAnswer(this, questionId, answerId);
   }
 
-  reportQuestion(questionId: string, details: string, userEmail: string): Promise<void> {
-    return report(this, questionId, null, details, userEmail);
+  async reportQuestion(questionId: string, details: string, userEmail: string): Promise<void> {
+    return (await changes()).report(this, questionId, null, details, userEmail);
   }
 
-  reportAnswer(questionId: string, answerId: string, details: string, userEmail: string): Promise<void> {
-    return report(this, questionId, answerId, details, userEmail);
+  async reportAnswer(
+    questionId: string,
+    answerId: string,
+    details: string,
+    userEmail: string,
+  ): Promise<void> {
+    return (await changes()).report(this, questionId, answerId, details, userEmail);
   }
 
-  deleteAnswer(questionId: string, answerId: string): Promise<void> {
-    return deleteAnswer(this, questionId, answerId);
+  async deleteAnswer(questionId: string, answerId: string): Promise<void> {
+    return (await changes()).deleteAnswer(this, questionId, answerId);
   }
 
-  deleteQuestion(questionId: string): Promise<void> {
-    return deleteQuestion(this, questionId);
+  async deleteQuestion(questionId: string): Promise<void> {
+    return (await changes()).deleteQuestion(this, questionId);
   }
 
-  blockProfile(userId: string): Promise<boolean> {
-    return changeBlockList(this, userId, true);
+  async blockProfile(userId: string): Promise<boolean> {
+    return (await changes()).changeBlockList(this, userId, true);
   }
 
-  unBlockProfile(userId: string): Promise<boolean> {
-    return changeBlockList(this, userId, false);
+  async unBlockProfile(userId: string): Promise<boolean> {
+    return (await changes()).changeBlockList(this, userId, false);
   }
 
   getBlockList(): Promise<string[]> {
