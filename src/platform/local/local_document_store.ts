@@ -7,11 +7,7 @@ import type {
   FieldChanges,
   Query,
 } from '../document_values';
-import {
-  runOptimisticTransaction,
-  type ReadVersion,
-  type VersionedRead,
-} from '../local_protocol/optimistic_transaction';
+import type { ReadVersion, VersionedRead } from '../local_protocol/optimistic_transaction';
 import { decodeSnapshot, encodeQuery, encodeWrite, type StoreWrite } from '../local_protocol/query_codec';
 import {
   LocalRoute,
@@ -63,7 +59,9 @@ export class LocalDocumentStore implements DocumentStore {
     await this.commit([], [{ op: 'delete', ref }], 'deleteDoc');
   }
 
-  runTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+  // The transaction runner comes with the first transaction: reads and the first screen need none.
+  async runTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    const { runOptimisticTransaction } = await import('../local_protocol/optimistic_transaction');
     return runOptimisticTransaction(
       {
         readVersioned: (ref) => this.readVersioned(ref),

@@ -1,5 +1,5 @@
 import type { ShortLinkParameters, ShortLinks } from '../../../platform/short_links';
-import { routeLink, type LinkReceivingDeps } from './link_routing';
+import type { LinkReceivingDeps } from './link_routing';
 
 /** The deployment settings that links are built from. */
 export interface LinkSettings {
@@ -55,7 +55,11 @@ export class DeepLinkService {
 
   /** Routes one received link (or nothing); completes when its routing is done. */
   async _handleRoute(link: string | null): Promise<void> {
-    await routeLink(link, this.receivingDeps());
+    const receiving = this.receivingDeps();
+    if (link === null) return;
+    // Most starts come without a link; the routing's code comes with the first one.
+    const { routeLink } = await import('./link_routing');
+    await routeLink(link, receiving);
   }
 
   private route(link: string | null, receiving: LinkReceivingDeps): void {
