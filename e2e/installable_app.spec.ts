@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, openHome, route, screenshots } from './support/screens';
+import { expectAccessible, expectWholeAtNarrowest, openHome, route, screenshots } from './support/screens';
 
 interface ManifestIcon {
   readonly src: string;
@@ -99,6 +99,7 @@ test('a second start without network runs from the worker up to where data is ne
   await expect(notice).toBeVisible();
   await expectAccessible(page, 'offline home');
   await screenshots(page, 'offline-home');
+  await expectWholeAtNarrowest(page, page.getByRole('alert').filter({ hasText: 'Kategoriler yüklenemedi' }));
 
   await context.setOffline(false);
   await expect(notice).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mark, seedUser } from './support/seed';
-import { expectAccessible, openHome, route, screenshots } from './support/screens';
+import { expectAccessible, expectWholeAtNarrowest, openHome, route, screenshots } from './support/screens';
 import { signInToMyProfile } from './support/sign_in';
 
 const message = (page: Page) => page.getByRole('status');
@@ -162,6 +162,7 @@ test('blocking from the profile menu hides the user from the feed; unblocking br
   await expect(row).toBeVisible();
   await expectAccessible(page, 'blocked users');
   await screenshots(page, 'blocked-users');
+  await expectWholeAtNarrowest(page, blocked.getByRole('heading', { name: 'Engellenen kullanıcılar' }));
   await row.getByRole('button', { name: 'Engeli Kaldır' }).click();
   await expect(blocked.getByRole('listitem')).toHaveCount(0);
   await screenshots(page, 'blocked-users-empty');

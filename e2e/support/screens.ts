@@ -56,6 +56,19 @@ export async function screenshots(page: Page, name: string): Promise<void> {
   await page.setViewportSize(size);
 }
 
+/** Fails when a text is cut at the narrowest supported width: by an ellipsis or by the screen's edge. */
+export async function expectWholeAtNarrowest(page: Page, text: Locator): Promise<void> {
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: 320, height: size.height });
+  await settled(page);
+  const cut = await text.evaluate((element) => {
+    const { left, right } = element.getBoundingClientRect();
+    return element.scrollWidth > element.clientWidth || left < 0 || right > window.innerWidth;
+  });
+  await page.setViewportSize(size);
+  expect(cut, `"${await text.textContent()}" cut at 320 wide`).toBe(false);
+}
+
 /**
  * Signs a new user in through the local backend's stand-in Google chooser, from an open sign-in sheet;
  * `look` sees the chooser before it is filled in.

@@ -40,7 +40,12 @@ export function FilterBar({ tab, category, categories, onTab, onCategory }: Filt
           </button>
         ))}
       </div>
-      <div className={css.chips} role="group" aria-label="Kategoriler">
+      <div
+        className={css.chips}
+        data-failed={categories.state === 'failed' || undefined}
+        role="group"
+        aria-label="Kategoriler"
+      >
         <CategoryListView list={categories} failedClassName={css.failed}>
           {(list) =>
             list.map((item) => (
