@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectAccessible } from './support/screens';
+import { expectAccessible, screenshots } from './support/screens';
 
 // The harness page mounts the real building blocks and route stack renderer (built only in e2e mode).
 test.beforeEach(async ({ page }) => {
@@ -118,6 +118,20 @@ test('a confirmation dialog opened by name completes with the button that closed
   await page.getByRole('button', { name: 'Onay iste' }).tap();
   await page.goBack();
   await expect(outcome).toHaveText('yok');
+});
+
+test("a confirmation dialog's title is a dialog headline: 20 points, bold, in the ink colour", async ({
+  page,
+}) => {
+  await page.getByRole('button', { name: 'Onay iste' }).tap();
+  const title = page.getByRole('dialog', { name: 'Emin misin?' }).getByText('Emin misin?');
+  await expect(title).toBeVisible();
+  await screenshots(page, 'confirmation-dialog');
+  const look = await title.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return [style.fontSize, style.fontWeight, style.color];
+  });
+  expect(look).toEqual(['20px', '700', 'rgb(1, 22, 39)']);
 });
 
 test('a page keeps its auto-disposed model while shown and gets a new one when opened again', async ({
