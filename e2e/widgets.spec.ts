@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectAccessible, screenshots } from './support/screens';
+import { expectAccessible, screenshots, settled } from './support/screens';
 
 // The harness page mounts the real building blocks and route stack renderer (built only in e2e mode).
 test.beforeEach(async ({ page }) => {
@@ -159,4 +159,29 @@ test('a floating message shows at the bottom of the screen for 4 seconds', async
   await expect(message).toBeVisible();
   await page.clock.runFor(1);
   await expect(message).toHaveCount(0);
+});
+
+test("a floating message shown while a sheet is open rests on the sheet's edge, off its buttons, and goes down with it", async ({
+  page,
+}) => {
+  await page.getByRole('button', { name: 'Menüyü aç' }).tap();
+  const sheet = page.getByRole('dialog');
+  await sheet.getByRole('button', { name: 'Uzun süren mesaj' }).tap();
+  const message = page.getByRole('status').getByText('Kaydedildi');
+  await expect(message).toBeVisible();
+  await screenshots(page, 'message-over-sheet');
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: 844 });
+    await settled(page);
+    const box = (await message.boundingBox())!;
+    const top = (await sheet.boundingBox())!.y;
+    expect(box.y + box.height, `${width} wide`).toBeLessThanOrEqual(top);
+    expect(box.y, `${width} wide`).toBeGreaterThan(0);
+  }
+  // Playwright taps only what is not covered.
+  await sheet.getByRole('button', { name: 'Paylaş' }).tap();
+  await expect(sheet).toHaveCount(0);
+  await settled(page);
+  const box = (await message.boundingBox())!;
+  expect(box.y + box.height).toBeGreaterThan(844 - 100);
 });

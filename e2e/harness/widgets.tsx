@@ -50,6 +50,13 @@ function Widgets() {
             <MainButton key="share" style={MainButtonStyle.text} onPressed={() => stack.pop('Paylaş')}>
               Paylaş
             </MainButton>,
+            <MainButton
+              key="message"
+              style={MainButtonStyle.text}
+              onPressed={() => stack.messages.show('Kaydedildi', { durationMs: 60_000 })}
+            >
+              Uzun süren mesaj
+            </MainButton>,
           ]}
         />
       ),

@@ -1,15 +1,33 @@
+import { useRef } from 'react';
 import type { FloatingMessages } from '../../data/providers/navigation/floating_messages';
 import css from './route_stack_view.module.css';
+import { useSheetEdge } from './sheet_edge';
 import { useNotifier } from './use_notifier';
 
 /**
- * The floating confirmation at the bottom of the screen. Drawn straight from the model, which owns
- * the queue and the timing: a toast library would run a second queue and timer of its own.
+ * The floating confirmation at the bottom of the screen, or on the edge of the sheet on top. Drawn
+ * straight from the model, which owns the queue and the timing: a toast library would run a second
+ * queue and timer of its own.
  */
-export function FloatingMessagesView({ messages }: { readonly messages: FloatingMessages }) {
+export function FloatingMessagesView({
+  messages,
+  topSheetId,
+}: {
+  readonly messages: FloatingMessages;
+  /** The entry id of the sheet on top of the stack, null when the top is no sheet. */
+  readonly topSheetId: number | null;
+}) {
   const visible = useNotifier(messages, (m) => m.visible);
+  const box = useRef<HTMLDivElement>(null);
+  const sheetEdge = useSheetEdge(topSheetId, box);
   return (
-    <div className={css.messages} role="status" aria-live="polite">
+    <div
+      ref={box}
+      className={css.messages}
+      style={sheetEdge > 0 ? { bottom: sheetEdge } : undefined}
+      role="status"
+      aria-live="polite"
+    >
       {visible !== null && (
         <div key={visible.id} className={css.message} onClick={() => messages.dismiss(visible.id)}>
           <svg className={css.messageIcon} viewBox="0 0 24 24" aria-hidden="true">

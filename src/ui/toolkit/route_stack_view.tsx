@@ -34,7 +34,7 @@ export function RouteStackView({ stack }: RouteStackViewProps) {
     <BackGuardsContext value={guards}>
       <div className={css.stack} data-platform={isIos() ? 'ios' : 'android'}>
         {drawn.map((layer, index) => renderLayer(layer, index, drawn))}
-        <FloatingMessagesView messages={stack.messages} />
+        <FloatingMessagesView messages={stack.messages} topSheetId={top?.kind === 'sheet' ? top.id : null} />
       </div>
     </BackGuardsContext>
   );
