@@ -12,13 +12,18 @@ async function start(page: Page, how: 'open' | 'reload') {
   await expect(route(page, '/').getByRole('img', { name: 'Meravo' })).toBeVisible();
 }
 
-/** Steps past the splash pause and the splash's exit. */
+/**
+ * Steps past the splash pause and the splash's exit. The splash also waits for the next screen's code,
+ * which comes in real time: the stopped clock is stepped on until it has come and the exit has run.
+ */
 async function leaveSplash(page: Page) {
   await page.clock.runFor(1999);
   await expect(route(page, '/')).toBeVisible();
   await page.clock.runFor(1);
-  await page.clock.runFor(500);
-  await expect(route(page, '/')).toHaveCount(0);
+  await expect(async () => {
+    await page.clock.runFor(500);
+    await expect(route(page, '/')).toHaveCount(0, { timeout: 200 });
+  }).toPass();
 }
 
 test('the first start shows the splash, then onboarding; "Devam" leads home for good', async ({
