@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { CollectionId } from '../src/platform/document_schema';
+import type { QueryAnswer, QueryRequest } from '../src/platform/local_protocol/http_protocol';
 import { mark, seedUser } from './support/seed';
 import {
   expectAccessible,
@@ -151,19 +153,24 @@ test('scrolling to the end loads page after page and stops for good after an emp
     })),
   );
   await openHome(page);
-  await chip(page, 'Ekonomi').click();
-  await expect(card(page, `${m} Ekonomi sorusu numara 1`)).toBeVisible();
 
+  // Other tests may ask in the same category at the same time: their questions only add pages, so the
+  // pages are counted until the empty one rather than known beforehand.
   const queries: string[] = [];
-  const answered: string[] = [];
+  const furtherPages: number[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/_local/store/query')) queries.push(request.url());
   });
-  page.on('response', (response) => {
-    if (response.url().includes('/_local/store/query')) answered.push(response.url());
+  page.on('response', async (response) => {
+    if (!response.url().includes('/_local/store/query')) return;
+    const { query } = response.request().postDataJSON() as QueryRequest;
+    if (query.source.kind === 'collection' && query.source.path === CollectionId.questions && query.after !== null)
+      furtherPages.push(((await response.json()) as QueryAnswer).snapshots.length);
   });
+  await chip(page, 'Ekonomi').click();
+
   const toTheEnd = () => feed(page).evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
-  // Page after page, however slowly they come: the second page and then the empty third.
+  // Page after page, however slowly they come, down to the oldest question of this test and then the empty page.
   await expect(async () => {
     await toTheEnd();
     await expect(card(page, `${m} Ekonomi sorusu numara 20`)).toBeVisible({ timeout: 1000 });
@@ -171,13 +178,19 @@ test('scrolling to the end loads page after page and stops for good after an emp
   await expect
     .poll(async () => {
       await toTheEnd();
-      return answered.length;
+      return furtherPages.includes(0);
     })
-    .toBeGreaterThanOrEqual(2);
+    .toBe(true);
+  expect(furtherPages.length).toBeGreaterThanOrEqual(2);
+  expect(furtherPages.indexOf(0)).toBe(furtherPages.length - 1);
   const asked = queries.length;
   for (let i = 0; i < 3; i++) {
     await feed(page).evaluate((e) => e.scrollTo({ top: 0 }));
+    await settled(page);
     await feed(page).evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+    // Nothing should happen: the pause gives a page request, which would start right after the frame
+    // that builds the last cards, its time to go out.
+    await settled(page);
     await page.waitForTimeout(300);
   }
   expect(queries.length).toBe(asked);
