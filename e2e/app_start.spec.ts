@@ -130,7 +130,9 @@ test('the page shows the splash before any script runs, and the app takes it ove
     };
     nextFrame(frame);
   `);
+  // A stopped clock holds the app's splash on screen until it is measured, however slow the machine.
   await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
   await page.goto('/');
   const appSplash = route(page, '/').getByRole('img', { name: 'Meravo' });
   await expect(appSplash).toBeVisible();
