@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mark, seedUser } from './support/seed';
-import { expectAccessible, route, screenshots } from './support/screens';
+import { expectAccessible, route, screenshots, settled } from './support/screens';
 import { signInToMyProfile } from './support/sign_in';
 
 const tab = (page: Page, name: RegExp | string) => page.getByRole('tab', { name });
@@ -47,6 +47,8 @@ test("the own profile and another user's: header, both tabs with their counts, t
   const tabs = theirs.getByRole('tablist');
   await expect(tabs).toBeInViewport();
   await expect(theirs.getByRole('heading', { name: `@${other.username}` })).toBeInViewport();
+  // The page may still be rising into place, and the header shrinks on the scroll event of a later frame.
+  await settled(page);
   expect((await tabs.boundingBox())!.y).toBeLessThan(130);
   await screenshots(page, 'other-profile-scrolled');
   await theirs.locator('main').evaluate((main) => main.scrollTo(0, 0));
