@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { LocalRoute } from '../src/platform/local_protocol/http_protocol';
 import { mark, seedUser } from './support/seed';
 import { expectAccessible, openHome, route, screenshots } from './support/screens';
 import { signInFromSheet } from './support/sign_in';
@@ -37,9 +38,22 @@ test('a question opened from its link shows its answers and their previews; sign
   ]);
   await answerer.answer(id!, `${site}/og`);
   await answerer.answer(id!, `${site}/plain`);
-  await gone.answer(id!, `${site}/hang?kaynak=e2e&sayfa=2`);
+  // A link of this test's own: the backend shares a running fetch of one link among its callers.
+  const hang = `${site}/hang?kaynak=${m}&sayfa=2`;
+  await gone.answer(id!, hang);
 
   await openHome(page);
+  // The preview of the page that never answers is asked for only once its fetching has been seen: the
+  // backend's own limit would otherwise end that state before a slow machine gets there.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname === LocalRoute.preview && url.searchParams.get('url') === hang,
+    async (request) => {
+      await held;
+      await request.continue();
+    },
+  );
   await page.goto(`/q/${id}`);
   await expect(details(page)).toBeVisible({ timeout: 10_000 });
   const header = details(page).getByRole('region', { name: 'Soru' });
@@ -61,6 +75,7 @@ test('a question opened from its link shows its answers and their previews; sign
   await expect(hanging.getByText('Veri işleniyor...')).toBeVisible();
   await expectAccessible(page, 'details while a preview is fetched');
   await screenshots(page, 'details-fetching');
+  release();
 
   // A page without tags and one that never answers both end as their plain link, cut before the "?".
   await expect(answerTo(page, `${site}/plain`).getByText(`${site}/plain`)).toBeVisible();
