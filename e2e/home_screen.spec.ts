@@ -18,9 +18,6 @@ const card = (page: Page, title: string) => page.getByRole('article', { name: ti
 const feed = (page: Page) => page.getByTestId('question-feed');
 const chip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-// One after the other: the test that asks a question looks for it at the top of the feed.
-test.describe.configure({ mode: 'default' });
-
 test('the feed shows each question as a card: author, time, title, detail, picture and answer count', async ({
   page,
   baseURL,
@@ -164,7 +161,8 @@ test('scrolling to the end loads page after page and stops for good after an emp
   page.on('response', async (response) => {
     if (!response.url().includes('/_local/store/query')) return;
     const { query } = response.request().postDataJSON() as QueryRequest;
-    if (query.source.kind === 'collection' && query.source.path === CollectionId.questions && query.after !== null)
+    const { source, after } = query;
+    if (source.kind === 'collection' && source.path === CollectionId.questions && after !== null)
       furtherPages.push(((await response.json()) as QueryAnswer).snapshots.length);
   });
   await chip(page, 'Ekonomi').click();
@@ -213,9 +211,15 @@ test('a card without a known author shows "@" alone and its author line does not
 
 test('a new user signs in through the chooser from the add button and asks a question with a picture', async ({
   page,
+  baseURL,
 }) => {
   const m = mark();
+  // Other tests ask at the same time, and what they ask later is rightly above: the new question is
+  // judged against an older one of this test's own in the same category.
+  const older = `${m} Daha önce sorulmuş bir yemek sorusu`;
+  await (await seedUser(baseURL!, `${m}-diger@example.com`)).ask([{ title: older, categories: ['yemek'] }]);
   await openHome(page);
+  await chip(page, 'Yemek').click();
   await page.getByRole('button', { name: 'Soru sor' }).click();
   const sheet = page.getByRole('dialog', { name: 'Giriş/Kaydol' });
   await expect(sheet).toBeVisible();
@@ -254,8 +258,16 @@ test('a new user signs in through the chooser from the add button and asks a que
   await ask.getByRole('button', { name: 'Gönder' }).click();
 
   await expect(page.getByRole('status')).toContainText('Sorun paylaşıldı');
-  const first = page.getByRole('article').first();
-  await expect(first).toHaveAccessibleName(`${m} Bu soru resimli ve iki kategorili`);
+  const asked = `${m} Bu soru resimli ve iki kategorili`;
+  const ownCards = () =>
+    page
+      .getByRole('article')
+      .evaluateAll(
+        (cards, m) => cards.map((c) => c.getAttribute('aria-label')).filter((t) => t?.startsWith(m)),
+        m,
+      );
+  await expect.poll(ownCards).toEqual([asked, older]);
+  const first = card(page, asked);
   await expect(first.locator('img[src*="_1080x1080.png"]')).toBeVisible({ timeout: 15_000 });
   await first.getByRole('button', { name: /^@/ }).click();
   await expect(route(page, '/myProfileScreen')).toBeVisible();
