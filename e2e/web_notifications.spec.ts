@@ -46,6 +46,8 @@ test.describe('asking for notifications in a browser', () => {
 
     await page.reload();
     await expect(route(page, '/homeScreen')).toBeVisible();
+    // Nothing should come: push set-up runs before home shows, and no state marks the absence of an offer,
+    // so a short pause gives a late one its time to show.
     await page.waitForTimeout(500);
     await expect(page.getByRole('dialog', { name: 'Bildirimlere izin ver' })).toHaveCount(0);
     expect(await prompts(page)).toEqual([]);
