@@ -18,6 +18,34 @@ const card = (page: Page, title: string) => page.getByRole('article', { name: ti
 const feed = (page: Page) => page.getByTestId('question-feed');
 const chip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/**
+ * The titles of the cards under mark `m` in feed order, read down the whole loaded feed (other tests'
+ * questions may stand above and between them, and only the cards near the screen are built); the feed is
+ * left scrolled to the first of them.
+ */
+const ownCards = (page: Page, m: string) =>
+  feed(page).evaluate(async (scroller, prefix) => {
+    const drawn = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    // By place in the list, so that a card listed twice is seen twice.
+    const seen = new Map<string, string>();
+    let firstTop: number | undefined;
+    scroller.scrollTo({ top: 0 });
+    for (;;) {
+      await drawn();
+      for (const row of scroller.querySelectorAll<HTMLElement>('[data-index]')) {
+        const title = row.querySelector('article')?.getAttribute('aria-label') ?? '';
+        if (!title.startsWith(prefix) || seen.has(row.dataset.index!)) continue;
+        firstTop ??= scroller.scrollTop + row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+        seen.set(row.dataset.index!, title);
+      }
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
+      scroller.scrollBy({ top: scroller.clientHeight / 2 });
+    }
+    scroller.scrollTo({ top: firstTop ?? 0 });
+    await drawn();
+    return [...seen].sort(([a], [b]) => Number(a) - Number(b)).map(([, title]) => title);
+  }, `${m} `);
+
 test('the feed shows each question as a card: author, time, title, detail, picture and answer count', async ({
   page,
   baseURL,
@@ -90,26 +118,22 @@ test('the tab and the category chips filter the feed, and the choice survives le
     { title: other, categories: ['seyahat'] },
   ]);
   await openHome(page);
-  for (const title of [waiting, answered, other]) await expect(card(page, title)).toBeVisible();
+  await expect.poll(() => ownCards(page, m)).toEqual([waiting, answered, other]);
 
   await page.getByRole('button', { name: 'Link bekleyen sorular' }).click();
   await expect(page.getByRole('button', { name: 'Link bekleyen sorular' })).toHaveAttribute(
     'aria-pressed',
     'true',
   );
-  await expect(card(page, answered)).toHaveCount(0);
-  await expect(card(page, waiting)).toBeVisible();
-  await expect(card(page, other)).toBeVisible();
+  await expect.poll(() => ownCards(page, m)).toEqual([waiting, other]);
 
   await chip(page, 'Spor').click();
-  await expect(card(page, other)).toHaveCount(0);
-  await expect(card(page, waiting)).toBeVisible();
+  await expect.poll(() => ownCards(page, m)).toEqual([waiting]);
   await expectAccessible(page, 'filtered');
   await screenshots(page, 'home-filtered');
 
   await page.getByRole('button', { name: 'Tüm sorular' }).click();
-  await expect(card(page, answered)).toBeVisible();
-  await expect(card(page, other)).toHaveCount(0);
+  await expect.poll(() => ownCards(page, m)).toEqual([waiting, answered]);
 
   await card(page, answered)
     .getByRole('button', { name: new RegExp(`^@${asker.username}`) })
@@ -119,7 +143,7 @@ test('the tab and the category chips filter the feed, and the choice survives le
   // The profile lists the same card until it has gone.
   await expect(route(page, '/otherProfileScreen')).toHaveCount(0);
   await expect(chip(page, 'Spor')).toHaveAttribute('aria-pressed', 'true');
-  await expect(card(page, answered)).toBeVisible();
+  await expect.poll(() => ownCards(page, m)).toEqual([waiting, answered]);
 });
 
 test('pulling the feed down loads the newest questions', async ({ page, baseURL }) => {
@@ -143,12 +167,8 @@ test('scrolling to the end loads page after page and stops for good after an emp
 }) => {
   const m = mark();
   const asker = await seedUser(baseURL!, `${m}@example.com`);
-  await asker.ask(
-    Array.from({ length: 20 }, (_, i) => ({
-      title: `${m} Ekonomi sorusu numara ${i + 1}`,
-      categories: ['ekonomi'],
-    })),
-  );
+  const titles = Array.from({ length: 20 }, (_, i) => `${m} Ekonomi sorusu numara ${i + 1}`);
+  await asker.ask(titles.map((title) => ({ title, categories: ['ekonomi'] })));
   await openHome(page);
 
   // Other tests may ask in the same category at the same time: their questions only add pages, so the
@@ -167,21 +187,16 @@ test('scrolling to the end loads page after page and stops for good after an emp
   });
   await chip(page, 'Ekonomi').click();
 
-  const toTheEnd = () => feed(page).evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
-  // Page after page, however slowly they come, down to the oldest question of this test and then the empty page.
+  // Page after page, however slowly they come, until the empty one.
   await expect(async () => {
-    await toTheEnd();
-    await expect(card(page, `${m} Ekonomi sorusu numara 20`)).toBeVisible({ timeout: 1000 });
+    await feed(page).evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+    expect(furtherPages).toContain(0);
   }).toPass();
-  await expect
-    .poll(async () => {
-      await toTheEnd();
-      return furtherPages.includes(0);
-    })
-    .toBe(true);
   expect(furtherPages.length).toBeGreaterThanOrEqual(2);
   expect(furtherPages.indexOf(0)).toBe(furtherPages.length - 1);
   const asked = queries.length;
+  // Every question of this test came, once each, newest first.
+  expect(await ownCards(page, m)).toEqual(titles);
   for (let i = 0; i < 3; i++) {
     await feed(page).evaluate((e) => e.scrollTo({ top: 0 }));
     await settled(page);
@@ -259,14 +274,7 @@ test('a new user signs in through the chooser from the add button and asks a que
 
   await expect(page.getByRole('status')).toContainText('Sorun paylaşıldı');
   const asked = `${m} Bu soru resimli ve iki kategorili`;
-  const ownCards = () =>
-    page
-      .getByRole('article')
-      .evaluateAll(
-        (cards, m) => cards.map((c) => c.getAttribute('aria-label')).filter((t) => t?.startsWith(m)),
-        m,
-      );
-  await expect.poll(ownCards).toEqual([asked, older]);
+  await expect.poll(() => ownCards(page, m)).toEqual([asked, older]);
   const first = card(page, asked);
   await expect(first.locator('img[src*="_1080x1080.png"]')).toBeVisible({ timeout: 15_000 });
   await first.getByRole('button', { name: /^@/ }).click();
