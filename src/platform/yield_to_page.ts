@@ -20,3 +20,10 @@ export async function mapInSlices<T, R>(items: readonly T[], size: number, map: 
   }
   return mapped;
 }
+
+/** Completes once the page has drawn its next frame; at once where nothing draws frames. */
+export function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  // The frame is drawn after its animation callbacks run; a task queued from one runs after the drawing.
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}

@@ -31,12 +31,15 @@ export interface StartupContext {
   readonly boxStore: BoxStore;
   /** The box "users", fully open before any service is made. */
   readonly usersBox: Box;
+  readonly firstScreen: Promise<void>;
 }
 
 export interface StartupOptions {
   readonly logger: Logger;
   /** A box store this process already uses; boxes open in it are taken as they are. */
   readonly boxStore?: BoxStore;
+  /** Settles once the first screen is drawn; the services' background work waits for it. At once unless given. */
+  readonly firstScreen?: Promise<void>;
   /** Where the Turkish words go; the app's shared formatter unless a test gives its own. */
   readonly relativeTime?: RelativeTimeFormatter;
 }
@@ -97,7 +100,7 @@ const registrations: readonly Registration[] = [
         log: logger,
       }),
     ),
-  ({ platform, registry, logger, usersBox }) =>
+  ({ platform, registry, logger, usersBox, firstScreen }) =>
     registry.register(
       QuestionService,
       new QuestionServiceImpl({
@@ -105,6 +108,7 @@ const registrations: readonly Registration[] = [
         objectStorage: platform.objectStorage,
         authBackend: platform.authBackend,
         usersBox,
+        firstScreen,
         deepLinkService: registry.get(DeepLinkService),
         reportError: (error) => logger.error(error.message, error),
       }),
@@ -150,7 +154,8 @@ export const Application = {
     const boxStore = options.boxStore ?? new BoxStore(platform.documentsDirectory, reportError);
     boxStore.registerAdapter(new MeravoUserAdapter());
     const usersBox = boxStore.isBoxOpen(USERS_BOX) ? boxStore.box(USERS_BOX) : await boxStore.openBox(USERS_BOX);
-    const context: StartupContext = { platform, registry, logger, preferenceStore, boxStore, usersBox };
+    const firstScreen = options.firstScreen ?? Promise.resolve();
+    const context: StartupContext = { platform, registry, logger, preferenceStore, boxStore, usersBox, firstScreen };
     for (const register of registrations) register(context);
     (options.relativeTime ?? relativeTime).setLocaleMessages('tr', trMessages);
     return context;

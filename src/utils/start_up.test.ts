@@ -3,6 +3,8 @@ import { createTestPlatform, type TestPlatform } from '../../server/testing';
 import { AppPreference } from '../data/repo/local/app_preference';
 import { MemorySessionKeeper, InProcessAuthBackend } from '../../server/accounts/in_process_auth_backend';
 import { seedUser } from '../data/user_test_fixture';
+import { QuestionService } from '../data/repo/remote/question/question_service';
+import type { QuestionServiceImpl } from '../data/repo/remote/question/question_service_impl';
 import { PushNotification } from '../data/services/notification/push_notification';
 import { googleCredential } from '../platform/auth_backend';
 import { DocumentRef } from '../platform/document_values';
@@ -110,6 +112,30 @@ test('the sign-in kept from the last run is restored before the token is written
   const token = registry.get(PushNotification).messagingToken;
   expect(token).toEqual(expect.any(String));
   expect((await platform.documentStore.getDoc(new DocumentRef(`users/${user.uid}`))).get('notification_token')).toBe(token);
+});
+
+test('the first refresh of the user cache waits for the first screen', async () => {
+  await seedUser(platform.documentStore, 'u1');
+  const queried: { path: string; afterRoot: boolean }[] = [];
+  let rootRan = false;
+  const documentStore = Object.create(platform.documentStore) as typeof platform.documentStore;
+  documentStore.getDocs = (query) => {
+    if (query.source.kind === 'collection') queried.push({ path: query.source.path, afterRoot: rootRan });
+    return platform.documentStore.getDocs(query);
+  };
+  const registry = new Registry();
+  close = await startUp({
+    platform: { ...platform, documentStore },
+    registry,
+    logger,
+    errorSource: new EventTarget(),
+    runRoot: () => {
+      rootRan = true;
+    },
+  });
+  await platform.settled();
+  expect(queried.filter((query) => query.path === 'users')).toEqual([{ path: 'users', afterRoot: true }]);
+  expect((registry.get(QuestionService) as QuestionServiceImpl).userCache.map((user) => user.id)).toEqual(['u1']);
 });
 
 test('a restore that never ends holds start-up back only for a while', async () => {

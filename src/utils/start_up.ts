@@ -1,5 +1,6 @@
 import { PushNotification } from '../data/services/notification/push_notification';
 import type { Platform } from '../platform/platform';
+import { afterNextPaint } from '../platform/yield_to_page';
 import { runGuarded, toolkitErrorHook, type ErrorEventSource } from './error_scope';
 import type { Logger } from './logger';
 import { Application } from './plugins_init';
@@ -38,7 +39,8 @@ async function signInRestored(platform: Platform, ms: number, logger: Logger): P
 /**
  * The start-up steps once the platform is made, one after the other: stores and services, the
  * toolkit's error hook, push messages, then the root inside the guarded error scope. A failure before
- * the root runs ends start-up there. Returns the function that closes the guarded scope.
+ * the root runs ends start-up there. Work that nobody waits for begins once the root's first frame is drawn.
+ * Returns the function that closes the guarded scope.
  */
 export async function startUp({
   platform,
@@ -48,7 +50,11 @@ export async function startUp({
   runRoot,
   signInRestoreWaitMs = SIGN_IN_RESTORE_WAIT_MS,
 }: StartUpDeps): Promise<() => void> {
-  await Application.pluginsInit(platform, registry, { logger });
+  let firstScreenDrawn!: () => void;
+  const firstScreen = new Promise<void>((resolve) => {
+    firstScreenDrawn = resolve;
+  });
+  await Application.pluginsInit(platform, registry, { logger, firstScreen });
   // The token write below and the first screens read the current user.
   await signInRestored(platform, signInRestoreWaitMs, logger);
   const onToolkitError = toolkitErrorHook({ crashReporter: platform.crashReporter, logger });
@@ -58,5 +64,7 @@ export async function startUp({
     // Without push messages the app still works; the root runs all the same.
     logger.error(String(error), error);
   }
-  return runGuarded(errorSource, { crashReporter: platform.crashReporter, logger }, () => runRoot(onToolkitError));
+  const close = runGuarded(errorSource, { crashReporter: platform.crashReporter, logger }, () => runRoot(onToolkitError));
+  void afterNextPaint().then(firstScreenDrawn);
+  return close;
 }

@@ -115,15 +115,17 @@ describe('BoxStore', () => {
     expect(errors).toHaveLength(1);
   });
 
-  test('records of an unknown type id give a clear error, are left out of the list and kept untouched through other writes', async () => {
+  test('records of an unknown type id give a clear error on the first read, are left out of the list and kept untouched through other writes', async () => {
     await (await newRun().openBox('users')).put('cachedUsers', users);
     await (await newRun().openBox('single')).put('user', users[0]);
 
     const withoutAdapter = await newRun(false).openBox('users');
+    expect(errors).toEqual([]);
+    expect(withoutAdapter.get('cachedUsers')).toEqual([]);
+    expect(withoutAdapter.get('cachedUsers')).toEqual([]);
     expect(errors.map((e) => e.message)).toEqual([
       'Box "users": 3 record(s) under "cachedUsers" cannot be read and were left out: Box value: no adapter is registered for type id 0',
     ]);
-    expect(withoutAdapter.get('cachedUsers')).toEqual([]);
     const single = await newRun(false).openBox('single');
     expect(() => single.get('user')).toThrow(/cannot be read: Box value: no adapter is registered for type id 0/);
     await withoutAdapter.put('other', 'written meanwhile');

@@ -14,7 +14,16 @@ export type StoreErrorReport = (error: Error) => void;
 
 const BOX_NAME = /^[A-Za-z0-9_-]+$/;
 
-type Entry = { readonly bytes: Uint8Array; readonly value: unknown } | { readonly bytes: Uint8Array; readonly error: Error };
+type Decoded = { readonly value: unknown } | { readonly error: Error };
+
+/** Decodes the bytes stored under `key`, telling what cannot be read. */
+type EntryDecoder = (key: string, bytes: Uint8Array) => Decoded;
+
+/** A stored value: its bytes, and the value once read (the bytes are decoded on the first read). */
+interface Entry {
+  readonly bytes: Uint8Array;
+  decoded?: Decoded;
+}
 
 /**
  * Typed boxes, one file "<name>.box" per box in the documents directory. Each change rewrites
@@ -64,9 +73,10 @@ export class BoxStore implements AdapterLookup {
   }
 
   /**
-   * Opens the box `name`, reading its file; an open box is returned as it is. Entries that cannot be
-   * read are reported and kept as they were, the others are read; so are lists, without the records
-   * in them that cannot be read. Throws on an I/O failure.
+   * Opens the box `name`, reading its file; an open box is returned as it is. Damaged stretches of the
+   * file are reported here. Each value is decoded when it is first read: one that cannot be read is
+   * reported then and kept as it was; lists are read without the records in them that cannot be read.
+   * Throws on an I/O failure.
    */
   async openBox(name: string): Promise<Box> {
     if (!BOX_NAME.test(name)) throw new Error(`Box name "${name}" may hold only letters, digits, "_" and "-"`);
@@ -87,25 +97,27 @@ export class BoxStore implements AdapterLookup {
     if (bytes !== null) {
       const parsed = parseBoxFile(bytes);
       for (const stretch of parsed.damage) this.reportError(new Error(`Box "${name}" (${file}): ${stretch}`));
-      for (const { key, value } of parsed.entries) {
-        const leftOut: string[] = [];
-        const entry = decodeEntry(value, this, (error) => leftOut.push(error.message));
-        if ('error' in entry) {
-          this.reportError(new Error(`Box "${name}": the value under "${key}" cannot be read: ${entry.error.message}`));
-        } else if (leftOut.length > 0) {
-          this.reportError(
-            new Error(
-              `Box "${name}": ${leftOut.length} record(s) under "${key}" cannot be read and were left out: ` +
-                [...new Set(leftOut)].join('; '),
-            ),
-          );
-        }
-        entries.set(key, entry);
-      }
+      for (const { key, value } of parsed.entries) entries.set(key, { bytes: value });
     }
-    const box = new StoredBox(name, file, entries, this.directory, this);
+    const box = new StoredBox(name, file, entries, this.directory, this, (key, value) => this.decodeReported(name, key, value));
     this.opened.set(name, box);
     return box;
+  }
+
+  private decodeReported(name: string, key: string, bytes: Uint8Array): Decoded {
+    const leftOut: string[] = [];
+    const decoded = decodeEntry(bytes, this, (error) => leftOut.push(error.message));
+    if ('error' in decoded) {
+      this.reportError(new Error(`Box "${name}": the value under "${key}" cannot be read: ${decoded.error.message}`));
+    } else if (leftOut.length > 0) {
+      this.reportError(
+        new Error(
+          `Box "${name}": ${leftOut.length} record(s) under "${key}" cannot be read and were left out: ` +
+            [...new Set(leftOut)].join('; '),
+        ),
+      );
+    }
+    return decoded;
   }
 }
 
@@ -113,14 +125,14 @@ export class BoxStore implements AdapterLookup {
  * The entry for value bytes. With `leaveOut`, records of a list that cannot be read are left out of
  * the value (the bytes keep them, for a version of the app that can read them).
  */
-function decodeEntry(bytes: Uint8Array, adapters: AdapterLookup, leaveOut?: UnreadableRecordReport): Entry {
+function decodeEntry(bytes: Uint8Array, adapters: AdapterLookup, leaveOut?: UnreadableRecordReport): Decoded {
   try {
     const reader = new BinaryReader(bytes, adapters, leaveOut);
     const value = reader.read();
     if (reader.remaining !== 0) throw new Error(`${reader.remaining} bytes left over after the value`);
-    return { bytes, value };
+    return { value };
   } catch (error) {
-    return { bytes, error: error instanceof Error ? error : new Error(String(error)) };
+    return { error: error instanceof Error ? error : new Error(String(error)) };
   }
 }
 
@@ -138,20 +150,22 @@ class StoredBox implements Box {
     private readonly entries: Map<string, Entry>,
     private readonly directory: DocumentsDirectory,
     private readonly store: AdapterLookup,
+    private readonly decode: EntryDecoder,
   ) {}
 
   get(key: string): unknown {
     const entry = this.entries.get(key);
     if (entry === undefined) return undefined;
-    if ('error' in entry) throw new Error(`Box "${this.name}": the value under "${key}" cannot be read: ${entry.error.message}`);
-    return entry.value;
+    const decoded = (entry.decoded ??= this.decode(key, entry.bytes));
+    if ('error' in decoded) throw new Error(`Box "${this.name}": the value under "${key}" cannot be read: ${decoded.error.message}`);
+    return decoded.value;
   }
 
   async put(key: string, value: unknown): Promise<void> {
     const writer = new BinaryWriter(this.store);
     writer.write(value);
     // The value just written needs no reading back; a copy keeps later changes of the caller's lists out.
-    this.entries.set(key, { bytes: writer.bytes(), value: frozenCopy(value) });
+    this.entries.set(key, { bytes: writer.bytes(), decoded: { value: frozenCopy(value) } });
     return this.persist();
   }
 

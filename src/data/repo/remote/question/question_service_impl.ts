@@ -45,6 +45,8 @@ export interface QuestionServiceDeps {
   readonly authBackend: Pick<AuthBackend, 'currentUser'>;
   /** The box "users", already open. */
   readonly usersBox: Box;
+  /** Settles once the app's first screen is drawn; the first refresh starts then. At once unless given. */
+  readonly firstScreen?: Promise<void>;
   readonly deepLinkService: DeepLinkService;
   /** The device clock; tests pass their own. */
   readonly clock?: Clock;
@@ -82,8 +84,9 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
     this.deepLinkService = deps.deepLinkService;
     this.clock = deps.clock ?? deviceClock;
     this.reportError = deps.reportError;
-    // Nobody waits for the first refresh; when it fails the cache keeps the stored users.
-    this._cacheUsers().catch(() => undefined);
+    // Nobody waits for the first refresh, so none of it, not even reading the box, holds up the first
+    // screen; when it fails the cache keeps the stored users.
+    (deps.firstScreen ?? Promise.resolve()).then(() => this._cacheUsers()).catch(() => undefined);
   }
 
   currentUid(): string | null {
