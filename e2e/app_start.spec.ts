@@ -141,3 +141,27 @@ test('the page shows the splash before any script runs, and the app takes it ove
   expect(await page.evaluate(() => (window as { __framesWithoutSplash?: number }).__framesWithoutSplash)).toBe(0);
   await context.close();
 });
+
+test('the refresh of the user cache asks for the users only once the app\'s splash is on screen', async ({ page }) => {
+  // Each ask for the users says whether the frame with the app's splash was drawn by then: asks come
+  // from tasks, and those that follow a frame's animation callbacks follow its drawing.
+  await page.addInitScript(`
+    window.__usersAsked = [];
+    let splashDrawn = false;
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-route="/"] main[aria-label="Meravo"]')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => { splashDrawn = true; });
+    }).observe(document, { subtree: true, childList: true });
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const body = typeof init?.body === 'string' ? init.body : '';
+      if (String(input).endsWith('/_local/store/query') && body.includes('"users"')) window.__usersAsked.push(splashDrawn);
+      return send(input, init);
+    };
+  `);
+  for (const start of ['first', 'returning']) {
+    await (start === 'first' ? page.goto('/') : page.reload());
+    await expect.poll(() => page.evaluate(() => (window as { __usersAsked?: boolean[] }).__usersAsked)).toEqual([true]);
+  }
+});

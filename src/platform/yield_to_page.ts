@@ -21,9 +21,13 @@ export async function mapInSlices<T, R>(items: readonly T[], size: number, map: 
   return mapped;
 }
 
-/** Completes once the page has drawn its next frame; at once where nothing draws frames. */
-export function afterNextPaint(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
-  // The frame is drawn after its animation callbacks run; a task queued from one runs after the drawing.
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+/**
+ * Completes once the page has drawn two more frames, so that what a task queued now renders (React
+ * renders a root in a task of its own) is on screen; at once where nothing draws frames, as in a hidden
+ * page, which would otherwise hold the work back until it is shown.
+ */
+export function afterRenderedFrames(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function' || document.hidden) return Promise.resolve();
+  // A frame is drawn after its animation callbacks; a task queued from the second one runs after its drawing.
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
 }

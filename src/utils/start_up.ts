@@ -1,6 +1,6 @@
 import { PushNotification } from '../data/services/notification/push_notification';
 import type { Platform } from '../platform/platform';
-import { afterNextPaint } from '../platform/yield_to_page';
+import { afterRenderedFrames } from '../platform/yield_to_page';
 import { runGuarded, toolkitErrorHook, type ErrorEventSource } from './error_scope';
 import type { Logger } from './logger';
 import { Application } from './plugins_init';
@@ -65,6 +65,6 @@ export async function startUp({
     logger.error(String(error), error);
   }
   const close = runGuarded(errorSource, { crashReporter: platform.crashReporter, logger }, () => runRoot(onToolkitError));
-  void afterNextPaint().then(firstScreenDrawn);
+  void afterRenderedFrames().then(firstScreenDrawn);
   return close;
 }
