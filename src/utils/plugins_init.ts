@@ -31,6 +31,7 @@ export interface StartupContext {
   readonly boxStore: BoxStore;
   /** The box "users", fully open before any service is made. */
   readonly usersBox: Box;
+  /** Settles once the first screen is drawn. */
   readonly firstScreen: Promise<void>;
 }
 

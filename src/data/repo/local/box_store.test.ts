@@ -85,7 +85,7 @@ describe('BoxStore', () => {
     expect((await newRun().openBox('users')).get('kept')).toBe('yes');
   });
 
-  test('a damaged entry is reported and skipped; the entries around it are kept', async () => {
+  test('a damaged entry is reported on the box\'s first use and skipped; the entries around it are kept', async () => {
     const box = await newRun().openBox('users');
     await box.put('before', 'first');
     await box.put('cachedUsers', users);
@@ -96,6 +96,7 @@ describe('BoxStore', () => {
     await directory.write('users.box', bytes);
 
     const again = await newRun().openBox('users');
+    expect(errors).toEqual([]);
     expect(again.get('before')).toBe('first');
     expect(again.get('cachedUsers')).toBeUndefined();
     expect(again.get('after')).toBe('last');

@@ -16,13 +16,16 @@ const BOX_NAME = /^[A-Za-z0-9_-]+$/;
 
 type Decoded = { readonly value: unknown } | { readonly error: Error };
 
-/** Decodes the bytes stored under `key`, telling what cannot be read. */
-type EntryDecoder = (key: string, bytes: Uint8Array) => Decoded;
-
 /** A stored value: its bytes, and the value once read (the bytes are decoded on the first read). */
 interface Entry {
   readonly bytes: Uint8Array;
   decoded?: Decoded;
+}
+
+/** How an open box reads what its file held, on first use: its entries, then each value on its first read. */
+interface BoxReading {
+  entries(): Map<string, Entry>;
+  decode(key: string, bytes: Uint8Array): Decoded;
 }
 
 /**
@@ -73,10 +76,10 @@ export class BoxStore implements AdapterLookup {
   }
 
   /**
-   * Opens the box `name`, reading its file; an open box is returned as it is. Damaged stretches of the
-   * file are reported here. Each value is decoded when it is first read: one that cannot be read is
-   * reported then and kept as it was; lists are read without the records in them that cannot be read.
-   * Throws on an I/O failure.
+   * Opens the box `name`, reading its file; an open box is returned as it is. The file is taken apart on
+   * the box's first use, when its damaged stretches are reported, and each value is decoded on its first
+   * read: one that cannot be read is reported then and kept as it was; lists are read without the
+   * records in them that cannot be read. Throws on an I/O failure.
    */
   async openBox(name: string): Promise<Box> {
     if (!BOX_NAME.test(name)) throw new Error(`Box name "${name}" may hold only letters, digits, "_" and "-"`);
@@ -93,15 +96,22 @@ export class BoxStore implements AdapterLookup {
   private async load(name: string): Promise<StoredBox> {
     const file = `${name}.box`;
     const bytes = await this.directory.read(file);
-    const entries = new Map<string, Entry>();
-    if (bytes !== null) {
-      const parsed = parseBoxFile(bytes);
-      for (const stretch of parsed.damage) this.reportError(new Error(`Box "${name}" (${file}): ${stretch}`));
-      for (const { key, value } of parsed.entries) entries.set(key, { bytes: value });
-    }
-    const box = new StoredBox(name, file, entries, this.directory, this, (key, value) => this.decodeReported(name, key, value));
+    const reading: BoxReading = {
+      entries: () => this.entriesOf(name, file, bytes),
+      decode: (key, value) => this.decodeReported(name, key, value),
+    };
+    const box = new StoredBox(name, file, reading, this.directory, this);
     this.opened.set(name, box);
     return box;
+  }
+
+  private entriesOf(name: string, file: string, bytes: Uint8Array | null): Map<string, Entry> {
+    const entries = new Map<string, Entry>();
+    if (bytes === null) return entries;
+    const parsed = parseBoxFile(bytes);
+    for (const stretch of parsed.damage) this.reportError(new Error(`Box "${name}" (${file}): ${stretch}`));
+    for (const { key, value } of parsed.entries) entries.set(key, { bytes: value });
+    return entries;
   }
 
   private decodeReported(name: string, key: string, bytes: Uint8Array): Decoded {
@@ -122,7 +132,7 @@ export class BoxStore implements AdapterLookup {
 }
 
 /**
- * The entry for value bytes. With `leaveOut`, records of a list that cannot be read are left out of
+ * The value of stored bytes. With `leaveOut`, records of a list that cannot be read are left out of
  * the value (the bytes keep them, for a version of the app that can read them).
  */
 function decodeEntry(bytes: Uint8Array, adapters: AdapterLookup, leaveOut?: UnreadableRecordReport): Decoded {
@@ -143,20 +153,25 @@ function frozenCopy(value: unknown): unknown {
 
 class StoredBox implements Box {
   private writes: Promise<unknown> = Promise.resolve();
+  private parsed: Map<string, Entry> | undefined;
 
   constructor(
     readonly name: string,
     private readonly file: string,
-    private readonly entries: Map<string, Entry>,
+    private readonly reading: BoxReading,
     private readonly directory: DocumentsDirectory,
     private readonly store: AdapterLookup,
-    private readonly decode: EntryDecoder,
   ) {}
+
+  /** Opening only reads the file, so that a box opened at start-up costs nothing more before it is used. */
+  private get entries(): Map<string, Entry> {
+    return (this.parsed ??= this.reading.entries());
+  }
 
   get(key: string): unknown {
     const entry = this.entries.get(key);
     if (entry === undefined) return undefined;
-    const decoded = (entry.decoded ??= this.decode(key, entry.bytes));
+    const decoded = (entry.decoded ??= this.reading.decode(key, entry.bytes));
     if ('error' in decoded) throw new Error(`Box "${this.name}": the value under "${key}" cannot be read: ${decoded.error.message}`);
     return decoded.value;
   }
