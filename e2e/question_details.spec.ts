@@ -161,6 +161,8 @@ test('the asker answers with a typed and a pasted link, votes and takes a vote b
   await pinOf(plain).click();
   await expect(pinOf(plain)).toHaveText('Sabitle');
   await expect(pinOf(og)).toHaveText('Sabitle');
+  // The answer's message leaves on its own timer, whose fade could start while axe reads its colours.
+  await expect(message(page)).toHaveText('');
   await expectAccessible(page, 'details as the asker');
 });
 
