@@ -11,6 +11,10 @@ export function useNotifier<N extends ChangeNotifier, S>(notifier: N, select: (n
 export function useNotifier<N extends ChangeNotifier, S>(notifier: N, select?: (notifier: N) => S): N | S {
   const subscribe = useCallback(
     (listener: () => void) => {
+      // An auto-disposed value can go between the render that read it and this subscription, on a slow
+      // device or while a screen's code loads; it never notifies again, and its provider renders the
+      // view anew with its successor.
+      if (notifier.isDisposed) return () => {};
       notifier.addListener(listener);
       return () => notifier.removeListener(listener);
     },
