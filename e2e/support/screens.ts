@@ -18,11 +18,15 @@ export async function openHomeAgain(page: Page): Promise<void> {
 
 /**
  * Fails on serious or critical accessibility findings of what is on screen once it has settled: colours
- * read halfway through a fade are not the ones a user sees.
+ * read halfway through a fade are not the ones a user sees. While axe reads, motion is reduced, so a
+ * message that comes in meanwhile is read at its full colours, not halfway in.
  */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
   await settled(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const { violations } = await new AxeBuilder({ page })
+    .analyze()
+    .finally(() => page.emulateMedia({ reducedMotion: null }));
   const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(
     grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
