@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Response } from 'playwright-core';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { startLocalServer, type LocalServer } from '../server/app';
@@ -63,15 +63,19 @@ async function visit(context: BrowserContext, url: string, selector: string): Pr
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const scripts: Promise<number>[] = [];
-  page.on('response', (response) => {
+  const counted = (response: Response) => {
     if (response.request().resourceType() === 'script')
       scripts.push(response.body().then((body) => gzipSync(body).length));
-  });
+  };
+  page.on('response', counted);
   await page.addInitScript(frameAfter(selector));
   await page.goto(url, { waitUntil: 'commit' });
   const drawn = (await (
     await page.waitForFunction(() => (window as { __drawn?: number }).__drawn, null, { timeout: 30_000 })
   ).jsonValue()) as number;
+  // Code fetched after the screen stands (the other screens, once idle) is not on the way to it, and
+  // its body may no longer be readable once the page closes.
+  page.off('response', counted);
   const firstPaint = (await page.evaluate(FIRST_PAINT)) as number;
   const scriptBytes = (await Promise.all(scripts)).reduce((sum, bytes) => sum + bytes, 0);
   await page.close();

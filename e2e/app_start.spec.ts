@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { mark, seedUser } from './support/seed';
 
 const onboarding = (page: Page) => page.getByRole('heading', { name: 'Yepyeni bir Soru-Cevap Uygulaması' });
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -75,6 +76,39 @@ test('onboarding comes back until "Devam" was pressed; after that every start go
   await leaveSplash(page);
   await expect(route(page, '/homeScreen')).toBeVisible();
   await expect(onboarding(page)).toHaveCount(0);
+});
+
+/** Whether `request` asks for the first page of the questions feed; a further page goes on from a cursor. */
+function isFirstFeedPage(request: Request): boolean {
+  if (!request.url().endsWith('/_local/store/query')) return false;
+  const { query } = request.postDataJSON() as { query?: { source?: { path?: string }; after?: unknown } };
+  return query?.source?.path === 'questions' && query.after === null;
+}
+
+test("a returning user's start asks for the feed during the splash, once, and home opens with its cards", async ({
+  page,
+  baseURL,
+}) => {
+  const asker = await seedUser(baseURL!, `${mark()}@example.com`);
+  await asker.ask([{ title: 'Açılışta hazır gelen soru, kart olarak görünür mü?', categories: ['spor'] }]);
+  await start(page, 'open');
+  await leaveSplash(page);
+  await page.getByRole('button', { name: 'Devam', exact: true }).click();
+  await expect(route(page, '/homeScreen')).toBeVisible();
+
+  const firstPages: Request[] = [];
+  page.on('request', (request) => {
+    if (isFirstFeedPage(request)) firstPages.push(request);
+  });
+  await start(page, 'reload');
+  // The clock stands before the end of the pause: the page is asked for while the splash shows.
+  await expect.poll(() => firstPages.length).toBe(1);
+  await expect(route(page, '/')).toBeVisible();
+  await leaveSplash(page);
+  await expect(
+    route(page, '/homeScreen').locator('[data-testid="question-feed"] article').first(),
+  ).toBeVisible();
+  expect(firstPages).toHaveLength(1);
 });
 
 test('the onboarding texts and "Devam" wear the theme\'s roles', async ({ page }) => {

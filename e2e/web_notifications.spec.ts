@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mark, seedUser } from './support/seed';
-import { expectAccessible, openHome, route, screenshots } from './support/screens';
+import { expectAccessible, openHome, openHomeAgain, route, screenshots } from './support/screens';
 
 /** Signs in a new account through the sign-in sheet and the stand-in chooser, as a person does. */
 async function signIn(page: Page, email: string): Promise<void> {
@@ -98,5 +98,46 @@ test.describe('a notification while the app is in front', () => {
     await expect(route(page, '/questionDetailsScreen')).toBeVisible();
     await expect(page.getByRole('heading', { name: `${m} Bildirimle açılacak soru burada`, exact: true })).toBeVisible();
     await expect.poll(shown).toEqual([]);
+  });
+});
+
+test.describe('a browser that comes back', () => {
+  test('keeps its device: it registers no more at start, and its messages still arrive', async ({
+    page,
+    baseURL,
+  }) => {
+    const m = mark();
+    await openHome(page);
+    await signIn(page, `${m}-asker@example.com`);
+    const kept = () =>
+      page.evaluate(
+        () => JSON.parse(localStorage.getItem('meravo-local-messaging') ?? '{}').token as string | undefined,
+      );
+    await expect.poll(kept).toBeTruthy();
+    const token = (await kept())!;
+
+    const registrations: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/_local/messaging/devices')) registrations.push(request.method());
+    });
+    await openHomeAgain(page);
+    expect(registrations).toEqual([]);
+    expect(await kept()).toBe(token);
+
+    const asker = await seedUser(baseURL!, `${m}-asker@example.com`, false);
+    const [questionId] = await asker.ask([
+      { title: `${m} Dönen tarayıcıya gelen bildirim`, categories: ['spor'] },
+    ]);
+    const answerer = await seedUser(baseURL!, `${m}-answerer@example.com`);
+    const answerId = await answerer.answer(questionId!, 'https://example.com/cevap');
+    await answerer.notifyAnswered(token, questionId!, answerId);
+    const shown = () =>
+      page.evaluate(async () => {
+        const registrations = await navigator.serviceWorker.getRegistrations();
+        const lists = await Promise.all(registrations.map((r) => r.getNotifications()));
+        return lists.flat().map((n) => n.title);
+      });
+    await expect.poll(shown).toEqual([`Sorunu @${answerer.username} cevapladı`]);
+    expect(registrations).toEqual([]);
   });
 });

@@ -93,6 +93,21 @@ describe('the notifications worker', () => {
     const kept = await (await fetch(`${t.origin}/_local/messaging/devices`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(online) })).json();
     expect(kept).toEqual(online);
   });
+
+  it('lets a device listen with the token it kept where this server no longer knows it, and delivers to it', async () => {
+    // As a device keeps them across a reset of the server's data: never registered here.
+    const kept = { token: 'KeptAcrossReset-0123456789abcdef', secret: 'kept-secret' };
+    await pushesFromBob(kept.token, '');
+    const phone = await listen(kept.token, kept.secret);
+    expect(phone.status).toBe(200);
+    const sent = await notify(kept.token, 'Sorunu @bob cevapladı', 'byBob');
+    expect(await phone.next()).toMatchObject({ id: sent.path, data: { title: 'Sorunu @bob cevapladı' } });
+    phone.close();
+
+    // From then on it is a device of this server's, with that secret alone.
+    expect((await listen(kept.token, 'another-secret')).status).toBe(401);
+    expect((await listen('not-one-of-ours', kept.secret)).status).toBe(401);
+  });
 });
 
 describe('the mails worker and the outbox', () => {

@@ -20,7 +20,7 @@ export function registerPushApi(app: FastifyInstance, hub: PushHub): void {
   app.get<{ Querystring: { token?: string; secret?: string } }>(LocalRoute.messagingEvents, async (request, reply) => {
     const { token, secret } = request.query;
     if (!text(token) || !text(secret)) throw badRequest('token ve secret gerekli');
-    if (!hub.authentic(token!, secret!)) throw unauthorized('Bu cihaz kayıtlı değil');
+    if (!hub.admit(token!, secret!)) throw unauthorized('Bu cihaz kayıtlı değil');
     reply.hijack();
     const raw = reply.raw;
     raw.writeHead(200, {

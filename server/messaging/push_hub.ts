@@ -11,6 +11,8 @@ type Listener = (messageId: string, payload: PushPayload) => void;
 const KEEP_MS = 28 * 24 * 3600 * 1000;
 const hash = (secret: string): Buffer => createHash('sha256').update(secret).digest();
 const random = (): string => randomBytes(24).toString('base64url');
+/** What `random` hands out. */
+const TOKEN_FORM = /^[\w-]{32}$/;
 
 /**
  * Devices and their messages. A message for a device that is not listening waits until it listens,
@@ -49,6 +51,18 @@ export class PushHub {
     const credentials = { token: random(), secret: random() };
     this.insertDevice.run(credentials.token, hash(credentials.secret), this.now());
     return credentials;
+  }
+
+  /**
+   * Whether `token` may listen with `secret`. A token of our form that this server does not know
+   * becomes a device with that secret: a device keeps its token across starts (and across a reset of
+   * the server's data) and listens without registering again, so that the token it has given out holds.
+   */
+  admit(token: string, secret: string): boolean {
+    if (this.deviceSecret.get(token) !== undefined) return this.authentic(token, secret);
+    if (!TOKEN_FORM.test(token)) return false;
+    this.insertDevice.run(token, hash(secret), this.now());
+    return true;
   }
 
   authentic(token: string, secret: string): boolean {

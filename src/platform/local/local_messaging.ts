@@ -12,7 +12,6 @@ import {
   pushMessageOfEvent,
   readDeviceCredentials,
   type DeviceCredentials as Credentials,
-  type DeviceRequest,
 } from '../local_protocol/http_protocol';
 import { endpoint, postJson } from './local_http';
 
@@ -25,9 +24,10 @@ export interface MessagingHost {
 const KEY = 'meravo-local-messaging';
 
 /**
- * Push messages of the local backend: the device registers once for a token (kept across starts) and
- * hears its messages over server-sent events while the page is open. With no service worker there is
- * no background run, so every message goes to the foreground handlers.
+ * Push messages of the local backend: the device registers once for a token, kept across starts, and
+ * hears its messages over server-sent events while the page is open. A kept token is taken as it is,
+ * with no round trip at start: the server lets a kept token listen even where it no longer knows it.
+ * With no service worker there is no background run, so every message goes to the foreground handlers.
  */
 export class LocalMessaging implements Messaging {
   private credentials: Promise<Credentials> | null = null;
@@ -50,10 +50,7 @@ export class LocalMessaging implements Messaging {
   }
 
   async getToken(): Promise<string | null> {
-    this.credentials ??= this.register().catch((error: unknown) => {
-      this.credentials = null;
-      throw error;
-    });
+    this.credentials ??= this.keptCredentials() ?? this.register();
     const { token, secret } = await this.credentials;
     this.listen(token, secret);
     return token;
@@ -73,20 +70,33 @@ export class LocalMessaging implements Messaging {
 
   onBackgroundMessage(_handler: PushMessageHandler): void {}
 
-  private async register(): Promise<Credentials> {
-    let known: DeviceRequest;
+  /** The credentials an earlier start registered, or null when there are none whole. */
+  private keptCredentials(): Promise<Credentials> | null {
+    let known: Partial<Credentials>;
     try {
-      known = JSON.parse(this.host.localStorage.getItem(KEY) ?? '{}') as DeviceRequest;
+      known = JSON.parse(this.host.localStorage.getItem(KEY) ?? '{}') as Partial<Credentials>;
     } catch {
-      known = {};
+      return null;
     }
-    const credentials = await postJson(
-      endpoint(this.origin, LocalRoute.messagingDevices),
-      known,
-      readDeviceCredentials,
-    );
-    this.host.localStorage.setItem(KEY, JSON.stringify(credentials));
-    return credentials;
+    const { token, secret } = known;
+    if (typeof token !== 'string' || token === '' || typeof secret !== 'string' || secret === '') return null;
+    return Promise.resolve({ token, secret });
+  }
+
+  /** New credentials, kept for later starts; a failed registration is tried again by the next call. */
+  private async register(): Promise<Credentials> {
+    try {
+      const credentials = await postJson(
+        endpoint(this.origin, LocalRoute.messagingDevices),
+        {},
+        readDeviceCredentials,
+      );
+      this.host.localStorage.setItem(KEY, JSON.stringify(credentials));
+      return credentials;
+    } catch (error) {
+      this.credentials = null;
+      throw error;
+    }
   }
 
   private listen(token: string, secret: string): void {

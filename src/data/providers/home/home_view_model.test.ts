@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
+import { googleCredential } from '../../../platform/auth_backend';
 import { appConfig } from '../../../utils/config';
 import { signedInText, welcomeText } from '../../services/deeplink/link_routing';
 import { PushNotification } from '../../services/notification/push_notification';
 import { LOAD_FAILED } from '../load_failure';
 import { questions, users, viewModelWorld } from '../view_model_test_fixture';
 import { CATEGORY_REQUIRED } from './ask_question_sheet';
+import { firstFeedPageProvider } from './first_feed_page';
 import {
   ANSWER_LIMIT_REACHED,
   QUESTION_LIMIT_REACHED,
@@ -120,6 +122,43 @@ describe('the feed', () => {
     // The same user before and after, as when a deletion's link signs in and the deletion signs out.
     await world.store.deleteDoc(gone);
     home.homeOpened();
+    await vi.waitFor(() => expect(home.isLoading).toBe(false));
+    expect(home.questionList).toEqual([]);
+  });
+
+  it('opens with the first page asked for during the splash, at once and without asking for it again', async () => {
+    const world = await viewModelWorld();
+    await world.addUser('ali');
+    await world.addQuestion('ali');
+    const phone = await world.phone();
+    await phone.container.read(firstFeedPageProvider).askEarly();
+    // Posted after the page was asked for: a page asked for anew would show it.
+    await world.addQuestion('ali');
+    const home = phone.home();
+    expect([home.isLoading, home.questionList.map((q) => q.id)]).toEqual([false, ['q1']]);
+
+    home.homeOpened();
+    expect(home.isLoading).toBe(false);
+    await home.getQuestions(false, 'all');
+    expect(home.questionList.map((q) => q.id)).toEqual(['q2', 'q1']);
+  });
+
+  it('does not show a first page asked for someone else: the feed of whoever is signed in now loads', async () => {
+    const world = await viewModelWorld();
+    await world.addUser('bob');
+    await world.addQuestion('bob');
+    const phone = await world.phone();
+    const account = await phone.platform.accounts.provider.google('ali@example.com');
+    const signIn = () =>
+      phone.auth.onLoginSocial(googleCredential(account.idToken, account.accessToken), 'ali@example.com');
+    await signIn();
+    await phone.questions.blockProfile('bob');
+    await phone.auth.signOut();
+    await phone.container.read(firstFeedPageProvider).askEarly();
+
+    await signIn();
+    const home = phone.home();
+    expect(home.isLoading).toBe(true);
     await vi.waitFor(() => expect(home.isLoading).toBe(false));
     expect(home.questionList).toEqual([]);
   });

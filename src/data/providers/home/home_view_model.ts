@@ -13,6 +13,12 @@ import { showFloatingMessage } from '../navigation/floating_messages';
 import { NavigationService } from '../navigation/navigation_service';
 import { keptProvider } from '../provider';
 import { AskQuestionSheet, type AskedQuestion } from './ask_question_sheet';
+import {
+  FIRST_FEED_FILTERS,
+  firstFeedPageProvider,
+  type EarlyFeedPage,
+  type FirstFeedPage,
+} from './first_feed_page';
 import { NotificationOffer } from './notification_offer';
 
 export const QUESTION_SHARED = 'Sorun paylaşıldı';
@@ -30,12 +36,24 @@ export interface HomeViewModelDeps {
   readonly deepLinks: Pick<DeepLinkService, 'handleLinks'>;
   readonly imagePicker: ImagePicker;
   readonly notificationOffer: Pick<NotificationOffer, 'afterSignIn'>;
+  /** The first page, when it was asked for ahead of this view model. */
+  readonly firstPage: Pick<FirstFeedPage, 'take'>;
+}
+
+interface LoadOptions {
+  /** The authors are read afresh before the page. */
+  readonly freshUsers?: boolean;
+  /**
+   * The page, already asked for with the current filters; asked for here when absent. One that has
+   * arrived is shown at once, before the first frame of the screen that made this view model.
+   */
+  readonly early?: EarlyFeedPage | null;
 }
 
 /** The home feed and its filters; the gate for actions that need an account. */
 export class HomeViewModel extends ChangeNotifier {
-  unanswered = false;
-  selectedCategoryId = 'all';
+  unanswered: boolean = FIRST_FEED_FILTERS.unanswered;
+  selectedCategoryId: string = FIRST_FEED_FILTERS.categoryId;
   questionList: readonly Question[] = [];
   isLoading = false;
   /** First-page loads started so far; a page tells by it whether its list is still the one shown. */
@@ -61,7 +79,7 @@ export class HomeViewModel extends ChangeNotifier {
     this.questions = deps.questions;
     // Nobody waits for either; their failures go to the guarded error handler.
     void deps.deepLinks.handleLinks();
-    void this.load();
+    void this.load(false, { early: deps.firstPage.take() });
   }
 
   /** Completes with true when the page just loaded is empty. */
@@ -83,7 +101,7 @@ export class HomeViewModel extends ChangeNotifier {
    * name changed on another phone shows. Completes with true when the page is empty.
    */
   refresh(): Promise<boolean> {
-    return this.load(false, true);
+    return this.load(false, { freshUsers: true });
   }
 
   /**
@@ -128,7 +146,10 @@ export class HomeViewModel extends ChangeNotifier {
     return false;
   }
 
-  private async load(loadMore = false, freshUsers = false): Promise<boolean> {
+  private async load(
+    loadMore = false,
+    { freshUsers = false, early = null }: LoadOptions = {},
+  ): Promise<boolean> {
     // A further page while another load runs would page from the same cursor and repeat its cards.
     if (loadMore && (this.isLoading || this.ended)) return this.ended;
     const firstPage = loadMore ? this.firstPages : ++this.firstPages;
@@ -138,14 +159,18 @@ export class HomeViewModel extends ChangeNotifier {
     }
     this.isLoading = true;
     this.notifyListeners();
-    const page = await settleOnFailure(
-      this.navigation,
-      async () => {
-        if (freshUsers) await this.questions._cacheUsers();
-        return this.questions.getQuestions(loadMore, this.selectedCategoryId, this.unanswered);
-      },
-      () => this.settle(),
-    );
+    const page =
+      early?.arrived ??
+      (await settleOnFailure(
+        this.navigation,
+        async () => {
+          if (freshUsers) await this.questions._cacheUsers();
+          return (
+            early?.page ?? this.questions.getQuestions(loadMore, this.selectedCategoryId, this.unanswered)
+          );
+        },
+        () => this.settle(),
+      ));
     // A page answered for a list that a newer first page has replaced belongs to no list on screen.
     if (firstPage !== this.firstPages) return false;
     this.questionList = loadMore ? [...this.questionList, ...page] : page;
@@ -209,5 +234,6 @@ export const homeViewModelProvider = keptProvider(
         preference: ref.service(AppPreference),
         navigation: ref.service(NavigationService),
       }),
+      firstPage: ref.read(firstFeedPageProvider),
     }),
 );

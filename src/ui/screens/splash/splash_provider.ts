@@ -1,4 +1,5 @@
 import type { NavigationService } from '../../../data/providers/navigation/navigation_service';
+import type { FirstFeedPage } from '../../../data/providers/home/first_feed_page';
 import type { AppPreference } from '../../../data/repo/local/app_preference';
 
 export const SPLASH_DELAY_MS = 2000;
@@ -8,6 +9,8 @@ type FirstScreen = '/homeScreen' | '/onBoardScreen';
 export interface SplashDeps {
   readonly preference: Pick<AppPreference, 'ready' | 'onBoardShowed'>;
   readonly navigation: Pick<NavigationService, 'navigateAndRemoveStack'>;
+  /** The home feed's first page, asked for during the pause when home comes next. */
+  readonly firstFeedPage: Pick<FirstFeedPage, 'askEarly'>;
   /** Fetches the code of the screens: the first one during the pause, the others once it shows. */
   readonly screens: {
     readonly prepare: (name: FirstScreen) => Promise<void>;
@@ -28,7 +31,8 @@ function wait(ms: number, signal: AbortSignal): Promise<void> {
 /**
  * The splash decision: after the pause, onboarding on the first start, else the home screen, each as
  * the only route. The splash stays until the chosen screen's code is here too, so no empty page shows
- * between them. Aborting `signal` (the splash screen went away) discards it.
+ * between them; the home feed's first page is asked for meanwhile, so that home opens with its cards.
+ * Aborting `signal` (the splash screen went away) discards it.
  */
 export async function initSplashProvider(
   deps: SplashDeps,
@@ -38,6 +42,7 @@ export async function initSplashProvider(
   const paused = wait(delayMs, signal);
   await deps.preference.ready;
   const next: FirstScreen = deps.preference.onBoardShowed ? '/homeScreen' : '/onBoardScreen';
+  if (next === '/homeScreen' && !signal.aborted) void deps.firstFeedPage.askEarly();
   await Promise.all([paused, deps.screens.prepare(next)]);
   if (signal.aborted) return;
   const opened = deps.navigation.navigateAndRemoveStack(next);
