@@ -7,6 +7,7 @@ import { SplashScreen } from '../ui/screens/splash/splash_screen';
 import { lazyModule, type LazyModule } from '../ui/toolkit/lazy_module';
 import { modalWidgetCode } from '../ui/modal_views';
 import { sheetCode } from '../ui/toolkit/sheet_code';
+import { afterRenderedFrames, yieldToPage } from '../platform/yield_to_page';
 
 // Every screen but the splash is fetched when it is first needed or ahead of it: the first frame waits
 // only for the splash.
@@ -109,12 +110,6 @@ function isArgumentMap(value: unknown): value is RouteArguments | null | undefin
   return proto === Object.prototype || proto === null;
 }
 
-/** Runs `work` once the page has nothing else to do, or after a second at the latest. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
-  else setTimeout(work, 1000);
-}
-
 export class AppRouter {
   /**
    * Fetches the code of `name`'s screen; resolves when it is here. A failed fetch resolves too: the
@@ -124,12 +119,14 @@ export class AppRouter {
     await SCREEN_CODE[name]?.prepare().catch(() => {});
   }
 
-  /** Fetches the code of every other screen and of the sheets while the user looks at the first one. */
+  /** Fetches the code of every other screen and of the sheets once the first one is drawn and the page is free. */
   static prepareRest(): void {
-    whenIdle(() => {
-      for (const code of [...Object.values(SCREEN_CODE), sheetCode, modalWidgetCode])
-        void code.prepare().catch(() => {});
-    });
+    void afterRenderedFrames()
+      .then(yieldToPage)
+      .then(() => {
+        for (const code of [...Object.values(SCREEN_CODE), sheetCode, modalWidgetCode])
+          void code.prepare().catch(() => {});
+      });
   }
 
   /** The page for a named route; throws "Invalidate route <name>" for a name outside the table. */
