@@ -1,4 +1,11 @@
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { ChangeNotifier } from '../data/providers/change_notifier';
 import type { ArgumentList, Provider, ProviderContainer } from '../data/providers/provider';
 import { useNotifier } from './toolkit/use_notifier';
@@ -34,6 +41,9 @@ export function useProvider<T, A>(provider: Provider<T, A>, ...argument: Argumen
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [container, provider, key],
   );
+  // Watched from the commit too: the store's own subscription waits for the passive effects, and a
+  // long first frame may let an unwatched value be disposed and made again before they run.
+  useLayoutEffect(subscribe, [subscribe]);
   const value = useSyncExternalStore(subscribe, () => container.read(provider, ...argument));
   useNotifier(value instanceof ChangeNotifier && !value.isDisposed ? value : still);
   return value;

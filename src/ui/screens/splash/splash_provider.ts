@@ -1,6 +1,8 @@
-import type { NavigationService } from '../../../data/providers/navigation/navigation_service';
-import type { FirstFeedPage } from '../../../data/providers/home/first_feed_page';
-import type { AppPreference } from '../../../data/repo/local/app_preference';
+import { firstFeedPageProvider, type FirstFeedPage } from '../../../data/providers/home/first_feed_page';
+import { NavigationService } from '../../../data/providers/navigation/navigation_service';
+import { autoDisposeProvider } from '../../../data/providers/provider';
+import { AppPreference } from '../../../data/repo/local/app_preference';
+import { AppRouter } from '../../../utils/app_router';
 
 export const SPLASH_DELAY_MS = 2000;
 
@@ -29,16 +31,12 @@ function wait(ms: number, signal: AbortSignal): Promise<void> {
 }
 
 /**
- * The splash decision: after the pause, onboarding on the first start, else the home screen, each as
+ * After the pause, onboarding on the first start, else the home screen, each as
  * the only route. The splash stays until the chosen screen's code is here too, so no empty page shows
  * between them; the home feed's first page is asked for meanwhile, so that home opens with its cards.
  * Aborting `signal` (the splash screen went away) discards it.
  */
-export async function initSplashProvider(
-  deps: SplashDeps,
-  signal: AbortSignal,
-  delayMs = SPLASH_DELAY_MS,
-): Promise<void> {
+async function decideFirstScreen(deps: SplashDeps, signal: AbortSignal, delayMs: number): Promise<void> {
   const paused = wait(delayMs, signal);
   await deps.preference.ready;
   const next: FirstScreen = deps.preference.onBoardShowed ? '/homeScreen' : '/onBoardScreen';
@@ -49,3 +47,32 @@ export async function initSplashProvider(
   deps.screens.prepareRest();
   await opened;
 }
+
+/** The splash decision: begun when the splash screen is first built, abandoned once it is gone. */
+export class SplashDecision {
+  private readonly discard = new AbortController();
+  readonly done: Promise<void>;
+
+  constructor(deps: SplashDeps, delayMs = SPLASH_DELAY_MS) {
+    this.done = decideFirstScreen(deps, this.discard.signal, delayMs);
+  }
+
+  dispose(): void {
+    this.discard.abort();
+  }
+}
+
+/**
+ * Read while the splash screen is built rather than once it is shown, so that its first frame's
+ * work runs inside the pause instead of before it.
+ */
+export const initSplashProvider = autoDisposeProvider(
+  'initSplashProvider',
+  (ref) =>
+    new SplashDecision({
+      navigation: ref.service(NavigationService),
+      preference: ref.service(AppPreference),
+      firstFeedPage: ref.read(firstFeedPageProvider),
+      screens: AppRouter,
+    }),
+);
