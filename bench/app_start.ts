@@ -33,15 +33,18 @@ async function buildInto(outDir: string, pageRoot: string): Promise<void> {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /**
- * Runs in the page before its own scripts: the time of the first frame after `selector` matches. A
- * text, as the Node side's compiled functions carry helpers the page does not have.
+ * Runs in the page before its own scripts: the time of the first frame after an element that `selector`
+ * matches is shown, not merely there (a screen may be built hidden ahead). A text, as the Node side's
+ * compiled functions carry helpers the page does not have.
  */
 const frameAfter = (selector: string) => `
   new MutationObserver((_, observer) => {
-    if (!document.querySelector(${JSON.stringify(selector)})) return;
+    const shown = [...document.querySelectorAll(${JSON.stringify(selector)})].some((element) =>
+      element.checkVisibility({ visibilityProperty: true }));
+    if (!shown) return;
     observer.disconnect();
     requestAnimationFrame(() => { window.__drawn ??= performance.now(); });
-  }).observe(document, { subtree: true, childList: true });
+  }).observe(document, { subtree: true, childList: true, attributes: true });
 `;
 
 const FIRST_PAINT = `new Promise((done) =>

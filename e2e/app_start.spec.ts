@@ -101,13 +101,19 @@ test("a returning user's start asks for the feed during the splash, once, and ho
     if (isFirstFeedPage(request)) firstPages.push(request);
   });
   await start(page, 'reload');
-  // The clock stands before the end of the pause: the page is asked for while the splash shows.
+  // The clock stands before the end of the pause: the page is asked for while the splash shows, and
+  // home is built with its cards under the splash, out of sight and out of reach.
   await expect.poll(() => firstPages.length).toBe(1);
+  const card = route(page, '/homeScreen').locator('[data-testid="question-feed"] article').first();
+  await card.waitFor({ state: 'attached' });
   await expect(route(page, '/')).toBeVisible();
+  await expect(card).toBeHidden();
+  await expect(page.getByRole('article')).toHaveCount(0);
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#1515B0');
+  await card.evaluate((element) => element.setAttribute('data-built-ahead', ''));
   await leaveSplash(page);
-  await expect(
-    route(page, '/homeScreen').locator('[data-testid="question-feed"] article').first(),
-  ).toBeVisible();
+  // The card that shows is the one built during the pause, not one built again.
+  await expect(route(page, '/homeScreen').locator('article[data-built-ahead]')).toBeVisible();
   expect(firstPages).toHaveLength(1);
 });
 
@@ -122,8 +128,22 @@ test('the onboarding texts and "Devam" wear the theme\'s roles', async ({ page }
   const ink = 'rgb(1, 22, 39)';
   const muted = 'rgb(83, 82, 103)';
   const brand = 'rgb(21, 21, 176)';
-  expect(await look('heading', onboarding(page))).toEqual(['heading', '20px', '700', ink, 'normal', 'center']);
-  expect(await look('text', page.getByText(/^Eğlence, ilişki/))).toEqual(['text', '16px', '400', muted, 'normal', 'center']);
+  expect(await look('heading', onboarding(page))).toEqual([
+    'heading',
+    '20px',
+    '700',
+    ink,
+    'normal',
+    'center',
+  ]);
+  expect(await look('text', page.getByText(/^Eğlence, ilişki/))).toEqual([
+    'text',
+    '16px',
+    '400',
+    muted,
+    'normal',
+    'center',
+  ]);
   const devam = page.getByRole('button', { name: 'Devam', exact: true });
   expect(await look('Devam', devam)).toEqual(['Devam', '16px', '700', brand, 'normal', 'center']);
   const outline = await devam.evaluate((element) => {
@@ -172,11 +192,15 @@ test('the page shows the splash before any script runs, and the app takes it ove
   await expect(appSplash).toBeVisible();
   await expect(page.getByRole('main', { name: 'Meravo' })).toHaveCount(1);
   expect(await appSplash.boundingBox()).toEqual(staticBox);
-  expect(await page.evaluate(() => (window as { __framesWithoutSplash?: number }).__framesWithoutSplash)).toBe(0);
+  expect(
+    await page.evaluate(() => (window as { __framesWithoutSplash?: number }).__framesWithoutSplash),
+  ).toBe(0);
   await context.close();
 });
 
-test('the refresh of the user cache asks for the users only once the app\'s splash is on screen', async ({ page }) => {
+test("the refresh of the user cache asks for the users only once the app's splash is on screen", async ({
+  page,
+}) => {
   // Each ask for the users says whether the frame with the app's splash was drawn by then: asks come
   // from tasks, and those that follow a frame's animation callbacks follow its drawing.
   await page.addInitScript(`
@@ -196,6 +220,8 @@ test('the refresh of the user cache asks for the users only once the app\'s spla
   `);
   for (const start of ['first', 'returning']) {
     await (start === 'first' ? page.goto('/') : page.reload());
-    await expect.poll(() => page.evaluate(() => (window as { __usersAsked?: boolean[] }).__usersAsked)).toEqual([true]);
+    await expect
+      .poll(() => page.evaluate(() => (window as { __usersAsked?: boolean[] }).__usersAsked))
+      .toEqual([true]);
   }
 });

@@ -11,9 +11,18 @@ export interface PageLayerProps extends LayerContentProps {
   readonly covered: boolean;
   /** Present when the stack was first drawn: no entrance. */
   readonly initial: boolean;
+  /** Built ahead of its push: drawn hidden, its entrance kept for when it is pushed. */
+  readonly upcoming?: boolean;
 }
 
-export function PageLayer({ leaving, exiting, covered, initial, ...content }: PageLayerProps) {
+export function PageLayer({
+  leaving,
+  exiting,
+  covered,
+  initial,
+  upcoming = false,
+  ...content
+}: PageLayerProps) {
   const ref = useRef<HTMLElement>(null);
   const active = content.isTop && !leaving;
   useLayerFocus(ref, active);
@@ -27,6 +36,7 @@ export function PageLayer({ leaving, exiting, covered, initial, ...content }: Pa
       data-initial={initial || undefined}
       data-exiting={exiting || undefined}
       data-covered={covered || undefined}
+      data-upcoming={upcoming || undefined}
     >
       <Suspense fallback={null}>
         <LayerContent {...content} />

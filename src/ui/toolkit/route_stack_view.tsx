@@ -26,6 +26,7 @@ export function RouteStackView({ stack }: RouteStackViewProps) {
   const [guards] = useState(() => new BackGuards());
   const [initial] = useState(() => new Set(stack.entries.map((e) => e.id)));
   const drawn = useNotifier(layers, (l) => l.snapshot);
+  const upcoming = useNotifier(stack, (s) => s.upcoming);
   useBrowserBack(stack, guards);
 
   const live = drawn.filter((l) => !l.leaving);
@@ -33,7 +34,13 @@ export function RouteStackView({ stack }: RouteStackViewProps) {
   return (
     <BackGuardsContext value={guards}>
       <div className={css.stack} data-platform={isIos() ? 'ios' : 'android'}>
-        {drawn.map((layer, index) => renderLayer(layer, index, drawn))}
+        {[
+          ...drawn.map((layer, index) => renderLayer(layer, index, drawn)),
+          // In the same list as the layers, so that the page it becomes keeps what was built.
+          upcoming !== null && (
+            <PageLayer key={upcoming.id} stack={stack} entry={upcoming} upcoming {...HIDDEN_PAGE} />
+          ),
+        ]}
         <FloatingMessagesView messages={stack.messages} topSheetId={top?.kind === 'sheet' ? top.id : null} />
       </div>
     </BackGuardsContext>
@@ -70,6 +77,15 @@ export function RouteStackView({ stack }: RouteStackViewProps) {
     );
   }
 }
+
+const HIDDEN_PAGE = {
+  leaving: false,
+  isTop: false,
+  canPop: false,
+  initial: false,
+  exiting: false,
+  covered: false,
+};
 
 function Closed({ stack, entry }: { readonly stack: RouteStack; readonly entry: RouteEntry }) {
   useEffect(() => void stack.remove(entry), [stack, entry]);

@@ -88,6 +88,25 @@ describe('NavigationServiceImpl', () => {
     await expect(Promise.race([home, Promise.resolve('open')])).resolves.toBe('open');
   });
 
+  it('hands a route built ahead to its push as it is, and drops it when the stack changes otherwise', async () => {
+    const { navigation, stack, names } = setUp();
+    navigation.buildAhead('/homeScreen');
+    const ahead = stack.upcoming!;
+    expect([ahead.settings.name, names()]).toEqual(['/homeScreen', ['/']]);
+    void navigation.navigateAndRemoveStack('/homeScreen');
+    expect(stack.entries).toEqual([ahead]);
+    expect(stack.upcoming).toBeNull();
+
+    navigation.buildAhead('/settingsScreen');
+    const dropped = stack.upcoming;
+    void navigation.navigateTo('/myProfileScreen');
+    expect(stack.upcoming).toBeNull();
+    void navigation.navigateTo('/settingsScreen');
+    expect(stack.top).not.toBe(dropped);
+    expect(names()).toEqual(['/homeScreen', '/myProfileScreen', '/settingsScreen']);
+    expect(() => navigation.buildAhead('/nowhere' as PlainRouteName)).toThrow();
+  });
+
   it('opens a dialog of the catalog that completes with the result its view closes it with', async () => {
     const { navigation, stack, names, lines } = setUp();
     void navigation.navigateTo('/settingsScreen');

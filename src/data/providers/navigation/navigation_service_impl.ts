@@ -59,6 +59,10 @@ export class NavigationServiceImpl extends NavigationService {
     return this.navigationKey.currentState?.pushNamedAndRemoveAll(routeName);
   }
 
+  buildAhead(routeName: PlainRouteName): void {
+    this.navigationKey.currentState?.buildAhead(routeName);
+  }
+
   async showModal<N extends ModalName>(
     name: N,
     args: ModalArguments<N>,

@@ -19,6 +19,10 @@
  * never popped (a blank app would be left). `remove(entry, value?)` closes a given entry, for a sheet
  * the renderer saw dismissed by a gesture.
  *
+ * Building ahead: `buildAhead(name)` makes the entry of a named route without arguments and holds it
+ * as `upcoming`, for a renderer to draw hidden, so that the screen is built before it is needed; the
+ * next push of that name takes this very entry, and any other change of the stack drops it.
+ *
  * Watching: a `ChangeNotifier`; `entries` is an immutable snapshot whose identity changes on every
  * change, as `useSyncExternalStore` wants. Covered pages stay in `entries` (a renderer keeps them alive, hidden). `messages` holds the floating messages shown over
  * the current screen; `context` is what code without a screen of its own uses to reach both.
@@ -85,6 +89,7 @@ export class RouteStack extends ChangeNotifier {
   private readonly onGenerateRoute: RouteFactory;
   private readonly modalViews: ModalViews | null;
   private stack: readonly RouteEntry[] = [];
+  private ahead: RouteEntry | null = null;
   private readonly completers = new Map<number, (value: unknown) => void>();
   private nextId = 1;
 
@@ -104,6 +109,17 @@ export class RouteStack extends ChangeNotifier {
 
   get top(): RouteEntry {
     return this.stack[this.stack.length - 1]!;
+  }
+
+  /** The entry built ahead by `buildAhead`, until a push takes it or the stack changes otherwise. */
+  get upcoming(): RouteEntry | null {
+    return this.ahead;
+  }
+
+  /** Builds the named route ahead of its push; a name the factory does not know throws. */
+  buildAhead(name: string): void {
+    this.ahead = this.entryOf(this.generate(name, null));
+    this.notifyListeners();
   }
 
   get canPop(): boolean {
@@ -177,8 +193,12 @@ export class RouteStack extends ChangeNotifier {
     next: (entry: RouteEntry) => readonly RouteEntry[],
   ): Promise<T | undefined> {
     let entry: RouteEntry;
+    const ahead = this.ahead;
     try {
-      entry = this.entryOf(this.generate(name, args));
+      entry =
+        ahead !== null && args === null && ahead.settings.name === name
+          ? ahead
+          : this.entryOf(this.generate(name, args));
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
@@ -212,6 +232,7 @@ export class RouteStack extends ChangeNotifier {
     const kept = new Set(next.map((e) => e.id));
     const gone = this.stack.filter((e) => !kept.has(e.id));
     this.stack = Object.freeze([...next]);
+    this.ahead = null;
     for (const entry of gone) {
       const resolve = this.completers.get(entry.id);
       this.completers.delete(entry.id);

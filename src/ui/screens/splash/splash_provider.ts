@@ -10,7 +10,7 @@ type FirstScreen = '/homeScreen' | '/onBoardScreen';
 
 export interface SplashDeps {
   readonly preference: Pick<AppPreference, 'ready' | 'onBoardShowed'>;
-  readonly navigation: Pick<NavigationService, 'navigateAndRemoveStack'>;
+  readonly navigation: Pick<NavigationService, 'navigateAndRemoveStack' | 'buildAhead'>;
   /** The home feed's first page, asked for during the pause when home comes next. */
   readonly firstFeedPage: Pick<FirstFeedPage, 'askEarly'>;
   /** Fetches the code of the screens: the first one during the pause, the others once it shows. */
@@ -31,17 +31,21 @@ function wait(ms: number, signal: AbortSignal): Promise<void> {
 }
 
 /**
- * After the pause, onboarding on the first start, else the home screen, each as
- * the only route. The splash stays until the chosen screen's code is here too, so no empty page shows
- * between them; the home feed's first page is asked for meanwhile, so that home opens with its cards.
- * Aborting `signal` (the splash screen went away) discards it.
+ * After the pause, onboarding on the first start, else the home screen, each as the only route. The
+ * splash stays until the chosen screen's code is here too, so no empty page shows between them; once
+ * it is, the screen is built hidden under the splash, so that it shows whole as the pause ends. The
+ * home feed's first page is asked for meanwhile, so that home opens with its cards. Aborting `signal`
+ * (the splash screen went away) discards it.
  */
 async function decideFirstScreen(deps: SplashDeps, signal: AbortSignal, delayMs: number): Promise<void> {
   const paused = wait(delayMs, signal);
   await deps.preference.ready;
   const next: FirstScreen = deps.preference.onBoardShowed ? '/homeScreen' : '/onBoardScreen';
   if (next === '/homeScreen' && !signal.aborted) void deps.firstFeedPage.askEarly();
-  await Promise.all([paused, deps.screens.prepare(next)]);
+  const built = deps.screens.prepare(next).then(() => {
+    if (!signal.aborted) deps.navigation.buildAhead(next);
+  });
+  await Promise.all([paused, built]);
   if (signal.aborted) return;
   const opened = deps.navigation.navigateAndRemoveStack(next);
   deps.screens.prepareRest();
