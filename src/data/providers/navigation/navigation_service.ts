@@ -20,8 +20,11 @@ export abstract class NavigationService {
   ): Promise<unknown>;
   /** Pushes the named route, one without arguments, as the only one left; resolves when it is popped. */
   abstract navigateAndRemoveStack(routeName: PlainRouteName): Promise<unknown>;
-  /** Builds the named route, one without arguments, hidden ahead of its `navigateAndRemoveStack`. */
-  abstract buildAhead(routeName: PlainRouteName): void;
+  /**
+   * Builds the named route, one without arguments, hidden ahead; the returned function then shows that
+   * very screen as `navigateAndRemoveStack` would. Navigations asked for meanwhile follow it.
+   */
+  abstract buildAhead(routeName: PlainRouteName): () => Promise<unknown>;
   /**
    * Opens the catalog's sheet or dialog `name` over the current screen; resolves with the result it is
    * closed with, or undefined when it is dismissed, popped by `goBack`, or there is no route stack.

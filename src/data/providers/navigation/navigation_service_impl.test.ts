@@ -88,23 +88,39 @@ describe('NavigationServiceImpl', () => {
     await expect(Promise.race([home, Promise.resolve('open')])).resolves.toBe('open');
   });
 
-  it('hands a route built ahead to its push as it is, and drops it when the stack changes otherwise', async () => {
-    const { navigation, stack, names } = setUp();
-    navigation.buildAhead('/homeScreen');
+  it('shows a route built ahead as it is; navigations asked for meanwhile follow it', async () => {
+    const { navigation, stack, names, lines } = setUp();
+    const show = navigation.buildAhead('/homeScreen');
     const ahead = stack.upcoming!;
     expect([ahead.settings.name, names()]).toEqual(['/homeScreen', ['/']]);
+    const profile = navigation.navigateTo('/myProfileScreen');
+    const dialog = stack.push({ kind: 'dialog', build: () => 'dialog' });
+    // A flow that ends on a home of its own gets a new one, not the one built ahead.
     void navigation.navigateAndRemoveStack('/homeScreen');
-    expect(stack.entries).toEqual([ahead]);
-    expect(stack.upcoming).toBeNull();
+    expect(names()).toEqual(['/']);
 
-    navigation.buildAhead('/settingsScreen');
-    const dropped = stack.upcoming;
-    void navigation.navigateTo('/myProfileScreen');
+    await show();
     expect(stack.upcoming).toBeNull();
-    void navigation.navigateTo('/settingsScreen');
-    expect(stack.top).not.toBe(dropped);
-    expect(names()).toEqual(['/homeScreen', '/myProfileScreen', '/settingsScreen']);
+    expect(names()).toEqual(['/homeScreen']);
+    expect(stack.entries[0]).not.toBe(ahead);
+    expect(lines.at(-1)).toBe('navigateAndRemoveStack : /homeScreen\narguments: null');
+    await expect(Promise.all([profile, dialog])).resolves.toEqual([undefined, undefined]);
     expect(() => navigation.buildAhead('/nowhere' as PlainRouteName)).toThrow();
+  });
+
+  it('keeps what is pushed after the route built ahead above it', async () => {
+    const { navigation, stack, names } = setUp();
+    const show = navigation.buildAhead('/homeScreen');
+    const ahead = stack.upcoming!;
+    const profile = navigation.navigateTo('/myProfileScreen');
+    const dialog = stack.push({ kind: 'dialog', build: () => 'dialog' });
+    void show();
+    expect(stack.entries[0]).toBe(ahead);
+    expect(names()).toEqual(['/homeScreen', '/myProfileScreen', 'dialog']);
+    stack.pop('closed');
+    await expect(dialog).resolves.toBe('closed');
+    stack.pop();
+    await expect(profile).resolves.toBeUndefined();
   });
 
   it('opens a dialog of the catalog that completes with the result its view closes it with', async () => {

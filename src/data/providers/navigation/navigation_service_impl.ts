@@ -59,8 +59,12 @@ export class NavigationServiceImpl extends NavigationService {
     return this.navigationKey.currentState?.pushNamedAndRemoveAll(routeName);
   }
 
-  buildAhead(routeName: PlainRouteName): void {
-    this.navigationKey.currentState?.buildAhead(routeName);
+  buildAhead(routeName: PlainRouteName): () => Promise<unknown> {
+    const show = this.navigationKey.currentState?.buildAhead(routeName);
+    return async () => {
+      this.note('navigateAndRemoveStack', routeName, null);
+      return show?.();
+    };
   }
 
   async showModal<N extends ModalName>(

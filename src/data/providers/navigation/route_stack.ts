@@ -21,7 +21,9 @@
  *
  * Building ahead: `buildAhead(name)` makes the entry of a named route without arguments and holds it
  * as `upcoming`, for a renderer to draw hidden, so that the screen is built before it is needed; the
- * next push of that name takes this very entry, and any other change of the stack drops it.
+ * function it returns pushes this very entry as the only one. Pushes asked for meanwhile wait until
+ * then: they come from what that screen built (a link that opened the app, routed by the home view
+ * model), so they belong after it.
  *
  * Watching: a `ChangeNotifier`; `entries` is an immutable snapshot whose identity changes on every
  * change, as `useSyncExternalStore` wants. Covered pages stay in `entries` (a renderer keeps them alive, hidden). `messages` holds the floating messages shown over
@@ -90,6 +92,7 @@ export class RouteStack extends ChangeNotifier {
   private readonly modalViews: ModalViews | null;
   private stack: readonly RouteEntry[] = [];
   private ahead: RouteEntry | null = null;
+  private readonly held: Array<() => void> = [];
   private readonly completers = new Map<number, (value: unknown) => void>();
   private nextId = 1;
 
@@ -111,15 +114,25 @@ export class RouteStack extends ChangeNotifier {
     return this.stack[this.stack.length - 1]!;
   }
 
-  /** The entry built ahead by `buildAhead`, until a push takes it or the stack changes otherwise. */
+  /** The entry built ahead by `buildAhead`, until it is pushed. */
   get upcoming(): RouteEntry | null {
     return this.ahead;
   }
 
-  /** Builds the named route ahead of its push; a name the factory does not know throws. */
-  buildAhead(name: string): void {
-    this.ahead = this.entryOf(this.generate(name, null));
+  /**
+   * Builds the named route ahead of its push, and returns what pushes it as the only route, as
+   * `pushNamedAndRemoveAll` would; a name the factory does not know throws.
+   */
+  buildAhead(name: string): () => Promise<unknown> {
+    const entry = this.entryOf(this.generate(name, null));
+    this.ahead = entry;
     this.notifyListeners();
+    return () => {
+      if (this.ahead !== entry) return this.pushNamedAndRemoveAll(name);
+      const done = this.completion(entry);
+      this.change([entry]);
+      return done;
+    };
   }
 
   get canPop(): boolean {
@@ -127,14 +140,23 @@ export class RouteStack extends ChangeNotifier {
   }
 
   push<T = unknown>(request: RouteSpec): Promise<T | undefined> {
-    const entry = this.entryOf(request);
-    const done = this.completion<T>(entry);
-    this.change([...this.stack, entry]);
-    return done;
+    return this.afterAhead(() => {
+      const entry = this.entryOf(request);
+      const done = this.completion<T>(entry);
+      this.change([...this.stack, entry]);
+      return done;
+    });
   }
 
   /** Pushes the catalog's sheet or dialog `name`; resolves with the result it is closed with, or undefined. */
   pushModal<N extends ModalName>(name: N, args: ModalArguments<N>): Promise<ModalResult<N> | undefined> {
+    return this.afterAhead(() => this.pushModalNow(name, args));
+  }
+
+  private pushModalNow<N extends ModalName>(
+    name: N,
+    args: ModalArguments<N>,
+  ): Promise<ModalResult<N> | undefined> {
     const views = this.modalViews;
     if (views === null)
       return Promise.reject(new Error(`No views for sheets and dialogs, asked for ${name}`));
@@ -192,13 +214,10 @@ export class RouteStack extends ChangeNotifier {
     args: RouteArguments | null,
     next: (entry: RouteEntry) => readonly RouteEntry[],
   ): Promise<T | undefined> {
+    if (this.ahead !== null) return this.afterAhead(() => this.withRoute(name, args, next));
     let entry: RouteEntry;
-    const ahead = this.ahead;
     try {
-      entry =
-        ahead !== null && args === null && ahead.settings.name === name
-          ? ahead
-          : this.entryOf(this.generate(name, args));
+      entry = this.entryOf(this.generate(name, args));
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
@@ -221,6 +240,12 @@ export class RouteStack extends ChangeNotifier {
     });
   }
 
+  /** Runs `push` now, or once the entry built ahead is pushed. */
+  private afterAhead<T>(push: () => Promise<T>): Promise<T> {
+    if (this.ahead === null) return push();
+    return new Promise<T>((resolve, reject) => this.held.push(() => void push().then(resolve, reject)));
+  }
+
   private completion<T>(entry: RouteEntry): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.completers.set(entry.id, resolve as (value: unknown) => void);
@@ -239,5 +264,6 @@ export class RouteStack extends ChangeNotifier {
       resolve?.(popped.get(entry.id));
     }
     this.notifyListeners();
+    for (const push of this.held.splice(0)) push();
   }
 }

@@ -17,6 +17,9 @@ export interface DeepLinkServiceDeps {
 
 /** Short links out of the app ("q/<question id>", "p/<user name>"), and the links that come in. */
 export class DeepLinkService {
+  /** The link that opened the app, read once: reading it may take it out of the address bar. */
+  private startLink: Promise<string | null> | null = null;
+
   /** `receiving` serves `handleLinks`; a service that only makes links needs none. */
   constructor(
     private readonly deps: DeepLinkServiceDeps,
@@ -43,7 +46,7 @@ export class DeepLinkService {
    */
   async handleLinks(): Promise<void> {
     const receiving = this.receivingDeps();
-    const initial = await receiving.linkSource.getInitialLink();
+    const initial = await this.initialLink(receiving);
     this.route(initial, receiving);
     receiving.linkSource.onLink(
       (link) => {
@@ -51,6 +54,11 @@ export class DeepLinkService {
       },
       () => undefined,
     );
+  }
+
+  /** Whether a link opened the app. */
+  async openedByLink(): Promise<boolean> {
+    return (await this.initialLink(this.receivingDeps())) !== null;
   }
 
   /** Routes one received link (or nothing); completes when its routing is done. */
@@ -66,8 +74,13 @@ export class DeepLinkService {
     this._handleRoute(link).catch(receiving.reportError);
   }
 
+  private initialLink(receiving: LinkReceivingDeps): Promise<string | null> {
+    return (this.startLink ??= receiving.linkSource.getInitialLink());
+  }
+
   private receivingDeps(): LinkReceivingDeps {
-    if (this.receiving === null) throw new Error('DeepLinkService was built without its link-receiving ports');
+    if (this.receiving === null)
+      throw new Error('DeepLinkService was built without its link-receiving ports');
     return this.receiving;
   }
 }

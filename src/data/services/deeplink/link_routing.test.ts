@@ -158,6 +158,25 @@ describe('DeepLinkService receiving links', () => {
     expect(world.reported).toEqual([]);
   });
 
+  it('tells whether a link opened the app, asking the device for that link once', async () => {
+    world = await setUp();
+    await world.addUser('ali');
+    await world.addQuestion('q1', 'ali');
+    expect(await world.service.openedByLink()).toBe(false);
+    await world.dispose();
+
+    world = await setUp();
+    await world.addUser('ali');
+    await world.addQuestion('q1', 'ali');
+    world.platform.linkSource.launchWith(`${site}/q/q1`);
+    // The web's link source takes the link out of the address bar as it hands it over.
+    const asks = vi.spyOn(world.platform.linkSource, 'getInitialLink');
+    expect(await world.service.openedByLink()).toBe(true);
+    await world.service.handleLinks();
+    await vi.waitFor(() => expect(world.names()).toEqual(['/', '/questionDetailsScreen']));
+    expect(asks).toHaveBeenCalledTimes(1);
+  });
+
   it('greets a new account made by an e-mail link with its user name, and a known one by its name', async () => {
     world = await setUp();
     const continueUrl = `${appConfig.shortLinkDomain}/finishSignin?email=${encodeURIComponent('yeni.kisi@example.com')}`;

@@ -2,6 +2,7 @@ import { firstFeedPageProvider, type FirstFeedPage } from '../../../data/provide
 import { NavigationService } from '../../../data/providers/navigation/navigation_service';
 import { autoDisposeProvider } from '../../../data/providers/provider';
 import { AppPreference } from '../../../data/repo/local/app_preference';
+import { DeepLinkService } from '../../../data/services/deeplink/deep_link_service';
 import { AppRouter } from '../../../utils/app_router';
 
 export const SPLASH_DELAY_MS = 2000;
@@ -10,7 +11,8 @@ type FirstScreen = '/homeScreen' | '/onBoardScreen';
 
 export interface SplashDeps {
   readonly preference: Pick<AppPreference, 'ready' | 'onBoardShowed'>;
-  readonly navigation: Pick<NavigationService, 'navigateAndRemoveStack' | 'buildAhead'>;
+  readonly navigation: Pick<NavigationService, 'buildAhead' | 'navigateAndRemoveStack'>;
+  readonly links: Pick<DeepLinkService, 'openedByLink'>;
   /** The home feed's first page, asked for during the pause when home comes next. */
   readonly firstFeedPage: Pick<FirstFeedPage, 'askEarly'>;
   /** Fetches the code of the screens: the first one during the pause, the others once it shows. */
@@ -33,7 +35,8 @@ function wait(ms: number, signal: AbortSignal): Promise<void> {
 /**
  * After the pause, onboarding on the first start, else the home screen, each as the only route. The
  * splash stays until the chosen screen's code is here too, so no empty page shows between them; once
- * it is, the screen is built hidden under the splash, so that it shows whole as the pause ends. The
+ * it is, the screen is built hidden under the splash, so that it shows whole as the pause ends (not on
+ * a start through a link: home's view model would begin the link's flow behind the splash). The
  * home feed's first page is asked for meanwhile, so that home opens with its cards. Aborting `signal`
  * (the splash screen went away) discards it.
  */
@@ -42,14 +45,24 @@ async function decideFirstScreen(deps: SplashDeps, signal: AbortSignal, delayMs:
   await deps.preference.ready;
   const next: FirstScreen = deps.preference.onBoardShowed ? '/homeScreen' : '/onBoardScreen';
   if (next === '/homeScreen' && !signal.aborted) void deps.firstFeedPage.askEarly();
-  const built = deps.screens.prepare(next).then(() => {
-    if (!signal.aborted) deps.navigation.buildAhead(next);
-  });
-  await Promise.all([paused, built]);
+  const [, show] = await Promise.all([paused, buildAhead(deps, next, signal)]);
   if (signal.aborted) return;
-  const opened = deps.navigation.navigateAndRemoveStack(next);
+  const opened = show?.() ?? deps.navigation.navigateAndRemoveStack(next);
   deps.screens.prepareRest();
   await opened;
+}
+
+/** Fetches the code of `next`, then builds it hidden unless a link opened the app; what shows it, if built. */
+async function buildAhead(
+  deps: SplashDeps,
+  next: FirstScreen,
+  signal: AbortSignal,
+): Promise<(() => Promise<unknown>) | null> {
+  const [, openedByLink] = await Promise.all([
+    deps.screens.prepare(next),
+    deps.links.openedByLink().catch(() => true),
+  ]);
+  return signal.aborted || openedByLink ? null : deps.navigation.buildAhead(next);
 }
 
 /** The splash decision: begun when the splash screen is first built, abandoned once it is gone. */
@@ -75,6 +88,7 @@ export const initSplashProvider = autoDisposeProvider(
   (ref) =>
     new SplashDecision({
       navigation: ref.service(NavigationService),
+      links: ref.service(DeepLinkService),
       preference: ref.service(AppPreference),
       firstFeedPage: ref.read(firstFeedPageProvider),
       screens: AppRouter,
