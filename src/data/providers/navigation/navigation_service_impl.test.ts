@@ -99,13 +99,21 @@ describe('NavigationServiceImpl', () => {
     void navigation.navigateAndRemoveStack('/homeScreen');
     expect(names()).toEqual(['/']);
 
-    await show();
+    void show();
     expect(stack.upcoming).toBeNull();
     expect(names()).toEqual(['/homeScreen']);
     expect(stack.entries[0]).not.toBe(ahead);
     expect(lines.at(-1)).toBe('navigateAndRemoveStack : /homeScreen\narguments: null');
     await expect(Promise.all([profile, dialog])).resolves.toEqual([undefined, undefined]);
     expect(() => navigation.buildAhead('/nowhere' as PlainRouteName)).toThrow();
+  });
+
+  it('shows a route asked to be built before the route stack was there', async () => {
+    const { navigation, stack, names } = setUp(false);
+    const show = navigation.buildAhead('/homeScreen');
+    navigation.navigationKey.attach(stack);
+    void show();
+    await expect.poll(names).toEqual(['/homeScreen']);
   });
 
   it('keeps what is pushed after the route built ahead above it', async () => {

@@ -60,10 +60,11 @@ export class NavigationServiceImpl extends NavigationService {
   }
 
   buildAhead(routeName: PlainRouteName): () => Promise<unknown> {
+    // Without a route stack yet there is nothing to build in; the screen is then made when shown.
     const show = this.navigationKey.currentState?.buildAhead(routeName);
     return async () => {
       this.note('navigateAndRemoveStack', routeName, null);
-      return show?.();
+      return show !== undefined ? show() : this.navigationKey.currentState?.pushNamedAndRemoveAll(routeName);
     };
   }
 
