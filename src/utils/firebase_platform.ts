@@ -45,11 +45,14 @@ type DeviceParts = Pick<
 
 function webDevice(app: ReturnType<typeof lazyFirebaseApp>, config: AppConfig): DeviceParts {
   const clipboard = new WebClipboard();
+  // Push start-up clears what the worker showed; that is looked up while the stores open.
+  const localNotifications = new WebLocalNotificationFacility(registerAppWorker);
+  localNotifications.lookUpShownAhead();
   return {
     documentsDirectory: createWebDocumentsDirectory(),
     linkSource: new WebLinkSource(),
     messaging: new FirebaseWebMessaging({ app, vapidKey: config.firebaseVapidKey }),
-    localNotifications: new WebLocalNotificationFacility(registerAppWorker),
+    localNotifications,
     providerSignIn: new FirebasePopupProviderSignIn(app),
     crashReporter: new FirestoreCrashReporter(app),
     clipboard,

@@ -21,18 +21,25 @@ export function createLocalPlatform(origin: string): Platform {
   const authBackend = new LocalAuthBackend(origin);
   const idToken = () => authBackend.idToken();
   const clipboard = new WebClipboard();
+  // The folder first: opening the stores waits on it before anything else.
+  const documentsDirectory = createWebDocumentsDirectory();
+  // What push start-up will wait for is asked for now, while the stores open.
+  const messaging = new LocalMessaging(origin);
+  messaging.registerAhead();
+  const localNotifications = new WebLocalNotificationFacility(registerAppWorker);
+  localNotifications.lookUpShownAhead();
   return {
     documentStore: new LocalDocumentStore(origin, idToken),
     objectStorage: new LocalObjectStorage(origin, idToken),
     crashReporter: new LocalCrashReporter(origin),
-    documentsDirectory: createWebDocumentsDirectory(),
+    documentsDirectory,
     authBackend,
     providerSignIn: new LocalProviderSignIn(origin),
     shortLinks: new LocalShortLinks(origin),
     shortLinkResolver: new LocalShortLinkResolver(origin),
     linkSource: new WebLinkSource(),
-    messaging: new LocalMessaging(origin),
-    localNotifications: new WebLocalNotificationFacility(registerAppWorker),
+    messaging,
+    localNotifications,
     clipboard,
     shareSheet: new WebShareSheet(clipboard),
     urlLauncher: new WebUrlLauncher(),

@@ -49,11 +49,26 @@ export class LocalMessaging implements Messaging {
     return notificationStatus(pageNotifications());
   }
 
+  /**
+   * Starts the registration a first start needs, so that `getToken` at start-up finds it under way; a
+   * kept token needs none. Its failure is `getToken`'s to report.
+   */
+  registerAhead(): void {
+    this.pendingCredentials().catch(() => undefined);
+  }
+
   async getToken(): Promise<string | null> {
-    this.credentials ??= this.keptCredentials() ?? this.register();
-    const { token, secret } = await this.credentials;
-    this.listen(token, secret);
-    return token;
+    const attempt = this.pendingCredentials();
+    let credentials: Credentials;
+    try {
+      credentials = await attempt;
+    } catch (error) {
+      // A failed registration is tried again by the next call.
+      if (this.credentials === attempt) this.credentials = null;
+      throw error;
+    }
+    this.listen(credentials.token, credentials.secret);
+    return credentials.token;
   }
 
   onMessage(handler: PushMessageHandler): () => void {
@@ -83,20 +98,15 @@ export class LocalMessaging implements Messaging {
     return Promise.resolve({ token, secret });
   }
 
-  /** New credentials, kept for later starts; a failed registration is tried again by the next call. */
+  private pendingCredentials(): Promise<Credentials> {
+    return (this.credentials ??= this.keptCredentials() ?? this.register());
+  }
+
+  /** New credentials, kept for later starts. */
   private async register(): Promise<Credentials> {
-    try {
-      const credentials = await postJson(
-        endpoint(this.origin, LocalRoute.messagingDevices),
-        {},
-        readDeviceCredentials,
-      );
-      this.host.localStorage.setItem(KEY, JSON.stringify(credentials));
-      return credentials;
-    } catch (error) {
-      this.credentials = null;
-      throw error;
-    }
+    const credentials = await postJson(endpoint(this.origin, LocalRoute.messagingDevices), {}, readDeviceCredentials);
+    this.host.localStorage.setItem(KEY, JSON.stringify(credentials));
+    return credentials;
   }
 
   private listen(token: string, secret: string): void {

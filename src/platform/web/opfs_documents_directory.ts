@@ -45,23 +45,22 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
 
 /**
  * The browser's documents folder: the origin private file system where it can be written from the
- * page, otherwise IndexedDB. The choice is made on first use and kept.
+ * page, otherwise IndexedDB. The folder is looked up as soon as it is made, so that the first read at
+ * start-up finds it ready; the choice is kept.
  */
 export function createWebDocumentsDirectory(): DocumentsDirectory {
-  let chosen: Promise<DocumentsDirectory> | undefined;
-  const choose = (): Promise<DocumentsDirectory> =>
-    (chosen ??= (async () => {
-      try {
-        const writable = typeof FileSystemFileHandle !== 'undefined' && 'createWritable' in FileSystemFileHandle.prototype;
-        if (writable) return new OpfsDocumentsDirectory(await navigator.storage.getDirectory());
-      } catch {
-        // Private windows may refuse the file system; IndexedDB still works there.
-      }
-      return new IndexedDbDocumentsDirectory(indexedDB);
-    })());
+  const chosen = (async (): Promise<DocumentsDirectory> => {
+    try {
+      const writable = typeof FileSystemFileHandle !== 'undefined' && 'createWritable' in FileSystemFileHandle.prototype;
+      if (writable) return new OpfsDocumentsDirectory(await navigator.storage.getDirectory());
+    } catch {
+      // Private windows may refuse the file system; IndexedDB still works there.
+    }
+    return new IndexedDbDocumentsDirectory(indexedDB);
+  })();
   return {
-    read: async (name) => (await choose()).read(name),
-    write: async (name, bytes) => (await choose()).write(name, bytes),
-    remove: async (name) => (await choose()).remove(name),
+    read: async (name) => (await chosen).read(name),
+    write: async (name, bytes) => (await chosen).write(name, bytes),
+    remove: async (name) => (await chosen).remove(name),
   };
 }

@@ -151,6 +151,41 @@ describe('WebLocalNotificationFacility', () => {
     expect(shown.map((n) => n.closed)).toEqual([true, true]);
   });
 
+  it.each([
+    ['found', true],
+    ['failing', false],
+  ])('clearing at start-up closes what was looked up ahead (%s); a later clearing looks again', async (_label, found) => {
+    const page = browser('granted');
+    const shown = [{ closed: false }, { closed: false }];
+    const lookups: string[] = [];
+    const registration = {
+      getNotifications: async () => shown.filter((n) => !n.closed).map((n) => ({ close: () => void (n.closed = true) })),
+    };
+    const host: WebNotificationHost = {
+      ...page.host,
+      navigator: {
+        serviceWorker: {
+          ready: new Promise(() => undefined),
+          getRegistration: async () => {
+            lookups.push(lookups.length === 0 ? 'ahead' : 'later');
+            if (lookups.length === 1 && !found) throw new Error('storage refused');
+            return registration;
+          },
+          addEventListener: () => undefined,
+          startMessages: () => undefined,
+        },
+      },
+    };
+    const facility = new WebLocalNotificationFacility(async () => null, host);
+    facility.lookUpShownAhead();
+    await facility.initialize(settings, async () => undefined);
+    await facility.show({ id: 1, title: 'Başlık', body: '', details, payload: null });
+    await facility.cancelAll();
+    expect([lookups, page.open, shown.map((n) => n.closed)]).toEqual([['ahead'], [], [found, found]]);
+    await facility.cancelAll();
+    expect([lookups, shown.map((n) => n.closed)]).toEqual([['ahead', 'later'], [true, true]]);
+  });
+
   it('falls back to the page’s notifications when the worker cannot be registered', async () => {
     const page = browser('granted');
     const host: WebNotificationHost = {

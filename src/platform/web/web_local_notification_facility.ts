@@ -66,6 +66,7 @@ export class WebLocalNotificationFacility implements LocalNotificationFacility {
   private worker: Promise<NotificationRegistration | null> | null = null;
   /** This page as the worker knows it, so that a tap brings back this page and not another tab. */
   private clientId: string | null = null;
+  private shownAhead: Promise<readonly { close(): void }[]> | null = null;
 
   constructor(
     /** Registers the app's service worker (again): its registration, or null where there is none. */
@@ -106,13 +107,23 @@ export class WebLocalNotificationFacility implements LocalNotificationFacility {
     };
   }
 
+  /**
+   * Starts looking up what an earlier run showed through the worker, which start-up's `cancelAll` closes,
+   * so that it finds the answer ready; later calls look again.
+   */
+  lookUpShownAhead(): void {
+    const ahead = this.shownByWorker();
+    ahead.catch(() => undefined);
+    this.shownAhead = ahead;
+  }
+
   async cancelAll(): Promise<void> {
     const shown = [...this.open.values()];
     this.open.clear();
     for (const notification of shown) notification.close();
-    // At start-up: what an earlier run showed through the worker goes too, without registering it now.
-    const registration = await this.host.navigator?.serviceWorker?.getRegistration().catch(() => undefined);
-    for (const notification of (await registration?.getNotifications()) ?? []) notification.close();
+    const byWorker = this.shownAhead ?? this.shownByWorker();
+    this.shownAhead = null;
+    for (const notification of await byWorker) notification.close();
   }
 
   async isBadgeSupported(): Promise<boolean> {
@@ -121,6 +132,12 @@ export class WebLocalNotificationFacility implements LocalNotificationFacility {
 
   async removeBadge(): Promise<void> {
     await this.host.navigator?.clearAppBadge?.();
+  }
+
+  /** What the page's worker shows, without registering it now; none where there is no registration. */
+  private async shownByWorker(): Promise<readonly { close(): void }[]> {
+    const registration = await this.host.navigator?.serviceWorker?.getRegistration().catch(() => undefined);
+    return (await registration?.getNotifications()) ?? [];
   }
 
   /** The worker's registration, taken once; null where the browser has no service workers or refuses one. */
