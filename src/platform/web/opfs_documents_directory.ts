@@ -58,6 +58,8 @@ export function createWebDocumentsDirectory(): DocumentsDirectory {
     }
     return new IndexedDbDocumentsDirectory(indexedDB);
   })();
+  // Where there is no folder at all, each use fails with the reason; looked up ahead of them, it waits for them.
+  chosen.catch(() => undefined);
   return {
     read: async (name) => (await chosen).read(name),
     write: async (name, bytes) => (await chosen).write(name, bytes),
