@@ -83,8 +83,8 @@ test('start-up opens the box before it makes the services, registers them in ord
   expect(registry.get(AppPreference)).toBe(AppPreference.instance());
   expect(context.boxStore.isBoxOpen('users')).toBe(true);
   // The question service starts its first refresh of the users without anyone waiting for it.
-  await vi.waitFor(() =>
-    expect((context.usersBox.get('cachedUsers') as MeravoUser[] | undefined)?.map((user) => user.id)).toEqual(['u1']),
+  await vi.waitFor(async () =>
+    expect(((await context.usersBox.get('cachedUsers')) as MeravoUser[] | undefined)?.map((user) => user.id)).toEqual(['u1']),
   );
   expect(words.format(Date.now() - 150_000)).toBe('3 dakika önce');
   expect(AppPreference.instance().onBoardShowed).toBe(false);
@@ -108,7 +108,7 @@ test('cached users and preferences written in one run are there in the next', as
   await first.registry.get(AppPreference).setOnBoardShowed(true);
 
   const second = await start();
-  const [cached] = second.context.usersBox.get('cachedUsers') as MeravoUser[];
+  const [cached] = (await second.context.usersBox.get('cachedUsers')) as MeravoUser[];
   expect(cached!.equals(user)).toBe(true);
   await second.registry.get(QuestionService)._cacheUsers();
   await second.registry.get(AppPreference).ready;

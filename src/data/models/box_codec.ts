@@ -1,3 +1,5 @@
+import { UnreadableRecordError, UnreadableValueError, type UnreadableRecordReport } from './box_errors';
+
 /**
  * The typed value encoding of the box store. Each value is a tag byte followed by its body:
  * null, false and true carry no body; an integer is 8 bytes, little endian, two's complement;
@@ -30,19 +32,6 @@ export interface AdapterLookup {
   adapterFor(value: object): TypeAdapter<object> | undefined;
   adapterOf(typeId: number): TypeAdapter<object> | undefined;
 }
-
-/** A record whose type id has no adapter here, or whose bytes are damaged. */
-export class UnreadableValueError extends Error {
-  override readonly name: string = 'UnreadableValueError';
-}
-
-/** One whole record that could not be read; the reader is already past it, so a list can go on. */
-export class UnreadableRecordError extends UnreadableValueError {
-  override readonly name = 'UnreadableRecordError';
-}
-
-/** Told of each record left out of a list because it could not be read. */
-export type UnreadableRecordReport = (error: UnreadableRecordError) => void;
 
 const utf8 = new TextEncoder();
 const fromUtf8 = new TextDecoder('utf-8', { fatal: true });

@@ -1,4 +1,5 @@
-import { UnreadableValueError, type BinaryReader, type BinaryWriter, type TypeAdapter } from '../box_codec';
+import type { BinaryReader, BinaryWriter, TypeAdapter } from '../box_codec';
+import { UnreadableValueError } from '../box_errors';
 import { MeravoUser } from './meravo_user';
 
 const TEXT_FIELDS = ['id', 'username', 'email', 'provider', 'providerUsername'] as const;

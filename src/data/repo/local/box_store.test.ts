@@ -42,11 +42,11 @@ afterEach(() => platform.dispose());
 describe('BoxStore', () => {
   test('a cached user list comes back whole in the next run, block list order included', async () => {
     const box = await newRun().openBox('users');
-    expect(box.get('cachedUsers')).toBeUndefined();
+    expect(await box.get('cachedUsers')).toBeUndefined();
     await box.put('cachedUsers', users);
-    expect(box.get('cachedUsers')).toEqual(users);
+    expect(await box.get('cachedUsers')).toEqual(users);
 
-    const again = (await newRun().openBox('users')).get('cachedUsers') as MeravoUser[];
+    const again = (await (await newRun().openBox('users')).get('cachedUsers')) as MeravoUser[];
     expect(again).toHaveLength(3);
     again.forEach((user, i) => expect(user.equals(users[i])).toBe(true));
     expect(again[0]!.blockList).toEqual(['u3', 'u2']);
@@ -68,9 +68,9 @@ describe('BoxStore', () => {
       box.put('c', ''),
     ]);
     const again = await newRun().openBox('settings');
-    expect(again.get('a')).toEqual([1, -(2 ** 40), true, false, null, 'x', []]);
-    expect(again.get('b')).toBeUndefined();
-    expect(again.get('c')).toBe('');
+    expect(await again.get('a')).toEqual([1, -(2 ** 40), true, false, null, 'x', []]);
+    expect(await again.get('b')).toBeUndefined();
+    expect(await again.get('c')).toBe('');
   });
 
   test.each([
@@ -81,8 +81,8 @@ describe('BoxStore', () => {
     const box = await newRun().openBox('users');
     await box.put('kept', 'yes');
     await expect(box.put('kept', value)).rejects.toThrow(message);
-    expect(box.get('kept')).toBe('yes');
-    expect((await newRun().openBox('users')).get('kept')).toBe('yes');
+    expect(await box.get('kept')).toBe('yes');
+    expect(await (await newRun().openBox('users')).get('kept')).toBe('yes');
   });
 
   test('a damaged entry is reported on the box\'s first use and skipped; the entries around it are kept', async () => {
@@ -97,9 +97,9 @@ describe('BoxStore', () => {
 
     const again = await newRun().openBox('users');
     expect(errors).toEqual([]);
-    expect(again.get('before')).toBe('first');
-    expect(again.get('cachedUsers')).toBeUndefined();
-    expect(again.get('after')).toBe('last');
+    expect(await again.get('before')).toBe('first');
+    expect(await again.get('cachedUsers')).toBeUndefined();
+    expect(await again.get('after')).toBe('last');
     expect(errors.map(String)).toEqual([expect.stringMatching(/^Error: Box "users" \(users\.box\): bytes \d+ to \d+ are damaged/)]);
   });
 
@@ -111,8 +111,8 @@ describe('BoxStore', () => {
     await directory.write('users.box', bytes.slice(0, bytes.length - 50));
 
     const again = await newRun().openBox('users');
-    expect((again.get('cachedUsers') as MeravoUser[])[2]!.equals(users[2])).toBe(true);
-    expect(again.get('last')).toBeUndefined();
+    expect(((await again.get('cachedUsers')) as MeravoUser[])[2]!.equals(users[2])).toBe(true);
+    expect(await again.get('last')).toBeUndefined();
     expect(errors).toHaveLength(1);
   });
 
@@ -122,18 +122,18 @@ describe('BoxStore', () => {
 
     const withoutAdapter = await newRun(false).openBox('users');
     expect(errors).toEqual([]);
-    expect(withoutAdapter.get('cachedUsers')).toEqual([]);
-    expect(withoutAdapter.get('cachedUsers')).toEqual([]);
+    expect(await withoutAdapter.get('cachedUsers')).toEqual([]);
+    expect(await withoutAdapter.get('cachedUsers')).toEqual([]);
     expect(errors.map((e) => e.message)).toEqual([
       'Box "users": 3 record(s) under "cachedUsers" cannot be read and were left out: Box value: no adapter is registered for type id 0',
     ]);
     const single = await newRun(false).openBox('single');
-    expect(() => single.get('user')).toThrow(/cannot be read: Box value: no adapter is registered for type id 0/);
+    await expect(single.get('user')).rejects.toThrow(/cannot be read: Box value: no adapter is registered for type id 0/);
     await withoutAdapter.put('other', 'written meanwhile');
 
     const again = await newRun().openBox('users');
-    expect((again.get('cachedUsers') as MeravoUser[]).map((u) => u.id)).toEqual(['u1', 'u2', 'u3']);
-    expect(again.get('other')).toBe('written meanwhile');
+    expect(((await again.get('cachedUsers')) as MeravoUser[]).map((u) => u.id)).toEqual(['u1', 'u2', 'u3']);
+    expect(await again.get('other')).toBe('written meanwhile');
   });
 
   test('a user record whose bytes end early is reported; the other users of the list are read', async () => {
@@ -153,7 +153,7 @@ describe('BoxStore', () => {
     list.write(users[2]);
     await directory.write('users.box', encodeBoxFile([{ key: 'cachedUsers', value: list.bytes() }]));
 
-    const read = (await newRun().openBox('users')).get('cachedUsers') as MeravoUser[];
+    const read = (await (await newRun().openBox('users')).get('cachedUsers')) as MeravoUser[];
     expect(read.map((user) => user.id)).toEqual(['u1', 'u3']);
     expect(read[1]!.equals(users[2])).toBe(true);
     expect(errors.map((e) => e.message)).toEqual([

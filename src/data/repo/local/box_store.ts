@@ -1,32 +1,12 @@
-import {
-  BinaryReader,
-  BinaryWriter,
-  type AdapterLookup,
-  type TypeAdapter,
-  type UnreadableRecordReport,
-} from '../../models/box_codec';
+import type { AdapterLookup, TypeAdapter } from '../../models/box_codec';
 import type { DocumentsDirectory } from '../../../platform/documents_directory';
 import type { Box } from './box';
-import { encodeBoxFile, parseBoxFile } from './box_file';
+import type { BoxContents, BoxFileState } from './box_contents';
 
 /** Receives what the stores could not read; the app writes it to the error log. */
 export type StoreErrorReport = (error: Error) => void;
 
 const BOX_NAME = /^[A-Za-z0-9_-]+$/;
-
-type Decoded = { readonly value: unknown } | { readonly error: Error };
-
-/** A stored value: its bytes, and the value once read (the bytes are decoded on the first read). */
-interface Entry {
-  readonly bytes: Uint8Array;
-  decoded?: Decoded;
-}
-
-/** How an open box reads what its file held, on first use: its entries, then each value on its first read. */
-interface BoxReading {
-  entries(): Map<string, Entry>;
-  decode(key: string, bytes: Uint8Array): Decoded;
-}
 
 /**
  * Typed boxes, one file "<name>.box" per box in the documents directory. Each change rewrites
@@ -96,105 +76,48 @@ export class BoxStore implements AdapterLookup {
   private async load(name: string): Promise<StoredBox> {
     const file = `${name}.box`;
     const bytes = await this.directory.read(file);
-    const reading: BoxReading = {
-      entries: () => this.entriesOf(name, file, bytes),
-      decode: (key, value) => this.decodeReported(name, key, value),
-    };
-    const box = new StoredBox(name, file, reading, this.directory, this);
+    const box = new StoredBox({ name, file, bytes, directory: this.directory }, this, this.reportError);
     this.opened.set(name, box);
     return box;
   }
-
-  private entriesOf(name: string, file: string, bytes: Uint8Array | null): Map<string, Entry> {
-    const entries = new Map<string, Entry>();
-    if (bytes === null) return entries;
-    const parsed = parseBoxFile(bytes);
-    for (const stretch of parsed.damage) this.reportError(new Error(`Box "${name}" (${file}): ${stretch}`));
-    for (const { key, value } of parsed.entries) entries.set(key, { bytes: value });
-    return entries;
-  }
-
-  private decodeReported(name: string, key: string, bytes: Uint8Array): Decoded {
-    const leftOut: string[] = [];
-    const decoded = decodeEntry(bytes, this, (error) => leftOut.push(error.message));
-    if ('error' in decoded) {
-      this.reportError(new Error(`Box "${name}": the value under "${key}" cannot be read: ${decoded.error.message}`));
-    } else if (leftOut.length > 0) {
-      this.reportError(
-        new Error(
-          `Box "${name}": ${leftOut.length} record(s) under "${key}" cannot be read and were left out: ` +
-            [...new Set(leftOut)].join('; '),
-        ),
-      );
-    }
-    return decoded;
-  }
 }
 
-/**
- * The value of stored bytes. With `leaveOut`, records of a list that cannot be read are left out of
- * the value (the bytes keep them, for a version of the app that can read them).
- */
-function decodeEntry(bytes: Uint8Array, adapters: AdapterLookup, leaveOut?: UnreadableRecordReport): Decoded {
-  try {
-    const reader = new BinaryReader(bytes, adapters, leaveOut);
-    const value = reader.read();
-    if (reader.remaining !== 0) throw new Error(`${reader.remaining} bytes left over after the value`);
-    return { value };
-  } catch (error) {
-    return { error: error instanceof Error ? error : new Error(String(error)) };
-  }
-}
-
-/** Lists as reading gives them back: frozen, and the caller's own lists untouched. */
-function frozenCopy(value: unknown): unknown {
-  return Array.isArray(value) ? Object.freeze(value.map(frozenCopy)) : value;
-}
+// Taking the file apart, reading and writing values: fetched with a box's first use, as opening one at
+// start-up only reads its file.
+const contentsCode = () => import('./box_contents');
 
 class StoredBox implements Box {
-  private writes: Promise<unknown> = Promise.resolve();
-  private parsed: Map<string, Entry> | undefined;
+  readonly name: string;
+  private contents: Promise<BoxContents> | undefined;
 
   constructor(
-    readonly name: string,
-    private readonly file: string,
-    private readonly reading: BoxReading,
-    private readonly directory: DocumentsDirectory,
-    private readonly store: AdapterLookup,
-  ) {}
-
-  /** Opening only reads the file, so that a box opened at start-up costs nothing more before it is used. */
-  private get entries(): Map<string, Entry> {
-    return (this.parsed ??= this.reading.entries());
+    private readonly state: BoxFileState,
+    private readonly adapters: AdapterLookup,
+    private readonly reportError: StoreErrorReport,
+  ) {
+    this.name = state.name;
   }
 
-  get(key: string): unknown {
-    const entry = this.entries.get(key);
-    if (entry === undefined) return undefined;
-    const decoded = (entry.decoded ??= this.reading.decode(key, entry.bytes));
-    if ('error' in decoded) throw new Error(`Box "${this.name}": the value under "${key}" cannot be read: ${decoded.error.message}`);
-    return decoded.value;
+  /** The values, once their code is here; a failed fetch is fetched again by the next use. */
+  private open(): Promise<BoxContents> {
+    return (this.contents ??= contentsCode().then(
+      ({ BoxContents }) => new BoxContents(this.state, this.adapters, this.reportError),
+      (error: unknown) => {
+        this.contents = undefined;
+        throw error;
+      },
+    ));
+  }
+
+  async get(key: string): Promise<unknown> {
+    return (await this.open()).get(key);
   }
 
   async put(key: string, value: unknown): Promise<void> {
-    const writer = new BinaryWriter(this.store);
-    writer.write(value);
-    // The value just written needs no reading back; a copy keeps later changes of the caller's lists out.
-    this.entries.set(key, { bytes: writer.bytes(), decoded: { value: frozenCopy(value) } });
-    return this.persist();
+    return (await this.open()).put(key, value);
   }
 
   async delete(key: string): Promise<void> {
-    if (!this.entries.delete(key)) return;
-    return this.persist();
-  }
-
-  /** Writes the whole box after the writes before it, each with the entries as they stand then. */
-  private persist(): Promise<void> {
-    const write = this.writes.then(() =>
-      this.directory.write(this.file, encodeBoxFile([...this.entries].map(([key, entry]) => ({ key, value: entry.bytes })))),
-    );
-    this.writes = write.catch(() => undefined);
-    return write;
+    return (await this.open()).delete(key);
   }
 }

@@ -18,7 +18,7 @@ export interface QuestionContext {
   /** The signed-in user's uid; throws when nobody is signed in. */
   requireUid(): string;
   /** Resets the in-memory user cache to the users kept in the box. */
-  loadStoredUsers(): void;
+  loadStoredUsers(): Promise<void>;
   _cacheUsers(): Promise<void>;
   addNotification(
     token: string | null | undefined,

@@ -107,7 +107,7 @@ describe('getQuestions', () => {
     );
     expect(byGhost!.id).toBe('byGhost');
     expect(byGhost!.questionOwner).toBeNull();
-    expect(world.usersBox.get('cachedUsers')).toEqual([
+    expect(await world.usersBox.get('cachedUsers')).toEqual([
       expect.objectContaining({ id: 'known' }),
       byLate!.questionOwner,
     ]);

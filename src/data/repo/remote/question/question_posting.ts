@@ -66,7 +66,7 @@ export async function addQuestion(
 
 export async function addAnswer(ctx: QuestionContext, questionId: string, answer: string): Promise<void> {
   const store = ctx.documentStore;
-  ctx.loadStoredUsers();
+  await ctx.loadStoredUsers();
   const uid = ctx.requireUid();
   const questionRef = ctx.questionCollection.doc(questionId);
   const userRef = ctx.usersCollection.doc(uid);

@@ -1,6 +1,7 @@
 import type { Answer } from '../../../models/answer';
 import type { Question } from '../../../models/question';
 import type { QuestionType } from '../../../models/question_type';
+import { UnreadableValueError } from '../../../models/box_errors';
 import { MeravoUser } from '../../../models/user/meravo_user';
 import type { AuthBackend } from '../../../../platform/auth_backend';
 import type { DocumentStore } from '../../../../platform/document_store';
@@ -99,20 +100,22 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
     return uid;
   }
 
-  loadStoredUsers(): void {
-    this.userCache = this.storedUsers();
+  async loadStoredUsers(): Promise<void> {
+    this.userCache = await this.storedUsers();
   }
 
   /**
    * The list under "cachedUsers"; empty when there is none, or when it cannot be read (written by a newer
    * version, say), so that the listings go on and the next refresh overwrites it.
    */
-  private storedUsers(): MeravoUser[] {
+  private async storedUsers(): Promise<MeravoUser[]> {
     let stored: unknown;
     try {
-      stored = this.usersBox.get(CACHED_USERS);
+      stored = await this.usersBox.get(CACHED_USERS);
     } catch (error) {
-      return this.unreadableUsers(error instanceof Error ? error.message : String(error));
+      // Only unreadable contents are taken as empty; a box whose code could not be fetched fails the call.
+      if (!(error instanceof UnreadableValueError)) throw error;
+      return this.unreadableUsers(error.message);
     }
     if (stored === undefined) return [];
     if (Array.isArray(stored) && stored.every((user) => user instanceof MeravoUser))
@@ -154,7 +157,7 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
   }
 
   async _cacheUsers(): Promise<void> {
-    this.loadStoredUsers();
+    await this.loadStoredUsers();
     const docs = await this.documentStore.getDocs(this.usersCollection);
     const users = await mapInSlices(docs, REFRESH_SLICE, userFromDoc);
     this.userCache = users;
@@ -162,7 +165,7 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
   }
 
   async getAnswers(questionId: string): Promise<Answer[]> {
-    this.loadStoredUsers();
+    await this.loadStoredUsers();
     const docs = await this.documentStore.getDocs(
       this.questionCollection
         .doc(questionId)
@@ -173,7 +176,7 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
   }
 
   async getMyQuestions({ userId }: { userId?: string } = {}): Promise<Question[]> {
-    this.loadStoredUsers();
+    await this.loadStoredUsers();
     const target = userId ?? this.requireUid();
     const docs = await this.documentStore.getDocs(
       this.questionCollection
@@ -184,7 +187,7 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
   }
 
   async getMyAnswers({ userId }: { userId?: string } = {}): Promise<Question[]> {
-    this.loadStoredUsers();
+    await this.loadStoredUsers();
     const userRef = this.usersCollection.doc(userId ?? this.requireUid());
     const user = await this.documentStore.getDoc(userRef);
     if (!user.exists) return [];

@@ -37,7 +37,7 @@ describe('the user cache', () => {
       const faults: Error[] = [];
       const reopened = await opened((error) => faults.push(error));
       expect(faults.map(String)).toEqual([]);
-      expect((reopened.get('cachedUsers') as { id: string }[]).map((user) => user.id)).toEqual(['ali']);
+      expect(((await reopened.get('cachedUsers')) as { id: string }[]).map((user) => user.id)).toEqual(['ali']);
     });
   });
 
