@@ -3,7 +3,7 @@ import {
   CHECK_YOUR_INBOX,
   EMAIL_CHANGED,
   SIGN_IN_AGAIN_TO_CHANGE_EMAIL,
-} from '../../repo/remote/auth/auth_service_impl';
+} from '../../repo/remote/auth/account_flows';
 import { viewModelWorld } from '../view_model_test_fixture';
 import { EMAIL_INVALID, EMAIL_TITLE, EMAIL_UNCHANGED, FIELD_REQUIRED } from './edit_sheets';
 import { EMAIL_TAKEN } from './profile_view_model';

@@ -1,17 +1,11 @@
 import type { PlainRouteName } from '../../../models/routes';
 import type { AuthBackend, AuthUser, ProviderCredential } from '../../../../platform/auth_backend';
 import type { DocumentStore } from '../../../../platform/document_store';
-import { CollectionId, QuestionField, UserField } from '../../../../platform/document_schema';
-import { CollectionRef } from '../../../../platform/document_values';
+import { UserField } from '../../../../platform/document_schema';
+import type { CollectionRef } from '../../../../platform/document_values';
+import type { AccountFlows } from './account_flows';
 import { AuthService, type UserProfile } from './auth_service';
-import type { AuthSettings, PendingAction } from './sign_in_link';
-import type { AddressInEffect, UserDocuments } from './user_document';
-
-export const EMAIL_CHANGED = 'e-postanız başarıyla güncellendi';
-export const SIGN_IN_AGAIN_TO_CHANGE_EMAIL = 'E-postanızı değiştirebilmek için lütfen tekrar oturum açın';
-export const CHECK_YOUR_INBOX = 'E-posta kutunu kontrol et';
-export const ACCOUNT_DELETED = 'hesabınız başarıyla silindi';
-const MESSAGE_DURATION_MS = 4000;
+import type { AuthSettings } from './sign_in_link';
 
 /** What the account flows need of the navigation service (which satisfies it). */
 export interface AccountNavigation {
@@ -41,8 +35,7 @@ export class AuthServiceImpl extends AuthService {
   private readonly backend: AuthBackend;
   private readonly store: DocumentStore;
   private readonly users: CollectionRef;
-  private readonly questions: CollectionRef;
-  private userDocuments: Promise<UserDocuments> | undefined;
+  private accountFlows: Promise<AccountFlows> | undefined;
   private readonly random: () => number;
 
   constructor(private readonly deps: AuthServiceDeps) {
@@ -50,32 +43,23 @@ export class AuthServiceImpl extends AuthService {
     this.backend = deps.authBackend;
     this.store = deps.documentStore;
     this.users = deps.usersCollection;
-    this.questions = new CollectionRef(CollectionId.questions);
     this.random = deps.random ?? Math.random;
   }
 
-  private changes() {
-    return import('./account_changes');
-  }
-
-  private docs(): Promise<UserDocuments> {
-    return (this.userDocuments ??= this.changes().then(
-      ({ UserDocuments }) => new UserDocuments(this.store, this.users, () => this._randomChars()),
+  /** The account's changes, fetched with the first of them; a failed fetch is fetched again by the next. */
+  private flows(): Promise<AccountFlows> {
+    return (this.accountFlows ??= import('./account_changes').then(
+      ({ AccountFlows }) => new AccountFlows(this.deps, () => this._randomChars()),
+      (error: unknown) => {
+        this.accountFlows = undefined;
+        throw error;
+      },
     ));
   }
 
   async onLoginSocial(credential: ProviderCredential, email: string): Promise<boolean | undefined> {
     try {
-      const user = await this.backend.signInWithCredential(credential);
-      if (user === null) return undefined;
-      const { isEmailAddress } = await this.changes();
-      const given = isEmailAddress(email) ? email : user.email || null;
-      const address = given ?? this.placeholder();
-      const nextPlaceholder = given === null ? () => this.placeholder() : null;
-      const settled = await this.settleDocument(user.uid, { email: address, nextPlaceholder }, false);
-      if (settled.name === null) throw new Error(`The document of ${user.uid} vanished during sign-in`);
-      await this.backend.updateDisplayName(settled.name);
-      return settled.isNew;
+      return await (await this.flows()).onLoginSocial(credential, email);
     } catch (error) {
       if (error instanceof Error) this.deps.log.error(error.message, error);
       throw error;
@@ -88,24 +72,7 @@ export class AuthServiceImpl extends AuthService {
     doAction?: string | null,
     toEmail?: string | null,
   ): Promise<boolean | undefined> {
-    if (!this.backend.isSignInWithEmailLink(link)) return undefined;
-    if (email === '') throw new Error('The sign-in link names no e-mail address');
-    const user = await this.backend.signInWithEmailLink(email, link);
-    let isNew = false;
-    if (user !== null) {
-      const settled = await this.settleDocument(user.uid, { email, nextPlaceholder: null }, true);
-      if (settled.isNew) await this.backend.updateDisplayName(settled.name);
-      isNew = settled.isNew;
-    }
-    if (doAction === 'changeEmail' && toEmail) {
-      void this.changeEmail(toEmail);
-      return undefined;
-    }
-    if (doAction === 'deleteAccount') {
-      void this._startDeleteAccount();
-      return undefined;
-    }
-    return isNew;
+    return (await this.flows()).confirmSignIn(email, link, doAction, toEmail);
   }
 
   isSignedIn(): boolean {
@@ -139,42 +106,15 @@ export class AuthServiceImpl extends AuthService {
   }
 
   async changeUserName(name: string): Promise<boolean> {
-    if ((await this.store.getDocs(this.users.where(UserField.username, '==', name))).length > 0) return false;
-    const changed = await (await this.docs()).setReserved(this.requireUid(), UserField.username, name);
-    if (changed) await this.backend.updateDisplayName(name);
-    return changed;
+    return (await this.flows()).changeUserName(name);
   }
 
   async changeEmail(address: string): Promise<boolean | undefined> {
-    try {
-      if ((await this.store.getDocs(this.users.where(UserField.email, '==', address))).length > 0)
-        return false;
-      const uid = this.requireUid();
-      const { readClaim } = await this.changes();
-      const taken = await this.store.runTransaction(
-        async (tx) => !(await readClaim(tx, this.users, UserField.email, address, uid)).free,
-      );
-      if (taken) return false;
-      await this.backend.updateEmail(address);
-      if (!(await (await this.docs()).setReserved(uid, UserField.email, address)))
-        throw new Error(`email "${address}" is held by another account`);
-      this.show(EMAIL_CHANGED);
-      return true;
-    } catch {
-      const remembered = this.backend.currentUser()?.email ?? null;
-      await this.backend.signOut();
-      this.show(SIGN_IN_AGAIN_TO_CHANGE_EMAIL);
-      if (remembered) await this.mailLink(remembered, { doAction: 'changeEmail', toEmail: address });
-      return undefined;
-    }
+    return (await this.flows()).changeEmail(address);
   }
 
   async changeProvider(provider: string, providerUsername: string): Promise<void> {
-    const ref = this.users.doc(this.requireUid());
-    await this.store.updateDoc(ref, {
-      [UserField.provider]: provider,
-      [UserField.providerUsername]: providerUsername,
-    });
+    return (await this.flows()).changeProvider(provider, providerUsername);
   }
 
   signOut(): Promise<void> {
@@ -182,75 +122,10 @@ export class AuthServiceImpl extends AuthService {
   }
 
   async deleteAccount(): Promise<boolean> {
-    const remembered = this.backend.currentUser()?.email ?? null;
-    await this.backend.signOut();
-    if (remembered) await this.mailLink(remembered, { doAction: 'deleteAccount' });
-    return true;
+    return (await this.flows()).deleteAccount();
   }
 
   async _startDeleteAccount(): Promise<void> {
-    const uid = this.requireUid();
-    const ref = this.users.doc(uid);
-    if ((await this.store.getDoc(ref)).exists) {
-      const { deleteCountedAnswer } = await this.changes();
-      for (const question of await this.store.getDocs(this.questions.where(QuestionField.owner, '==', ref))) {
-        for (const answer of await this.store.getDocs(question.ref.collection(CollectionId.answers)))
-          await deleteCountedAnswer(this.store, question.ref, answer.id);
-        await this.store.deleteDoc(question.ref);
-      }
-      await (await this.docs()).delete(uid);
-    }
-    await this.backend.deleteUser();
-    await this.signOut();
-    void this.deps.navigation.navigateAndRemoveStack('/homeScreen');
-    this.show(ACCOUNT_DELETED);
-  }
-
-  private async mailLink(email: string, action: PendingAction): Promise<void> {
-    const { settings } = this.deps;
-    const { continueAddress, signInLinkSettings } = await this.changes();
-    await this.backend.sendSignInLinkToEmail(
-      email,
-      signInLinkSettings(settings, continueAddress(settings, email, action)),
-    );
-    this.show(CHECK_YOUR_INBOX);
-  }
-
-  private show(text: string): void {
-    this.deps.navigation.currentContext?.messages.show(text, { durationMs: MESSAGE_DURATION_MS });
-  }
-
-  /**
-   * Creates the document of a first sign-in, or repairs a known one; a repair keeps a stored token when
-   * `keepStoredToken`. The name the document holds (null when it vanished meanwhile) and whether it is new.
-   */
-  private async settleDocument(
-    uid: string,
-    address: AddressInEffect,
-    keepStoredToken: boolean,
-  ): Promise<
-    { readonly isNew: true; readonly name: string } | { readonly isNew: false; readonly name: string | null }
-  > {
-    const token = this.deviceToken();
-    const docs = await this.docs();
-    const created = (await this.store.getDoc(this.users.doc(uid))).exists
-      ? null
-      : await docs.create(uid, address, token);
-    if (created !== null) return { isNew: true, name: created };
-    return { isNew: false, name: await docs.repair(uid, address.email, token, keepStoredToken) };
-  }
-
-  private placeholder(): string {
-    return `noEmail${this._randomChars()}@${this.deps.settings.placeholderEmailDomain}`;
-  }
-
-  private deviceToken(): string {
-    return this.deps.messagingToken() ?? '';
-  }
-
-  private requireUid(): string {
-    const uid = this.backend.currentUser()?.uid;
-    if (!uid) throw new Error('Nobody is signed in');
-    return uid;
+    return (await this.flows()).startDeleteAccount();
   }
 }
