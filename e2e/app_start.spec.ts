@@ -198,23 +198,26 @@ test('the page shows the splash before any script runs, and the app takes it ove
   await context.close();
 });
 
-test("the refresh of the user cache asks for the users only once the app's splash is on screen", async ({
+test('the refresh of the user cache asks for the users only once the splash has given way to the first screen', async ({
   page,
 }) => {
-  // Each ask for the users says whether the frame with the app's splash was drawn by then: asks come
-  // from tasks, and those that follow a frame's animation callbacks follow its drawing.
+  // Each ask for the users says whether the frame with the screen after the splash shown (not merely
+  // built ahead) was drawn by then: asks come from tasks, and those that follow a frame's animation
+  // callbacks follow its drawing.
   await page.addInitScript(`
     window.__usersAsked = [];
-    let splashDrawn = false;
+    let firstScreenDrawn = false;
     new MutationObserver((_, observer) => {
-      if (!document.querySelector('[data-route="/"] main[aria-label="Meravo"]')) return;
+      const shown = [...document.querySelectorAll('[data-route="/onBoardScreen"] h1, [data-route="/homeScreen"] main')]
+        .some((element) => element.checkVisibility({ visibilityProperty: true }));
+      if (!shown) return;
       observer.disconnect();
-      requestAnimationFrame(() => { splashDrawn = true; });
-    }).observe(document, { subtree: true, childList: true });
+      requestAnimationFrame(() => { firstScreenDrawn = true; });
+    }).observe(document, { subtree: true, childList: true, attributes: true });
     const send = window.fetch.bind(window);
     window.fetch = (input, init) => {
       const body = typeof init?.body === 'string' ? init.body : '';
-      if (String(input).endsWith('/_local/store/query') && body.includes('"users"')) window.__usersAsked.push(splashDrawn);
+      if (String(input).endsWith('/_local/store/query') && body.includes('"users"')) window.__usersAsked.push(firstScreenDrawn);
       return send(input, init);
     };
   `);

@@ -3,6 +3,7 @@ import { AppPreference } from '../data/repo/local/app_preference';
 import type { Box } from '../data/repo/local/box';
 import { BoxStore } from '../data/repo/local/box_store';
 import { PreferenceFileStore } from '../data/repo/local/preference_file_store';
+import { FirstScreen } from '../data/providers/first_screen';
 import { NavigationService } from '../data/providers/navigation/navigation_service';
 import { NavigationServiceImpl } from '../data/providers/navigation/navigation_service_impl';
 import { AuthService } from '../data/repo/remote/auth/auth_service';
@@ -31,16 +32,16 @@ export interface StartupContext {
   readonly boxStore: BoxStore;
   /** The box "users", fully open before any service is made. */
   readonly usersBox: Box;
-  /** Settles once the first screen is drawn. */
-  readonly firstScreen: Promise<void>;
+  /** Settles once the first screen after the splash is drawn. */
+  readonly firstScreen: FirstScreen;
 }
 
 export interface StartupOptions {
   readonly logger: Logger;
   /** A box store this process already uses; boxes open in it are taken as they are. */
   readonly boxStore?: BoxStore;
-  /** Settles once the first screen is drawn; the services' background work waits for it. At once unless given. */
-  readonly firstScreen?: Promise<void>;
+  /** Told by the splash once the first screen is drawn; the services' background work waits for it. Drawn already unless given. */
+  readonly firstScreen?: FirstScreen;
   /** Where the Turkish words go; the app's shared formatter unless a test gives its own. */
   readonly relativeTime?: RelativeTimeFormatter;
 }
@@ -66,7 +67,8 @@ function localNotificationsService(
 
 /**
  * Registered in this order: NavigationService, DeepLinkService, AuthService, QuestionService,
- * PushNotification, LocalNotificationsService, AppPreference; then the device facilities and the image address cache.
+ * PushNotification, LocalNotificationsService, AppPreference; then the device facilities, the first screen's
+ * signal and the image address cache.
  */
 const registrations: readonly Registration[] = [
   ({ registry, logger }) => registry.register(NavigationService, new NavigationServiceImpl(logger)),
@@ -109,7 +111,7 @@ const registrations: readonly Registration[] = [
         objectStorage: platform.objectStorage,
         authBackend: platform.authBackend,
         usersBox,
-        firstScreen,
+        firstScreen: firstScreen.drawn,
         deepLinkService: registry.get(DeepLinkService),
         reportError: (error) => logger.error(error.message, error),
       }),
@@ -141,6 +143,8 @@ const registrations: readonly Registration[] = [
   ({ registry, preferenceStore }) => registry.register(AppPreference, AppPreference.instance(preferenceStore)),
   // Not a service: the platform's device adapters, which the view models' providers look up here.
   ({ platform, registry }) => registry.register(DeviceFacilities, platform),
+  // Not a service: what the splash tells once the screen after it is drawn.
+  ({ registry, firstScreen }) => registry.register(FirstScreen, firstScreen),
   // Not a start-up service of its own: the image views' address cache, once the preferences are open.
   ({ platform, registry }) =>
     registry.register(QuestionImageLinks, new QuestionImageLinks(registry.get(AppPreference), platform.objectStorage)),
@@ -155,7 +159,7 @@ export const Application = {
     const boxStore = options.boxStore ?? new BoxStore(platform.documentsDirectory, reportError);
     boxStore.registerAdapter(new MeravoUserAdapter());
     const usersBox = boxStore.isBoxOpen(USERS_BOX) ? boxStore.box(USERS_BOX) : await boxStore.openBox(USERS_BOX);
-    const firstScreen = options.firstScreen ?? Promise.resolve();
+    const firstScreen = options.firstScreen ?? FirstScreen.alreadyDrawn();
     const context: StartupContext = { platform, registry, logger, preferenceStore, boxStore, usersBox, firstScreen };
     for (const register of registrations) register(context);
     (options.relativeTime ?? relativeTime).setLocaleMessages('tr', trMessages);

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../server/testing';
+import { FirstScreen } from '../data/providers/first_screen';
 import { AppPreference } from '../data/repo/local/app_preference';
 import { MemorySessionKeeper, InProcessAuthBackend } from '../../server/accounts/in_process_auth_backend';
 import { seedUser } from '../data/user_test_fixture';
@@ -53,7 +54,7 @@ test('the root runs last, inside the guarded scope, once the services are regist
   });
   await settle();
 
-  expect(atRoot).toEqual({ services: 9, permissionRequests: 1, token: expect.any(String) });
+  expect(atRoot).toEqual({ services: 10, permissionRequests: 1, token: expect.any(String) });
   expect(platform.crashes).toEqual([
     { error: escaped, stack: escaped.stack, fatal: false },
     { error: renderFailure, stack: renderFailure.stack, fatal: true },
@@ -114,7 +115,7 @@ test('the sign-in kept from the last run is restored before the token is written
   expect((await platform.documentStore.getDoc(new DocumentRef(`users/${user.uid}`))).get('notification_token')).toBe(token);
 });
 
-test('the first refresh of the user cache waits for the first screen', async () => {
+test('the first refresh of the user cache waits until the splash has given way to the first screen', async () => {
   await seedUser(platform.documentStore, 'u1');
   const queried: { path: string; afterRoot: boolean }[] = [];
   let rootRan = false;
@@ -133,6 +134,10 @@ test('the first refresh of the user cache waits for the first screen', async () 
       rootRan = true;
     },
   });
+  await platform.settled();
+  expect(queried.filter((query) => query.path === 'users')).toEqual([]);
+  registry.get(FirstScreen).shown();
+  await vi.waitFor(() => expect(queried.filter((query) => query.path === 'users')).toHaveLength(1));
   await platform.settled();
   expect(queried.filter((query) => query.path === 'users')).toEqual([{ path: 'users', afterRoot: true }]);
   expect((registry.get(QuestionService) as QuestionServiceImpl).userCache.map((user) => user.id)).toEqual(['u1']);

@@ -1,6 +1,6 @@
+import { FirstScreen } from '../data/providers/first_screen';
 import { PushNotification } from '../data/services/notification/push_notification';
 import type { Platform } from '../platform/platform';
-import { afterRenderedFrames } from '../platform/yield_to_page';
 import { runGuarded, toolkitErrorHook, type ErrorEventSource } from './error_scope';
 import type { Logger } from './logger';
 import { Application } from './plugins_init';
@@ -39,7 +39,8 @@ async function signInRestored(platform: Platform, ms: number, logger: Logger): P
 /**
  * The start-up steps once the platform is made, one after the other: stores and services, the
  * toolkit's error hook, push messages, then the root inside the guarded error scope. A failure before
- * the root runs ends start-up there. Work that nobody waits for begins once the root's first frame is drawn.
+ * the root runs ends start-up there. Work that nobody waits for begins once the splash has given way to the
+ * first screen (`FirstScreen`).
  * Returns the function that closes the guarded scope.
  */
 export async function startUp({
@@ -50,11 +51,7 @@ export async function startUp({
   runRoot,
   signInRestoreWaitMs = SIGN_IN_RESTORE_WAIT_MS,
 }: StartUpDeps): Promise<() => void> {
-  let firstScreenDrawn!: () => void;
-  const firstScreen = new Promise<void>((resolve) => {
-    firstScreenDrawn = resolve;
-  });
-  await Application.pluginsInit(platform, registry, { logger, firstScreen });
+  await Application.pluginsInit(platform, registry, { logger, firstScreen: new FirstScreen() });
   // The token write below and the first screens read the current user.
   await signInRestored(platform, signInRestoreWaitMs, logger);
   const onToolkitError = toolkitErrorHook({ crashReporter: platform.crashReporter, logger });
@@ -64,7 +61,5 @@ export async function startUp({
     // Without push messages the app still works; the root runs all the same.
     logger.error(String(error), error);
   }
-  const close = runGuarded(errorSource, { crashReporter: platform.crashReporter, logger }, () => runRoot(onToolkitError));
-  void afterRenderedFrames().then(firstScreenDrawn);
-  return close;
+  return runGuarded(errorSource, { crashReporter: platform.crashReporter, logger }, () => runRoot(onToolkitError));
 }

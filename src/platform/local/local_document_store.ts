@@ -8,7 +8,7 @@ import type {
   Query,
 } from '../document_values';
 import type { ReadVersion, VersionedRead } from '../local_protocol/optimistic_transaction';
-import { decodeSnapshot, encodeQuery, encodeWrite, type StoreWrite } from '../local_protocol/query_codec';
+import type { StoreWrite } from '../local_protocol/query_codec';
 import {
   LocalRoute,
   readCommitAnswer,
@@ -24,6 +24,9 @@ import { mapInSlices } from '../yield_to_page';
 /** Snapshots decoded between two pauses for the page: a whole collection is read at start-up. */
 const DECODE_SLICE = 1000;
 
+// The wire codec comes with the first request: neither start-up nor the splash's first frame asks for one.
+const wireCodec = () => import('../local_protocol/query_codec');
+
 /** The document store of the local backend over HTTP; every request carries the caller's ID token. */
 export class LocalDocumentStore implements DocumentStore {
   constructor(
@@ -36,6 +39,7 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   async getDocs(query: Query): Promise<DocumentSnapshot[]> {
+    const { decodeSnapshot, encodeQuery } = await wireCodec();
     const request: QueryRequest = { query: encodeQuery(query, 'getDocs') };
     const body = await this.post(LocalRoute.storeQuery, request, readQueryAnswer);
     return mapInSlices(body.snapshots, DECODE_SLICE, (s) => decodeSnapshot(s, 'getDocs'));
@@ -72,6 +76,7 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   private async readVersioned(ref: DocumentRef): Promise<VersionedRead> {
+    const { decodeSnapshot } = await wireCodec();
     const request: GetRequest = { path: ref.path };
     const body = await this.post(LocalRoute.storeGet, request, readGetAnswer);
     return { snapshot: decodeSnapshot(body.snapshot, 'getDoc'), version: body.version };
@@ -82,6 +87,7 @@ export class LocalDocumentStore implements DocumentStore {
     writes: readonly StoreWrite[],
     operation: string,
   ): Promise<boolean> {
+    const { encodeWrite } = await wireCodec();
     const request: CommitRequest = { operation, reads, writes: writes.map((w) => encodeWrite(w, operation)) };
     return (await this.post(LocalRoute.storeCommit, request, readCommitAnswer)).committed;
   }

@@ -1,13 +1,15 @@
+import { FirstScreen } from '../../../data/providers/first_screen';
 import { firstFeedPageProvider, type FirstFeedPage } from '../../../data/providers/home/first_feed_page';
 import { NavigationService } from '../../../data/providers/navigation/navigation_service';
 import { autoDisposeProvider } from '../../../data/providers/provider';
 import { AppPreference } from '../../../data/repo/local/app_preference';
 import { DeepLinkService } from '../../../data/services/deeplink/deep_link_service';
 import { AppRouter } from '../../../utils/app_router';
+import { afterRenderedFrames } from '../../../platform/yield_to_page';
 
 export const SPLASH_DELAY_MS = 2000;
 
-type FirstScreen = '/homeScreen' | '/onBoardScreen';
+type FirstScreenName = '/homeScreen' | '/onBoardScreen';
 
 export interface SplashDeps {
   readonly preference: Pick<AppPreference, 'ready' | 'onBoardShowed'>;
@@ -17,9 +19,11 @@ export interface SplashDeps {
   readonly firstFeedPage: Pick<FirstFeedPage, 'askEarly'>;
   /** Fetches the code of the screens: the first one during the pause, the others once it shows. */
   readonly screens: {
-    readonly prepare: (name: FirstScreen) => Promise<void>;
+    readonly prepare: (name: FirstScreenName) => Promise<void>;
     readonly prepareRest: () => void;
   };
+  /** Told once the screen after the splash is drawn. */
+  readonly firstScreen: Pick<FirstScreen, 'shown'>;
 }
 
 function wait(ms: number, signal: AbortSignal): Promise<void> {
@@ -43,9 +47,11 @@ function wait(ms: number, signal: AbortSignal): Promise<void> {
 async function decideFirstScreen(deps: SplashDeps, signal: AbortSignal, delayMs: number): Promise<void> {
   const paused = wait(delayMs, signal);
   await deps.preference.ready;
-  const next: FirstScreen = deps.preference.onBoardShowed ? '/homeScreen' : '/onBoardScreen';
+  const next: FirstScreenName = deps.preference.onBoardShowed ? '/homeScreen' : '/onBoardScreen';
   if (next === '/homeScreen' && !signal.aborted) void deps.firstFeedPage.askEarly();
   const [, show] = await Promise.all([paused, buildAhead(deps, next, signal)]);
+  // The chosen screen, or whichever replaced the splash meanwhile, is drawn in the frames that follow.
+  void afterRenderedFrames().then(() => deps.firstScreen.shown());
   if (signal.aborted) return;
   const opened = show?.() ?? deps.navigation.navigateAndRemoveStack(next);
   deps.screens.prepareRest();
@@ -55,7 +61,7 @@ async function decideFirstScreen(deps: SplashDeps, signal: AbortSignal, delayMs:
 /** Fetches the code of `next`, then builds it hidden unless a link opened the app; what shows it, if built. */
 async function buildAhead(
   deps: SplashDeps,
-  next: FirstScreen,
+  next: FirstScreenName,
   signal: AbortSignal,
 ): Promise<(() => Promise<unknown>) | null> {
   const [, openedByLink] = await Promise.all([
@@ -92,5 +98,6 @@ export const initSplashProvider = autoDisposeProvider(
       preference: ref.service(AppPreference),
       firstFeedPage: ref.read(firstFeedPageProvider),
       screens: AppRouter,
+      firstScreen: ref.service(FirstScreen),
     }),
 );
