@@ -228,3 +228,28 @@ test('the refresh of the user cache asks for the users only once the splash has 
       .toEqual([true]);
   }
 });
+
+test('the code that start-up and the splash do not need is fetched once the first screen is drawn, unasked', async ({ page }) => {
+  await page.addInitScript(`
+    window.__firstScreenAt = null;
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-route="/onBoardScreen"] h1')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => { window.__firstScreenAt = performance.now(); });
+    }).observe(document, { subtree: true, childList: true });
+  `);
+  await page.goto('/');
+  // The box's contents, the store's wire codec and the account's changes.
+  const later = ['box_contents', 'query_codec', 'account_changes'];
+  const fetchedAfterFirstScreen = () =>
+    page.evaluate((names) => {
+      const at = (window as { __firstScreenAt?: number | null }).__firstScreenAt ?? null;
+      return names.map((name) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.includes(`/assets/${name}-`))
+          .map((entry) => at !== null && entry.startTime >= at),
+      );
+    }, later);
+  await expect.poll(fetchedAfterFirstScreen).toEqual(later.map(() => [true]));
+});

@@ -88,7 +88,7 @@ const registrations: readonly Registration[] = [
         },
       ),
     ),
-  ({ platform, registry, logger }) =>
+  ({ platform, registry, logger, firstScreen }) =>
     registry.register(
       AuthService,
       new AuthServiceImpl({
@@ -101,6 +101,7 @@ const registrations: readonly Registration[] = [
           registry.isRegistered(PushNotification) ? registry.get(PushNotification).messagingToken : null,
         settings: appConfig,
         log: logger,
+        firstScreen: firstScreen.drawn,
       }),
     ),
   ({ platform, registry, logger, usersBox, firstScreen }) =>

@@ -27,6 +27,8 @@ export interface AuthServiceDeps {
   readonly log: { error(message: unknown, error?: unknown): void };
   /** Uniform in [0, 1); the digits only keep names apart, so no cryptographic source is needed. */
   readonly random?: () => number;
+  /** Settles once the app's first screen is drawn; the account's code is fetched then, ahead of its first use. */
+  readonly firstScreen?: Promise<void>;
 }
 
 const DIGITS = '1234567890';
@@ -44,6 +46,8 @@ export class AuthServiceImpl extends AuthService {
     this.store = deps.documentStore;
     this.users = deps.usersCollection;
     this.random = deps.random ?? Math.random;
+    // A failed fetch is left to the first change, which fetches again.
+    void deps.firstScreen?.then(() => this.flows()).catch(() => undefined);
   }
 
   /** The account's changes, fetched with the first of them; a failed fetch is fetched again by the next. */
