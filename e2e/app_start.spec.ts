@@ -229,14 +229,18 @@ test('the refresh of the user cache asks for the users only once the splash has 
   }
 });
 
-test('the code that start-up and the splash do not need is fetched once the first screen is drawn, unasked', async ({ page }) => {
+test('the code that start-up and the splash do not need is fetched once the first screen is drawn, unasked', async ({
+  page,
+}) => {
   await page.addInitScript(`
     window.__firstScreenAt = null;
     new MutationObserver((_, observer) => {
-      if (!document.querySelector('[data-route="/onBoardScreen"] h1')) return;
+      const shown = [...document.querySelectorAll('[data-route="/onBoardScreen"] h1')]
+        .some((element) => element.checkVisibility({ visibilityProperty: true }));
+      if (!shown) return;
       observer.disconnect();
       requestAnimationFrame(() => { window.__firstScreenAt = performance.now(); });
-    }).observe(document, { subtree: true, childList: true });
+    }).observe(document, { subtree: true, childList: true, attributes: true });
   `);
   await page.goto('/');
   // The box's contents, the store's wire codec and the account's changes.

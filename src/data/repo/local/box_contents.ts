@@ -64,7 +64,10 @@ export class BoxContents {
   private persist(): Promise<void> {
     const { directory, file } = this.state;
     const write = this.writes.then(() =>
-      directory.write(file, encodeBoxFile([...this.entries].map(([key, entry]) => ({ key, value: entry.bytes })))),
+      directory.write(
+        file,
+        encodeBoxFile([...this.entries].map(([key, entry]) => ({ key, value: entry.bytes }))),
+      ),
     );
     this.writes = write.catch(() => undefined);
     return write;
@@ -85,7 +88,9 @@ export class BoxContents {
     const leftOut: string[] = [];
     const decoded = decodeEntry(bytes, this.adapters, (error) => leftOut.push(error.message));
     if ('error' in decoded) {
-      this.reportError(new Error(`Box "${name}": the value under "${key}" cannot be read: ${decoded.error.message}`));
+      this.reportError(
+        new Error(`Box "${name}": the value under "${key}" cannot be read: ${decoded.error.message}`),
+      );
     } else if (leftOut.length > 0) {
       this.reportError(
         new Error(
