@@ -1,5 +1,6 @@
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { webAppManifest } from './src/utils/web_app_manifest';
@@ -7,11 +8,34 @@ import { webAppManifest } from './src/utils/web_app_manifest';
 // A build in the "e2e" mode also carries the browser tests' harness page; the default build never does.
 const harnessInput = { main: 'index.html', harness: 'e2e/harness/widgets.html' };
 
+/**
+ * Tells V8 that the entry chunk's functions all run at start, so that it compiles them while the file
+ * streams in, off the main thread, rather than one by one as each is first called. The hint counts only
+ * as the file's first line, and the bundler puts lines of its own above the code until it writes it.
+ */
+export const compileEntryEagerly: Plugin = {
+  name: 'compile-entry-eagerly',
+  apply: 'build',
+  async writeBundle({ dir }, bundle) {
+    for (const chunk of Object.values(bundle)) {
+      if (chunk.type !== 'chunk' || !chunk.isEntry || dir === undefined) continue;
+      const file = path.join(dir, chunk.fileName);
+      await writeFile(file, `//# allFunctionsCalledOnLoad\n${await readFile(file, 'utf8')}`);
+      if (chunk.sourcemapFileName === null) continue;
+      // Every mapped line moves down one.
+      const mapFile = path.join(dir, chunk.sourcemapFileName);
+      const map = JSON.parse(await readFile(mapFile, 'utf8')) as { mappings: string };
+      await writeFile(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+    }
+  },
+};
+
 export default defineConfig(({ mode }) => {
   const backend = loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND === 'firebase' ? 'firebase' : 'web';
   return {
     plugins: [
       react(),
+      compileEntryEagerly,
       VitePWA({
         // Our own worker, one per backend (the Firebase one also receives web push); the plugin writes the
         // app shell's file list into it and builds the manifest and its icons.

@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Response } from 'playwright-core';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { compileEntryEagerly } from '../vite.config';
 import { startLocalServer, type LocalServer } from '../server/app';
 import { SPLASH_DELAY_MS } from '../src/ui/screens/splash/splash_provider';
 import { CollectionRef, Timestamp } from '../src/platform/document_values';
@@ -18,13 +19,16 @@ const RUNS = 12;
 const root = resolve(import.meta.dirname, '..');
 const viewport = { viewport: { width: 390, height: 844 }, locale: 'tr-TR' };
 
-/** The app with its own config; the bare page with React's plugin alone, as it has no service worker. */
+/**
+ * The app with its own config; the bare page with React's plugin and the same compile hint on its
+ * entry, as it has no service worker.
+ */
 async function buildInto(outDir: string, pageRoot: string): Promise<void> {
   const app = pageRoot === root;
   await build({
     root: pageRoot,
     configFile: app ? join(root, 'vite.config.ts') : false,
-    plugins: app ? [] : [react()],
+    plugins: app ? [] : [react(), compileEntryEagerly],
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });

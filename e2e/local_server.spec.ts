@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 
 test('the outbox and the information pages answer in Turkish', async ({ request }) => {
@@ -45,4 +47,19 @@ test('the app is served without its source maps', async ({ request }) => {
   expect(script).toMatch(/^\/assets\/.+\.js$/);
   expect(await (await request.get(script!)).text()).not.toContain('sourceMappingURL');
   expect((await request.get(`${script}.map`)).status()).toBe(404);
+});
+
+test("the entry script begins with V8's hint to compile it whole as it streams in, its map moved down a line", async ({
+  request,
+}) => {
+  const index = await (await request.get('/')).text();
+  const script = /<script type="module"[^>]* src="([^"]+)"/.exec(index)?.[1];
+  const lines = (await (await request.get(script!)).text()).split('\n');
+  expect(lines[0]).toBe('//# allFunctionsCalledOnLoad');
+  const map = JSON.parse(readFileSync(join(process.env.MERAVO_E2E_DIST_DIR!, `${script}.map`), 'utf8')) as {
+    mappings: string;
+  };
+  // One group of mappings per line of the file, the hint's own empty: each line keeps its sources.
+  const mapped = map.mappings.split(';');
+  expect([mapped.length, mapped[0]]).toEqual([lines.length, '']);
 });
