@@ -94,7 +94,12 @@ test("a returning user's start asks for the feed during the splash, once, and ho
   await start(page, 'open');
   await leaveSplash(page);
   await page.getByRole('button', { name: 'Devam', exact: true }).click();
-  await expect(route(page, '/homeScreen')).toBeVisible();
+  // This start's own first page has come, so that only the next start's asks are counted. The
+  // stopped clock is stepped on meanwhile: loading the feed yields to the page on the way.
+  await expect(async () => {
+    await page.clock.runFor(100);
+    await expect(route(page, '/homeScreen').getByRole('article').first()).toBeVisible({ timeout: 200 });
+  }).toPass();
 
   const firstPages: Request[] = [];
   page.on('request', (request) => {
