@@ -1,8 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Response } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { compileEntryEagerly } from '../vite.config';
@@ -60,34 +60,42 @@ const FIRST_PAINT = `new Promise((done) =>
 interface Visit {
   readonly firstPaint: number;
   readonly drawn: number;
-  /** Gzip bytes of every script the page loaded on the way. */
-  readonly scriptBytes: number;
+  /** Paths of the scripts that had come in by the time the element was drawn. */
+  readonly scripts: readonly string[];
 }
 
-/** Opens `url` in `context` until `selector` is drawn. */
+/**
+ * Opens `url` in `context` until `selector` is drawn. The scripts on the way are read from the page's
+ * resource timings: fetching their bodies through the debugging protocol would load the page's own
+ * thread during the start it measures, the more so the more scripts it loads.
+ */
 async function visit(context: BrowserContext, url: string, selector: string): Promise<Visit> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const scripts: Promise<number>[] = [];
-  const counted = (response: Response) => {
-    if (response.request().resourceType() === 'script')
-      scripts.push(response.body().then((body) => gzipSync(body).length));
-  };
-  page.on('response', counted);
   await page.addInitScript(frameAfter(selector));
   await page.goto(url, { waitUntil: 'commit' });
   const drawn = (await (
     await page.waitForFunction(() => (window as { __drawn?: number }).__drawn, null, { timeout: 30_000 })
   ).jsonValue()) as number;
-  // Code fetched after the screen stands (the other screens, once idle) is not on the way to it, and
-  // its body may no longer be readable once the page closes.
-  page.off('response', counted);
   const firstPaint = (await page.evaluate(FIRST_PAINT)) as number;
-  const scriptBytes = (await Promise.all(scripts)).reduce((sum, bytes) => sum + bytes, 0);
+  // Code fetched after the screen stands (the other screens, once idle) is not on the way to it.
+  const scripts = await page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= until)
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith('.js')),
+    drawn,
+  );
   await page.close();
-  return { firstPaint, drawn, scriptBytes };
+  return { firstPaint, drawn, scripts };
 }
+
+/** Gzip bytes of the built files at `paths`, as the server sends them. */
+const gzipBytes = (distDir: string, paths: readonly string[]) =>
+  paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(distDir, path))).length, 0);
 
 async function cold(browser: Browser, url: string, selector: string): Promise<Visit> {
   const context = await browser.newContext(viewport);
@@ -186,7 +194,8 @@ export default async function appStart(): Promise<void> {
       runs.appFeed.push(await visit(returning, app, FEED_CARD));
     }
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-    const [appBytes, bareBytes] = [runs.app[0]!.scriptBytes, runs.bare[0]!.scriptBytes];
+    const appBytes = gzipBytes(join(work, 'app'), runs.app[0]!.scripts);
+    const bareBytes = gzipBytes(join(work, 'bare'), runs.bare[0]!.scripts);
     const ms = (visits: Visit[], of: (v: Visit) => number) => median(visits.map(of));
     const line = (what: string, appMs: number, bareMs: number) =>
       console.log(
