@@ -15,7 +15,7 @@ import { CollectionRef, Timestamp } from '../src/platform/document_values';
 // the first contentful paint, or the frame after an element appeared (one wait on either side). The
 // splash's fixed pause is taken off the app's times, so the ratios show our own start-up work.
 
-const RUNS = 12;
+const RUNS = 20;
 const root = resolve(import.meta.dirname, '..');
 const viewport = { viewport: { width: 390, height: 844 }, locale: 'tr-TR' };
 

@@ -16,13 +16,17 @@ function browserClipboard(readAllowed = true): BrowserClipboard {
   };
 }
 
-describeClipboard('WebClipboard', () => new WebClipboard(browserClipboard()));
+describeClipboard('WebClipboard', () => {
+  const clipboard = browserClipboard();
+  return new WebClipboard(() => clipboard);
+});
 
 it('finds no text where the browser refuses the read or the page has no clipboard', async () => {
-  const refusing = new WebClipboard(browserClipboard(false));
+  const clipboard = browserClipboard(false);
+  const refusing = new WebClipboard(() => clipboard);
   await refusing.writeText('https://meravo.app');
   expect(await refusing.readText()).toBeNull();
-  const none = new WebClipboard(undefined);
+  const none = new WebClipboard(() => undefined);
   expect(await none.readText()).toBeNull();
   await expect(none.writeText('x')).rejects.toThrow('no clipboard');
 });

@@ -7,12 +7,16 @@ export type BrowserClipboard = Pick<Navigator['clipboard'], 'readText' | 'writeT
 export class WebClipboard implements Clipboard {
   readonly readNeedsGesture = true;
 
-  constructor(private readonly clipboard: BrowserClipboard | undefined = globalThis.navigator?.clipboard) {}
+  constructor(
+    /** Looked up at each use: the browser makes its clipboard object on first access, which a start need not pay for. */
+    private readonly clipboard: () => BrowserClipboard | undefined = () => globalThis.navigator?.clipboard,
+  ) {}
 
   async readText(): Promise<string | null> {
-    if (!this.clipboard) return null;
+    const clipboard = this.clipboard();
+    if (!clipboard) return null;
     try {
-      const text = await this.clipboard.readText();
+      const text = await clipboard.readText();
       return text === '' ? null : text;
     } catch (error) {
       if (error instanceof DOMException && error.name === 'NotAllowedError') return null;
@@ -21,7 +25,8 @@ export class WebClipboard implements Clipboard {
   }
 
   async writeText(text: string): Promise<void> {
-    if (!this.clipboard) throw new Error('This page has no clipboard access (it is not a secure page)');
-    await this.clipboard.writeText(text);
+    const clipboard = this.clipboard();
+    if (!clipboard) throw new Error('This page has no clipboard access (it is not a secure page)');
+    await clipboard.writeText(text);
   }
 }

@@ -80,8 +80,10 @@ export class WebLocalNotificationFacility implements LocalNotificationFacility {
     if (api === undefined) return false;
     // Once the app's worker is up (registered after the first screen), it tells this page its client id
     // before any notification names it; registering here would slow the start.
-    if (api.permission === 'granted') void this.host.navigator?.serviceWorker?.ready.then(() => this.registration());
-    return api.permission === 'granted';
+    // Each read of the permission is a synchronous call to the browser.
+    const granted = api.permission === 'granted';
+    if (granted) void this.host.navigator?.serviceWorker?.ready.then(() => this.registration());
+    return granted;
   }
 
   async show({ id, title, body, details, payload }: LocalNotification): Promise<void> {
