@@ -28,6 +28,6 @@ test('a notifier disposed after the render that read it and before the view subs
       </>,
     ),
   );
-  root.unmount();
+  await act(async () => root.unmount());
   expect(failures).toEqual([]);
 });
