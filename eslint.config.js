@@ -16,10 +16,20 @@ const capacitor = {
 };
 const adapters = {
   id: 'adapters',
-  paths: ['src/platform/firebase/**', 'src/platform/capacitor/**', 'src/platform/web/**', 'src/platform/local/**'],
-  message: 'Only the composition layer (src/main.tsx, src/utils/plugins_init.ts and the platform builders) chooses adapters.',
+  paths: [
+    'src/platform/firebase/**',
+    'src/platform/capacitor/**',
+    'src/platform/web/**',
+    'src/platform/local/**',
+  ],
+  message:
+    'Only the composition layer (src/main.tsx, src/utils/plugins_init.ts and the platform builders) chooses adapters.',
 };
-const server = { id: 'server', paths: ['server', 'server/**'], message: 'Nothing in src/ imports the Node-only server.' };
+const server = {
+  id: 'server',
+  paths: ['server', 'server/**'],
+  message: 'Nothing in src/ imports the Node-only server.',
+};
 const ui = {
   id: 'ui',
   paths: ['src/ui/**'],
@@ -29,9 +39,14 @@ const ui = {
 const utils = {
   id: 'utils',
   paths: ['src/utils/**'],
-  message: 'Below the UI layer nothing imports src/utils: the composition layer hands in what the layers below need.',
+  message:
+    'Below the UI layer nothing imports src/utils: the composition layer hands in what the layers below need.',
 };
-const providers = { id: 'providers', paths: ['src/data/providers/**'], message: 'Services do not see view models.' };
+const providers = {
+  id: 'providers',
+  paths: ['src/data/providers/**'],
+  message: 'Services do not see view models.',
+};
 const services = {
   id: 'services',
   paths: ['src/data/repo/**', 'src/data/services/**'],
@@ -48,10 +63,29 @@ const appCode = {
 
 const walls = (...list) => ({ 'walls/layers': ['error', { walls: list }] });
 /** The composition layer chooses adapters, also with import(). */
-const composition = ['src/main.tsx', 'src/utils/plugins_init.ts', 'src/utils/firebase_platform.ts', 'src/utils/local_platform.ts'];
+const composition = [
+  'src/main.tsx',
+  'src/utils/plugins_init.ts',
+  'src/utils/firebase_platform.ts',
+  'src/utils/local_platform.ts',
+];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-links/', 'node_modules/', '.data/', '.data-links/', 'android/', 'ios/', 'coverage/', 'test-results/', 'playwright-report/', 'lint/wall_cases/'] },
+  {
+    ignores: [
+      'dist/',
+      'dist-links/',
+      'node_modules/',
+      '.data/',
+      '.data-links/',
+      'android/',
+      'ios/',
+      'coverage/',
+      'test-results/',
+      'playwright-report/',
+      'lint/wall_cases/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -66,15 +100,31 @@ export default tseslint.config(
   },
   { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
   { plugins: { walls: wallsPlugin(import.meta.dirname) } },
-  { files: ['src/**/*.tsx'], plugins: { 'react-hooks': reactHooks }, rules: reactHooks.configs.recommended.rules },
+  {
+    files: ['src/**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: reactHooks.configs.recommended.rules,
+  },
   { files: ['src/**'], rules: walls(firebase, capacitor, adapters, server) },
-  { files: ['src/data/models/**'], rules: walls(firebase, capacitor, adapters, server, ui, utils, providers, services, ports) },
-  { files: ['src/platform/*.ts', 'src/platform/local_protocol/**'], rules: walls(firebase, capacitor, adapters, server, ui, utils, providers, services) },
-  { files: ['src/data/repo/**', 'src/data/services/**'], rules: walls(firebase, capacitor, adapters, server, ui, utils, providers) },
+  {
+    files: ['src/data/models/**'],
+    rules: walls(firebase, capacitor, adapters, server, ui, utils, providers, services, ports),
+  },
+  {
+    files: ['src/platform/*.ts', 'src/platform/local_protocol/**'],
+    rules: walls(firebase, capacitor, adapters, server, ui, utils, providers, services),
+  },
+  {
+    files: ['src/data/repo/**', 'src/data/services/**'],
+    rules: walls(firebase, capacitor, adapters, server, ui, utils, providers),
+  },
   { files: ['src/data/providers/**'], rules: walls(firebase, capacitor, adapters, server, ui, utils) },
   { files: ['src/platform/firebase/**'], rules: walls(capacitor, server, ui, utils, providers, services) },
   { files: ['src/platform/capacitor/**'], rules: walls(server, ui, utils, providers, services) },
-  { files: ['src/platform/web/**', 'src/platform/local/**'], rules: walls(firebase, capacitor, server, ui, utils, providers, services) },
+  {
+    files: ['src/platform/web/**', 'src/platform/local/**'],
+    rules: walls(firebase, capacitor, server, ui, utils, providers, services),
+  },
   { files: composition, rules: { 'walls/layers': ['error', { walls: [server], computedImports: true }] } },
   // Tests and their fixtures compose what they need (the registry, the router, the embedded backend of
   // server/testing.ts). Service tests open screens and show messages through the real navigation model.
@@ -85,10 +135,17 @@ export default tseslint.config(
       'src/data/repo/**/*_test_fixture.ts',
       'src/data/services/**/*_test_fixture.ts',
     ],
-    rules: walls(firebase, capacitor, adapters, ui, { ...providers, except: ['src/data/providers/navigation/**'] }),
+    rules: walls(firebase, capacitor, adapters, ui, {
+      ...providers,
+      except: ['src/data/providers/navigation/**'],
+    }),
   },
   {
-    files: ['src/data/providers/**/*.test.ts', 'src/data/providers/**/*_test_fixture.ts', 'src/data/providers/**/*.test_util.ts'],
+    files: [
+      'src/data/providers/**/*.test.ts',
+      'src/data/providers/**/*_test_fixture.ts',
+      'src/data/providers/**/*.test_util.ts',
+    ],
     rules: walls(firebase, capacitor, adapters, ui),
   },
   // Start-up tests run against the embedded backend of server/testing.ts.

@@ -32,7 +32,11 @@ export default async function boxCodec(): Promise<void> {
     await page.goto(`${ORIGIN}/`);
     await page.waitForFunction(() => 'compareCodecs' in window);
     const times = await page.evaluate(
-      ([count, runs]) => (window as unknown as { compareCodecs: (c: number, r: number) => [number, number][] }).compareCodecs(count, runs),
+      ([count, runs]) =>
+        (window as unknown as { compareCodecs: (c: number, r: number) => [number, number][] }).compareCodecs(
+          count,
+          runs,
+        ),
       [COUNT, RUNS] as const,
     );
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;

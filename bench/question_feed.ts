@@ -31,8 +31,14 @@ function questionData(i: number, owner: string) {
 export default async function questionFeed(): Promise<void> {
   const platform = createTestPlatform();
   const store = platform.documentStore;
-  store.bulkLoad(users, Array.from({ length: USERS }, (_, i) => [`u${i}`, userData(i)] as const));
-  store.bulkLoad(questions, Array.from({ length: 100 }, (_, i) => [`q${i}`, questionData(i, `u${(i % 50) + 1}`)] as const));
+  store.bulkLoad(
+    users,
+    Array.from({ length: USERS }, (_, i) => [`u${i}`, userData(i)] as const),
+  );
+  store.bulkLoad(
+    questions,
+    Array.from({ length: 100 }, (_, i) => [`q${i}`, questionData(i, `u${(i % 50) + 1}`)] as const),
+  );
   const boxes = new BoxStore(platform.documentsDirectory, (error) => {
     throw error;
   });
@@ -62,7 +68,12 @@ export default async function questionFeed(): Promise<void> {
     while (service.userCache.length < USERS) await new Promise((resolve) => setTimeout(resolve, 1));
   });
   rows.push(['start (user-cache refresh)', start, 0, 'the splash shows no user']);
-  rows.push(['feed, first page', await reads(() => service.getQuestions(false, 'all', false)), 15, '15 questions, authors cached']);
+  rows.push([
+    'feed, first page',
+    await reads(() => service.getQuestions(false, 'all', false)),
+    15,
+    '15 questions, authors cached',
+  ]);
 
   await store.setDoc(users.doc('late'), userData(USERS));
   await store.setDoc(questions.doc('newest'), questionData(1000, 'late'));
@@ -72,7 +83,12 @@ export default async function questionFeed(): Promise<void> {
     16,
     '15 questions and that author',
   ]);
-  rows.push(['an answer', await reads(() => service.addAnswer('q99', 'https://example.com/cevap')), 3, 'question, answerer, asker']);
+  rows.push([
+    'an answer',
+    await reads(() => service.addAnswer('q99', 'https://example.com/cevap')),
+    3,
+    'question, answerer, asker',
+  ]);
   const answer = await store.addDoc(questions.doc('q99').collection('answers'), {
     answer: 'https://example.com/baska',
     answer_user: users.doc('u5'),

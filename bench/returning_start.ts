@@ -25,7 +25,9 @@ const SPLASH_DRAWN = `
 /** A context that has run the app once, so that its box holds the store's users. */
 async function returningUser(context: BrowserContext, server: LocalServer, users: number): Promise<void> {
   const page = await context.newPage();
-  const refreshed = page.waitForResponse((r) => r.url().endsWith('/_local/store/query') && r.request().postData()?.includes('"users"') === true);
+  const refreshed = page.waitForResponse(
+    (r) => r.url().endsWith('/_local/store/query') && r.request().postData()?.includes('"users"') === true,
+  );
   await page.goto(`${server.origin}/`);
   await refreshed;
   // The refresh maps and stores the users after its reply; give it time to finish.
@@ -39,7 +41,9 @@ async function splashAt(context: BrowserContext, origin: string): Promise<number
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.addInitScript(SPLASH_DRAWN);
   await page.goto(`${origin}/`);
-  const ms = await (await page.waitForFunction(() => (window as { __splashDrawn?: number }).__splashDrawn)).jsonValue();
+  const ms = await (
+    await page.waitForFunction(() => (window as { __splashDrawn?: number }).__splashDrawn)
+  ).jsonValue();
   await page.close();
   return ms as number;
 }
@@ -47,14 +51,26 @@ async function splashAt(context: BrowserContext, origin: string): Promise<number
 export default async function returningStart(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'meravo-bench-returning-'));
   const dist = join(work, 'app');
-  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: dist, emptyOutDir: true },
+  });
   const servers = await Promise.all(
-    [USERS, 0].map((_, i) => startLocalServer({ dataDir: join(work, `data-${i}`), distDir: dist, port: 0, log: () => {} })),
+    [USERS, 0].map((_, i) =>
+      startLocalServer({ dataDir: join(work, `data-${i}`), distDir: dist, port: 0, log: () => {} }),
+    ),
   );
-  servers[0]!.store.bulkLoad(new CollectionRef('users'), Array.from({ length: USERS }, (_, i) => [`u${i}`, userData(i)] as const));
+  servers[0]!.store.bulkLoad(
+    new CollectionRef('users'),
+    Array.from({ length: USERS }, (_, i) => [`u${i}`, userData(i)] as const),
+  );
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
-    const contexts = await Promise.all(servers.map(() => browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'tr-TR' })));
+    const contexts = await Promise.all(
+      servers.map(() => browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'tr-TR' })),
+    );
     await returningUser(contexts[0]!, servers[0]!, USERS);
     await returningUser(contexts[1]!, servers[1]!, 0);
     const times: number[][] = [[], []];

@@ -35,7 +35,8 @@ const ownCards = (page: Page, m: string) =>
       for (const row of scroller.querySelectorAll<HTMLElement>('[data-index]')) {
         const title = row.querySelector('article')?.getAttribute('aria-label') ?? '';
         if (!title.startsWith(prefix) || seen.has(row.dataset.index!)) continue;
-        firstTop ??= scroller.scrollTop + row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+        firstTop ??=
+          scroller.scrollTop + row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
         seen.set(row.dataset.index!, title);
       }
       if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
@@ -265,7 +266,9 @@ test('a new user signs in through the chooser from the add button and asks a que
   await ask.getByLabel('Detay (Opsiyonel)').fill('Görseldeki renk hangi tonda?');
   const files = page.waitForEvent('filechooser');
   await ask.getByRole('button', { name: 'Resim Ekle' }).click();
-  await (await files).setFiles({ name: 'renk.png', mimeType: 'image/png', buffer: await galleryPicture(page, '#e76f51') });
+  await (
+    await files
+  ).setFiles({ name: 'renk.png', mimeType: 'image/png', buffer: await galleryPicture(page, '#e76f51') });
   await expect(ask.getByRole('button', { name: 'Resim kaldır' })).toBeVisible();
   for (const name of ['+ Teknoloji', '+ Yemek', '+ Spor']) await ask.getByRole('button', { name }).click();
   await expect(ask.getByRole('button', { name: '+ Spor' })).toHaveAttribute('aria-pressed', 'false');

@@ -10,7 +10,8 @@ test.describe.configure({ timeout: 60_000 });
 const site = `http://127.0.0.1:${process.env.PREVIEW_TEST_SITE_PORT}`;
 const details = (page: Page) => route(page, '/questionDetailsScreen');
 const answers = (page: Page) => details(page).getByRole('list', { name: 'Cevaplar' }).getByRole('listitem');
-const answerTo = (page: Page, link: string) => answers(page).filter({ has: page.locator(`a[href="${link}"]`) });
+const answerTo = (page: Page, link: string) =>
+  answers(page).filter({ has: page.locator(`a[href="${link}"]`) });
 const message = (page: Page) => page.getByRole('status');
 const score = (card: Locator) => card.getByLabel(/^Puan/);
 
@@ -197,11 +198,19 @@ test('reports of a question and an answer, then the asker deletes an answer and 
 
   await page.goto(`/q/${mine}`);
   await expect(details(page).getByRole('tab')).toHaveText('Cevaplar (2)', { timeout: 10_000 });
-  await choose(page, answerTo(page, `${site}/og`).getByRole('button', { name: 'Cevap seçenekleri' }), 'Şikayet et');
+  await choose(
+    page,
+    answerTo(page, `${site}/og`).getByRole('button', { name: 'Cevap seçenekleri' }),
+    'Şikayet et',
+  );
   await page.getByRole('dialog', { name: 'Şikayet Et' }).getByRole('button', { name: 'Gönder' }).click();
   await expect(message(page)).toContainText('Şikayetin paylaşıldı');
 
-  await choose(page, answerTo(page, `${site}/plain`).getByRole('button', { name: 'Cevap seçenekleri' }), 'Sil');
+  await choose(
+    page,
+    answerTo(page, `${site}/plain`).getByRole('button', { name: 'Cevap seçenekleri' }),
+    'Sil',
+  );
   await page.getByRole('dialog').getByRole('button', { name: 'Evet' }).click();
   await expect(message(page).getByText('Cevabın başarıyla silindi')).toBeVisible();
   await expect(details(page).getByRole('tab')).toHaveText('Cevaplar (1)');
@@ -222,7 +231,9 @@ test('the web page screen shows the product’s pages and the not-found page in 
   await page.getByRole('button', { name: 'Soru sor' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Kullanıcı Sözleşmesi' }).click();
   const web = route(page, '/webViewScreen');
-  await expect(web.frameLocator('iframe').getByRole('heading', { name: 'Kullanıcı Sözleşmesi' })).toBeVisible();
+  await expect(
+    web.frameLocator('iframe').getByRole('heading', { name: 'Kullanıcı Sözleşmesi' }),
+  ).toBeVisible();
   await expectAccessible(page, 'web page');
   await screenshots(page, 'web-page');
   await web.getByRole('button', { name: 'Geri' }).click();

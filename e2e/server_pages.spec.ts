@@ -5,14 +5,22 @@ import { expect, test } from '@playwright/test';
 const pages: [string, string, number, string][] = [
   ['missing_mail', '/_local/mail/Missing1', 404, 'Böyle bir e-posta yok'],
   ['chooser_without_provider', '/_local/auth/chooser', 400, 'Hesap seçici bir sağlayıcıyla açılır'],
-  ['preview_refusal', `/_local/preview?url=${encodeURIComponent('http://example.com:5411/')}`, 400, '5411 numaralı porta izin verilmiyor'],
+  [
+    'preview_refusal',
+    `/_local/preview?url=${encodeURIComponent('http://example.com:5411/')}`,
+    400,
+    '5411 numaralı porta izin verilmiyor',
+  ],
   ['chooser', '/_local/auth/chooser?provider=google', 200, 'Google ile Devam Et'],
   ['outbox', '/_local/mail', 200, 'Giden kutusu'],
   ['about', '/about', 200, 'Biz Kimiz?'],
 ];
 
 for (const [name, path, status, text] of pages) {
-  test(`${name}: a Turkish page in the app's font and icon, with no accessibility faults`, async ({ page, request }) => {
+  test(`${name}: a Turkish page in the app's font and icon, with no accessibility faults`, async ({
+    page,
+    request,
+  }) => {
     const response = await page.goto(path);
     expect(response!.status()).toBe(status);
     await expect(page.locator('html')).toHaveAttribute('lang', 'tr');
@@ -24,7 +32,9 @@ for (const [name, path, status, text] of pages) {
       const icon = document.querySelector<HTMLImageElement>('header img')!;
       await icon.decode();
       return {
-        font: [...document.fonts].some((face) => face.family.includes('Montserrat') && face.status === 'loaded'),
+        font: [...document.fonts].some(
+          (face) => face.family.includes('Montserrat') && face.status === 'loaded',
+        ),
         icon: icon.naturalWidth,
         favicon: document.querySelector<HTMLLinkElement>('link[rel="icon"]')!.href,
       };

@@ -11,7 +11,9 @@ test('a start that fails shows a Turkish error screen, records the failure, and 
     const refuse = () => {
       throw new DOMException('The user denied permission to access the database.', 'SecurityError');
     };
-    Object.defineProperty(navigator.storage, 'getDirectory', { value: () => Promise.reject(new DOMException('refused', 'SecurityError')) });
+    Object.defineProperty(navigator.storage, 'getDirectory', {
+      value: () => Promise.reject(new DOMException('refused', 'SecurityError')),
+    });
     Object.defineProperty(indexedDB, 'open', { value: refuse });
   });
   await page.goto('/');
@@ -28,7 +30,9 @@ test('a start that fails shows a Turkish error screen, records the failure, and 
       const { records } = (await (await request.get('/_local/crash.json')).json()) as {
         records: { message: string; fatal: boolean }[];
       };
-      return records.find((record) => record.message.includes('SecurityError') || record.message.includes('denied'));
+      return records.find(
+        (record) => record.message.includes('SecurityError') || record.message.includes('denied'),
+      );
     })
     .toMatchObject({ fatal: true });
 

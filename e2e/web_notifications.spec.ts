@@ -6,7 +6,10 @@ import { expectAccessible, openHome, openHomeAgain, route, screenshots } from '.
 async function signIn(page: Page, email: string): Promise<void> {
   await page.getByRole('button', { name: 'Soru sor' }).click();
   const popup = page.waitForEvent('popup');
-  await page.getByRole('dialog', { name: 'Giriş/Kaydol' }).getByRole('button', { name: 'Google ile Devam Et' }).click();
+  await page
+    .getByRole('dialog', { name: 'Giriş/Kaydol' })
+    .getByRole('button', { name: 'Google ile Devam Et' })
+    .click();
   const chooser = await popup;
   await chooser.getByLabel('E-posta').fill(email);
   await chooser.getByRole('button', { name: 'Devam' }).click();
@@ -28,15 +31,20 @@ test.describe('asking for notifications in a browser', () => {
       };
     });
   });
-  const prompts = (page: Page) => page.evaluate(() => (window as unknown as { notificationPrompts: boolean[] }).notificationPrompts);
+  const prompts = (page: Page) =>
+    page.evaluate(() => (window as unknown as { notificationPrompts: boolean[] }).notificationPrompts);
 
-  test('asks nothing at start; after the first sign-in gives its reason and prompts once, from the tap', async ({ page }) => {
+  test('asks nothing at start; after the first sign-in gives its reason and prompts once, from the tap', async ({
+    page,
+  }) => {
     await openHome(page);
     expect(await prompts(page)).toEqual([]);
 
     await signIn(page, `${mark()}@example.com`);
     const offer = page.getByRole('dialog', { name: 'Bildirimlere izin ver' });
-    await expect(offer).toContainText('Sorun cevaplandığında ya da cevabın oylandığında haber verebilmemiz için');
+    await expect(offer).toContainText(
+      'Sorun cevaplandığında ya da cevabın oylandığında haber verebilmemiz için',
+    );
     expect(await prompts(page)).toEqual([]);
     await expectAccessible(page, 'notification offer');
     await screenshots(page, 'notification-offer');
@@ -55,7 +63,10 @@ test.describe('asking for notifications in a browser', () => {
 });
 
 test.describe('a notification while the app is in front', () => {
-  test('is shown through the service worker, as phone browsers require, and a tap on it opens its question', async ({ page, baseURL }) => {
+  test('is shown through the service worker, as phone browsers require, and a tap on it opens its question', async ({
+    page,
+    baseURL,
+  }) => {
     // Chrome on Android: the page's own Notification constructor throws.
     await page.addInitScript(() => {
       const PageNotification = window.Notification;
@@ -72,13 +83,22 @@ test.describe('a notification while the app is in front', () => {
     await signIn(page, `${m}-asker@example.com`);
     // The same account on another device of the asker's, which asks the question.
     const asker = await seedUser(baseURL!, `${m}-asker@example.com`, false);
-    const [questionId] = await asker.ask([{ title: `${m} Bildirimle açılacak soru burada`, categories: ['spor'] }]);
+    const [questionId] = await asker.ask([
+      { title: `${m} Bildirimle açılacak soru burada`, categories: ['spor'] },
+    ]);
     const answerer = await seedUser(baseURL!, `${m}-answerer@example.com`);
     const answerId = await answerer.answer(questionId!, 'https://example.com/cevap');
     const token = await expect
-      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('meravo-local-messaging') ?? '{}').token as string | undefined))
+      .poll(() =>
+        page.evaluate(
+          () =>
+            JSON.parse(localStorage.getItem('meravo-local-messaging') ?? '{}').token as string | undefined,
+        ),
+      )
       .toBeTruthy()
-      .then(() => page.evaluate(() => JSON.parse(localStorage.getItem('meravo-local-messaging')!).token as string));
+      .then(() =>
+        page.evaluate(() => JSON.parse(localStorage.getItem('meravo-local-messaging')!).token as string),
+      );
 
     await answerer.notifyAnswered(token, questionId!, answerId);
     const shown = () =>
@@ -87,7 +107,9 @@ test.describe('a notification while the app is in front', () => {
         const lists = await Promise.all(registrations.map((r) => r.getNotifications()));
         return lists.flat().map((n) => ({ title: n.title, tag: n.tag }));
       });
-    await expect.poll(async () => (await shown()).map((n) => n.title)).toEqual([`Sorunu @${answerer.username} cevapladı`]);
+    await expect
+      .poll(async () => (await shown()).map((n) => n.title))
+      .toEqual([`Sorunu @${answerer.username} cevapladı`]);
 
     // No system notification can be clicked here: the e2e build's worker takes a message in place of the click.
     const { tag } = (await shown())[0]!;
@@ -96,7 +118,9 @@ test.describe('a notification while the app is in front', () => {
       registration!.active!.postMessage({ type: 'meravo-test-notification-click', tag });
     }, tag);
     await expect(route(page, '/questionDetailsScreen')).toBeVisible();
-    await expect(page.getByRole('heading', { name: `${m} Bildirimle açılacak soru burada`, exact: true })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { name: `${m} Bildirimle açılacak soru burada`, exact: true }),
+    ).toBeVisible();
     await expect.poll(shown).toEqual([]);
   });
 });

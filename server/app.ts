@@ -14,7 +14,13 @@ import { registerDocumentApi } from './store/document_api';
 import { notFoundHtml, registerInfoPages } from './pages/info_pages';
 import { registerLinkPreviewApi } from './previews/link_preview_api';
 import { LinkPreviewCache } from './previews/link_preview_cache';
-import { DEFAULT_LIMITS, fetchLinkPreview, PUBLIC_WEB, type FetchLimits, type FetchPolicy } from './previews/link_preview_fetcher';
+import {
+  DEFAULT_LIMITS,
+  fetchLinkPreview,
+  PUBLIC_WEB,
+  type FetchLimits,
+  type FetchPolicy,
+} from './previews/link_preview_fetcher';
 import { MailsWorker } from './mail/mail_outbox';
 import { registerMailPages } from './mail/mail_pages';
 import { NotificationsWorker } from './messaging/notifications_worker';
@@ -114,7 +120,9 @@ async function startHolding(options: LocalServerOptions, release: () => void): P
   );
   const background = new Set<Promise<void>>();
   const track = (work: Promise<void>): void => {
-    const done = work.catch((error: unknown) => log('background work failed', error)).finally(() => background.delete(done));
+    const done = work
+      .catch((error: unknown) => log('background work failed', error))
+      .finally(() => background.delete(done));
     background.add(done);
   };
   const onCreated = (ref: DocumentRef, data: DocumentData): void => {

@@ -65,7 +65,9 @@ async function browser(email: string) {
     linkPreviewFetcher: new LocalLinkPreviewFetcher(t.origin),
   };
   const registry = new Registry();
-  await Application.pluginsInit(platform, registry, { logger: new Logger({ info: () => undefined, error: () => undefined }) });
+  await Application.pluginsInit(platform, registry, {
+    logger: new Logger({ info: () => undefined, error: () => undefined }),
+  });
   // One preference container per process; this test plays two browsers in one.
   AppPreference.releaseInstance();
   await registry.get(PushNotification).initializePushNotifications();
@@ -76,20 +78,39 @@ async function browser(email: string) {
   });
   const { credential } = (await response.json()) as { credential: GoogleAccount };
   const auth = registry.get(AuthService);
-  expect(await auth.onLoginSocial(googleCredential(credential.idToken, credential.accessToken), email)).toBe(true);
-  return { auth, questions: registry.get(QuestionService), store: platform.documentStore, uid: authBackend.currentUser()!.uid, tray };
+  expect(await auth.onLoginSocial(googleCredential(credential.idToken, credential.accessToken), email)).toBe(
+    true,
+  );
+  return {
+    auth,
+    questions: registry.get(QuestionService),
+    store: platform.documentStore,
+    uid: authBackend.currentUser()!.uid,
+    tray,
+  };
 }
 
 const outbox = async () =>
-  ((await (await fetch(`${t.origin}/_local/mail.json`)).json()) as { messages: { to: string; link: string | null }[] }).messages;
+  (
+    (await (await fetch(`${t.origin}/_local/mail.json`)).json()) as {
+      messages: { to: string; link: string | null }[];
+    }
+  ).messages;
 
 it('asks, answers, votes, pins, reports, blocks, renames and deletes under the access rules', async () => {
   const alice = await browser('alice.yilmaz@example.com');
   const bob = await browser('bob.kaya@example.com');
 
-  const jpeg = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#1515b0' } }).jpeg().toBuffer();
+  const jpeg = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#1515b0' } })
+    .jpeg()
+    .toBuffer();
   expect(await alice.questions.canAskQuestion(600_000)).toBe(true);
-  await alice.questions.addQuestion('Ekşi maya kaç günde hazır olur?', '', { name: 'maya.JPG', bytes: jpeg, contentType: 'image/jpeg' }, ['yemek']);
+  await alice.questions.addQuestion(
+    'Ekşi maya kaç günde hazır olur?',
+    '',
+    { name: 'maya.JPG', bytes: jpeg, contentType: 'image/jpeg' },
+    ['yemek'],
+  );
   const [question] = await alice.questions.getMyQuestions();
   expect(question!.questionImage).toMatch(/^questions\/\d+_1080x1080\.JPG$/);
 
@@ -112,20 +133,32 @@ it('asks, answers, votes, pins, reports, blocks, renames and deletes under the a
   const stored = await t.server.store.getDoc(new DocumentRef(`questions/${question!.id}`));
   expect([stored.get('answers_count'), stored.get('best_answer_id')]).toEqual([1, answer!.id]);
   expect([...alice.tray.shown.values()].map((n) => n.title)).toContain('Sorunu @bobkaya cevapladı');
-  await vi.waitFor(() => expect([...bob.tray.shown.values()].map((n) => n.title)).toContain('Cevabını @aliceyilmaz oyladı'));
+  await vi.waitFor(() =>
+    expect([...bob.tray.shown.values()].map((n) => n.title)).toContain('Cevabını @aliceyilmaz oyladı'),
+  );
   const mail = (await outbox()).find((m) => m.to === 'alice.yilmaz@example.com')!;
   const opened = await fetch(mail.link!, { redirect: 'manual' });
   expect(opened.headers.get('location')).toBe(`${t.origin}/q/${question!.id}`);
 
   await bob.questions.deleteAnswer(question!.id, answer!.id);
   await bob.questions.addAnswer(question!.id, 'https://example.com/maya-2');
-  expect((await t.server.store.getDoc(new DocumentRef(`questions/${question!.id}`))).get('answers_count')).toBe(1);
+  expect(
+    (await t.server.store.getDoc(new DocumentRef(`questions/${question!.id}`))).get('answers_count'),
+  ).toBe(1);
 
   // Deleting the account: a mailed link, then the account's questions, their answers and the user go.
   expect(await alice.auth.deleteAccount()).toBe(true);
-  const link = (await outbox()).find((m) => m.to === 'alice.yilmaz@example.com' && m.link?.includes('mode=signIn'))!.link!;
-  expect(await alice.auth.confirmSignIn('alice.yilmaz@example.com', link, 'deleteAccount', null)).toBeUndefined();
-  for (let i = 0; i < 100 && (await t.server.store.getDoc(new DocumentRef(`users/${alice.uid}`))).exists; i++) {
+  const link = (await outbox()).find(
+    (m) => m.to === 'alice.yilmaz@example.com' && m.link?.includes('mode=signIn'),
+  )!.link!;
+  expect(
+    await alice.auth.confirmSignIn('alice.yilmaz@example.com', link, 'deleteAccount', null),
+  ).toBeUndefined();
+  for (
+    let i = 0;
+    i < 100 && (await t.server.store.getDoc(new DocumentRef(`users/${alice.uid}`))).exists;
+    i++
+  ) {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   expect((await t.server.store.getDoc(new DocumentRef(`users/${alice.uid}`))).exists).toBe(false);

@@ -55,15 +55,21 @@ const question = (uid: string, i: number) => ({
 it('loses nothing it acknowledged and writes every missing copy after a kill -9', async () => {
   const first = await startServer();
   const user = await signInAt(first.origin, 'crash@example.com');
-  const image = await sharp({ create: { width: 1400, height: 1400, channels: 3, background: '#1515b0' } }).png().toBuffer();
+  const image = await sharp({ create: { width: 1400, height: 1400, channels: 3, background: '#1515b0' } })
+    .png()
+    .toBuffer();
   const questions: string[] = [];
   const uploads: string[] = [];
   const storm = [
     ...Array.from({ length: 40 }, (_, i) =>
-      user.store.addDoc(new CollectionRef('questions'), question(user.uid, i)).then((ref) => questions.push(ref.path)),
+      user.store
+        .addDoc(new CollectionRef('questions'), question(user.uid, i))
+        .then((ref) => questions.push(ref.path)),
     ),
     ...Array.from({ length: 12 }, (_, i) =>
-      user.storage.upload(`questions/${1_800_000_000_000 + i}.png`, image, 'image/png').then(() => uploads.push(`questions/${1_800_000_000_000 + i}.png`)),
+      user.storage
+        .upload(`questions/${1_800_000_000_000 + i}.png`, image, 'image/png')
+        .then(() => uploads.push(`questions/${1_800_000_000_000 + i}.png`)),
     ),
   ];
   await Promise.all(storm);

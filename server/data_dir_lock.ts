@@ -52,7 +52,8 @@ export function lockDataDir(dataDir: string): () => void {
     lock.prepare('INSERT OR REPLACE INTO holder (id, pid) VALUES (1, ?)').run(process.pid);
   } catch (error) {
     lock.close();
-    if ((error as { code?: unknown }).code === 'SQLITE_BUSY') throw new DataDirInUseError(dataDir, holderIn(holderFile));
+    if ((error as { code?: unknown }).code === 'SQLITE_BUSY')
+      throw new DataDirInUseError(dataDir, holderIn(holderFile));
     throw error;
   }
   // Read by a server that finds the folder taken, to name its holder.

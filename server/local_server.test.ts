@@ -7,7 +7,12 @@ import { CollectionRef, DocumentRef } from '../src/platform/document_values';
 import { LocalCrashReporter } from '../src/platform/local/local_crash_reporter';
 import { LocalBackendError } from '../src/platform/local/local_http';
 import { LocalShortLinkResolver, LocalShortLinks } from '../src/platform/local/local_short_links';
-import { serverForFile, startTestServer, type TestClient, type TestServer } from './test_support/local_server.test_util';
+import {
+  serverForFile,
+  startTestServer,
+  type TestClient,
+  type TestServer,
+} from './test_support/local_server.test_util';
 
 let t: TestServer;
 let alice: TestClient;
@@ -36,15 +41,73 @@ describe('bad input', () => {
       ['malformed JSON', '/_local/store/get', json('{"path": '), 400],
       ['an unknown collection', '/_local/store/get', json({ path: 'admins/a1' }), 400],
       ['a path with a parent step', '/_local/store/get', json({ path: 'questions/../users/x' }), 400],
-      ['a query of an unknown collection group', '/_local/store/query', json({ query: { source: { kind: 'group', collectionId: 'secrets' }, filters: [], order: null, limit: null, after: null } }), 400],
+      [
+        'a query of an unknown collection group',
+        '/_local/store/query',
+        json({
+          query: {
+            source: { kind: 'group', collectionId: 'secrets' },
+            filters: [],
+            order: null,
+            limit: null,
+            after: null,
+          },
+        }),
+        400,
+      ],
       ['writes that are not a list', '/_local/store/commit', json({ writes: 'all' }), 400],
-      ['a value the store cannot hold', '/_local/store/commit', json({ writes: [{ op: 'set', path: `users/${alice.uid}`, data: { n: 1.5 } }] }, token), 400],
-      ['a write without a token', '/_local/store/commit', json({ writes: [{ op: 'delete', path: `users/${alice.uid}` }] }), 401],
-      ['a forged token', '/_local/store/commit', json({ writes: [{ op: 'delete', path: `users/${alice.uid}` }] }, { authorization: `Bearer ${forged}` }), 401],
-      ['a token that is no token', '/_local/store/get', json({ path: 'questions/q1' }, { authorization: 'Basic abc' }), 401],
-      ['an oversized body', '/_local/store/commit', json({ writes: [{ op: 'set', path: `users/${alice.uid}`, data: { username: 'x'.repeat(3 << 20) } }] }, token), 413],
-      ['an oversized upload', '/_local/storage/o/questions/1.jpg', { method: 'PUT', headers: { 'content-type': 'image/jpeg', ...token }, body: new Uint8Array(11 << 20) }, 413],
-      ['an upload outside the data folder', '/_local/storage/o/questions/..%2F..%2F..%2Fevil.jpg', { method: 'PUT', headers: { 'content-type': 'image/jpeg', ...token }, body: new Uint8Array(8) }, 400],
+      [
+        'a value the store cannot hold',
+        '/_local/store/commit',
+        json({ writes: [{ op: 'set', path: `users/${alice.uid}`, data: { n: 1.5 } }] }, token),
+        400,
+      ],
+      [
+        'a write without a token',
+        '/_local/store/commit',
+        json({ writes: [{ op: 'delete', path: `users/${alice.uid}` }] }),
+        401,
+      ],
+      [
+        'a forged token',
+        '/_local/store/commit',
+        json(
+          { writes: [{ op: 'delete', path: `users/${alice.uid}` }] },
+          { authorization: `Bearer ${forged}` },
+        ),
+        401,
+      ],
+      [
+        'a token that is no token',
+        '/_local/store/get',
+        json({ path: 'questions/q1' }, { authorization: 'Basic abc' }),
+        401,
+      ],
+      [
+        'an oversized body',
+        '/_local/store/commit',
+        json(
+          { writes: [{ op: 'set', path: `users/${alice.uid}`, data: { username: 'x'.repeat(3 << 20) } }] },
+          token,
+        ),
+        413,
+      ],
+      [
+        'an oversized upload',
+        '/_local/storage/o/questions/1.jpg',
+        {
+          method: 'PUT',
+          headers: { 'content-type': 'image/jpeg', ...token },
+          body: new Uint8Array(11 << 20),
+        },
+        413,
+      ],
+      [
+        'an upload outside the data folder',
+        '/_local/storage/o/questions/..%2F..%2F..%2Fevil.jpg',
+        { method: 'PUT', headers: { 'content-type': 'image/jpeg', ...token }, body: new Uint8Array(8) },
+        400,
+      ],
       ['an unknown API address', '/_local/nothing-here', { method: 'GET' }, 404],
       ['a crash record without its fields', '/_local/crash', json({ message: 42 }), 400],
     ];
@@ -93,13 +156,22 @@ describe('pages and small services', () => {
     expect(await resolver.resolveShortLink('https://example.com/l/abc')).toBeNull();
     const unknown = await fetch(`${t.origin}/l/AAAAAAAA`);
     expect([unknown.status, (await unknown.text()).includes('Sayfa bulunamadı')]).toEqual([404, true]);
-    const elsewhere = new LocalShortLinks(t.origin).buildShortLink({ ...params, link: 'https://evil.example/q/1' });
+    const elsewhere = new LocalShortLinks(t.origin).buildShortLink({
+      ...params,
+      link: 'https://evil.example/q/1',
+    });
     await expect(elsewhere).rejects.toThrow(LocalBackendError);
   });
 
   it('keeps crash records in the data folder', async () => {
-    await new LocalCrashReporter(t.origin).recordError(new Error('Bir şeyler ters gitti'), 'at home_screen.tsx:12', true);
-    const { records } = (await (await fetch(`${t.origin}/_local/crash.json`)).json()) as { records: { message: string; fatal: boolean; stack: string }[] };
+    await new LocalCrashReporter(t.origin).recordError(
+      new Error('Bir şeyler ters gitti'),
+      'at home_screen.tsx:12',
+      true,
+    );
+    const { records } = (await (await fetch(`${t.origin}/_local/crash.json`)).json()) as {
+      records: { message: string; fatal: boolean; stack: string }[];
+    };
     expect(records[0]).toMatchObject({ fatal: true, stack: 'at home_screen.tsx:12' });
     expect(records[0]!.message).toContain('Bir şeyler ters gitti');
 
@@ -110,7 +182,11 @@ describe('pages and small services', () => {
     expect(html).toMatch(/Ölümcül hata · \d{1,2} [A-ZÇĞİÖŞÜ][a-zçğıöşü]+ \d{4} \d{2}:\d{2}:\d{2}/);
     expect(html).toContain('<pre>at home_screen.tsx:12</pre>');
     for (const url of ['/_local/crash', '/_local/crash.json']) {
-      const elsewhere = await t.server.app.inject({ url, remoteAddress: '192.168.1.20', headers: { host: new URL(t.origin).host } });
+      const elsewhere = await t.server.app.inject({
+        url,
+        remoteAddress: '192.168.1.20',
+        headers: { host: new URL(t.origin).host },
+      });
       expect([url, elsewhere.statusCode]).toEqual([url, 403]);
     }
   });
@@ -119,13 +195,18 @@ describe('pages and small services', () => {
 describe('data folder', () => {
   it('seeds the categories once, "Tümü" first, and keeps data and sign-ins across a restart', async () => {
     const first = await startTestServer();
-    const categories = await first.anonymous().store.getDocs(new CollectionRef('categories').orderBy('order'));
+    const categories = await first
+      .anonymous()
+      .store.getDocs(new CollectionRef('categories').orderBy('order'));
     expect(categories[0]!.id).toBe('all');
     expect(categories[0]!.data()).toEqual({ title: 'Tümü', order: 0 });
     expect(categories.length).toBeGreaterThanOrEqual(8);
 
     const bob = await first.signIn('bob@example.com');
-    await bob.store.setDoc(new DocumentRef(`users/${bob.uid}`), { provider_username: 'bob', email: 'bob@example.com' });
+    await bob.store.setDoc(new DocumentRef(`users/${bob.uid}`), {
+      provider_username: 'bob',
+      email: 'bob@example.com',
+    });
     await first.server.store.deleteDoc(new DocumentRef('categories/spor'));
     await first.stop();
 
@@ -149,7 +230,9 @@ describe('data folder', () => {
       const { store, storage } = t2.anonymous();
       const questions = await store.getDocs(new CollectionRef('questions').orderBy('created_at', 'desc'));
       expect(questions.length).toBe(5);
-      const images = questions.map((q) => q.get('question_image')).filter((p): p is string => typeof p === 'string');
+      const images = questions
+        .map((q) => q.get('question_image'))
+        .filter((p): p is string => typeof p === 'string');
       expect(images.length).toBeGreaterThan(0);
       for (const path of images) {
         expect(path).toMatch(/^questions\/\d+_1080x1080\.png$/);
@@ -183,11 +266,18 @@ describe('data folder', () => {
     for (const call of away) {
       expect(call).toMatchObject({
         status: 'rejected',
-        reason: { name: 'LocalBackendError', status: 0, message: expect.stringMatching(`^Yerel sunucuya ulaşılamadı: ${first.origin}/_local/`) },
+        reason: {
+          name: 'LocalBackendError',
+          status: 0,
+          message: expect.stringMatching(`^Yerel sunucuya ulaşılamadı: ${first.origin}/_local/`),
+        },
       });
     }
 
-    const second = await startTestServer({ dataDir: first.dataDir, port: Number(new URL(first.origin).port) });
+    const second = await startTestServer({
+      dataDir: first.dataDir,
+      port: Number(new URL(first.origin).port),
+    });
     try {
       expect(second.origin).toBe(first.origin);
       await carol.store.updateDoc(mine, { provider_username: 'carol2' });
@@ -208,10 +298,17 @@ describe('data folder', () => {
     try {
       for (const path of ['/', '/q/abc123', '/__/auth/action?mode=signIn&oobCode=x']) {
         const response = await fetch(`${served.origin}${path}`, { headers: { accept: 'text/html' } });
-        expect([path, response.status, await response.text()]).toEqual([path, 200, expect.stringContaining('<title>Meravo</title>')]);
+        expect([path, response.status, await response.text()]).toEqual([
+          path,
+          200,
+          expect.stringContaining('<title>Meravo</title>'),
+        ]);
       }
       const script = await fetch(`${served.origin}/assets/app-1234.js`);
-      expect([script.status, script.headers.get('cache-control')]).toEqual([200, 'public, max-age=31536000, immutable']);
+      expect([script.status, script.headers.get('cache-control')]).toEqual([
+        200,
+        'public, max-age=31536000, immutable',
+      ]);
       expect((await fetch(`${served.origin}/assets/missing.js`)).status).toBe(404);
     } finally {
       await served.dispose();

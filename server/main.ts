@@ -5,7 +5,9 @@ import { startFailureLine } from './start_failure';
 
 const port = Number(process.env.PORT ?? 5173);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT bir port numarası olmalı, "${process.env.PORT}" değil / PORT must be a port number, not "${process.env.PORT}"`);
+  console.error(
+    `PORT bir port numarası olmalı, "${process.env.PORT}" değil / PORT must be a port number, not "${process.env.PORT}"`,
+  );
   process.exit(1);
 }
 

@@ -33,13 +33,23 @@ const PAGE_TITLES: Readonly<Record<number, string>> = {
 function opensAsPage(request: FastifyRequest): boolean {
   const method = request.method;
   const pathname = request.url.split('?')[0]!;
-  return (method === 'GET' || method === 'HEAD') && !pathname.endsWith('.json') && (request.headers.accept ?? '').includes('text/html');
+  return (
+    (method === 'GET' || method === 'HEAD') &&
+    !pathname.endsWith('.json') &&
+    (request.headers.accept ?? '').includes('text/html')
+  );
 }
 
 /**
  * A refusal or failure: a Turkish page for a person who opened the address, its JSON form otherwise.
  */
-export function sendRefusal(request: FastifyRequest, reply: FastifyReply, status: number, message: string, code?: string): FastifyReply {
+export function sendRefusal(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  message: string,
+  code?: string,
+): FastifyReply {
   reply.code(status);
   if (!opensAsPage(request)) return reply.send({ error: message, code });
   const title = PAGE_TITLES[status] ?? (status >= 500 ? 'Sunucu hatası' : 'Bu istek yerine getirilemedi');
@@ -49,7 +59,8 @@ export function sendRefusal(request: FastifyRequest, reply: FastifyReply, status
 /** Refusals go back with their status and message; anything else is logged and answered "Sunucu hatası". */
 export function replyToErrors(app: FastifyInstance, log: (message: string, error?: unknown) => void): void {
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
-    if (error instanceof RequestError) return sendRefusal(request, reply, error.status, error.message, error.code);
+    if (error instanceof RequestError)
+      return sendRefusal(request, reply, error.status, error.message, error.code);
     // A request of another shape than the protocol's.
     if (error instanceof ProtocolError) return sendRefusal(request, reply, 400, error.message);
     const status = error.statusCode ?? 500;

@@ -31,10 +31,12 @@ const USERS = [
 ] as const;
 
 /** The sample accounts, offered by the account chooser of a `--demo` server. */
-export const DEMO_ACCOUNTS: readonly { readonly email: string; readonly name: string }[] = USERS.map((user) => ({
-  email: user.email,
-  name: user.username,
-}));
+export const DEMO_ACCOUNTS: readonly { readonly email: string; readonly name: string }[] = USERS.map(
+  (user) => ({
+    email: user.email,
+    name: user.username,
+  }),
+);
 
 interface DemoQuestion {
   readonly by: number;
@@ -44,7 +46,12 @@ interface DemoQuestion {
   /** Colours of the generated picture, or null for a question without one. */
   readonly art: readonly [string, string] | null;
   readonly minutesAgo: number;
-  readonly answers: readonly { readonly by: number; readonly link: string; readonly up: readonly number[]; readonly down: readonly number[] }[];
+  readonly answers: readonly {
+    readonly by: number;
+    readonly link: string;
+    readonly up: readonly number[];
+    readonly down: readonly number[];
+  }[];
 }
 
 const QUESTIONS: readonly DemoQuestion[] = [
@@ -85,7 +92,14 @@ const QUESTIONS: readonly DemoQuestion[] = [
     categories: ['saglik', 'spor'],
     art: null,
     minutesAgo: 600,
-    answers: [{ by: 0, link: 'https://www.who.int/news-room/fact-sheets/detail/physical-activity', up: [3], down: [] }],
+    answers: [
+      {
+        by: 0,
+        link: 'https://www.who.int/news-room/fact-sheets/detail/physical-activity',
+        up: [3],
+        down: [],
+      },
+    ],
   },
   {
     by: 0,
@@ -125,7 +139,9 @@ export async function seedDemo(deps: DemoDeps): Promise<void> {
   const uids: string[] = [];
   for (const user of USERS) {
     const account = await accounts.provider.google(user.email);
-    const session = await accounts.signInWithCredential(googleCredential(account.idToken, account.accessToken));
+    const session = await accounts.signInWithCredential(
+      googleCredential(account.idToken, account.accessToken),
+    );
     accounts.signOut(session.refreshToken);
     await accounts.updateDisplayName(session.idToken, user.username);
     uids.push(session.user.uid);

@@ -70,7 +70,9 @@ it('names a busy port in one line, with how to choose another', async () => {
 it('lets one of several servers started at once on a data folder run, names it to the rest, and takes over after a kill', async () => {
   const folder = dataDir();
   const starts = await Promise.all([0, 1, 2, 3].map(() => startServer({ PORT: '0', DATA_DIR: folder })));
-  const winners = starts.filter((start): start is Extract<Start, { child: ChildProcess }> => 'child' in start);
+  const winners = starts.filter(
+    (start): start is Extract<Start, { child: ChildProcess }> => 'child' in start,
+  );
   expect(winners).toHaveLength(1);
   const holder = winners[0]!.child;
   for (const start of starts.filter((s) => !('child' in s))) {
@@ -79,7 +81,9 @@ it('lets one of several servers started at once on a data folder run, names it t
     expect(lines).toHaveLength(1);
     // The loser may look before the winner has written its id, and is then told of "another server".
     expect(lines[0]).toMatch(
-      new RegExp(`^${folder} klasörünü (${holder.pid} numaralı süreçteki sunucu|başka bir sunucu) kullanıyor; .*DATA_DIR=.* / ${folder} is in use by `),
+      new RegExp(
+        `^${folder} klasörünü (${holder.pid} numaralı süreçteki sunucu|başka bir sunucu) kullanıyor; .*DATA_DIR=.* / ${folder} is in use by `,
+      ),
     );
   }
   const late = await startServer({ PORT: '0', DATA_DIR: folder });
@@ -96,7 +100,9 @@ it('gives the data folder back when its start fails, so the next start on it run
   await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
   const folder = dataDir();
   try {
-    await expect(startTestServer({ dataDir: folder, port: (taken.address() as { port: number }).port })).rejects.toMatchObject({ code: 'EADDRINUSE' });
+    await expect(
+      startTestServer({ dataDir: folder, port: (taken.address() as { port: number }).port }),
+    ).rejects.toMatchObject({ code: 'EADDRINUSE' });
   } finally {
     taken.close();
   }

@@ -86,7 +86,12 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const serverDb = new Database(':memory:');
   const clock = new ManualClock();
   const shortLinkService = new ShortLinkService(serverDb, appConfig);
-  const accounts = new AccountService(serverDb, rawStore, { linkAddress: 'http://127.0.0.1/__/auth/action' }, clock.now);
+  const accounts = new AccountService(
+    serverDb,
+    rawStore,
+    { linkAddress: 'http://127.0.0.1/__/auth/action' },
+    clock.now,
+  );
   const pushHub = new PushHub(serverDb);
   const notificationsWorker = new NotificationsWorker(rawStore, pushHub);
   const messaging = new InProcessMessaging(pushHub);
@@ -112,7 +117,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     },
     localNotifications: new DeviceNotificationTray(),
     linkSource: new DeviceLinks(),
-    shortLinkResolver: work.track(new InProcessShortLinkResolver(shortLinkService, appConfig.shortLinkDomain)),
+    shortLinkResolver: work.track(
+      new InProcessShortLinkResolver(shortLinkService, appConfig.shortLinkDomain),
+    ),
     ...createMemoryDevice(accounts.provider),
     linkPreviewFetcher: work.track(new InProcessLinkPreviewFetcher(previews)),
     track: (port) => work.track(port),

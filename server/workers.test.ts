@@ -4,7 +4,12 @@ import { appleCredential, AuthBackendError } from '../src/platform/auth_backend'
 import { CollectionRef, DocumentRef, Timestamp } from '../src/platform/document_values';
 import { LocalAuthBackend } from '../src/platform/local/local_auth_backend';
 import type { AppleIdCredential } from '../src/platform/provider_sign_in';
-import { serverForFile, startTestServer, type TestClient, type TestServer } from './test_support/local_server.test_util';
+import {
+  serverForFile,
+  startTestServer,
+  type TestClient,
+  type TestServer,
+} from './test_support/local_server.test_util';
 
 let t: TestServer;
 let bob: TestClient;
@@ -16,12 +21,15 @@ serverForFile('bob@example.com', (server, user) => {
 interface Outbox {
   messages: { id: string; to: string; subject: string; html: string; link: string | null; links: string[] }[];
 }
-const outbox = async (): Promise<Outbox['messages']> => ((await (await fetch(`${t.origin}/_local/mail.json`)).json()) as Outbox).messages;
+const outbox = async (): Promise<Outbox['messages']> =>
+  ((await (await fetch(`${t.origin}/_local/mail.json`)).json()) as Outbox).messages;
 
 /** A device's event stream, read as the browser's EventSource would. */
 async function listen(token: string, secret: string) {
   const controller = new AbortController();
-  const response = await fetch(`${t.origin}/_local/messaging/events?token=${token}&secret=${secret}`, { signal: controller.signal });
+  const response = await fetch(`${t.origin}/_local/messaging/events?token=${token}&secret=${secret}`, {
+    signal: controller.signal,
+  });
   const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
   let buffer = '';
   return {
@@ -47,7 +55,13 @@ async function listen(token: string, secret: string) {
 }
 
 const register = async (): Promise<{ token: string; secret: string }> =>
-  (await (await fetch(`${t.origin}/_local/messaging/devices`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as {
+  (await (
+    await fetch(`${t.origin}/_local/messaging/devices`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    })
+  ).json()) as {
     token: string;
     secret: string;
   };
@@ -55,18 +69,40 @@ const register = async (): Promise<{ token: string; secret: string }> =>
 /** Bob has answered the question of the device `asker` and votes on the answer of the device `author`, as the rules require of a push. */
 async function pushesFromBob(asker: string, author: string) {
   const admin = t.server.store;
-  const user = (name: string, token: string) => ({ username: name, email: `${name}@example.com`, provider: '', provider_username: '', participate_questions: [], notification_token: token });
-  const answer = (uid: string) => ({ answer: 'https://example.com', answer_user: new DocumentRef(`users/${uid}`), created_at: Timestamp.now(), up_vote: [], down_vote: [] });
+  const user = (name: string, token: string) => ({
+    username: name,
+    email: `${name}@example.com`,
+    provider: '',
+    provider_username: '',
+    participate_questions: [],
+    notification_token: token,
+  });
+  const answer = (uid: string) => ({
+    answer: 'https://example.com',
+    answer_user: new DocumentRef(`users/${uid}`),
+    created_at: Timestamp.now(),
+    up_vote: [],
+    down_vote: [],
+  });
   await admin.setDoc(new DocumentRef(`users/${bob.uid}`), user('bob', ''));
   await admin.setDoc(new DocumentRef('users/asker'), user('asker', asker));
   await admin.setDoc(new DocumentRef('users/author'), user('author', author));
-  await admin.setDoc(new DocumentRef('questions/q1'), { question_title: 'Ekşi maya kaç günde hazır olur?', question_owner: new DocumentRef('users/asker'), answers_count: 2 });
+  await admin.setDoc(new DocumentRef('questions/q1'), {
+    question_title: 'Ekşi maya kaç günde hazır olur?',
+    question_owner: new DocumentRef('users/asker'),
+    answers_count: 2,
+  });
   await admin.setDoc(new DocumentRef('questions/q1/answers/byBob'), answer(bob.uid));
   await admin.setDoc(new DocumentRef('questions/q1/answers/byAuthor'), answer('author'));
 }
 
 const notify = (to: string, title: string, answerId: string) =>
-  bob.store.addDoc(new CollectionRef('notifications'), { title, body: '', to, data: { navigate_to: 'question', id: 'q1', answer_id: answerId } });
+  bob.store.addDoc(new CollectionRef('notifications'), {
+    title,
+    body: '',
+    to,
+    data: { navigate_to: 'question', id: 'q1', answer_id: answerId },
+  });
 
 describe('the notifications worker', () => {
   it('delivers each notification to the device of its token, once, also when the device listens later', async () => {
@@ -75,7 +111,14 @@ describe('the notifications worker', () => {
     await pushesFromBob(online.token, offline.token);
     const phone = await listen(online.token, online.secret);
     const sent = await notify(online.token, 'Sorunu @bob cevapladı', 'byBob');
-    expect(await phone.next()).toEqual({ id: sent.path, data: { title: 'Sorunu @bob cevapladı', body: '', data: { navigate_to: 'question', id: 'q1', answer_id: 'byBob' } } });
+    expect(await phone.next()).toEqual({
+      id: sent.path,
+      data: {
+        title: 'Sorunu @bob cevapladı',
+        body: '',
+        data: { navigate_to: 'question', id: 'q1', answer_id: 'byBob' },
+      },
+    });
 
     const first = await notify(offline.token, 'Cevabını @bob oyladı', 'byAuthor');
     const later = await listen(offline.token, offline.secret);
@@ -90,7 +133,13 @@ describe('the notifications worker', () => {
     again.close();
 
     expect((await listen(online.token, 'not-the-secret')).status).toBe(401);
-    const kept = await (await fetch(`${t.origin}/_local/messaging/devices`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(online) })).json();
+    const kept = await (
+      await fetch(`${t.origin}/_local/messaging/devices`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(online),
+      })
+    ).json();
     expect(kept).toEqual(online);
   });
 
@@ -114,11 +163,19 @@ describe('the mails worker and the outbox', () => {
   it('sends each "mails" document to the outbox, where it can be read and its links opened', async () => {
     const link = `${t.origin}/l/AbCd1234`;
     const html = `Merhaba @alice,\n<br><br>\n<a href="${link}">burayı</a> tıklayın.<script>alert(1)</script>`;
-    await bob.store.addDoc(new CollectionRef('mails'), { to: 'alice@example.com', message: { subject: '"Ekşi maya..." başlıklı sorunu biri link\'ledi', html } });
+    await bob.store.addDoc(new CollectionRef('mails'), {
+      to: 'alice@example.com',
+      message: { subject: '"Ekşi maya..." başlıklı sorunu biri link\'ledi', html },
+    });
     await t.server.settled();
 
     const [message] = (await outbox()).filter((m) => m.to === 'alice@example.com');
-    expect(message).toMatchObject({ subject: '"Ekşi maya..." başlıklı sorunu biri link\'ledi', html, link, links: [link] });
+    expect(message).toMatchObject({
+      subject: '"Ekşi maya..." başlıklı sorunu biri link\'ledi',
+      html,
+      link,
+      links: [link],
+    });
     const list = await (await fetch(`${t.origin}/_local/mail`)).text();
     expect(list).toContain(`/_local/mail/${message!.id}`);
     const page = await fetch(`${t.origin}/_local/mail/${message!.id}`);
@@ -130,7 +187,10 @@ describe('the mails worker and the outbox', () => {
 
   it('sends mails written while the server was down when it starts again', async () => {
     const first = await startTestServer();
-    await first.server.store.setDoc(new DocumentRef('mails/offline1'), { to: 'z@example.com', message: { subject: 'Çevrimdışı', html: '<p>x</p>' } });
+    await first.server.store.setDoc(new DocumentRef('mails/offline1'), {
+      to: 'z@example.com',
+      message: { subject: 'Çevrimdışı', html: '<p>x</p>' },
+    });
     await first.stop();
     const second = await startTestServer({ dataDir: first.dataDir });
     try {
@@ -190,7 +250,9 @@ describe('accounts over HTTP', () => {
     const a = await auth.signInWithCredential(appleCredential(first.identityToken, null, rawNonce));
     const b = await auth.signInWithCredential(appleCredential(second.identityToken, null, rawNonce));
     expect(b!.uid).toBe(a!.uid);
-    await expect(auth.signInWithCredential(appleCredential(second.identityToken, null, 'another nonce'))).rejects.toMatchObject({
+    await expect(
+      auth.signInWithCredential(appleCredential(second.identityToken, null, 'another nonce')),
+    ).rejects.toMatchObject({
       code: 'auth/missing-or-invalid-nonce',
     });
   });

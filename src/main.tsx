@@ -59,7 +59,12 @@ async function main(): Promise<void> {
     // The phone apps carry their files; in a browser the worker keeps them for starts without network.
     if (!inPhoneApp)
       registerAppWorker().catch(
-        (error: unknown) => void platform.crashReporter.recordError(error, error instanceof Error ? error.stack : undefined, false),
+        (error: unknown) =>
+          void platform.crashReporter.recordError(
+            error,
+            error instanceof Error ? error.stack : undefined,
+            false,
+          ),
       );
   } catch (error) {
     logger.error(String(error), error, error instanceof Error ? error.stack : undefined);

@@ -2,14 +2,22 @@ import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { isEmailAddress } from '../../src/data/models/email_syntax';
-import { CHOOSER_MESSAGE, LocalRoute, type ChooserAnswer, type ChooserProvider } from '../../src/platform/local_protocol/http_protocol';
+import {
+  CHOOSER_MESSAGE,
+  LocalRoute,
+  type ChooserAnswer,
+  type ChooserProvider,
+} from '../../src/platform/local_protocol/http_protocol';
 import type { AccountService } from './account_service';
 import { escapeHtml, htmlPage } from '../pages/html_page';
 import { badRequest } from '../request_error';
 import { sha256Hex } from './stand_in_provider';
 
 const HASHED_NONCE = /^[0-9a-f]{64}$/;
-const TITLES: Readonly<Record<ChooserProvider, string>> = { google: 'Google ile Devam Et', apple: 'Apple ile Devam Et' };
+const TITLES: Readonly<Record<ChooserProvider, string>> = {
+  google: 'Google ile Devam Et',
+  apple: 'Apple ile Devam Et',
+};
 type Provider = ChooserProvider;
 
 /** An account the chooser offers before any was chosen on this browser. */
@@ -102,20 +110,29 @@ export function registerAccountChooser(
   offered: readonly OfferedAccount[] = [],
 ): void {
   db.exec('CREATE TABLE IF NOT EXISTS stand_in_apple_seen (subject TEXT PRIMARY KEY)');
-  const seen = db.prepare<[string], { subject: string }>('SELECT subject FROM stand_in_apple_seen WHERE subject = ?');
+  const seen = db.prepare<[string], { subject: string }>(
+    'SELECT subject FROM stand_in_apple_seen WHERE subject = ?',
+  );
   const markSeen = db.prepare<[string]>('INSERT OR IGNORE INTO stand_in_apple_seen (subject) VALUES (?)');
 
-  app.get<{ Querystring: { provider?: string; nonce?: string } }>(LocalRoute.chooser, async (request, reply) => {
-    const provider = providerOf(request.query.provider);
-    const hashedNonce = provider === 'apple' ? (request.query.nonce ?? '') : '';
-    if (provider === 'apple' && !HASHED_NONCE.test(hashedNonce)) throw badRequest('Apple ile giriş, uygulamanın verdiği tek kullanımlık kodla açılır');
-    const scriptNonce = randomBytes(16).toString('base64');
-    const head = `<script nonce="${scriptNonce}" type="module">${chooserScript(provider, hashedNonce)}</script>`;
-    return reply
-      .header('content-security-policy', `default-src 'self'; script-src 'nonce-${scriptNonce}'; style-src 'self' 'unsafe-inline'`)
-      .type('text/html; charset=utf-8')
-      .send(htmlPage(TITLES[provider], chooserBody(provider, provider === 'google' ? offered : []), head));
-  });
+  app.get<{ Querystring: { provider?: string; nonce?: string } }>(
+    LocalRoute.chooser,
+    async (request, reply) => {
+      const provider = providerOf(request.query.provider);
+      const hashedNonce = provider === 'apple' ? (request.query.nonce ?? '') : '';
+      if (provider === 'apple' && !HASHED_NONCE.test(hashedNonce))
+        throw badRequest('Apple ile giriş, uygulamanın verdiği tek kullanımlık kodla açılır');
+      const scriptNonce = randomBytes(16).toString('base64');
+      const head = `<script nonce="${scriptNonce}" type="module">${chooserScript(provider, hashedNonce)}</script>`;
+      return reply
+        .header(
+          'content-security-policy',
+          `default-src 'self'; script-src 'nonce-${scriptNonce}'; style-src 'self' 'unsafe-inline'`,
+        )
+        .type('text/html; charset=utf-8')
+        .send(htmlPage(TITLES[provider], chooserBody(provider, provider === 'google' ? offered : []), head));
+    },
+  );
 
   app.post(LocalRoute.chooserCredential, async (request): Promise<ChooserAnswer> => {
     const body = (request.body ?? {}) as Record<string, unknown>;
@@ -124,7 +141,8 @@ export function registerAccountChooser(
     if (!isEmailAddress(email)) throw badRequest('Geçerli bir e-posta adresi gir');
     if (provider === 'google') return { credential: await accounts.provider.google(email) };
     const hashedNonce = typeof body.hashedNonce === 'string' ? body.hashedNonce : '';
-    if (!HASHED_NONCE.test(hashedNonce)) throw badRequest('Apple ile giriş, uygulamanın verdiği tek kullanımlık kodla açılır');
+    if (!HASHED_NONCE.test(hashedNonce))
+      throw badRequest('Apple ile giriş, uygulamanın verdiği tek kullanımlık kodla açılır');
     const subject = `a-${sha256Hex(email.toLowerCase()).slice(0, 21)}`;
     const first = seen.get(subject) === undefined;
     markSeen.run(subject);

@@ -8,15 +8,24 @@ export interface TokenVerifier {
 }
 
 /** The verified caller of a request: null without a token, 401 for a token that is not valid. */
-export async function callerOf(request: FastifyRequest, verifier: TokenVerifier): Promise<IdTokenClaims | null> {
+export async function callerOf(
+  request: FastifyRequest,
+  verifier: TokenVerifier,
+): Promise<IdTokenClaims | null> {
   const header = request.headers.authorization;
   if (header === undefined || header === '') return null;
   const match = /^Bearer ([\w.-]+)$/.exec(header);
-  if (!match) throw new RequestError(401, 'Authorization başlığı "Bearer <kimlik belirteci>" biçiminde olmalı', 'auth/invalid-id-token');
+  if (!match)
+    throw new RequestError(
+      401,
+      'Authorization başlığı "Bearer <kimlik belirteci>" biçiminde olmalı',
+      'auth/invalid-id-token',
+    );
   try {
     return await verifier.verifyIdToken(match[1]!);
   } catch (error) {
-    if (error instanceof AuthBackendError) throw new RequestError(401, 'Kimlik belirteci geçersiz ya da süresi dolmuş', error.code);
+    if (error instanceof AuthBackendError)
+      throw new RequestError(401, 'Kimlik belirteci geçersiz ya da süresi dolmuş', error.code);
     throw error;
   }
 }

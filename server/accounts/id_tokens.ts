@@ -25,7 +25,10 @@ const REMEMBERED = 10_000;
  */
 export class IdTokens {
   private readonly secret: Uint8Array;
-  private readonly verified = new Map<string, { readonly claims: IdTokenClaims; readonly expiresAt: number }>();
+  private readonly verified = new Map<
+    string,
+    { readonly claims: IdTokenClaims; readonly expiresAt: number }
+  >();
 
   constructor(
     db: Database.Database,

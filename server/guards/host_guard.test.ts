@@ -13,18 +13,28 @@ afterAll(() => t.dispose());
 /** The status of a request with the Host header set as a rebinding page's browser would send it. */
 function statusFor(host: string, method: string, path: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, method, path, headers: { host, 'content-type': 'application/json' } }, (res) => {
-      res.resume();
-      resolve(res.statusCode!);
-    });
+    const req = request(
+      { host: '127.0.0.1', port, method, path, headers: { host, 'content-type': 'application/json' } },
+      (res) => {
+        res.resume();
+        resolve(res.statusCode!);
+      },
+    );
     req.on('error', reject);
-    req.end(method === 'POST' ? JSON.stringify({ provider: 'google', email: 'victim@example.com' }) : undefined);
+    req.end(
+      method === 'POST' ? JSON.stringify({ provider: 'google', email: 'victim@example.com' }) : undefined,
+    );
   });
 }
 
 it.each<[string, string, string, number]>([
   ['the outbox is refused to a rebinding domain', 'rebind.attacker.example:PORT', '/_local/mail.json', 421],
-  ['a stand-in credential is refused to a rebinding domain', 'rebind.attacker.example:PORT', '/_local/auth/chooser/credential', 421],
+  [
+    'a stand-in credential is refused to a rebinding domain',
+    'rebind.attacker.example:PORT',
+    '/_local/auth/chooser/credential',
+    421,
+  ],
   ['the outbox is refused for 127.0.0.1 on another port', '127.0.0.1:1', '/_local/mail.json', 421],
   ['the outbox is served for 127.0.0.1', '127.0.0.1:PORT', '/_local/mail.json', 200],
   ['the outbox is served for localhost, in any case', 'LOCALHOST:PORT', '/_local/mail.json', 200],

@@ -1,5 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { LocalRoute, type ResolvedLinkAnswer, type ShortLinkAnswer } from '../../src/platform/local_protocol/http_protocol';
+import {
+  LocalRoute,
+  type ResolvedLinkAnswer,
+  type ShortLinkAnswer,
+} from '../../src/platform/local_protocol/http_protocol';
 import { badRequest, notFound } from '../request_error';
 import { ShortLinkError, type ShortLinkService } from './short_link_service';
 
@@ -7,7 +11,11 @@ import { ShortLinkError, type ShortLinkService } from './short_link_service';
  * "/l/<code>" opens the full link (an unknown code shows the not-found page); POST "/_local/links" makes
  * a short link of {params}; GET "/_local/links/<code>" tells the full link, for apps opened by one.
  */
-export function registerShortLinkApi(app: FastifyInstance, links: ShortLinkService, notFoundPage: string): void {
+export function registerShortLinkApi(
+  app: FastifyInstance,
+  links: ShortLinkService,
+  notFoundPage: string,
+): void {
   app.post(LocalRoute.links, async (request, reply) => {
     const params = (request.body as { params?: unknown } | null)?.params;
     try {
@@ -19,11 +27,14 @@ export function registerShortLinkApi(app: FastifyInstance, links: ShortLinkServi
     }
   });
 
-  app.get<{ Params: { code: string } }>(`${LocalRoute.links}/:code`, async (request): Promise<ResolvedLinkAnswer> => {
-    const stored = links.resolve(request.params.code);
-    if (stored === null) throw notFound('Bu kısa bağlantı bulunamadı');
-    return { link: stored.params.link };
-  });
+  app.get<{ Params: { code: string } }>(
+    `${LocalRoute.links}/:code`,
+    async (request): Promise<ResolvedLinkAnswer> => {
+      const stored = links.resolve(request.params.code);
+      if (stored === null) throw notFound('Bu kısa bağlantı bulunamadı');
+      return { link: stored.params.link };
+    },
+  );
 
   app.get<{ Params: { code: string } }>(`${LocalRoute.shortLink}:code`, async (request, reply) => {
     const stored = links.resolve(request.params.code);

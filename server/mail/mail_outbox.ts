@@ -1,7 +1,13 @@
 import { Parser } from 'htmlparser2';
 import type Database from 'better-sqlite3';
 import type { DocumentStore } from '../../src/platform/document_store';
-import { CollectionRef, Timestamp, type DocValue, type DocumentData, type DocumentRef } from '../../src/platform/document_values';
+import {
+  CollectionRef,
+  Timestamp,
+  type DocValue,
+  type DocumentData,
+  type DocumentRef,
+} from '../../src/platform/document_values';
 import { CollectionId, MailField, MailMessageField } from '../../src/platform/document_schema';
 import { OUTBOX, OutboxField, writeOutboxMail } from './outbox';
 
@@ -55,7 +61,8 @@ export class MailsWorker {
 
   /** Sends what arrived while the server was down. */
   async catchUp(): Promise<void> {
-    for (const snapshot of await this.store.getDocs(MAILS)) await this.created(snapshot.ref, snapshot.data()!);
+    for (const snapshot of await this.store.getDocs(MAILS))
+      await this.created(snapshot.ref, snapshot.data()!);
   }
 }
 
@@ -85,7 +92,12 @@ function toMessage(id: string, data: DocumentData): OutboxMessage {
 }
 
 function isMap(value: DocValue | undefined): value is DocumentData {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.getPrototypeOf(value) === Object.prototype;
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    Object.getPrototypeOf(value) === Object.prototype
+  );
 }
 
 export function linksOf(html: string): string[] {

@@ -6,7 +6,8 @@ import { notFound } from '../request_error';
 
 // The mail body is written by any signed-in client, so it is shown only inside a sandboxed frame
 // without scripts, and the page itself allows no script either.
-const PAGE_POLICY = "default-src 'none'; style-src 'self' 'unsafe-inline'; font-src 'self'; img-src * data:; frame-src 'self'";
+const PAGE_POLICY =
+  "default-src 'none'; style-src 'self' 'unsafe-inline'; font-src 'self'; img-src * data:; frame-src 'self'";
 
 function listItem(message: OutboxMessage): string {
   return `<li><a href="/_local/mail/${encodeURIComponent(message.id)}">${escapeHtml(message.subject || '(konu yok)')}</a><br>
@@ -15,7 +16,9 @@ function listItem(message: OutboxMessage): string {
 
 function messageBody(message: OutboxMessage): string {
   const frame = `<base target="_top">${message.html}`;
-  const links = message.links.map((l) => `<li><a href="${escapeHtml(l)}">${escapeHtml(l)}</a></li>`).join('\n');
+  const links = message.links
+    .map((l) => `<li><a href="${escapeHtml(l)}">${escapeHtml(l)}</a></li>`)
+    .join('\n');
   return `<p><a href="/_local/mail">← Giden kutusu</a></p>
 <h1>${escapeHtml(message.subject || '(konu yok)')}</h1>
 <p class="muted">Alıcı: ${escapeHtml(message.to)}<br>Tarih: ${turkishDate(message.sentAt)}</p>
@@ -31,13 +34,18 @@ export function registerMailPages(app: FastifyInstance, store: DocumentStore): v
     const messages = await outboxMessages(store);
     const body = `<h1>Giden kutusu</h1>
 ${messages.length ? `<ul>${messages.map(listItem).join('\n')}</ul>` : '<p class="muted">Henüz gönderilmiş bir e-posta yok.</p>'}`;
-    return reply.header('content-security-policy', PAGE_POLICY).type('text/html; charset=utf-8').send(htmlPage('Giden kutusu', body));
+    return reply
+      .header('content-security-policy', PAGE_POLICY)
+      .type('text/html; charset=utf-8')
+      .send(htmlPage('Giden kutusu', body));
   });
 
   app.get('/_local/mail.json', async () => ({ messages: await outboxMessages(store) }));
 
   app.get<{ Params: { id: string } }>('/_local/mail/:id', async (request, reply) => {
-    const message = /^[A-Za-z0-9]{1,40}$/.test(request.params.id) ? await outboxMessage(store, request.params.id) : null;
+    const message = /^[A-Za-z0-9]{1,40}$/.test(request.params.id)
+      ? await outboxMessage(store, request.params.id)
+      : null;
     if (!message) throw notFound('Böyle bir e-posta yok');
     return reply
       .header('content-security-policy', PAGE_POLICY)

@@ -34,9 +34,13 @@ export class PushHub {
       CREATE TABLE IF NOT EXISTS push_messages (message_id TEXT PRIMARY KEY, token TEXT NOT NULL, payload TEXT NOT NULL,
         queued_at INTEGER NOT NULL, delivered_at INTEGER);
       CREATE INDEX IF NOT EXISTS push_waiting ON push_messages (token, queued_at) WHERE delivered_at IS NULL;`);
-    this.insertDevice = db.prepare('INSERT INTO push_devices (token, secret_hash, created_at) VALUES (?, ?, ?)');
+    this.insertDevice = db.prepare(
+      'INSERT INTO push_devices (token, secret_hash, created_at) VALUES (?, ?, ?)',
+    );
     this.deviceSecret = db.prepare('SELECT secret_hash FROM push_devices WHERE token = ?');
-    this.queue = db.prepare('INSERT OR IGNORE INTO push_messages (message_id, token, payload, queued_at) VALUES (?, ?, ?, ?)');
+    this.queue = db.prepare(
+      'INSERT OR IGNORE INTO push_messages (message_id, token, payload, queued_at) VALUES (?, ?, ?, ?)',
+    );
     this.waiting = db.prepare(
       'SELECT message_id, payload FROM push_messages WHERE token = ? AND delivered_at IS NULL AND queued_at >= ? ORDER BY queued_at, message_id',
     );

@@ -40,7 +40,8 @@ export async function registerAppStatic(app: FastifyInstance, distDir: string | 
   }
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!isAppRoute(request)) return sendRefusal(request, reply, 404, `Bulunamadı: ${request.method} ${request.url.split('?')[0]}`);
+    if (!isAppRoute(request))
+      return sendRefusal(request, reply, 404, `Bulunamadı: ${request.method} ${request.url.split('?')[0]}`);
     if (!built) return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT);
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html');
   });

@@ -36,7 +36,9 @@ export function registerBrandAssets(app: FastifyInstance): void {
       ? sendFile(request, reply, path.join(ICONS, request.params.name))
       : sendRefusal(request, reply, 404, 'Böyle bir dosya yok'),
   );
-  app.get('/assets/fonts/montserrat/index.css', (request, reply) => sendFile(request, reply, path.join(FONT, 'index.css')));
+  app.get('/assets/fonts/montserrat/index.css', (request, reply) =>
+    sendFile(request, reply, path.join(FONT, 'index.css')),
+  );
   app.get<{ Params: { name: string } }>('/assets/fonts/montserrat/files/:name', (request, reply) =>
     FONT_FILE.test(request.params.name)
       ? sendFile(request, reply, path.join(FONT, 'files', request.params.name))

@@ -55,7 +55,10 @@ ${body}
 
 /** The page a person gets for a refused or failed request, with the way back into the app. */
 export function errorPage(title: string, message: string): string {
-  return htmlPage(`${title} · Meravo`, `<h1>${escapeHtml(title)}</h1>
+  return htmlPage(
+    `${title} · Meravo`,
+    `<h1>${escapeHtml(title)}</h1>
 <p>${escapeHtml(message)}</p>
-<p><a href="/">Meravo'ya dön</a></p>`);
+<p><a href="/">Meravo'ya dön</a></p>`,
+  );
 }

@@ -75,10 +75,13 @@ describe('reading a page', () => {
   let site: http.Server;
   const pages: Record<string, (res: http.ServerResponse) => void> = {
     '/og': (res) =>
-      html(res, `<html><head><title>Yedek başlık</title>
+      html(
+        res,
+        `<html><head><title>Yedek başlık</title>
         <meta property="og:title" content="Ekşi Maya &amp; Ekmek">
         <meta property="og:description" content="  Üç günde   hazır. ">
-        <meta property="og:image" content="/img/maya.png"></head><body>x</body></html>`),
+        <meta property="og:image" content="/img/maya.png"></head><body>x</body></html>`,
+      ),
     '/plain': (res) => html(res, '<title>Düz sayfa</title><meta name="description" content="Açıklama">'),
     '/redirect-ok': (res) => redirect(res, '/og'),
     '/redirect-private': (res) => redirect(res, 'http://10.0.0.1/'),
@@ -96,7 +99,10 @@ describe('reading a page', () => {
       res.write('<title>');
     },
     '/tr': (res) => {
-      const bytes = Buffer.from([0x3c, 0x74, 0x69, 0x74, 0x6c, 0x65, 0x3e, 0xc7, 0x61, 0xf0, 0x72, 0xfd, 0x20, 0xde, 0xf6, 0x6c, 0x65, 0x6e, 0x69, 0x3c, 0x2f, 0x74, 0x69, 0x74, 0x6c, 0x65, 0x3e]);
+      const bytes = Buffer.from([
+        0x3c, 0x74, 0x69, 0x74, 0x6c, 0x65, 0x3e, 0xc7, 0x61, 0xf0, 0x72, 0xfd, 0x20, 0xde, 0xf6, 0x6c, 0x65,
+        0x6e, 0x69, 0x3c, 0x2f, 0x74, 0x69, 0x74, 0x6c, 0x65, 0x3e,
+      ]);
       res.writeHead(200, { 'content-type': 'text/html; charset=windows-1254' }).end(bytes);
     },
     '/stalled-gzip': (res) => stall(res, 'gzip', zlib.gzipSync('<title>Hiç bitmeyen</title>')),
@@ -112,11 +118,16 @@ describe('reading a page', () => {
     res.writeHead(200, { 'content-type': 'text/html', 'content-encoding': encoding });
     res.write(body.subarray(0, body.length >> 1));
   };
-  const html = (res: http.ServerResponse, body: string) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(body);
+  const html = (res: http.ServerResponse, body: string) =>
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(body);
   const redirect = (res: http.ServerResponse, location: string) => res.writeHead(302, { location }).end();
   const onlyThisSite = (): FetchPolicy => loopbackSiteOnly(port);
   const preview = (path: string, timeoutMs = 5000) =>
-    fetchLinkPreview(`${origin}${path}`, onlyThisSite(), { maxBytes: 1024 * 1024, timeoutMs, maxRedirects: 5 });
+    fetchLinkPreview(`${origin}${path}`, onlyThisSite(), {
+      maxBytes: 1024 * 1024,
+      timeoutMs,
+      maxRedirects: 5,
+    });
 
   beforeAll(async () => {
     site = http.createServer((req, res) => (pages[req.url ?? ''] ?? ((r) => r.writeHead(404).end()))(res));
@@ -130,14 +141,24 @@ describe('reading a page', () => {
   });
 
   it.each<[string, LinkPreview | Partial<LinkPreview>]>([
-    ['/og', { title: 'Ekşi Maya & Ekmek', description: 'Üç günde hazır.', domain: '127.0.0.1', image: 'http://127.0.0.1:PORT/img/maya.png' }],
+    [
+      '/og',
+      {
+        title: 'Ekşi Maya & Ekmek',
+        description: 'Üç günde hazır.',
+        domain: '127.0.0.1',
+        image: 'http://127.0.0.1:PORT/img/maya.png',
+      },
+    ],
     ['/plain', { title: 'Düz sayfa', description: 'Açıklama', image: '' }],
     ['/redirect-ok', { title: 'Ekşi Maya & Ekmek' }],
     ['/big', { title: 'Büyük sayfa' }],
     ['/tr', { title: 'Çağrı Şöleni' }],
     ['/gzip', { title: 'Sıkıştırılmış' }],
   ])('reads %s', async (path, expected) => {
-    const want = Object.fromEntries(Object.entries(expected).map(([k, v]) => [k, v.replace('PORT', String(port))]));
+    const want = Object.fromEntries(
+      Object.entries(expected).map(([k, v]) => [k, v.replace('PORT', String(port))]),
+    );
     expect(await preview(path)).toMatchObject(want);
   });
 
@@ -173,7 +194,10 @@ describe('the preview cache', () => {
       },
       () => now,
     );
-    const [a, b] = await Promise.all([cache.preview('https://example.com/a'), cache.preview('https://example.com/a')]);
+    const [a, b] = await Promise.all([
+      cache.preview('https://example.com/a'),
+      cache.preview('https://example.com/a'),
+    ]);
     expect([a.title, b.title]).toEqual(['t1', 't1']);
     now += 604_800_000 - 1;
     expect((await cache.preview('https://example.com/a')).title).toBe('t1');
@@ -181,7 +205,12 @@ describe('the preview cache', () => {
     expect((await cache.preview('https://example.com/a')).title).toBe('t2');
     await expect(cache.preview('https://example.com/bad')).rejects.toThrow('no page');
     await expect(cache.preview('https://example.com/bad')).rejects.toThrow('no page');
-    expect(fetched).toEqual(['https://example.com/a', 'https://example.com/a', 'https://example.com/bad', 'https://example.com/bad']);
+    expect(fetched).toEqual([
+      'https://example.com/a',
+      'https://example.com/a',
+      'https://example.com/bad',
+      'https://example.com/bad',
+    ]);
   });
 
   it('does not share a fetch that outlived its time limit', async () => {
@@ -207,7 +236,9 @@ describe('the preview cache', () => {
     const t = await startTestServer();
     try {
       const ask = (query: string) => fetch(`${t.origin}/_local/preview${query}`).then((r) => r.status);
-      expect(await Promise.all([ask(''), ask(`?url=${encodeURIComponent(t.origin)}`), ask('?url=ftp%3A%2F%2Fx')])).toEqual([400, 400, 400]);
+      expect(
+        await Promise.all([ask(''), ask(`?url=${encodeURIComponent(t.origin)}`), ask('?url=ftp%3A%2F%2Fx')]),
+      ).toEqual([400, 400, 400]);
     } finally {
       await t.dispose();
     }

@@ -6,15 +6,20 @@ import { badRequest, RequestError } from '../request_error';
 
 /** GET "/_local/preview?url=<link>" → {title, description, domain, image}. */
 export function registerLinkPreviewApi(app: FastifyInstance, previews: LinkPreviewCache): void {
-  app.get<{ Querystring: { url?: string } }>(LocalRoute.preview, async (request): Promise<LinkPreviewAnswer> => {
-    const link = request.query.url;
-    if (typeof link !== 'string' || link === '') throw badRequest('url gerekli');
-    try {
-      return await previews.preview(link);
-    } catch (error) {
-      if (error instanceof PreviewRefused) throw new RequestError(400, `Bu bağlantının önizlemesi alınamaz: ${error.message}`);
-      if (error instanceof PreviewUnavailable) throw new RequestError(422, `Önizleme yok: ${error.message}`);
-      throw error;
-    }
-  });
+  app.get<{ Querystring: { url?: string } }>(
+    LocalRoute.preview,
+    async (request): Promise<LinkPreviewAnswer> => {
+      const link = request.query.url;
+      if (typeof link !== 'string' || link === '') throw badRequest('url gerekli');
+      try {
+        return await previews.preview(link);
+      } catch (error) {
+        if (error instanceof PreviewRefused)
+          throw new RequestError(400, `Bu bağlantının önizlemesi alınamaz: ${error.message}`);
+        if (error instanceof PreviewUnavailable)
+          throw new RequestError(422, `Önizleme yok: ${error.message}`);
+        throw error;
+      }
+    },
+  );
 }

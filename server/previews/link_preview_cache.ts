@@ -8,7 +8,10 @@ const WEEK_MS = 604_800_000;
  * within `shareMs` of its start, so one that hangs past its own limit holds back no later caller.
  */
 export class LinkPreviewCache {
-  private readonly inFlight = new Map<string, { readonly started: number; readonly fetching: Promise<LinkPreview> }>();
+  private readonly inFlight = new Map<
+    string,
+    { readonly started: number; readonly fetching: Promise<LinkPreview> }
+  >();
   private readonly read: Database.Statement<[string], { json: string; fetched_at: number }>;
   private readonly write: Database.Statement<[string, string, number]>;
 

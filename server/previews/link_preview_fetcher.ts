@@ -85,7 +85,8 @@ function parseLink(text: string, base?: URL): URL {
 }
 
 function checkTarget(url: URL, policy: FetchPolicy): URL {
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new PreviewRefused('yalnızca http ve https adresleri açılabilir');
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new PreviewRefused('yalnızca http ve https adresleri açılabilir');
   const port = url.port ? Number(url.port) : url.protocol === 'https:' ? 443 : 80;
   if (!policy.allowPort(port)) throw new PreviewRefused(`${port} numaralı porta izin verilmiyor`);
   if (isAddressLiteral(url.hostname) && !policy.allowAddress(url.hostname)) {
@@ -131,7 +132,11 @@ function get(url: URL, policy: FetchPolicy, signal: AbortSignal): Promise<http.I
   return new Promise((resolve, reject) => {
     const request = (secure ? https : http).request(options, resolve);
     request.on('error', (error) =>
-      reject(error instanceof PreviewRefused ? error : new PreviewUnavailable(`sayfaya ulaşılamadı (${error.message})`)),
+      reject(
+        error instanceof PreviewRefused
+          ? error
+          : new PreviewUnavailable(`sayfaya ulaşılamadı (${error.message})`),
+      ),
     );
     request.end();
   });
@@ -166,10 +171,15 @@ async function readCapped(
   };
   const decoder = decoderOf(response);
   try {
-    await (decoder ? pipeline(response, decoder, collect, { signal }) : pipeline(response, collect, { signal }));
+    await (decoder
+      ? pipeline(response, decoder, collect, { signal })
+      : pipeline(response, collect, { signal }));
   } catch (error) {
     if (signal.aborted) throw new PreviewUnavailable('sayfa çok geç yanıt verdi');
-    if (size < maxBytes) throw new PreviewUnavailable(`sayfa okunamadı (${error instanceof Error ? error.message : String(error)})`);
+    if (size < maxBytes)
+      throw new PreviewUnavailable(
+        `sayfa okunamadı (${error instanceof Error ? error.message : String(error)})`,
+      );
   } finally {
     response.destroy();
   }

@@ -9,7 +9,7 @@ export function isPublicAddress(address: string): boolean {
   const bare = address.startsWith('[') && address.endsWith(']') ? address.slice(1, -1) : address;
   if (!ipaddr.isValid(bare)) return false;
   const ip = ipaddr.parse(bare);
-  return (ip.kind() === 'ipv6' ? embeddedIPv4(ip as ipaddr.IPv6) ?? ip : ip).range() === 'unicast';
+  return (ip.kind() === 'ipv6' ? (embeddedIPv4(ip as ipaddr.IPv6) ?? ip) : ip).range() === 'unicast';
 }
 
 /**

@@ -174,7 +174,9 @@ const RULES: Record<CollectionKind, Rule> = {
         fits(after, QUESTION_FIELDS, [Q.title, Q.owner, Q.createdAt, Q.answersCount, Q.categoryId]) &&
         same(after[Q.owner], me) &&
         timely(after[Q.createdAt], now) &&
-        (after[Q.categoryId] as readonly DocumentRef[]).every((category) => read(category.path) !== undefined) &&
+        (after[Q.categoryId] as readonly DocumentRef[]).every(
+          (category) => read(category.path) !== undefined,
+        ) &&
         after[Q.answersCount] === 0 &&
         (after[Q.bestAnswerId] ?? null) === null &&
         (after[Q.isVerified] ?? false) === false
@@ -206,9 +208,11 @@ const RULES: Record<CollectionKind, Rule> = {
     }
     if (after === undefined) {
       const mayDelete =
-        same(before[A.user], userRef(uid)) || (question !== undefined && same(question[Q.owner], userRef(uid)));
+        same(before[A.user], userRef(uid)) ||
+        (question !== undefined && same(question[Q.owner], userRef(uid)));
       // An answer goes with its question uncounted; otherwise the count falls with it.
-      const counted = readAfter(questionOf(ref.path)) === undefined || stepsCountFor(ref.path, -1, read, readAfter);
+      const counted =
+        readAfter(questionOf(ref.path)) === undefined || stepsCountFor(ref.path, -1, read, readAfter);
       return mayDelete && counted;
     }
     if (!fits(after, ANSWER_FIELDS, [])) return false;
@@ -252,7 +256,8 @@ function changedKeys(before: DocumentData, after: DocumentData): string[] {
   return [...keys].filter((k) => !same(before[k], after[k]));
 }
 
-const listOf = (v: DocValue | undefined): readonly DocValue[] => (Array.isArray(v) ? (v as readonly DocValue[]) : []);
+const listOf = (v: DocValue | undefined): readonly DocValue[] =>
+  Array.isArray(v) ? (v as readonly DocValue[]) : [];
 
 /** Every entry of the vote list but the voter's own stays as it was, in count and order. */
 function othersKept(before: DocValue | undefined, after: DocValue | undefined, uid: string): boolean {
@@ -262,7 +267,8 @@ function othersKept(before: DocValue | undefined, after: DocValue | undefined, u
   );
 }
 
-const entriesOf = (list: DocValue | undefined, uid: string): number => listOf(list).filter((v) => v === uid).length;
+const entriesOf = (list: DocValue | undefined, uid: string): number =>
+  listOf(list).filter((v) => v === uid).length;
 
 function same(a: DocValue | undefined, b: DocValue | undefined): boolean {
   if (a === b) return true;

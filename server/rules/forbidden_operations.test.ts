@@ -51,7 +51,10 @@ afterAll(() => t.dispose());
 
 const watched = ['questions/q1', 'questions/q1/answers/a1'];
 beforeEach(async () => {
-  await t.server.store.setDoc(ref(`users/${alice.uid}`), { username: 'alice', notification_token: 'token-alice' });
+  await t.server.store.setDoc(ref(`users/${alice.uid}`), {
+    username: 'alice',
+    notification_token: 'token-alice',
+  });
   await t.server.store.setDoc(ref('questions/q1'), question(alice.uid));
   await t.server.store.setDoc(ref('questions/q1/answers/a1'), { ...answer(bob.uid), up_vote: [alice.uid] });
 });
@@ -66,24 +69,113 @@ const day = 86_400_000;
 const at = (ms: number) => Timestamp.fromMillis(Date.now() + ms);
 
 it.each<[string, () => Promise<unknown>]>([
-  ['a thousand up-votes in one request', () => mallory.store.updateDoc(a1, { up_vote: [alice.uid, ...Array<string>(1000).fill(mallory.uid)] })],
-  ['an up-vote twice in one list', () => mallory.store.updateDoc(a1, { up_vote: [alice.uid, mallory.uid, mallory.uid] })],
-  ['a vote in both lists at once', () => mallory.store.updateDoc(a1, { up_vote: arrayUnion(mallory.uid), down_vote: arrayUnion(mallory.uid) })],
+  [
+    'a thousand up-votes in one request',
+    () => mallory.store.updateDoc(a1, { up_vote: [alice.uid, ...Array<string>(1000).fill(mallory.uid)] }),
+  ],
+  [
+    'an up-vote twice in one list',
+    () => mallory.store.updateDoc(a1, { up_vote: [alice.uid, mallory.uid, mallory.uid] }),
+  ],
+  [
+    'a vote in both lists at once',
+    () =>
+      mallory.store.updateDoc(a1, { up_vote: arrayUnion(mallory.uid), down_vote: arrayUnion(mallory.uid) }),
+  ],
   ['a vote that drops another voter', () => mallory.store.updateDoc(a1, { up_vote: [mallory.uid] })],
-  ['a vote that moves another voter', () => mallory.store.updateDoc(a1, { up_vote: arrayRemove(alice.uid), down_vote: arrayUnion(alice.uid) })],
-  ['an answer created with a thousand votes', () => mallory.store.addDoc(answers, { ...answer(mallory.uid), up_vote: Array<string>(1000).fill(mallory.uid) })],
-  ['a question dated a year ahead, to stay on top of the feed', () => mallory.store.addDoc(questions, { ...question(mallory.uid), answers_count: 0, created_at: at(365 * day) })],
-  ['a question dated a day back', () => mallory.store.addDoc(questions, { ...question(mallory.uid), answers_count: 0, created_at: at(-day) })],
-  ['an answer dated a year ahead', () => mallory.store.addDoc(answers, { ...answer(mallory.uid), created_at: at(365 * day) })],
-  ['a title of 161 characters', () => mallory.store.addDoc(questions, { ...question(mallory.uid), answers_count: 0, question_title: 'ş'.repeat(161) })],
-  ['a description of 251 characters', () => mallory.store.addDoc(questions, { ...question(mallory.uid), answers_count: 0, question_description: 'a'.repeat(251) })],
-  ['three categories', () => mallory.store.addDoc(questions, { ...question(mallory.uid), answers_count: 0, category_id: ['yemek', 'spor', 'sanat'].map((c) => ref(`categories/${c}`)) })],
-  ['a category that does not exist', () => mallory.store.addDoc(questions, { ...question(mallory.uid), answers_count: 0, category_id: [ref('categories/yok-boyle')] })],
-  ['a link of 2,084 characters', () => mallory.store.addDoc(answers, { ...answer(mallory.uid), answer: `https://example.com/${'a'.repeat(2064)}` })],
-  ['a report text of 251 characters', () => mallory.store.addDoc(reports, { user_email: '', details: 'a'.repeat(251), path: q1 })],
-  ['an answer count raised without an answer, to leave the unanswered feed', () => mallory.store.updateDoc(q1, { answers_count: increment(1) })],
+  [
+    'a vote that moves another voter',
+    () => mallory.store.updateDoc(a1, { up_vote: arrayRemove(alice.uid), down_vote: arrayUnion(alice.uid) }),
+  ],
+  [
+    'an answer created with a thousand votes',
+    () =>
+      mallory.store.addDoc(answers, {
+        ...answer(mallory.uid),
+        up_vote: Array<string>(1000).fill(mallory.uid),
+      }),
+  ],
+  [
+    'a question dated a year ahead, to stay on top of the feed',
+    () =>
+      mallory.store.addDoc(questions, {
+        ...question(mallory.uid),
+        answers_count: 0,
+        created_at: at(365 * day),
+      }),
+  ],
+  [
+    'a question dated a day back',
+    () =>
+      mallory.store.addDoc(questions, { ...question(mallory.uid), answers_count: 0, created_at: at(-day) }),
+  ],
+  [
+    'an answer dated a year ahead',
+    () => mallory.store.addDoc(answers, { ...answer(mallory.uid), created_at: at(365 * day) }),
+  ],
+  [
+    'a title of 161 characters',
+    () =>
+      mallory.store.addDoc(questions, {
+        ...question(mallory.uid),
+        answers_count: 0,
+        question_title: 'ş'.repeat(161),
+      }),
+  ],
+  [
+    'a description of 251 characters',
+    () =>
+      mallory.store.addDoc(questions, {
+        ...question(mallory.uid),
+        answers_count: 0,
+        question_description: 'a'.repeat(251),
+      }),
+  ],
+  [
+    'three categories',
+    () =>
+      mallory.store.addDoc(questions, {
+        ...question(mallory.uid),
+        answers_count: 0,
+        category_id: ['yemek', 'spor', 'sanat'].map((c) => ref(`categories/${c}`)),
+      }),
+  ],
+  [
+    'a category that does not exist',
+    () =>
+      mallory.store.addDoc(questions, {
+        ...question(mallory.uid),
+        answers_count: 0,
+        category_id: [ref('categories/yok-boyle')],
+      }),
+  ],
+  [
+    'a link of 2,084 characters',
+    () =>
+      mallory.store.addDoc(answers, {
+        ...answer(mallory.uid),
+        answer: `https://example.com/${'a'.repeat(2064)}`,
+      }),
+  ],
+  [
+    'a report text of 251 characters',
+    () => mallory.store.addDoc(reports, { user_email: '', details: 'a'.repeat(251), path: q1 }),
+  ],
+  [
+    'an answer count raised without an answer, to leave the unanswered feed',
+    () => mallory.store.updateDoc(q1, { answers_count: increment(1) }),
+  ],
   ['an answer deleted while its count stays', () => bob.store.deleteDoc(a1)],
-  ['a push to the asker’s phone in words of its own', () => mallory.store.addDoc(notifications, { title: 'Hesabın kapatılacak, hemen tıkla', body: '', to: 'token-alice', data: { navigate_to: 'question', id: 'q1', answer_id: 'a1' } })],
+  [
+    'a push to the asker’s phone in words of its own',
+    () =>
+      mallory.store.addDoc(notifications, {
+        title: 'Hesabın kapatılacak, hemen tıkla',
+        body: '',
+        to: 'token-alice',
+        data: { navigate_to: 'question', id: 'q1', answer_id: 'a1' },
+      }),
+  ],
 ])('refuses %s and leaves the documents as they were', async (_, attempt) => {
   const before = await Promise.all(watched.map((p) => t.server.store.getDoc(ref(p))));
   const refusal = await attempt().then(
@@ -101,6 +193,8 @@ it('refuses the writes of a deleted account’s token that has not expired yet',
   const token = await doomed.auth.idToken();
   const kept = new LocalDocumentStore(t.origin, async () => token);
   await doomed.auth.deleteUser();
-  const refusal = await kept.addDoc(reports, { user_email: '', details: '', path: q1 }).catch((error: unknown) => error);
+  const refusal = await kept
+    .addDoc(reports, { user_email: '', details: '', path: q1 })
+    .catch((error: unknown) => error);
   expect(refusal).toMatchObject({ name: 'LocalBackendError', status: 401 });
 });

@@ -28,21 +28,40 @@ async function download(url: string): Promise<Buffer> {
 
 describe('object storage', () => {
   it.each([
-    ['a large photo, extension in capitals', 'questions/1700000000001.JPG', 'image/jpeg', 2400, 1800, 'jpeg', [1080, 810]],
+    [
+      'a large photo, extension in capitals',
+      'questions/1700000000001.JPG',
+      'image/jpeg',
+      2400,
+      1800,
+      'jpeg',
+      [1080, 810],
+    ],
     ['a tall picture', 'questions/1700000000002.png', 'image/png', 900, 2000, 'png', [486, 1080]],
-    ['a small picture, which is not enlarged', 'questions/1700000000003.jpeg', 'image/jpeg', 500, 400, 'jpeg', [500, 400]],
-  ] as const)('stores %s and writes its copy that fits inside 1080 by 1080', async (_, path, type, w, h, format, size) => {
-    const bytes = await picture(w, h, format);
-    await alice.storage.upload(path, bytes, type);
-    expect(await download(await alice.storage.downloadUrl(path))).toEqual(bytes);
+    [
+      'a small picture, which is not enlarged',
+      'questions/1700000000003.jpeg',
+      'image/jpeg',
+      500,
+      400,
+      'jpeg',
+      [500, 400],
+    ],
+  ] as const)(
+    'stores %s and writes its copy that fits inside 1080 by 1080',
+    async (_, path, type, w, h, format, size) => {
+      const bytes = await picture(w, h, format);
+      await alice.storage.upload(path, bytes, type);
+      expect(await download(await alice.storage.downloadUrl(path))).toEqual(bytes);
 
-    await t.server.settled();
-    const copyPath = resizedPathOf(path)!;
-    expect(copyPath).toBe(path.replace(/(\.[^.]+)$/, '_1080x1080$1'));
-    const copy = await download(await t.anonymous().storage.downloadUrl(copyPath));
-    const meta = await sharp(copy).metadata();
-    expect([meta.format, meta.width, meta.height]).toEqual([format, ...size]);
-  });
+      await t.server.settled();
+      const copyPath = resizedPathOf(path)!;
+      expect(copyPath).toBe(path.replace(/(\.[^.]+)$/, '_1080x1080$1'));
+      const copy = await download(await t.anonymous().storage.downloadUrl(copyPath));
+      const meta = await sharp(copy).metadata();
+      expect([meta.format, meta.width, meta.height]).toEqual([format, ...size]);
+    },
+  );
 
   it('refuses what the storage rules refuse and answers a missing object as missing', async () => {
     const bytes = await picture(10, 10, 'png');
@@ -61,26 +80,34 @@ describe('object storage', () => {
         status(alice.storage.downloadUrl('questions/never.png')),
       ]),
     ).toEqual([401, 403, 403, 403, 404]);
-    const racing = await Promise.all([1, 2].map(() => status(alice.storage.upload('questions/race.png', bytes, 'image/png'))));
+    const racing = await Promise.all(
+      [1, 2].map(() => status(alice.storage.upload('questions/race.png', bytes, 'image/png'))),
+    );
     expect(racing.sort()).toEqual([403, 'ok']);
   });
 
-  it.each(['../escape.png', 'questions/../../escape.png', '/tmp/escape.png', 'questions/.hidden.png', 'questions//x.png', 'questions/a\\..\\b.png', '', 'questions/x\u0000.png'])(
-    'never lets the path %j leave the storage folder',
-    async (path) => {
-      const dataDir = t.dataDir;
-      const db = openServerDatabase(dataDir);
-      try {
-        const objects = new DiskObjectStore(db, join(dataDir, 'storage'));
-        await expect(objects.put(path, Buffer.from('x'), 'image/png')).rejects.toMatchObject({ status: 400 });
-        expect(() => objects.get(path)).toThrow(/Geçersiz dosya yolu/);
-      } finally {
-        db.close();
-      }
-      expect(existsSync(join(dataDir, '..', 'escape.png'))).toBe(false);
-      expect(readdirSync(dataDir).filter((name) => name.includes('escape'))).toEqual([]);
-    },
-  );
+  it.each([
+    '../escape.png',
+    'questions/../../escape.png',
+    '/tmp/escape.png',
+    'questions/.hidden.png',
+    'questions//x.png',
+    'questions/a\\..\\b.png',
+    '',
+    'questions/x\u0000.png',
+  ])('never lets the path %j leave the storage folder', async (path) => {
+    const dataDir = t.dataDir;
+    const db = openServerDatabase(dataDir);
+    try {
+      const objects = new DiskObjectStore(db, join(dataDir, 'storage'));
+      await expect(objects.put(path, Buffer.from('x'), 'image/png')).rejects.toMatchObject({ status: 400 });
+      expect(() => objects.get(path)).toThrow(/Geçersiz dosya yolu/);
+    } finally {
+      db.close();
+    }
+    expect(existsSync(join(dataDir, '..', 'escape.png'))).toBe(false);
+    expect(readdirSync(dataDir).filter((name) => name.includes('escape'))).toEqual([]);
+  });
 
   it('keeps addresses that climb out, encoded or not, away from the files of the data folder', async () => {
     const token = { authorization: `Bearer ${await alice.auth.idToken()}` };
@@ -94,16 +121,23 @@ describe('object storage', () => {
       'questions%5C..%5C..%5Cescape.png',
     ];
     for (const climb of climbs) {
-      const init = { method: 'PUT', headers: { 'content-type': 'image/png', ...token }, body: new Uint8Array(8) };
+      const init = {
+        method: 'PUT',
+        headers: { 'content-type': 'image/png', ...token },
+        body: new Uint8Array(8),
+      };
       const put = await fetch(`${t.origin}/_local/storage/o/${climb}`, init);
       expect([climb, put.status]).toEqual([climb, refused]);
       for (const route of ['o', 'url']) {
-        const read = await fetch(`${t.origin}/_local/storage/${route}/${climb.replace('escape.png', 'documents.sqlite')}`);
+        const read = await fetch(
+          `${t.origin}/_local/storage/${route}/${climb.replace('escape.png', 'documents.sqlite')}`,
+        );
         expect([climb, route, read.status]).toEqual([climb, route, refused]);
         expect(((await read.json()) as { error?: string }).error).toBeTruthy();
       }
     }
-    for (const outside of [join(t.dataDir, '..', 'escape.png'), '/tmp/escape.png']) expect(existsSync(outside)).toBe(false);
+    for (const outside of [join(t.dataDir, '..', 'escape.png'), '/tmp/escape.png'])
+      expect(existsSync(outside)).toBe(false);
     expect(readdirSync(t.dataDir).filter((name) => name.includes('escape'))).toEqual([]);
   });
 });

@@ -35,9 +35,17 @@ export function registerStorageApi(
   // Uploads of one path at the same moment: the first creates it, the others are refused as existing.
   const uploading = new Set<string>();
   app.register(async (scope) => {
-    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES }, (_request, body, done) => done(null, body));
+    scope.addContentTypeParser(
+      '*',
+      { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES },
+      (_request, body, done) => done(null, body),
+    );
     scope.removeContentTypeParser('application/json');
-    scope.addContentTypeParser('application/json', { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES }, (_request, body, done) => done(null, body));
+    scope.addContentTypeParser(
+      'application/json',
+      { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES },
+      (_request, body, done) => done(null, body),
+    );
 
     scope.put<{ Params: { '*': string } }>(`${LocalRoute.storageObject}*`, async (request, reply) => {
       const objectPath = request.params['*'];
@@ -49,7 +57,8 @@ export function registerStorageApi(
       if (!QUESTION_IMAGE.test(objectPath)) throw forbidden(`"${objectPath}" yoluna yükleme yapılamaz`);
       if (!IMAGE_TYPE.test(contentType)) throw forbidden('Yalnızca resim dosyaları yüklenebilir');
       if (bytes.length === 0) throw forbidden('Boş dosya yüklenemez');
-      if (uploading.has(objectPath) || objects.get(objectPath) !== null) throw forbidden(`"${objectPath}" zaten var`);
+      if (uploading.has(objectPath) || objects.get(objectPath) !== null)
+        throw forbidden(`"${objectPath}" zaten var`);
       uploading.add(objectPath);
       try {
         await objects.put(objectPath, bytes, contentType);
@@ -74,9 +83,12 @@ export function registerStorageApi(
       .send(fs.createReadStream(object.file));
   });
 
-  app.get<{ Params: { '*': string } }>(`${LocalRoute.storageUrl}*`, async (request): Promise<DownloadUrlAnswer> => {
-    const objectPath = request.params['*'];
-    if (objects.get(objectPath) === null) throw notFound(`"${objectPath}" yolunda dosya yok`);
-    return { downloadUrl: downloadUrlOf(origin(), objectPath) };
-  });
+  app.get<{ Params: { '*': string } }>(
+    `${LocalRoute.storageUrl}*`,
+    async (request): Promise<DownloadUrlAnswer> => {
+      const objectPath = request.params['*'];
+      if (objects.get(objectPath) === null) throw notFound(`"${objectPath}" yolunda dosya yok`);
+      return { downloadUrl: downloadUrlOf(origin(), objectPath) };
+    },
+  );
 }

@@ -88,7 +88,9 @@ export function registerDocumentApi(
     // A transaction that lost a race is a conflict to retry, whatever the rules would say of it.
     if (!store.readsCurrent(reads)) return { committed: false };
     const created = judge(store, rules ? (caller?.uid ?? null) : RULES_OFF, writes, operation);
-    const committed = decoded(() => store.commit(reads, writes, operation === 'transaction' ? undefined : operation));
+    const committed = decoded(() =>
+      store.commit(reads, writes, operation === 'transaction' ? undefined : operation),
+    );
     if (committed) for (const [ref, data] of created) onCreated(ref, data);
     return { committed };
   });
@@ -122,25 +124,33 @@ function judge(
 ): [DocumentRef, DocumentData][] {
   const stored = new Map<string, DocumentData | undefined>();
   const read = (path: string): DocumentData | undefined => {
-    if (!stored.has(path)) stored.set(path, store.readVersioned(new DocumentRef(path), 'rules').snapshot.data());
+    if (!stored.has(path))
+      stored.set(path, store.readVersioned(new DocumentRef(path), 'rules').snapshot.data());
     return stored.get(path);
   };
   const final = new Map<string, { ref: DocumentRef; after: DocumentData | undefined }>();
-  const readAfter = (path: string): DocumentData | undefined => (final.has(path) ? final.get(path)!.after : read(path));
+  const readAfter = (path: string): DocumentData | undefined =>
+    final.has(path) ? final.get(path)!.after : read(path);
   for (const write of writes) {
     const current = readAfter(write.ref.path);
     if (write.op === 'update' && current === undefined) {
       const name = operation === 'transaction' ? 'transaction.update' : operation;
       throw notFound(`${name} ${write.ref.path}: there is no document to update`);
     }
-    const after = write.op === 'delete' ? undefined : write.op === 'set' ? write.data : applyChanges(current!, write.changes);
+    const after =
+      write.op === 'delete'
+        ? undefined
+        : write.op === 'set'
+          ? write.data
+          : applyChanges(current!, write.changes);
     final.set(write.ref.path, { ref: write.ref, after });
   }
   const created: [DocumentRef, DocumentData][] = [];
   for (const [path, { ref, after }] of final) {
     const before = read(path);
     if (uid !== RULES_OFF) checkChange(uid, { ref, before, after }, read, readAfter, Date.now());
-    if (before === undefined && after !== undefined && WATCHED.includes(ref.parentPath)) created.push([ref, after]);
+    if (before === undefined && after !== undefined && WATCHED.includes(ref.parentPath))
+      created.push([ref, after]);
   }
   return created;
 }

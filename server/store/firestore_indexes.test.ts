@@ -19,7 +19,11 @@ describe('the deployment of Firestore', () => {
     const config = json('firebase.json') as {
       firestore: { rules: string; indexes: string };
       storage: { rules: string };
-      hosting: { public: string; ignore: string[]; headers: { source: string; headers: { value: string }[] }[] };
+      hosting: {
+        public: string;
+        ignore: string[];
+        headers: { source: string; headers: { value: string }[] }[];
+      };
     };
     expect(config.firestore).toEqual({ rules: 'firestore.rules', indexes: 'firestore.indexes.json' });
     expect(config.storage).toEqual({ rules: 'storage.rules' });

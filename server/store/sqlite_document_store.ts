@@ -138,7 +138,9 @@ export class SqliteDocumentStore implements DocumentStore {
 
   /** Whether every document in `reads` still has the version read. */
   readsCurrent(reads: readonly ReadVersion[]): boolean {
-    return reads.every((read) => ((this.statements.version.get(read.path) as number | undefined) ?? 0) === read.version);
+    return reads.every(
+      (read) => ((this.statements.version.get(read.path) as number | undefined) ?? 0) === read.version,
+    );
   }
 
   /**

@@ -6,7 +6,11 @@ import { afterAll, beforeAll } from 'vitest';
 import { LocalAuthBackend } from '../../src/platform/local/local_auth_backend';
 import { LocalDocumentStore } from '../../src/platform/local/local_document_store';
 import { LocalObjectStorage } from '../../src/platform/local/local_object_storage';
-import { LocalRoute, readGoogleAccount, type ChooserRequest } from '../../src/platform/local_protocol/http_protocol';
+import {
+  LocalRoute,
+  readGoogleAccount,
+  type ChooserRequest,
+} from '../../src/platform/local_protocol/http_protocol';
 import { startLocalServer, type LocalServer, type LocalServerOptions } from '../app';
 import { MemorySessionKeeper } from '../accounts/in_process_auth_backend';
 
@@ -34,7 +38,13 @@ export interface TestServer {
 /** A real local backend on a free loopback port with a fresh data folder (or the one given). */
 export async function startTestServer(options: Partial<LocalServerOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'meravo-server-'));
-  const server = await startLocalServer({ distDir: null, port: 0, log: () => undefined, ...options, dataDir });
+  const server = await startLocalServer({
+    distDir: null,
+    port: 0,
+    log: () => undefined,
+    ...options,
+    dataDir,
+  });
   const { origin } = server;
   let stopped = false;
   const stop = async () => {
@@ -70,7 +80,12 @@ export async function signInAt(origin: string, email: string): Promise<TestClien
   const auth = new LocalAuthBackend(origin, new MemorySessionKeeper());
   const user = await auth.signInWithCredential(googleCredential(credential.idToken, credential.accessToken));
   const idToken = () => auth.idToken();
-  return { auth, uid: user!.uid, store: new LocalDocumentStore(origin, idToken), storage: new LocalObjectStorage(origin, idToken) };
+  return {
+    auth,
+    uid: user!.uid,
+    store: new LocalDocumentStore(origin, idToken),
+    storage: new LocalObjectStorage(origin, idToken),
+  };
 }
 
 /** One server for the tests of a file, with `email` signed in: started before them, removed after. */

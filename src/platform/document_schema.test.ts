@@ -27,9 +27,13 @@ const collectionIds = names(schema.CollectionId);
 const alternatives = (list: readonly string[]) => [...new Set(list)].join('|');
 const spellings = [
   // 'question_owner', { question_owner: … }, data.question_owner
-  new RegExp(`['"\`](${alternatives(fieldNames)})['"\`]|\\b(${alternatives(fieldNames)})\\s*:|\\.(${alternatives(fieldNames)})\\b`),
+  new RegExp(
+    `['"\`](${alternatives(fieldNames)})['"\`]|\\b(${alternatives(fieldNames)})\\s*:|\\.(${alternatives(fieldNames)})\\b`,
+  ),
   // new CollectionRef('users'), ref.collection('answers'), collectionGroup('answers')
-  new RegExp(`\\b(CollectionRef|collection|collectionGroup)\\(\\s*['"\`](${alternatives(collectionIds)})['"\`]`),
+  new RegExp(
+    `\\b(CollectionRef|collection|collectionGroup)\\(\\s*['"\`](${alternatives(collectionIds)})['"\`]`,
+  ),
   // `users/${uid}`, 'questions/q1'
   new RegExp(`['"\`](${alternatives(collectionIds)})/`),
 ];

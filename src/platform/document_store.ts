@@ -1,4 +1,11 @@
-import type { CollectionRef, DocumentData, DocumentRef, DocumentSnapshot, FieldChanges, Query } from './document_values';
+import type {
+  CollectionRef,
+  DocumentData,
+  DocumentRef,
+  DocumentSnapshot,
+  FieldChanges,
+  Query,
+} from './document_values';
 
 /** Reads and writes inside one transaction; reads come before writes. */
 export interface Transaction {

@@ -3,7 +3,8 @@ import { Timestamp } from '../data/models/timestamp';
 export { Timestamp };
 
 /** A value the document store holds; numbers are integers. */
-export type DocValue = string | number | boolean | null | Timestamp | DocumentRef | readonly DocValue[] | DocMap;
+export type DocValue =
+  string | number | boolean | null | Timestamp | DocumentRef | readonly DocValue[] | DocMap;
 export interface DocMap {
   readonly [field: string]: DocValue;
 }
@@ -63,7 +64,9 @@ export interface Order {
   readonly field: string;
   readonly direction: 'asc' | 'desc';
 }
-export type QuerySource = { readonly kind: 'collection'; readonly path: string } | { readonly kind: 'group'; readonly collectionId: string };
+export type QuerySource =
+  | { readonly kind: 'collection'; readonly path: string }
+  | { readonly kind: 'group'; readonly collectionId: string };
 
 /** An immutable query description; every store adapter runs the same description. */
 export class Query {
@@ -79,7 +82,13 @@ export class Query {
   }
 
   where(field: string, op: FilterOp, value: DocValue): Query {
-    return new Query(this.source, [...this.filters, { field, op, value }], this.order, this.limitCount, this.after);
+    return new Query(
+      this.source,
+      [...this.filters, { field, op, value }],
+      this.order,
+      this.limitCount,
+      this.after,
+    );
   }
 
   orderBy(field: string, direction: 'asc' | 'desc' = 'asc'): Query {
@@ -87,7 +96,8 @@ export class Query {
   }
 
   limit(count: number): Query {
-    if (!Number.isInteger(count) || count <= 0) throw new Error(`limit: ${count} is not a positive whole number`);
+    if (!Number.isInteger(count) || count <= 0)
+      throw new Error(`limit: ${count} is not a positive whole number`);
     return new Query(this.source, this.filters, this.order, count, this.after);
   }
 
@@ -103,7 +113,8 @@ export class CollectionRef extends Query {
 
   constructor(path: string) {
     const segments = segmentsOf(path, 'collection');
-    if (segments.length % 2 !== 1) throw new Error(`collection: "${path}" names a document, not a collection`);
+    if (segments.length % 2 !== 1)
+      throw new Error(`collection: "${path}" names a document, not a collection`);
     super({ kind: 'collection', path });
     this.path = path;
     this.id = segments[segments.length - 1]!;

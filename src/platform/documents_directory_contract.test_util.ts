@@ -2,7 +2,10 @@ import { describe, expect, test } from 'vitest';
 import type { DocumentsDirectory } from './documents_directory';
 
 /** What every documents folder adapter must do; `make` gives a fresh, empty folder. */
-export function describeDocumentsDirectory(name: string, make: () => DocumentsDirectory | Promise<DocumentsDirectory>): void {
+export function describeDocumentsDirectory(
+  name: string,
+  make: () => DocumentsDirectory | Promise<DocumentsDirectory>,
+): void {
   describe(`${name} as a documents folder`, () => {
     test('reads back what was written, every byte value, and null for a missing file', async () => {
       const directory = await make();

@@ -6,12 +6,17 @@ type Scheduler = { postTask?: (task: () => void, options: { priority: 'backgroun
  */
 export function yieldToPage(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: 'background' });
+  if (typeof scheduler?.postTask === 'function')
+    return scheduler.postTask(() => undefined, { priority: 'background' });
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Maps `items` in slices of `size`, pausing for the page before each slice. */
-export async function mapInSlices<T, R>(items: readonly T[], size: number, map: (item: T) => R): Promise<R[]> {
+export async function mapInSlices<T, R>(
+  items: readonly T[],
+  size: number,
+  map: (item: T) => R,
+): Promise<R[]> {
   const mapped: R[] = [];
   for (let start = 0; start < items.length; start += size) {
     await yieldToPage();
@@ -29,5 +34,7 @@ export async function mapInSlices<T, R>(items: readonly T[], size: number, map: 
 export function afterRenderedFrames(): Promise<void> {
   if (typeof requestAnimationFrame !== 'function' || document.hidden) return Promise.resolve();
   // A frame is drawn after its animation callbacks; a task queued from the second one runs after its drawing.
-  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
 }

@@ -30,7 +30,8 @@ beforeEach(() => {
   platform = createTestPlatform();
   window = new FakeWindow();
   logged = [];
-  const entry = (level: 'info' | 'error') => (text: string) => logged.push({ level, text, recordedBefore: platform.crashes.length });
+  const entry = (level: 'info' | 'error') => (text: string) =>
+    logged.push({ level, text, recordedBefore: platform.crashes.length });
   logger = new Logger({ info: entry('info'), error: entry('error') });
   close = runGuarded(window, { crashReporter: platform.crashReporter, logger }, () => undefined);
 });

@@ -3,7 +3,10 @@ import { Logger } from './logger';
 
 function capture() {
   const lines: string[] = [];
-  const logger = new Logger({ info: (text) => lines.push(`I${text}`), error: (text) => lines.push(`E${text}`) });
+  const logger = new Logger({
+    info: (text) => lines.push(`I${text}`),
+    error: (text) => lines.push(`E${text}`),
+  });
   return { logger, lines };
 }
 
@@ -19,7 +22,10 @@ test('an information entry is one framed block, each line of the message inside 
 
 test('an error entry shows the message, the error when it says more, and at most 8 stack frames', () => {
   const { logger, lines } = capture();
-  const stack = ['Error: boom', ...Array.from({ length: 12 }, (_, i) => `    at frame${i} (app.js:${i}:1)`)].join('\n');
+  const stack = [
+    'Error: boom',
+    ...Array.from({ length: 12 }, (_, i) => `    at frame${i} (app.js:${i}:1)`),
+  ].join('\n');
   logger.error({ step: 'token', tries: 2 }, 'boom', stack);
   expect(lines).toEqual([
     [

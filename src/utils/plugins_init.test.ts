@@ -86,7 +86,9 @@ test('start-up opens the box before it makes the services, registers them in ord
   expect(context.boxStore.isBoxOpen('users')).toBe(true);
   // The question service starts its first refresh of the users without anyone waiting for it.
   await vi.waitFor(async () =>
-    expect(((await context.usersBox.get('cachedUsers')) as MeravoUser[] | undefined)?.map((user) => user.id)).toEqual(['u1']),
+    expect(
+      ((await context.usersBox.get('cachedUsers')) as MeravoUser[] | undefined)?.map((user) => user.id),
+    ).toEqual(['u1']),
   );
   expect(words.format(Date.now() - 150_000)).toBe('3 dakika önce');
   expect(AppPreference.instance().onBoardShowed).toBe(false);
@@ -94,7 +96,14 @@ test('start-up opens the box before it makes the services, registers them in ord
 });
 
 test('cached users and preferences written in one run are there in the next', async () => {
-  const user = new MeravoUser({ id: 'u1', username: 'ayşe', email: 'a@x.com', provider: '', providerUsername: '', blockList: ['u9', 'u2'] });
+  const user = new MeravoUser({
+    id: 'u1',
+    username: 'ayşe',
+    email: 'a@x.com',
+    provider: '',
+    providerUsername: '',
+    blockList: ['u9', 'u2'],
+  });
   // The question service refreshes the cache from the store at start-up; the user is there too.
   await platform.documentStore.setDoc(new DocumentRef('users/u1'), {
     username: 'ayşe',
@@ -126,7 +135,10 @@ test('a box "users" that is already open is used as it is', async () => {
 });
 
 test('unreadable preference files are written to the error log and the app starts with the defaults', async () => {
-  await platform.documentsDirectory.write('_sharedPreferences.gs', new TextEncoder().encode('{"_onBoardShowed":'));
+  await platform.documentsDirectory.write(
+    '_sharedPreferences.gs',
+    new TextEncoder().encode('{"_onBoardShowed":'),
+  );
   await platform.documentsDirectory.write('_sharedPreferences.bak', new TextEncoder().encode('nul'));
   const { registry } = await start();
   await registry.get(AppPreference).ready;

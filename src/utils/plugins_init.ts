@@ -141,27 +141,45 @@ const registrations: readonly Registration[] = [
       LocalNotificationsService,
       localNotificationsService(platform, registry.get(NavigationService)),
     ),
-  ({ registry, preferenceStore }) => registry.register(AppPreference, AppPreference.instance(preferenceStore)),
+  ({ registry, preferenceStore }) =>
+    registry.register(AppPreference, AppPreference.instance(preferenceStore)),
   // Not a service: the platform's device adapters, which the view models' providers look up here.
   ({ platform, registry }) => registry.register(DeviceFacilities, platform),
   // Not a service: what the splash tells once the screen after it is drawn.
   ({ registry, firstScreen }) => registry.register(FirstScreen, firstScreen),
   // Not a start-up service of its own: the image views' address cache, once the preferences are open.
   ({ platform, registry }) =>
-    registry.register(QuestionImageLinks, new QuestionImageLinks(registry.get(AppPreference), platform.objectStorage)),
+    registry.register(
+      QuestionImageLinks,
+      new QuestionImageLinks(registry.get(AppPreference), platform.objectStorage),
+    ),
 ];
 
 export const Application = {
   /** Opens the local stores and fills `registry`, once per run; returns what the services were built with. */
-  async pluginsInit(platform: Platform, registry: Registry, options: StartupOptions): Promise<StartupContext> {
+  async pluginsInit(
+    platform: Platform,
+    registry: Registry,
+    options: StartupOptions,
+  ): Promise<StartupContext> {
     const { logger } = options;
     const reportError = (error: Error) => logger.error(error.message, error);
     const preferenceStore = new PreferenceFileStore(platform.documentsDirectory, reportError);
     const boxStore = options.boxStore ?? new BoxStore(platform.documentsDirectory, reportError);
     boxStore.registerAdapter(new MeravoUserAdapter());
-    const usersBox = boxStore.isBoxOpen(USERS_BOX) ? boxStore.box(USERS_BOX) : await boxStore.openBox(USERS_BOX);
+    const usersBox = boxStore.isBoxOpen(USERS_BOX)
+      ? boxStore.box(USERS_BOX)
+      : await boxStore.openBox(USERS_BOX);
     const firstScreen = options.firstScreen ?? FirstScreen.alreadyDrawn();
-    const context: StartupContext = { platform, registry, logger, preferenceStore, boxStore, usersBox, firstScreen };
+    const context: StartupContext = {
+      platform,
+      registry,
+      logger,
+      preferenceStore,
+      boxStore,
+      usersBox,
+      firstScreen,
+    };
     for (const register of registrations) register(context);
     (options.relativeTime ?? relativeTime).setLocaleMessages('tr', trMessages);
     return context;

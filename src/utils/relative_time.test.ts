@@ -39,7 +39,11 @@ test.each([
 });
 
 test('takes store timestamps, and each locale its own words', () => {
-  const english: RelativeTimeMessages = { ...trMessages, suffixAgo: () => 'ago', minutes: (m) => `${m} minutes` };
+  const english: RelativeTimeMessages = {
+    ...trMessages,
+    suffixAgo: () => 'ago',
+    minutes: (m) => `${m} minutes`,
+  };
   formatter.setLocaleMessages('en', english);
   const moment = Timestamp.fromMillis(now - 3 * min);
   expect(formatter.format(moment, { now })).toBe('3 dakika önce');

@@ -52,10 +52,14 @@ export class RelativeTimeFormatter {
   }
 
   /** The text for a past `moment` seen at `now`; a moment after `now` reads as the smallest row. */
-  format(moment: Date | Timestamp | number, options: { locale?: string; now?: Date | Timestamp | number } = {}): string {
+  format(
+    moment: Date | Timestamp | number,
+    options: { locale?: string; now?: Date | Timestamp | number } = {},
+  ): string {
     const locale = options.locale ?? 'tr';
     const messages = this.locales.get(locale);
-    if (messages === undefined) throw new Error(`No relative-time words are installed for the locale "${locale}"`);
+    if (messages === undefined)
+      throw new Error(`No relative-time words are installed for the locale "${locale}"`);
     // Never negative, so Math.round takes halves away from zero.
     const round = Math.round;
     const seconds = Math.max(0, (millisOf(options.now ?? Date.now()) - millisOf(moment)) / 1000);
@@ -64,18 +68,30 @@ export class RelativeTimeFormatter {
     const days = hours / 24;
     const years = days / 365;
     const words =
-      seconds < 45 ? messages.lessThanOneMinute(round(seconds))
-      : seconds < 90 ? messages.aboutAMinute(round(minutes))
-      : minutes < 45 ? messages.minutes(round(minutes))
-      : minutes < 90 ? messages.aboutAnHour(round(minutes))
-      : hours < 24 ? messages.hours(round(hours))
-      : hours < 48 ? messages.aDay(round(hours))
-      : days < 30 ? messages.days(round(days))
-      : days < 60 ? messages.aboutAMonth(round(days))
-      : days < 365 ? messages.months(round(days / 30))
-      : years < 2 ? messages.aboutAYear(round(days / 30))
-      : messages.years(round(years));
-    return [messages.prefixAgo(), words, messages.suffixAgo()].filter((part) => part !== '').join(messages.wordSeparator());
+      seconds < 45
+        ? messages.lessThanOneMinute(round(seconds))
+        : seconds < 90
+          ? messages.aboutAMinute(round(minutes))
+          : minutes < 45
+            ? messages.minutes(round(minutes))
+            : minutes < 90
+              ? messages.aboutAnHour(round(minutes))
+              : hours < 24
+                ? messages.hours(round(hours))
+                : hours < 48
+                  ? messages.aDay(round(hours))
+                  : days < 30
+                    ? messages.days(round(days))
+                    : days < 60
+                      ? messages.aboutAMonth(round(days))
+                      : days < 365
+                        ? messages.months(round(days / 30))
+                        : years < 2
+                          ? messages.aboutAYear(round(days / 30))
+                          : messages.years(round(years));
+    return [messages.prefixAgo(), words, messages.suffixAgo()]
+      .filter((part) => part !== '')
+      .join(messages.wordSeparator());
   }
 }
 

@@ -112,7 +112,9 @@ test('the sign-in kept from the last run is restored before the token is written
   expect(signedInAtRoot).toBe(user.uid);
   const token = registry.get(PushNotification).messagingToken;
   expect(token).toEqual(expect.any(String));
-  expect((await platform.documentStore.getDoc(new DocumentRef(`users/${user.uid}`))).get('notification_token')).toBe(token);
+  expect(
+    (await platform.documentStore.getDoc(new DocumentRef(`users/${user.uid}`))).get('notification_token'),
+  ).toBe(token);
 });
 
 test('the first refresh of the user cache waits until the splash has given way to the first screen', async () => {
@@ -140,7 +142,9 @@ test('the first refresh of the user cache waits until the splash has given way t
   await vi.waitFor(() => expect(queried.filter((query) => query.path === 'users')).toHaveLength(1));
   await platform.settled();
   expect(queried.filter((query) => query.path === 'users')).toEqual([{ path: 'users', afterRoot: true }]);
-  expect((registry.get(QuestionService) as QuestionServiceImpl).userCache.map((user) => user.id)).toEqual(['u1']);
+  expect((registry.get(QuestionService) as QuestionServiceImpl).userCache.map((user) => user.id)).toEqual([
+    'u1',
+  ]);
 });
 
 test('a restore that never ends holds start-up back only for a while', async () => {

@@ -61,5 +61,7 @@ export async function startUp({
     // Without push messages the app still works; the root runs all the same.
     logger.error(String(error), error);
   }
-  return runGuarded(errorSource, { crashReporter: platform.crashReporter, logger }, () => runRoot(onToolkitError));
+  return runGuarded(errorSource, { crashReporter: platform.crashReporter, logger }, () =>
+    runRoot(onToolkitError),
+  );
 }

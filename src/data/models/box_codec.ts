@@ -54,7 +54,8 @@ export class BinaryWriter {
   }
 
   writeByte(byte: number): void {
-    if (!Number.isInteger(byte) || byte < 0 || byte > 255) throw new RangeError(`writeByte: ${byte} is not a byte`);
+    if (!Number.isInteger(byte) || byte < 0 || byte > 255)
+      throw new RangeError(`writeByte: ${byte} is not a byte`);
     this.reserve(1);
     this.buffer[this.length++] = byte;
   }
@@ -118,7 +119,8 @@ export class BinaryWriter {
     }
     if (typeof value === 'object') {
       const adapter = this.adapters.adapterFor(value);
-      if (adapter === undefined) throw new TypeError(`Box values: no adapter is registered for ${value.constructor.name}`);
+      if (adapter === undefined)
+        throw new TypeError(`Box values: no adapter is registered for ${value.constructor.name}`);
       this.writeByte(ValueTag.record);
       this.writeByte(adapter.typeId);
       this.writeUint32(0);
@@ -217,7 +219,8 @@ export class BinaryReader {
         return true;
       case ValueTag.int: {
         this.need(8);
-        const value = this.view.getInt32(this.offset + 4, true) * TWO_32 + this.view.getUint32(this.offset, true);
+        const value =
+          this.view.getInt32(this.offset + 4, true) * TWO_32 + this.view.getUint32(this.offset, true);
         this.offset += 8;
         return value;
       }
@@ -302,7 +305,8 @@ export class BinaryReader {
     }
     const left = bodyEnd - this.offset;
     this.offset = bodyEnd;
-    if (left !== 0) throw new UnreadableRecordError(`Box value: a record of type id ${typeId} has ${left} bytes left over`);
+    if (left !== 0)
+      throw new UnreadableRecordError(`Box value: a record of type id ${typeId} has ${left} bytes left over`);
     return value;
   }
 

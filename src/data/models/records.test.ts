@@ -57,7 +57,10 @@ describe('QuestionType', () => {
   });
 
   test('converts to a two-entry map', () => {
-    expect(new QuestionType({ id: 'spor', title: 'Spor' }).toMap()).toStrictEqual({ id: 'spor', title: 'Spor' });
+    expect(new QuestionType({ id: 'spor', title: 'Spor' }).toMap()).toStrictEqual({
+      id: 'spor',
+      title: 'Spor',
+    });
   });
 });
 

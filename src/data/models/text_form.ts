@@ -7,7 +7,8 @@ export function textOf(value: unknown): string {
 
 /** A string hash; records hash by their fields so that equal records hash alike. */
 export function hashOf(value: unknown): number {
-  if (Array.isArray(value)) return value.reduce<number>((h, item) => combineHash(h, hashOf(item)), 0x5bd1e995);
+  if (Array.isArray(value))
+    return value.reduce<number>((h, item) => combineHash(h, hashOf(item)), 0x5bd1e995);
   const text = value === null || value === undefined ? '\u0000null' : String(value);
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);

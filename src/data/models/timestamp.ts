@@ -4,8 +4,15 @@ export class Timestamp {
   readonly nanoseconds: number;
 
   constructor(seconds: number, nanoseconds: number) {
-    if (!Number.isInteger(seconds) || !Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds >= 1e9) {
-      throw new RangeError(`Timestamp(${seconds}, ${nanoseconds}): seconds must be whole and nanoseconds in 0..999999999`);
+    if (
+      !Number.isInteger(seconds) ||
+      !Number.isInteger(nanoseconds) ||
+      nanoseconds < 0 ||
+      nanoseconds >= 1e9
+    ) {
+      throw new RangeError(
+        `Timestamp(${seconds}, ${nanoseconds}): seconds must be whole and nanoseconds in 0..999999999`,
+      );
     }
     this.seconds = seconds;
     this.nanoseconds = nanoseconds;

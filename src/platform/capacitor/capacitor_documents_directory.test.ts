@@ -24,4 +24,7 @@ function phoneFiles() {
   };
 }
 
-describeDocumentsDirectory('CapacitorDocumentsDirectory', () => new CapacitorDocumentsDirectory(phoneFiles()));
+describeDocumentsDirectory(
+  'CapacitorDocumentsDirectory',
+  () => new CapacitorDocumentsDirectory(phoneFiles()),
+);

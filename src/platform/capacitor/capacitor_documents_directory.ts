@@ -12,7 +12,8 @@ function isNotFound(error: unknown): boolean {
 
 export function toBase64(bytes: Uint8Array): string {
   let text = '';
-  for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  for (let at = 0; at < bytes.length; at += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
   return btoa(text);
 }
 
@@ -25,7 +26,9 @@ export function fromBase64(base64: string): Uint8Array {
 
 /** The app's data directory on the phone, through the filesystem plug-in; bytes travel as base64. */
 export class CapacitorDocumentsDirectory implements DocumentsDirectory {
-  constructor(private readonly files: Pick<FilesystemPlugin, 'readFile' | 'writeFile' | 'deleteFile'> = Filesystem) {}
+  constructor(
+    private readonly files: Pick<FilesystemPlugin, 'readFile' | 'writeFile' | 'deleteFile'> = Filesystem,
+  ) {}
 
   async read(name: string): Promise<Uint8Array | null> {
     try {

@@ -8,9 +8,15 @@ import {
 } from './capacitor_provider_sign_in';
 
 const jwt = (claims: unknown) =>
-  ['{"alg":"RS256"}', JSON.stringify(claims), 'signature'].map((part) => Buffer.from(part).toString('base64url')).join('.');
+  ['{"alg":"RS256"}', JSON.stringify(claims), 'signature']
+    .map((part) => Buffer.from(part).toString('base64url'))
+    .join('.');
 
-const result = (credential: SignInResult['credential']): SignInResult => ({ user: null, credential, additionalUserInfo: null });
+const result = (credential: SignInResult['credential']): SignInResult => ({
+  user: null,
+  credential,
+  additionalUserInfo: null,
+});
 
 describe('phone provider sign-in conversions', () => {
   it.each([
@@ -55,10 +61,14 @@ describe('phone provider sign-in conversions', () => {
   it("hands over Apple's token with the nonce the plugin drew, and refuses a dialog without a token", () => {
     const hidden = jwt({ sub: '001' });
     expect(
-      appleIdCredentialOf(result({ providerId: 'apple.com', idToken: hidden, nonce: 'raw-32', authorizationCode: 'c1' })),
+      appleIdCredentialOf(
+        result({ providerId: 'apple.com', idToken: hidden, nonce: 'raw-32', authorizationCode: 'c1' }),
+      ),
     ).toEqual({ identityToken: hidden, authorizationCode: 'c1', email: null, rawNonce: 'raw-32' });
     const shown = jwt({ email: 'x@privaterelay.appleid.com' });
-    expect(appleIdCredentialOf(result({ providerId: 'apple.com', idToken: shown, nonce: 'n' }))).toMatchObject({
+    expect(
+      appleIdCredentialOf(result({ providerId: 'apple.com', idToken: shown, nonce: 'n' })),
+    ).toMatchObject({
       authorizationCode: '',
       email: 'x@privaterelay.appleid.com',
     });

@@ -14,10 +14,18 @@ function popupResult(answer: Record<string, unknown>, userEmail: string | null):
 
 it('hands over the Google tokens and the address Google reported, else the account address', () => {
   const reported = popupResult(
-    { oauthIdToken: 'g-id', oauthAccessToken: 'g-access', rawUserInfo: JSON.stringify({ email: 'Ayse@gmail.com' }) },
+    {
+      oauthIdToken: 'g-id',
+      oauthAccessToken: 'g-access',
+      rawUserInfo: JSON.stringify({ email: 'Ayse@gmail.com' }),
+    },
     'ayse@gmail.com',
   );
-  expect(googleAccountOfPopup(reported)).toEqual({ email: 'Ayse@gmail.com', idToken: 'g-id', accessToken: 'g-access' });
+  expect(googleAccountOfPopup(reported)).toEqual({
+    email: 'Ayse@gmail.com',
+    idToken: 'g-id',
+    accessToken: 'g-access',
+  });
   expect(googleAccountOfPopup(popupResult({ oauthIdToken: 'g-id' }, 'veli@gmail.com'))).toEqual({
     email: 'veli@gmail.com',
     idToken: 'g-id',

@@ -10,7 +10,11 @@ import {
 import type { AppleIdCredential, GoogleAccount, ProviderSignIn } from '../provider_sign_in';
 
 /** Refusals that mean the user closed the Google window or a newer attempt replaced it. */
-const CANCEL_CODES = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request', 'auth/user-cancelled']);
+const CANCEL_CODES = new Set([
+  'auth/popup-closed-by-user',
+  'auth/cancelled-popup-request',
+  'auth/user-cancelled',
+]);
 
 export function isCancelledPopup(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
@@ -41,7 +45,9 @@ export class FirebasePopupProviderSignIn implements ProviderSignIn {
     provider.addScope('email');
     try {
       // The resolver is named here only: loaded with the account backend it would stall inside phone web views.
-      return googleAccountOfPopup(await signInWithPopup(getAuth(this.app()), provider, browserPopupRedirectResolver));
+      return googleAccountOfPopup(
+        await signInWithPopup(getAuth(this.app()), provider, browserPopupRedirectResolver),
+      );
     } catch (error) {
       if (isCancelledPopup(error)) return null;
       throw error;

@@ -1,7 +1,11 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { MessagePayload, Messaging as SdkMessaging } from 'firebase/messaging';
 import { registerAppWorker } from '../web/app_worker';
-import { askForNotifications, notificationStatus, pageNotifications } from '../web/web_notification_permission';
+import {
+  askForNotifications,
+  notificationStatus,
+  pageNotifications,
+} from '../web/web_notification_permission';
 import {
   addHandler,
   textEntries,

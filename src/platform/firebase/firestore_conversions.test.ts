@@ -39,7 +39,14 @@ import {
   Timestamp,
   type DocValue,
 } from '../document_values';
-import { fromNativeSnapshot, fromNativeValue, toNativeChanges, toNativeData, toNativeQuery, toNativeValue } from './firestore_conversions';
+import {
+  fromNativeSnapshot,
+  fromNativeValue,
+  toNativeChanges,
+  toNativeData,
+  toNativeQuery,
+  toNativeValue,
+} from './firestore_conversions';
 
 // A real SDK instance with its network switched off before first use: writes land in its memory cache only
 // and reads are served from there, so nothing ever leaves the process.
@@ -63,11 +70,14 @@ function sameNative(a: unknown, b: unknown): boolean {
   if (a instanceof FieldValue) return b instanceof FieldValue && a.isEqual(b);
   if (a instanceof NativeTimestamp) return b instanceof NativeTimestamp && a.isEqual(b);
   if (a instanceof NativeRef) return b instanceof NativeRef && refEqual(a, b);
-  if (Array.isArray(a)) return Array.isArray(b) && a.length === b.length && a.every((x, i) => sameNative(x, b[i]));
+  if (Array.isArray(a))
+    return Array.isArray(b) && a.length === b.length && a.every((x, i) => sameNative(x, b[i]));
   if (typeof a === 'object' && a !== null) {
     const keys = Object.keys(a);
     return (
-      typeof b === 'object' && b !== null && keys.length === Object.keys(b).length &&
+      typeof b === 'object' &&
+      b !== null &&
+      keys.length === Object.keys(b).length &&
       keys.every((k) => sameNative((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]))
     );
   }
@@ -81,10 +91,22 @@ describe('values', () => {
     ['negative integer', -42, () => -42],
     ['boolean', false, () => false],
     ['null', null, () => null],
-    ['timestamp with nanoseconds', new Timestamp(1_700_000_000, 123_456_789), () => new NativeTimestamp(1_700_000_000, 123_456_789)],
-    ['timestamp before the epoch', new Timestamp(-1, 999_999_999), () => new NativeTimestamp(-1, 999_999_999)],
+    [
+      'timestamp with nanoseconds',
+      new Timestamp(1_700_000_000, 123_456_789),
+      () => new NativeTimestamp(1_700_000_000, 123_456_789),
+    ],
+    [
+      'timestamp before the epoch',
+      new Timestamp(-1, 999_999_999),
+      () => new NativeTimestamp(-1, 999_999_999),
+    ],
     ['reference', new DocumentRef('users/u1'), () => nativeDoc(db, 'users/u1')],
-    ['reference into a sub-collection', new DocumentRef('questions/q1/answers/a1'), () => nativeDoc(db, 'questions', 'q1', 'answers', 'a1')],
+    [
+      'reference into a sub-collection',
+      new DocumentRef('questions/q1/answers/a1'),
+      () => nativeDoc(db, 'questions', 'q1', 'answers', 'a1'),
+    ],
     [
       'array of references',
       [new DocumentRef('categories/c1'), new DocumentRef('categories/c2')],
@@ -123,9 +145,9 @@ describe('values', () => {
   });
 
   it('a read of a type the app never writes names the document and field', () => {
-    expect(() => fromNativeValue({ where: new GeoPoint(41, 29) }, { operation: 'getDoc', path: 'users/u1' }, 'home')).toThrow(
-      'getDoc users/u1: field "home.where" holds a GeoPoint',
-    );
+    expect(() =>
+      fromNativeValue({ where: new GeoPoint(41, 29) }, { operation: 'getDoc', path: 'users/u1' }, 'home'),
+    ).toThrow('getDoc users/u1: field "home.where" holds a GeoPoint');
   });
 });
 
@@ -165,10 +187,16 @@ describe('field changes', () => {
 
   it.each([
     ['a fractional step', { n: increment(0.5) }, 'field "n" is raised by 0.5'],
-    ['a non-string array element', { up_vote: arrayUnion(7 as unknown as string) }, 'field "up_vote[0]" holds 7'],
+    [
+      'a non-string array element',
+      { up_vote: arrayUnion(7 as unknown as string) },
+      'field "up_vote[0]" holds 7',
+    ],
     ['a fraction as a plain value', { n: 2.5 }, 'field "n" holds 2.5'],
   ])('%s is refused', (_label, changes, message) => {
-    expect(() => toNativeChanges(db, changes, { operation: 'updateDoc', path: 'questions/q1' })).toThrow(`updateDoc questions/q1: ${message}`);
+    expect(() => toNativeChanges(db, changes, { operation: 'updateDoc', path: 'questions/q1' })).toThrow(
+      `updateDoc questions/q1: ${message}`,
+    );
   });
 });
 
@@ -178,13 +206,40 @@ describe('queries', () => {
   const cases: [string, () => ReturnType<typeof toNativeQuery>, () => ReturnType<typeof nativeQuery>][] = [
     [
       'unanswered feed page',
-      () => toNativeQuery(db, new CollectionRef('questions').where('answers_count', '==', 0).orderBy('created_at', 'desc').limit(15), 'getDocs'),
-      () => nativeQuery(nativeCollection(db, 'questions'), nativeWhere('answers_count', '==', 0), nativeOrderBy('created_at', 'desc'), nativeLimit(15)),
+      () =>
+        toNativeQuery(
+          db,
+          new CollectionRef('questions')
+            .where('answers_count', '==', 0)
+            .orderBy('created_at', 'desc')
+            .limit(15),
+          'getDocs',
+        ),
+      () =>
+        nativeQuery(
+          nativeCollection(db, 'questions'),
+          nativeWhere('answers_count', '==', 0),
+          nativeOrderBy('created_at', 'desc'),
+          nativeLimit(15),
+        ),
     ],
     [
       'category filter on references',
-      () => toNativeQuery(db, new CollectionRef('questions').where('category_id', 'array-contains', new DocumentRef('categories/c1')), 'getDocs'),
-      () => nativeQuery(nativeCollection(db, 'questions'), nativeWhere('category_id', 'array-contains', nativeDoc(db, 'categories/c1'))),
+      () =>
+        toNativeQuery(
+          db,
+          new CollectionRef('questions').where(
+            'category_id',
+            'array-contains',
+            new DocumentRef('categories/c1'),
+          ),
+          'getDocs',
+        ),
+      () =>
+        nativeQuery(
+          nativeCollection(db, 'questions'),
+          nativeWhere('category_id', 'array-contains', nativeDoc(db, 'categories/c1')),
+        ),
     ],
     [
       'categories in ascending order',
@@ -193,7 +248,12 @@ describe('queries', () => {
     ],
     [
       'answers of one question',
-      () => toNativeQuery(db, new DocumentRef('questions/q1').collection('answers').orderBy('created_at', 'desc'), 'getDocs'),
+      () =>
+        toNativeQuery(
+          db,
+          new DocumentRef('questions/q1').collection('answers').orderBy('created_at', 'desc'),
+          'getDocs',
+        ),
       () => nativeQuery(nativeCollection(db, 'questions/q1/answers'), nativeOrderBy('created_at', 'desc')),
     ],
     [
@@ -201,7 +261,10 @@ describe('queries', () => {
       () =>
         toNativeQuery(
           db,
-          collectionGroup('answers').where('answer_user', '==', user).orderBy('created_at', 'desc').where('created_at', '>=', since),
+          collectionGroup('answers')
+            .where('answer_user', '==', user)
+            .orderBy('created_at', 'desc')
+            .where('created_at', '>=', since),
           'getDocs',
         ),
       () =>
@@ -220,25 +283,46 @@ describe('queries', () => {
 
   it('a query that differs in one filter value is not equal (the comparison sees values)', () => {
     const ours = toNativeQuery(db, new CollectionRef('questions').where('answers_count', '==', 0), 'getDocs');
-    expect(queryEqual(ours, nativeQuery(nativeCollection(db, 'questions'), nativeWhere('answers_count', '==', 1)))).toBe(false);
+    expect(
+      queryEqual(ours, nativeQuery(nativeCollection(db, 'questions'), nativeWhere('answers_count', '==', 1))),
+    ).toBe(false);
   });
 
   it('a filter value the store cannot hold is refused', () => {
-    expect(() => toNativeQuery(db, new CollectionRef('questions').where('answers_count', '==', 0.5), 'getDocs')).toThrow(
-      'getDocs questions: field "answers_count" holds 0.5',
-    );
+    expect(() =>
+      toNativeQuery(db, new CollectionRef('questions').where('answers_count', '==', 0.5), 'getDocs'),
+    ).toThrow('getDocs questions: field "answers_count" holds 0.5');
   });
 
   it('pages start after the native snapshot that an earlier read returned', async () => {
-    for (const [id, millis] of [['a', 3000], ['b', 2000], ['c', 1000]] as const) {
-      nativeSetDoc(nativeDoc(db, 'pages', id), { created_at: NativeTimestamp.fromMillis(millis) }).catch(ignore);
+    for (const [id, millis] of [
+      ['a', 3000],
+      ['b', 2000],
+      ['c', 1000],
+    ] as const) {
+      nativeSetDoc(nativeDoc(db, 'pages', id), { created_at: NativeTimestamp.fromMillis(millis) }).catch(
+        ignore,
+      );
     }
-    const firstPage = (await getDocsFromCache(nativeQuery(nativeCollection(db, 'pages'), nativeOrderBy('created_at', 'desc'), nativeLimit(2)))).docs;
+    const firstPage = (
+      await getDocsFromCache(
+        nativeQuery(nativeCollection(db, 'pages'), nativeOrderBy('created_at', 'desc'), nativeLimit(2)),
+      )
+    ).docs;
     const cursor = fromNativeSnapshot(firstPage[1]!, 'getDocs');
     expect(cursor.cursor).toBe(firstPage[1]);
 
-    const next = toNativeQuery(db, new CollectionRef('pages').orderBy('created_at', 'desc').limit(2).startAfter(cursor), 'getDocs');
-    const expected = nativeQuery(nativeCollection(db, 'pages'), nativeOrderBy('created_at', 'desc'), nativeLimit(2), nativeStartAfter(firstPage[1]!));
+    const next = toNativeQuery(
+      db,
+      new CollectionRef('pages').orderBy('created_at', 'desc').limit(2).startAfter(cursor),
+      'getDocs',
+    );
+    const expected = nativeQuery(
+      nativeCollection(db, 'pages'),
+      nativeOrderBy('created_at', 'desc'),
+      nativeLimit(2),
+      nativeStartAfter(firstPage[1]!),
+    );
     expect(queryEqual(next, expected)).toBe(true);
     expect((await getDocsFromCache(next)).docs.map((d) => d.id)).toEqual(['c']);
   });
@@ -287,6 +371,8 @@ describe('snapshots', () => {
     expect(snapshot.exists).toBe(false);
     expect(snapshot.id).toBe('gone');
     expect(snapshot.data()).toBeUndefined();
-    expect(() => snapshot.get('question_title')).toThrow('Field "question_title" does not exist in document questions/gone');
+    expect(() => snapshot.get('question_title')).toThrow(
+      'Field "question_title" does not exist in document questions/gone',
+    );
   });
 });

@@ -45,7 +45,8 @@ function refuse(site: Site, field: string, problem: string): never {
 function describe(value: unknown): string {
   if (value === undefined) return 'undefined';
   if (typeof value === 'number') return String(value);
-  if (typeof value === 'object' && value !== null) return `a ${value.constructor?.name ?? 'prototype-less object'}`;
+  if (typeof value === 'object' && value !== null)
+    return `a ${value.constructor?.name ?? 'prototype-less object'}`;
   return `a ${typeof value}`;
 }
 
@@ -71,10 +72,17 @@ export function fromNativeTimestamp(time: NativeTimestamp): Timestamp {
 }
 
 /** One value on its way into the store; throws for anything the store's value types cannot hold. */
-export function toNativeValue(db: Firestore, value: unknown, site: Site, field: string, inArray = false): unknown {
+export function toNativeValue(
+  db: Firestore,
+  value: unknown,
+  site: Site,
+  field: string,
+  inArray = false,
+): unknown {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
-    if (!Number.isSafeInteger(value)) refuse(site, field, `holds ${value}, but numbers must be whole (safe integers)`);
+    if (!Number.isSafeInteger(value))
+      refuse(site, field, `holds ${value}, but numbers must be whole (safe integers)`);
     return value;
   }
   if (value instanceof Timestamp) return toNativeTimestamp(value);
@@ -84,13 +92,15 @@ export function toNativeValue(db: Firestore, value: unknown, site: Site, field: 
     if (inArray) refuse(site, field, 'holds an array inside an array');
     return value.map((element: unknown, i) => toNativeValue(db, element, site, `${field}[${i}]`, true));
   }
-  if (typeof value === 'object' && isPlainMap(value)) return toNativeMap(db, value as DocMap, site, `${field}.`);
+  if (typeof value === 'object' && isPlainMap(value))
+    return toNativeMap(db, value as DocMap, site, `${field}.`);
   return refuse(site, field, `holds ${describe(value)}, which the document store cannot hold`);
 }
 
 function toNativeMap(db: Firestore, map: DocMap, site: Site, prefix: string): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(map)) out[key] = toNativeValue(db, value, site, `${prefix}${key}`);
+  for (const [key, value] of Object.entries(map))
+    out[key] = toNativeValue(db, value, site, `${prefix}${key}`);
   return out;
 }
 
@@ -107,11 +117,14 @@ export function toNativeChanges(db: Firestore, changes: FieldChanges, site: Site
   return Object.entries(changes).map(([field, change]) => {
     let value: unknown;
     if (change instanceof Increment) {
-      if (!Number.isSafeInteger(change.by)) refuse(site, field, `is raised by ${change.by}, but steps must be whole`);
+      if (!Number.isSafeInteger(change.by))
+        refuse(site, field, `is raised by ${change.by}, but steps must be whole`);
       value = increment(change.by);
     } else if (change instanceof ArrayUnion || change instanceof ArrayRemove) {
       const elements = change.elements.map((element: unknown, i) =>
-        typeof element === 'string' ? element : refuse(site, `${field}[${i}]`, `holds ${describe(element)}, but array changes take strings`),
+        typeof element === 'string'
+          ? element
+          : refuse(site, `${field}[${i}]`, `holds ${describe(element)}, but array changes take strings`),
       );
       value = change instanceof ArrayUnion ? arrayUnion(...elements) : arrayRemove(...elements);
     } else {
@@ -128,8 +141,10 @@ export function fromNativeValue(value: unknown, site: Site, field: string): DocV
   if (typeof value === 'number') return value;
   if (value instanceof NativeTimestamp) return fromNativeTimestamp(value);
   if (value instanceof NativeRef) return fromNativeRef(value);
-  if (Array.isArray(value)) return value.map((element: unknown, i) => fromNativeValue(element, site, `${field}[${i}]`));
-  if (typeof value === 'object' && isPlainMap(value)) return fromNativeMap(value as Record<string, unknown>, site, `${field}.`);
+  if (Array.isArray(value))
+    return value.map((element: unknown, i) => fromNativeValue(element, site, `${field}[${i}]`));
+  if (typeof value === 'object' && isPlainMap(value))
+    return fromNativeMap(value as Record<string, unknown>, site, `${field}.`);
   return refuse(site, field, `holds ${describe(value)}, which this app cannot read`);
 }
 
@@ -153,16 +168,24 @@ export function fromNativeSnapshot(snapshot: NativeSnapshot, operation: string):
 /** Our query description as an SDK query on `db`. */
 export function toNativeQuery(db: Firestore, description: Query, operation: string): NativeQuery {
   const { source, filters, order, limitCount, after } = description;
-  const site = { operation, path: source.kind === 'collection' ? source.path : `collectionGroup(${source.collectionId})` };
-  const constraints: QueryConstraint[] = filters.map((f) => where(new FieldPath(f.field), f.op, toNativeValue(db, f.value, site, f.field)));
+  const site = {
+    operation,
+    path: source.kind === 'collection' ? source.path : `collectionGroup(${source.collectionId})`,
+  };
+  const constraints: QueryConstraint[] = filters.map((f) =>
+    where(new FieldPath(f.field), f.op, toNativeValue(db, f.value, site, f.field)),
+  );
   if (order !== null) constraints.push(orderBy(new FieldPath(order.field), order.direction));
   if (limitCount !== null) constraints.push(limit(limitCount));
   if (after !== null) {
     if (!(after.cursor instanceof NativeSnapshot)) {
-      throw new TypeError(`${operation} ${site.path}: the page cursor ${after.ref.path} was not read from Cloud Firestore`);
+      throw new TypeError(
+        `${operation} ${site.path}: the page cursor ${after.ref.path} was not read from Cloud Firestore`,
+      );
     }
     constraints.push(startAfter(after.cursor));
   }
-  const base = source.kind === 'collection' ? collection(db, source.path) : collectionGroup(db, source.collectionId);
+  const base =
+    source.kind === 'collection' ? collection(db, source.path) : collectionGroup(db, source.collectionId);
   return query(base, ...constraints);
 }

@@ -49,7 +49,9 @@ describe('FirestoreDocumentStore', () => {
     expect(calls).toBe(1);
 
     const misconfigured = new FirestoreDocumentStore('{not json');
-    await expect(misconfigured.getDocs(questions)).rejects.toThrow('The Firebase web configuration is not valid JSON');
+    await expect(misconfigured.getDocs(questions)).rejects.toThrow(
+      'The Firebase web configuration is not valid JSON',
+    );
   });
 
   it('writes whole documents, applies atomic changes on top of them, and deletes', async () => {
@@ -101,7 +103,11 @@ describe('FirestoreDocumentStore', () => {
       ['f5', 50, [c1], 3],
     ];
     for (const [id, seconds, categories, answers] of seed) {
-      void store.setDoc(feed.doc(id), { created_at: at(seconds), category_id: categories, answers_count: answers });
+      void store.setDoc(feed.doc(id), {
+        created_at: at(seconds),
+        category_id: categories,
+        answers_count: answers,
+      });
     }
 
     const newest = feed.orderBy('created_at', 'desc').limit(2);
@@ -110,8 +116,12 @@ describe('FirestoreDocumentStore', () => {
     const third = await store.getDocs(newest.startAfter(second[1]!));
     expect([ids(first), ids(second), ids(third)]).toEqual([['f5', 'f4'], ['f3', 'f2'], ['f1']]);
 
-    expect(ids(await store.getDocs(feed.where('category_id', 'array-contains', c1).orderBy('created_at', 'desc')))).toEqual(['f5', 'f3', 'f1']);
-    expect(ids(await store.getDocs(feed.where('answers_count', '==', 0).orderBy('created_at', 'desc')))).toEqual(['f4', 'f3', 'f1']);
+    expect(
+      ids(await store.getDocs(feed.where('category_id', 'array-contains', c1).orderBy('created_at', 'desc'))),
+    ).toEqual(['f5', 'f3', 'f1']);
+    expect(
+      ids(await store.getDocs(feed.where('answers_count', '==', 0).orderBy('created_at', 'desc'))),
+    ).toEqual(['f4', 'f3', 'f1']);
 
     const u1 = new DocumentRef('users/u1');
     const answers: [string, string, DocumentRef, number][] = [
@@ -121,10 +131,16 @@ describe('FirestoreDocumentStore', () => {
       ['f4', 'a4', u1, 50],
     ];
     for (const [question, id, user, seconds] of answers) {
-      void store.setDoc(feed.doc(question).collection('answers').doc(id), { answer_user: user, created_at: at(seconds) });
+      void store.setDoc(feed.doc(question).collection('answers').doc(id), {
+        answer_user: user,
+        created_at: at(seconds),
+      });
     }
     const recent = await store.getDocs(
-      collectionGroup('answers').where('answer_user', '==', u1).orderBy('created_at', 'desc').where('created_at', '>=', at(100)),
+      collectionGroup('answers')
+        .where('answer_user', '==', u1)
+        .orderBy('created_at', 'desc')
+        .where('created_at', '>=', at(100)),
     );
     expect(recent.map((s) => s.ref.path)).toEqual(['feed/f3/answers/a3', 'feed/f1/answers/a1']);
     expect(recent[0]!.get('answer_user')).toStrictEqual(u1);

@@ -3,7 +3,11 @@ import { initializeApp } from 'firebase/app';
 import { getMessaging } from 'firebase/messaging/sw';
 import type { PrecacheEntry } from 'workbox-precaching';
 import { serveAppShell } from '../web/app_shell_cache';
-import { listenForNotificationTaps, listenForTestClicks, type NotificationWorkerScope } from '../web/notification_worker';
+import {
+  listenForNotificationTaps,
+  listenForTestClicks,
+  type NotificationWorkerScope,
+} from '../web/notification_worker';
 import { parseFirebaseConfig } from './firebase_app';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };

@@ -21,7 +21,12 @@ beforeAll(async () => {
     let text = '';
     request.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
     request.on('end', () => {
-      received.push({ method: request.method, url: request.url, contentType: request.headers['content-type'], body: JSON.parse(text) });
+      received.push({
+        method: request.method,
+        url: request.url,
+        contentType: request.headers['content-type'],
+        body: JSON.parse(text),
+      });
       response.writeHead(status).end();
     });
   });
@@ -49,7 +54,12 @@ describe('LocalCrashReporter', () => {
     expect(received).toHaveLength(1);
     const [request] = received;
     expect(request).toMatchObject({ method: 'POST', url: '/_local/crash', contentType: 'application/json' });
-    expect(request!.body).toEqual({ message: 'RangeError: bad page', stack: 'at loadMore', fatal: false, time: expect.any(String) });
+    expect(request!.body).toEqual({
+      message: 'RangeError: bad page',
+      stack: 'at loadMore',
+      fatal: false,
+      time: expect.any(String),
+    });
     expect(log).not.toHaveBeenCalled();
   });
 
@@ -59,7 +69,9 @@ describe('LocalCrashReporter', () => {
   ])('falls back to the console when %s, without throwing', async (_label, target, answer) => {
     status = answer;
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    await expect(new LocalCrashReporter(target()).recordError(new Error('boom'), undefined, true)).resolves.toBeUndefined();
+    await expect(
+      new LocalCrashReporter(target()).recordError(new Error('boom'), undefined, true),
+    ).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith(
       'Fatal error',
       expect.objectContaining({ message: 'Error: boom', fatal: true }),

@@ -31,7 +31,9 @@ export async function callBackend(url: string, init: RequestInit, idToken?: IdTo
   } catch (error) {
     // No server answered (stopped, restarting): status 0. The browser's own "Failed to fetch" would not
     // tell the guarded handler which server was away.
-    throw new LocalBackendError(0, `Yerel sunucuya ulaşılamadı: ${url}`, 'local/unreachable', { cause: error });
+    throw new LocalBackendError(0, `Yerel sunucuya ulaşılamadı: ${url}`, 'local/unreachable', {
+      cause: error,
+    });
   }
   const text = await response.text();
   let body: unknown;
@@ -42,7 +44,11 @@ export async function callBackend(url: string, init: RequestInit, idToken?: IdTo
   }
   if (!response.ok) {
     const refusal = readErrorAnswer(body);
-    throw new LocalBackendError(response.status, refusal?.error ?? `${url} answered ${response.status}`, refusal?.code);
+    throw new LocalBackendError(
+      response.status,
+      refusal?.error ?? `${url} answered ${response.status}`,
+      refusal?.code,
+    );
   }
   return body;
 }
@@ -68,6 +74,16 @@ export async function callChecked<T>(
 }
 
 /** POSTs `body` as JSON; the answer checked by `read`. */
-export function postJson<T>(url: string, body: unknown, read: (json: unknown) => T, idToken?: IdTokenSource): Promise<T> {
-  return callChecked(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }, read, idToken);
+export function postJson<T>(
+  url: string,
+  body: unknown,
+  read: (json: unknown) => T,
+  idToken?: IdTokenSource,
+): Promise<T> {
+  return callChecked(
+    url,
+    { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
+    read,
+    idToken,
+  );
 }

@@ -1,4 +1,8 @@
-import { askForNotifications, notificationStatus, pageNotifications } from '../web/web_notification_permission';
+import {
+  askForNotifications,
+  notificationStatus,
+  pageNotifications,
+} from '../web/web_notification_permission';
 import {
   addHandler,
   type AuthorizationStatus,
@@ -104,7 +108,11 @@ export class LocalMessaging implements Messaging {
 
   /** New credentials, kept for later starts. */
   private async register(): Promise<Credentials> {
-    const credentials = await postJson(endpoint(this.origin, LocalRoute.messagingDevices), {}, readDeviceCredentials);
+    const credentials = await postJson(
+      endpoint(this.origin, LocalRoute.messagingDevices),
+      {},
+      readDeviceCredentials,
+    );
     this.host.localStorage.setItem(KEY, JSON.stringify(credentials));
     return credentials;
   }

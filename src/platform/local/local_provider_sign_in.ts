@@ -30,7 +30,9 @@ export class LocalProviderSignIn implements ProviderSignIn {
 
   async signInWithGoogle(): Promise<GoogleAccount | null> {
     const result = await this.choose('google', '');
-    return 'credential' in result ? readAnswer(LocalRoute.chooser, result.credential, readGoogleAccount) : null;
+    return 'credential' in result
+      ? readAnswer(LocalRoute.chooser, result.credential, readGoogleAccount)
+      : null;
   }
 
   async requestAppleIdCredential(hashedNonce: string): Promise<AppleIdCredential> {
@@ -64,7 +66,13 @@ export class LocalProviderSignIn implements ProviderSignIn {
       };
       const onMessage = (event: MessageEvent) => {
         const data = event.data as Partial<ChooserMessage> | null;
-        if (event.origin !== expectedOrigin || data?.type !== CHOOSER_MESSAGE || data.provider !== provider || !data.result) return;
+        if (
+          event.origin !== expectedOrigin ||
+          data?.type !== CHOOSER_MESSAGE ||
+          data.provider !== provider ||
+          !data.result
+        )
+          return;
         finish(data.result);
       };
       // Closing the window without choosing is a cancel, as with the providers' dialogs; the grace period

@@ -90,7 +90,13 @@ function checkInteger(site: Site, field: string, value: unknown): number {
   return value;
 }
 
-function encodeValueAt(value: unknown, site: Site, field: string, inArray: boolean, depth: number): EncodedValue {
+function encodeValueAt(
+  value: unknown,
+  site: Site,
+  field: string,
+  inArray: boolean,
+  depth: number,
+): EncodedValue {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') return checkInteger(site, field, value);
   if (value instanceof Timestamp) return { $ts: [value.seconds, value.nanoseconds] };
@@ -100,7 +106,8 @@ function encodeValueAt(value: unknown, site: Site, field: string, inArray: boole
     checkDepth(site, field, depth + 1);
     return value.map((element, i) => encodeValueAt(element, site, `${field}[${i}]`, true, depth + 1));
   }
-  if (isPlainObject(value)) return { $map: encodeMapAt(value, site, field, checkDepth(site, field, depth + 1)) };
+  if (isPlainObject(value))
+    return { $map: encodeMapAt(value, site, field, checkDepth(site, field, depth + 1)) };
   return refuse(site, field, `holds ${describe(value)}, which the store cannot hold`);
 }
 

@@ -40,13 +40,18 @@ describe('ConsoleCrashReporter', () => {
   it('writes the record at error level', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     await new ConsoleCrashReporter().recordError(new Error('boom'), 'the stack', true);
-    expect(log).toHaveBeenCalledWith('Fatal error', expect.objectContaining({ message: 'Error: boom', stack: 'the stack', fatal: true }));
+    expect(log).toHaveBeenCalledWith(
+      'Fatal error',
+      expect.objectContaining({ message: 'Error: boom', stack: 'the stack', fatal: true }),
+    );
   });
 
   it('never throws, not even when the console does', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {
       throw new Error('console gone');
     });
-    await expect(new ConsoleCrashReporter().recordError(unprintable, undefined, false)).resolves.toBeUndefined();
+    await expect(
+      new ConsoleCrashReporter().recordError(unprintable, undefined, false),
+    ).resolves.toBeUndefined();
   });
 });

@@ -28,7 +28,12 @@ export function crashRecord(error: unknown, stack: string | undefined, fatal: bo
   } catch {
     ownStack = undefined;
   }
-  return { message: messageOf(error), stack: stack ?? ownStack ?? null, fatal, time: new Date().toISOString() };
+  return {
+    message: messageOf(error),
+    stack: stack ?? ownStack ?? null,
+    fatal,
+    time: new Date().toISOString(),
+  };
 }
 
 /** Crash records in the browser console, where no crash service is at hand. */
@@ -42,7 +47,8 @@ export class ConsoleCrashReporter implements CrashReporter {
   write(record: CrashRecord, reason?: unknown): void {
     try {
       if (reason === undefined) console.error(record.fatal ? 'Fatal error' : 'Error', record);
-      else console.error(record.fatal ? 'Fatal error' : 'Error', record, 'not sent to the crash log:', reason);
+      else
+        console.error(record.fatal ? 'Fatal error' : 'Error', record, 'not sent to the crash log:', reason);
     } catch {
       // A broken console leaves nowhere else to go.
     }

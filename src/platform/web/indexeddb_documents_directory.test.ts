@@ -3,7 +3,10 @@ import { expect, test } from 'vitest';
 import { describeDocumentsDirectory } from '../documents_directory_contract.test_util';
 import { IndexedDbDocumentsDirectory } from './indexeddb_documents_directory';
 
-describeDocumentsDirectory('IndexedDbDocumentsDirectory', () => new IndexedDbDocumentsDirectory(new IDBFactory()));
+describeDocumentsDirectory(
+  'IndexedDbDocumentsDirectory',
+  () => new IndexedDbDocumentsDirectory(new IDBFactory()),
+);
 
 test('files outlive the connection that wrote them', async () => {
   const factory = new IDBFactory();

@@ -21,11 +21,16 @@ export function shownNotificationData(shown: ShownNotification): Record<string, 
 
 /** The app's own part of a notification's `data`; null for another's, such as the messaging SDK's. */
 export function readShownNotification(data: unknown): ShownNotification | null {
-  const shown = typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[SHOWN] : undefined;
+  const shown =
+    typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[SHOWN] : undefined;
   if (typeof shown !== 'object' || shown === null) return null;
   const { payload, autoCancel, clientId } = shown as Record<string, unknown>;
   if (payload !== null && typeof payload !== 'string') return null;
-  return { payload, autoCancel: autoCancel === true, clientId: typeof clientId === 'string' ? clientId : null };
+  return {
+    payload,
+    autoCancel: autoCancel === true,
+    clientId: typeof clientId === 'string' ? clientId : null,
+  };
 }
 
 /** The message the worker posts to the page it focuses for a tapped notification. */
@@ -45,7 +50,9 @@ export function readNotificationTap(message: unknown): { payload: string | null 
 export const WHICH_CLIENT_MESSAGE = { type: WHICH_CLIENT } as const;
 
 export const isWhichClient = (message: unknown): boolean =>
-  typeof message === 'object' && message !== null && (message as Record<string, unknown>).type === WHICH_CLIENT;
+  typeof message === 'object' &&
+  message !== null &&
+  (message as Record<string, unknown>).type === WHICH_CLIENT;
 
 export function clientIdMessage(id: string): { type: string; id: string } {
   return { type: CLIENT_ID, id };

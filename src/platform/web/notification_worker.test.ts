@@ -36,7 +36,12 @@ describe('a tap on a notification, in the service worker', () => {
     ['the page that showed it, behind another tab', two, 'c1', ['focus shower', 'shower ← {"id":"q1"}']],
     ['the focused window when that page is gone', two, 'gone', ['focus b', 'b ← {"id":"q1"}']],
     ['the focused window when the page was not known', two, null, ['focus b', 'b ← {"id":"q1"}']],
-    ['the first window when none is focused', (log: string[]) => [appWindow('a', false, log), appWindow('b', false, log)], null, ['focus a', 'a ← {"id":"q1"}']],
+    [
+      'the first window when none is focused',
+      (log: string[]) => [appWindow('a', false, log), appWindow('b', false, log)],
+      null,
+      ['focus a', 'a ← {"id":"q1"}'],
+    ],
     ['a new window when none is open', () => [], null, ['open /', 'focus new', 'new ← {"id":"q1"}']],
   ])('closes the notification and hands its payload to %s', async (_name, windows, clientId, routed) => {
     const { scope, log } = worker(windows, { c1: 'shower' });
@@ -47,7 +52,10 @@ describe('a tap on a notification, in the service worker', () => {
 
   it('leaves a notification that stays on tap, and ignores one the messaging SDK showed', async () => {
     const { scope, log } = worker((l) => [appWindow('a', true, l)]);
-    await routeNotificationTap(scope, tapped(shownNotificationData({ payload: null, autoCancel: false, clientId: null }), log));
+    await routeNotificationTap(
+      scope,
+      tapped(shownNotificationData({ payload: null, autoCancel: false, clientId: null }), log),
+    );
     expect(log).toEqual(['focus a', 'a ← null']);
     log.length = 0;
     await routeNotificationTap(scope, tapped({ FCM_MSG: { notification: { title: 'x' } } }, log));

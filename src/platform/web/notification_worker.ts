@@ -34,9 +34,17 @@ export interface NotificationWorkerScope {
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly AppWindow[]>;
     openWindow(url: string): Promise<AppWindow | null>;
   };
-  readonly registration: { getNotifications(filter?: { tag?: string }): Promise<readonly WorkerNotification[]> };
-  addEventListener(type: 'notificationclick', listener: (event: WaitingEvent & { notification: WorkerNotification }) => void): void;
-  addEventListener(type: 'message', listener: (event: WaitingEvent & { data: unknown; source: MessageSource | null }) => void): void;
+  readonly registration: {
+    getNotifications(filter?: { tag?: string }): Promise<readonly WorkerNotification[]>;
+  };
+  addEventListener(
+    type: 'notificationclick',
+    listener: (event: WaitingEvent & { notification: WorkerNotification }) => void,
+  ): void;
+  addEventListener(
+    type: 'message',
+    listener: (event: WaitingEvent & { data: unknown; source: MessageSource | null }) => void,
+  ): void;
 }
 
 /**
@@ -44,12 +52,16 @@ export interface NotificationWorkerScope {
  * or first window of the app's origin, else a new one) and gets the payload, which it routes as it routes
  * a tap on a notification it showed itself.
  */
-export async function routeNotificationTap(scope: NotificationWorkerScope, notification: WorkerNotification): Promise<void> {
+export async function routeNotificationTap(
+  scope: NotificationWorkerScope,
+  notification: WorkerNotification,
+): Promise<void> {
   const shown = readShownNotification(notification.data);
   if (shown === null) return;
   if (shown.autoCancel) notification.close();
   const own = shown.clientId === null ? undefined : await scope.clients.get(shown.clientId);
-  const windows = own === undefined ? await scope.clients.matchAll({ type: 'window', includeUncontrolled: true }) : [];
+  const windows =
+    own === undefined ? await scope.clients.matchAll({ type: 'window', includeUncontrolled: true }) : [];
   const page = own ?? windows.find((w) => w.focused) ?? windows[0] ?? (await scope.clients.openWindow('/'));
   if (page === null) return;
   // A browser may refuse the focus; the page still routes.

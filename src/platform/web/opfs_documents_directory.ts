@@ -51,7 +51,8 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
 export function createWebDocumentsDirectory(): DocumentsDirectory {
   const chosen = (async (): Promise<DocumentsDirectory> => {
     try {
-      const writable = typeof FileSystemFileHandle !== 'undefined' && 'createWritable' in FileSystemFileHandle.prototype;
+      const writable =
+        typeof FileSystemFileHandle !== 'undefined' && 'createWritable' in FileSystemFileHandle.prototype;
       if (writable) return new OpfsDocumentsDirectory(await navigator.storage.getDirectory());
     } catch {
       // Private windows may refuse the file system; IndexedDB still works there.

@@ -1,7 +1,11 @@
 /// <reference lib="webworker" />
 import type { PrecacheEntry } from 'workbox-precaching';
 import { serveAppShell } from './app_shell_cache';
-import { listenForNotificationTaps, listenForTestClicks, type NotificationWorkerScope } from './notification_worker';
+import {
+  listenForNotificationTaps,
+  listenForTestClicks,
+  type NotificationWorkerScope,
+} from './notification_worker';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 

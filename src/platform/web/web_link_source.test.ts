@@ -28,11 +28,14 @@ it.each([
   ['http://127.0.0.1:5173/?continueUrl=x', '/', 'http://127.0.0.1:5173/?continueUrl=x'],
   ['https://meravo.app/app/', '/app/', null],
   ['https://meravo.app/app/p/ayse', '/app/', 'https://meravo.app/app/p/ayse'],
-])('the page opened at %s (served under %s) was opened by %j, which a reload does not replay', async (href, base, link) => {
-  const host = page(href);
-  await expect(new WebLinkSource(host, base).getInitialLink()).resolves.toBe(link);
-  await expect(new WebLinkSource(host, base).getInitialLink()).resolves.toBeNull();
-});
+])(
+  'the page opened at %s (served under %s) was opened by %j, which a reload does not replay',
+  async (href, base, link) => {
+    const host = page(href);
+    await expect(new WebLinkSource(host, base).getInitialLink()).resolves.toBe(link);
+    await expect(new WebLinkSource(host, base).getInitialLink()).resolves.toBeNull();
+  },
+);
 
 it('hands on each address the page moves to, except the plain app address, until stopped', () => {
   const host = page('http://127.0.0.1:5173/');

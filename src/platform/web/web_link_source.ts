@@ -3,7 +3,10 @@ import type { LinkSource } from '../link_source';
 /** The parts of the page this adapter reads; the page's own unless a test gives others. */
 export interface WebLinkHost {
   readonly location: { readonly href: string };
-  readonly history: { readonly state: unknown; replaceState(data: unknown, unused: string, url: string): void };
+  readonly history: {
+    readonly state: unknown;
+    replaceState(data: unknown, unused: string, url: string): void;
+  };
   addEventListener(type: 'popstate', listener: () => void): void;
   removeEventListener(type: 'popstate', listener: () => void): void;
 }

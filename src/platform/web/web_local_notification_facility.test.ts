@@ -128,15 +128,29 @@ describe('WebLocalNotificationFacility', () => {
     };
     const facility = new WebLocalNotificationFacility(register, host);
     const taps: (string | null)[] = [];
-    await expect(facility.initialize(settings, async (payload) => void taps.push(payload))).resolves.toBe(true);
-    const shownNow = facility.show({ id: 7, title: 'Sorunu @veli cevapladı', body: '', details, payload: '{"id":"q1"}' });
+    await expect(facility.initialize(settings, async (payload) => void taps.push(payload))).resolves.toBe(
+      true,
+    );
+    const shownNow = facility.show({
+      id: 7,
+      title: 'Sorunu @veli cevapladı',
+      body: '',
+      details,
+      payload: '{"id":"q1"}',
+    });
     await new Promise((resolve) => setImmediate(resolve));
     expect(shown).toEqual([]);
     installing.state = 'activated';
     installing.change();
     await shownNow;
     for (const listener of listeners) listener({ data: clientIdMessage('c7') } as MessageEvent);
-    await facility.show({ id: 7, title: 'Sorunu @veli cevapladı', body: '', details, payload: '{"id":"q2"}' });
+    await facility.show({
+      id: 7,
+      title: 'Sorunu @veli cevapladı',
+      body: '',
+      details,
+      payload: '{"id":"q2"}',
+    });
 
     expect(registered).toBe(1);
     expect(page.open).toEqual([]);
@@ -145,7 +159,8 @@ describe('WebLocalNotificationFacility', () => {
       ['Sorunu @veli cevapladı', '7', { payload: '{"id":"q2"}', autoCancel: true, clientId: 'c7' }],
     ]);
     for (const listener of listeners) listener({ data: { type: 'something else' } } as MessageEvent);
-    for (const listener of listeners) listener({ data: notificationTapMessage('{"id":"q2"}') } as MessageEvent);
+    for (const listener of listeners)
+      listener({ data: notificationTapMessage('{"id":"q2"}') } as MessageEvent);
     expect(taps).toEqual(['{"id":"q2"}']);
     await facility.cancelAll();
     expect(shown.map((n) => n.closed)).toEqual([true, true]);
@@ -154,37 +169,44 @@ describe('WebLocalNotificationFacility', () => {
   it.each([
     ['found', true],
     ['failing', false],
-  ])('clearing at start-up closes what was looked up ahead (%s); a later clearing looks again', async (_label, found) => {
-    const page = browser('granted');
-    const shown = [{ closed: false }, { closed: false }];
-    const lookups: string[] = [];
-    const registration = {
-      getNotifications: async () => shown.filter((n) => !n.closed).map((n) => ({ close: () => void (n.closed = true) })),
-    };
-    const host: WebNotificationHost = {
-      ...page.host,
-      navigator: {
-        serviceWorker: {
-          ready: new Promise(() => undefined),
-          getRegistration: async () => {
-            lookups.push(lookups.length === 0 ? 'ahead' : 'later');
-            if (lookups.length === 1 && !found) throw new Error('storage refused');
-            return registration;
+  ])(
+    'clearing at start-up closes what was looked up ahead (%s); a later clearing looks again',
+    async (_label, found) => {
+      const page = browser('granted');
+      const shown = [{ closed: false }, { closed: false }];
+      const lookups: string[] = [];
+      const registration = {
+        getNotifications: async () =>
+          shown.filter((n) => !n.closed).map((n) => ({ close: () => void (n.closed = true) })),
+      };
+      const host: WebNotificationHost = {
+        ...page.host,
+        navigator: {
+          serviceWorker: {
+            ready: new Promise(() => undefined),
+            getRegistration: async () => {
+              lookups.push(lookups.length === 0 ? 'ahead' : 'later');
+              if (lookups.length === 1 && !found) throw new Error('storage refused');
+              return registration;
+            },
+            addEventListener: () => undefined,
+            startMessages: () => undefined,
           },
-          addEventListener: () => undefined,
-          startMessages: () => undefined,
         },
-      },
-    };
-    const facility = new WebLocalNotificationFacility(async () => null, host);
-    facility.lookUpShownAhead();
-    await facility.initialize(settings, async () => undefined);
-    await facility.show({ id: 1, title: 'Başlık', body: '', details, payload: null });
-    await facility.cancelAll();
-    expect([lookups, page.open, shown.map((n) => n.closed)]).toEqual([['ahead'], [], [found, found]]);
-    await facility.cancelAll();
-    expect([lookups, shown.map((n) => n.closed)]).toEqual([['ahead', 'later'], [true, true]]);
-  });
+      };
+      const facility = new WebLocalNotificationFacility(async () => null, host);
+      facility.lookUpShownAhead();
+      await facility.initialize(settings, async () => undefined);
+      await facility.show({ id: 1, title: 'Başlık', body: '', details, payload: null });
+      await facility.cancelAll();
+      expect([lookups, page.open, shown.map((n) => n.closed)]).toEqual([['ahead'], [], [found, found]]);
+      await facility.cancelAll();
+      expect([lookups, shown.map((n) => n.closed)]).toEqual([
+        ['ahead', 'later'],
+        [true, true],
+      ]);
+    },
+  );
 
   it('falls back to the page’s notifications when the worker cannot be registered', async () => {
     const page = browser('granted');
@@ -199,7 +221,10 @@ describe('WebLocalNotificationFacility', () => {
         },
       },
     };
-    const facility = new WebLocalNotificationFacility(() => Promise.reject(new Error('insecure context')), host);
+    const facility = new WebLocalNotificationFacility(
+      () => Promise.reject(new Error('insecure context')),
+      host,
+    );
     await facility.initialize(settings, async () => undefined);
     await facility.show({ id: 1, title: 'Başlık', body: '', details, payload: null });
     expect(page.open.map((n) => n.title)).toEqual(['Başlık']);

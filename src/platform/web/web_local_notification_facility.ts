@@ -4,7 +4,12 @@ import type {
   LocalNotificationSettings,
   NotificationTapHandler,
 } from '../local_notification_facility';
-import { readClientId, readNotificationTap, shownNotificationData, WHICH_CLIENT_MESSAGE } from './notification_taps';
+import {
+  readClientId,
+  readNotificationTap,
+  shownNotificationData,
+  WHICH_CLIENT_MESSAGE,
+} from './notification_taps';
 import type { NotificationPermissionApi } from './web_notification_permission';
 
 interface WorkerState {
@@ -92,7 +97,11 @@ export class WebLocalNotificationFacility implements LocalNotificationFacility {
     const options = { body: body ?? '', tag: String(id), silent: !details.android.playSound };
     const registration = await this.registration();
     if (registration !== null) {
-      const data = shownNotificationData({ payload, autoCancel: details.android.autoCancel, clientId: this.clientId });
+      const data = shownNotificationData({
+        payload,
+        autoCancel: details.android.autoCancel,
+        clientId: this.clientId,
+      });
       await registration.showNotification(title ?? '', { ...options, data });
       return;
     }

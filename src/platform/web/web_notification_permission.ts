@@ -10,7 +10,9 @@ export interface NotificationPermissionApi {
  * Shows the browser's prompt when the user has not answered yet, and resolves with the answer; called
  * from a tap, since browsers refuse or hide a prompt without one. Denied where there are no notifications.
  */
-export async function askForNotifications(api: NotificationPermissionApi | undefined): Promise<AuthorizationStatus> {
+export async function askForNotifications(
+  api: NotificationPermissionApi | undefined,
+): Promise<AuthorizationStatus> {
   if (api === undefined) return 'denied';
   if (api.permission !== 'default') return authorizationStatusOf(api.permission);
   return authorizationStatusOf(await api.requestPermission());

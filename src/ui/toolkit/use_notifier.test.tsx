@@ -19,7 +19,9 @@ test('a notifier disposed after the render that read it and before the view subs
     return null;
   };
   const failures: unknown[] = [];
-  const root = createRoot(document.createElement('div'), { onUncaughtError: (error) => failures.push(error) });
+  const root = createRoot(document.createElement('div'), {
+    onUncaughtError: (error) => failures.push(error),
+  });
   await act(async () =>
     root.render(
       <>

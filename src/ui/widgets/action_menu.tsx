@@ -27,7 +27,10 @@ export async function openActionMenu(
   const buttons = items.map((item, index) =>
     item === DIVIDER ? <hr key={index} className={css.divider} /> : <MenuButton key={index} action={item} />,
   );
-  const chosen = await stack.push<MenuAction>({ kind: 'sheet', build: () => <ButtonsModal buttons={buttons} /> });
+  const chosen = await stack.push<MenuAction>({
+    kind: 'sheet',
+    build: () => <ButtonsModal buttons={buttons} />,
+  });
   chosen?.onSelected();
 }
 

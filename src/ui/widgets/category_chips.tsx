@@ -3,7 +3,6 @@ import type { QuestionType } from '../../data/models/question_type';
 import type { CategoryListState } from '../../data/providers/home/category_list';
 import { ProgressIndicator } from './progress_indicator';
 
-
 export interface CategoryListViewProps {
   readonly list: CategoryListState;
   readonly failedClassName?: string;

@@ -43,10 +43,14 @@ export class MeravoUser implements MeravoUserFields {
   }
 
   hashCode(): number {
-    return [this.id, this.username, this.email, this.provider, this.providerUsername, this.blockList].reduce<number>(
-      (h, field) => combineHash(h, hashOf(field)),
-      hashOf('MeravoUser'),
-    );
+    return [
+      this.id,
+      this.username,
+      this.email,
+      this.provider,
+      this.providerUsername,
+      this.blockList,
+    ].reduce<number>((h, field) => combineHash(h, hashOf(field)), hashOf('MeravoUser'));
   }
 
   toString(): string {

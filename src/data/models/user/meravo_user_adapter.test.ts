@@ -5,7 +5,8 @@ import { MeravoUserAdapter } from './meravo_user_adapter';
 
 const adapter = new MeravoUserAdapter();
 const lookup: AdapterLookup = {
-  adapterFor: (value) => (value instanceof MeravoUser ? (adapter as unknown as TypeAdapter<object>) : undefined),
+  adapterFor: (value) =>
+    value instanceof MeravoUser ? (adapter as unknown as TypeAdapter<object>) : undefined,
   adapterOf: (typeId) => (typeId === 0 ? (adapter as unknown as TypeAdapter<object>) : undefined),
 };
 
@@ -33,17 +34,35 @@ const fields: [number, unknown][] = [
 
 describe('MeravoUserAdapter', () => {
   test('writes the count byte 6, then field number and typed value for fields 0 to 5', () => {
-    const user = new MeravoUser({ id: 'u1', username: 'ay', email: 'e', provider: '', providerUsername: 'p', blockList: ['x'] });
+    const user = new MeravoUser({
+      id: 'u1',
+      username: 'ay',
+      email: 'e',
+      provider: '',
+      providerUsername: 'p',
+      blockList: ['x'],
+    });
     const writer = new BinaryWriter(lookup);
     adapter.write(writer, user);
     expect([...writer.bytes()]).toEqual([
       6,
-      0, ...text('u1'),
-      1, ...text('ay'),
-      2, ...text('e'),
-      3, ...text(''),
-      4, ...text('p'),
-      5, ValueTag.list, 1, 0, 0, 0, ...text('x'),
+      0,
+      ...text('u1'),
+      1,
+      ...text('ay'),
+      2,
+      ...text('e'),
+      3,
+      ...text(''),
+      4,
+      ...text('p'),
+      5,
+      ValueTag.list,
+      1,
+      0,
+      0,
+      0,
+      ...text('x'),
     ]);
     expect(adapter.typeId).toBe(0);
   });
@@ -51,17 +70,35 @@ describe('MeravoUserAdapter', () => {
   test.each([
     ['field 5 absent reads a null block list', body(fields), null],
     ['field 5 null', body([...fields, [5, null]]), null],
-    ['unknown field numbers are ignored', body([[9, 'new'], ...fields, [5, ['b', 'a']], [7, [1, true]]]), ['b', 'a']],
+    [
+      'unknown field numbers are ignored',
+      body([[9, 'new'], ...fields, [5, ['b', 'a']], [7, [1, true]]]),
+      ['b', 'a'],
+    ],
     [
       'an unknown field holding a record of a type unknown here is stepped over',
-      body([...fields, [6, Uint8Array.of(ValueTag.list, 1, 0, 0, 0, ValueTag.record, 9, 2, 0, 0, 0, 0xaa, 0xbb)]]),
+      body([
+        ...fields,
+        [6, Uint8Array.of(ValueTag.list, 1, 0, 0, 0, ValueTag.record, 9, 2, 0, 0, 0, 0xaa, 0xbb)],
+      ]),
       null,
     ],
     ['pairs in any order', body([[5, []], ...[...fields].reverse()]), []],
   ])('%s', (_, bytes, blockList) => {
     const user = read(bytes);
     expect(user.blockList).toEqual(blockList);
-    expect(user.equals(new MeravoUser({ id: 'u1', username: 'ayse', email: 'a@b.c', provider: '', providerUsername: '', blockList }))).toBe(true);
+    expect(
+      user.equals(
+        new MeravoUser({
+          id: 'u1',
+          username: 'ayse',
+          email: 'a@b.c',
+          provider: '',
+          providerUsername: '',
+          blockList,
+        }),
+      ),
+    ).toBe(true);
   });
 
   test.each([

@@ -49,8 +49,13 @@ export class MeravoUserAdapter implements TypeAdapter<MeravoUser> {
       }
     }
     const blockList = values[BLOCK_LIST];
-    if (blockList !== null && !(Array.isArray(blockList) && blockList.every((id) => typeof id === 'string'))) {
-      throw new UnreadableValueError(`MeravoUser record: field ${BLOCK_LIST} (blockList) is not a list of texts`);
+    if (
+      blockList !== null &&
+      !(Array.isArray(blockList) && blockList.every((id) => typeof id === 'string'))
+    ) {
+      throw new UnreadableValueError(
+        `MeravoUser record: field ${BLOCK_LIST} (blockList) is not a list of texts`,
+      );
     }
     return new MeravoUser({
       id: values[0] as string,

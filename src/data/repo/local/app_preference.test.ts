@@ -16,7 +16,8 @@ async function newRun(on: DocumentsDirectory = directory): Promise<AppPreference
 }
 
 const text = (s: string) => new TextEncoder().encode(s);
-const stored = async (name: string) => new TextDecoder().decode((await directory.read(name)) ?? new Uint8Array());
+const stored = async (name: string) =>
+  new TextDecoder().decode((await directory.read(name)) ?? new Uint8Array());
 
 beforeEach(() => {
   platform = createTestPlatform();
@@ -84,7 +85,9 @@ describe('AppPreference', () => {
     expect(preference.onBoardShowed).toBe(false);
     expect(preference.imageLinks.size).toBe(0);
     expect(errors).toHaveLength(1);
-    expect(errors[0]!.message).toMatch(/^Preferences "_sharedPreferences" could not be read \(_sharedPreferences\.gs: .*; _sharedPreferences\.bak: .*\); starting with defaults$/);
+    expect(errors[0]!.message).toMatch(
+      /^Preferences "_sharedPreferences" could not be read \(_sharedPreferences\.gs: .*; _sharedPreferences\.bak: .*\); starting with defaults$/,
+    );
     await preference.setOnBoardShowed(true);
     expect((await newRun()).onBoardShowed).toBe(true);
   });
@@ -111,6 +114,8 @@ describe('AppPreference', () => {
     const single = AppPreference.instance(store);
     expect(AppPreference.instance()).toBe(single);
     expect(AppPreference.instance(store)).toBe(single);
-    expect(() => AppPreference.instance(new PreferenceFileStore(directory, () => undefined))).toThrow(/another preference store/);
+    expect(() => AppPreference.instance(new PreferenceFileStore(directory, () => undefined))).toThrow(
+      /another preference store/,
+    );
   });
 });

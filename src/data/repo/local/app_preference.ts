@@ -16,10 +16,12 @@ export class AppPreference {
   static instance(store?: PreferenceFileStore): AppPreference {
     const single = AppPreference.single;
     if (single !== undefined) {
-      if (store !== undefined && store !== single.store) throw new Error('AppPreference is already open on another preference store');
+      if (store !== undefined && store !== single.store)
+        throw new Error('AppPreference is already open on another preference store');
       return single;
     }
-    if (store === undefined) throw new Error('AppPreference is not open yet: the first call needs the preference store');
+    if (store === undefined)
+      throw new Error('AppPreference is not open yet: the first call needs the preference store');
     AppPreference.single = new AppPreference(store);
     return AppPreference.single;
   }
@@ -65,7 +67,8 @@ export class AppPreference {
     const stored = this.container.read(IMAGE_LINKS);
     const links = new Map<string, string>();
     if (typeof stored === 'object' && stored !== null) {
-      for (const [path, address] of Object.entries(stored)) if (typeof address === 'string') links.set(path, address);
+      for (const [path, address] of Object.entries(stored))
+        if (typeof address === 'string') links.set(path, address);
     }
     return links;
   }

@@ -8,9 +8,30 @@ import { encodeBoxFile } from './box_file';
 import { BoxStore } from './box_store';
 
 const users = [
-  new MeravoUser({ id: 'u1', username: 'ayşe', email: 'a@x.com', provider: 'Instagram', providerUsername: 'ay', blockList: ['u3', 'u2'] }),
-  new MeravoUser({ id: 'u2', username: 'ığdır_01', email: 'b@x.com', provider: '', providerUsername: '', blockList: [] }),
-  new MeravoUser({ id: 'u3', username: 'çağrı', email: 'c@x.com', provider: '', providerUsername: '', blockList: null }),
+  new MeravoUser({
+    id: 'u1',
+    username: 'ayşe',
+    email: 'a@x.com',
+    provider: 'Instagram',
+    providerUsername: 'ay',
+    blockList: ['u3', 'u2'],
+  }),
+  new MeravoUser({
+    id: 'u2',
+    username: 'ığdır_01',
+    email: 'b@x.com',
+    provider: '',
+    providerUsername: '',
+    blockList: [],
+  }),
+  new MeravoUser({
+    id: 'u3',
+    username: 'çağrı',
+    email: 'c@x.com',
+    provider: '',
+    providerUsername: '',
+    blockList: null,
+  }),
 ];
 
 let platform: TestPlatform;
@@ -85,7 +106,7 @@ describe('BoxStore', () => {
     expect(await (await newRun().openBox('users')).get('kept')).toBe('yes');
   });
 
-  test('a damaged entry is reported on the box\'s first use and skipped; the entries around it are kept', async () => {
+  test("a damaged entry is reported on the box's first use and skipped; the entries around it are kept", async () => {
     const box = await newRun().openBox('users');
     await box.put('before', 'first');
     await box.put('cachedUsers', users);
@@ -100,7 +121,9 @@ describe('BoxStore', () => {
     expect(await again.get('before')).toBe('first');
     expect(await again.get('cachedUsers')).toBeUndefined();
     expect(await again.get('after')).toBe('last');
-    expect(errors.map(String)).toEqual([expect.stringMatching(/^Error: Box "users" \(users\.box\): bytes \d+ to \d+ are damaged/)]);
+    expect(errors.map(String)).toEqual([
+      expect.stringMatching(/^Error: Box "users" \(users\.box\): bytes \d+ to \d+ are damaged/),
+    ]);
   });
 
   test('a file cut short keeps every entry written before the cut', async () => {
@@ -128,7 +151,9 @@ describe('BoxStore', () => {
       'Box "users": 3 record(s) under "cachedUsers" cannot be read and were left out: Box value: no adapter is registered for type id 0',
     ]);
     const single = await newRun(false).openBox('single');
-    await expect(single.get('user')).rejects.toThrow(/cannot be read: Box value: no adapter is registered for type id 0/);
+    await expect(single.get('user')).rejects.toThrow(
+      /cannot be read: Box value: no adapter is registered for type id 0/,
+    );
     await withoutAdapter.put('other', 'written meanwhile');
 
     const again = await newRun().openBox('users');
@@ -157,7 +182,9 @@ describe('BoxStore', () => {
     expect(read.map((user) => user.id)).toEqual(['u1', 'u3']);
     expect(read[1]!.equals(users[2])).toBe(true);
     expect(errors.map((e) => e.message)).toEqual([
-      expect.stringMatching(/^Box "users": 1 record\(s\) under "cachedUsers" cannot be read and were left out: .*ends early/),
+      expect.stringMatching(
+        /^Box "users": 1 record\(s\) under "cachedUsers" cannot be read and were left out: .*ends early/,
+      ),
     ]);
   });
 

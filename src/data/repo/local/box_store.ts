@@ -62,7 +62,8 @@ export class BoxStore implements AdapterLookup {
    * records in them that cannot be read. Throws on an I/O failure.
    */
   async openBox(name: string): Promise<Box> {
-    if (!BOX_NAME.test(name)) throw new Error(`Box name "${name}" may hold only letters, digits, "_" and "-"`);
+    if (!BOX_NAME.test(name))
+      throw new Error(`Box name "${name}" may hold only letters, digits, "_" and "-"`);
     const open = this.opened.get(name);
     if (open !== undefined) return open;
     let pending = this.opening.get(name);

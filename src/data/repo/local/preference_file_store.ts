@@ -22,7 +22,8 @@ export class PreferenceFileStore {
 
   /** The container `name`, which starts loading on first use; the same object on every call. */
   container(name: string): PreferenceContainer {
-    if (!CONTAINER_NAME.test(name)) throw new Error(`Container name "${name}" may hold only letters, digits, "_" and "-"`);
+    if (!CONTAINER_NAME.test(name))
+      throw new Error(`Container name "${name}" may hold only letters, digits, "_" and "-"`);
     let container = this.containers.get(name);
     if (container === undefined) {
       container = new PreferenceContainer(name, this.directory, this.reportError);
@@ -79,7 +80,11 @@ export class PreferenceContainer {
       stored = backup.values;
       const problems = [main.problem, backup.problem].filter((p): p is string => p !== null);
       if (stored === undefined && problems.length > 0) {
-        this.reportError(new Error(`Preferences "${this.name}" could not be read (${problems.join('; ')}); starting with defaults`));
+        this.reportError(
+          new Error(
+            `Preferences "${this.name}" could not be read (${problems.join('; ')}); starting with defaults`,
+          ),
+        );
       }
     }
     // Writes made while loading were made on top of what is stored.
@@ -98,7 +103,8 @@ export class PreferenceContainer {
     if (bytes === null) return { problem: null };
     try {
       const parsed: unknown = JSON.parse(fromUtf8.decode(bytes));
-      if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) return { values: parsed as JsonObject, problem: null };
+      if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed))
+        return { values: parsed as JsonObject, problem: null };
       return { problem: `${file} does not hold a JSON object` };
     } catch (error) {
       return { problem: `${file}: ${error instanceof Error ? error.message : String(error)}` };

@@ -87,7 +87,9 @@ export function QuestionFeed({
       </div>
       <div
         // A feed must hold articles: an empty one (nothing in the category, or nothing loaded) is no feed.
-        {...(questions.length > 0 ? { role: 'feed', 'aria-label': 'Sorular', 'aria-busy': loading || loadingMore } : {})}
+        {...(questions.length > 0
+          ? { role: 'feed', 'aria-label': 'Sorular', 'aria-busy': loading || loadingMore }
+          : {})}
         className={css.list}
         style={{ height: virtualizer.getTotalSize() }}
       >

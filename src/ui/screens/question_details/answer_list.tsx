@@ -21,8 +21,7 @@ export function AnswerList({ answers, isLoading, rebuilding, onRebuilt, renderCa
   }, [rebuilding, onRebuilt]);
 
   if (rebuilding) return null;
-  if (answers.length === 0)
-    return isLoading ? null : <p className={css.empty}>Henüz link’lenmedi.</p>;
+  if (answers.length === 0) return isLoading ? null : <p className={css.empty}>Henüz link’lenmedi.</p>;
   return (
     <ul className={css.list} aria-label="Cevaplar">
       {answers.map((answer) => (

@@ -1,7 +1,10 @@
 import type { Answer } from '../../../data/models/answer';
 
 /** The pinned answer first when it is in the list; the others keep their order. */
-export function answersPinnedFirst(answers: readonly Answer[], bestAnswerID: string | null): readonly Answer[] {
+export function answersPinnedFirst(
+  answers: readonly Answer[],
+  bestAnswerID: string | null,
+): readonly Answer[] {
   const pinned = bestAnswerID === null ? undefined : answers.find((a) => a.id === bestAnswerID);
   return pinned === undefined ? answers : [pinned, ...answers.filter((a) => a !== pinned)];
 }

@@ -22,7 +22,13 @@ export interface QuestionHeaderProps {
 }
 
 /** The dark head of the details screen: picture, asker, title, description and the answer button. */
-export function QuestionHeader({ question, answering, onAnswer, onOpenAuthor, onOpenImage }: QuestionHeaderProps) {
+export function QuestionHeader({
+  question,
+  answering,
+  onAnswer,
+  onOpenAuthor,
+  onOpenImage,
+}: QuestionHeaderProps) {
   const description = question.questionDescription ?? '';
   const image = question.questionImage ?? '';
   const author = `@${question.questionOwner?.username ?? ''}`;
@@ -55,7 +61,13 @@ export function QuestionHeader({ question, answering, onAnswer, onOpenAuthor, on
             )}
           </h2>
           {description !== '' && (
-            <AutoSizeText className={css.description} text={description} maxLines={4} largest={14} smallest={8} />
+            <AutoSizeText
+              className={css.description}
+              text={description}
+              maxLines={4}
+              largest={14}
+              smallest={8}
+            />
           )}
         </div>
       </div>

@@ -15,7 +15,8 @@ export function useFailureMessage(): (work: Promise<unknown>) => Promise<void> {
         await work;
       } catch (error) {
         const messages = stack.messages;
-        const told = messages.visible?.text === LOAD_FAILED || messages.queued.some((m) => m.text === LOAD_FAILED);
+        const told =
+          messages.visible?.text === LOAD_FAILED || messages.queued.some((m) => m.text === LOAD_FAILED);
         if (!told) showFloatingMessage(stack.context, LOAD_FAILED);
         globalThis.reportError(error);
       }

@@ -22,7 +22,8 @@ export function StartUpErrorScreen({ onRetry }: StartUpErrorScreenProps) {
         Meravo açılamadı
       </h1>
       <p className={css.text}>
-        Uygulama başlatılırken bir sorun oluştu. Bağlantını ve tarayıcının depolama iznini kontrol edip tekrar dene.
+        Uygulama başlatılırken bir sorun oluştu. Bağlantını ve tarayıcının depolama iznini kontrol edip tekrar
+        dene.
       </p>
       <MainButton style={MainButtonStyle.primary} onPressed={onRetry} fullWidth>
         Tekrar Dene

@@ -56,7 +56,9 @@ export function WebViewScreen({ url }: { readonly url: string }) {
 
   const openInBrowser = async () => {
     if (!(await urlLauncher.canOpen(url))) return;
-    await urlLauncher.openExternal(url).catch(() => showFloatingMessage(route.stack.context, LINK_NOT_OPENED));
+    await urlLauncher
+      .openExternal(url)
+      .catch(() => showFloatingMessage(route.stack.context, LINK_NOT_OPENED));
   };
 
   return (

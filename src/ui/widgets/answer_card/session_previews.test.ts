@@ -22,7 +22,10 @@ describe('SessionPreviews', () => {
   it('fetches a link once for many cards and knows it when the cards are drawn again', async () => {
     const { fetcher, calls } = scriptedFetcher();
     const previews = new SessionPreviews(fetcher);
-    const [a, b] = await Promise.all([previews.preview('https://a.example'), previews.preview('https://a.example')]);
+    const [a, b] = await Promise.all([
+      previews.preview('https://a.example'),
+      previews.preview('https://a.example'),
+    ]);
     expect(a).toEqual({ kind: 'preview', preview: page });
     expect(b).toBe(a);
     expect(previews.known('https://a.example')).toBe(a);

@@ -1,7 +1,8 @@
 import type { LinkPreview, LinkPreviewFetcher } from '../../../platform/link_preview_fetcher';
 
 /** What a card shows for a link: its preview, or the plain link when none could be built. */
-export type PreviewOutcome = { readonly kind: 'preview'; readonly preview: LinkPreview } | { readonly kind: 'none' };
+export type PreviewOutcome =
+  { readonly kind: 'preview'; readonly preview: LinkPreview } | { readonly kind: 'none' };
 
 export interface SessionPreviewOptions {
   /** A card stops waiting after this long and shows the plain link. */

@@ -7,9 +7,10 @@ export function useLinkPreview(
   address: string | null,
   enabled: boolean,
 ): PreviewOutcome | 'fetching' {
-  const [fetched, setFetched] = useState<{ readonly address: string; readonly outcome: PreviewOutcome } | null>(
-    null,
-  );
+  const [fetched, setFetched] = useState<{
+    readonly address: string;
+    readonly outcome: PreviewOutcome;
+  } | null>(null);
   useEffect(() => {
     if (!enabled || address === null || previews.known(address) !== undefined) return;
     let shown = true;

@@ -34,7 +34,13 @@ export function ReportModal({ onSubmit }: ReportModalProps) {
           keyboardType="multiline"
           keyboardAction="next"
         />
-        <MainButton type="submit" style={MainButtonStyle.primary} fullWidth padding="12px 16px" onPressed={submit}>
+        <MainButton
+          type="submit"
+          style={MainButtonStyle.primary}
+          fullWidth
+          padding="12px 16px"
+          onPressed={submit}
+        >
           Gönder
         </MainButton>
       </Form>

@@ -11,7 +11,12 @@ import { Logger } from '../../../../utils/logger';
 import { NavigationServiceImpl } from '../../../providers/navigation/navigation_service_impl';
 import { RouteStack } from '../../../providers/navigation/route_stack';
 import { shownMessages } from '../../../providers/navigation/shown_messages.test_util';
-import { ACCOUNT_DELETED, CHECK_YOUR_INBOX, EMAIL_CHANGED, SIGN_IN_AGAIN_TO_CHANGE_EMAIL } from './account_flows';
+import {
+  ACCOUNT_DELETED,
+  CHECK_YOUR_INBOX,
+  EMAIL_CHANGED,
+  SIGN_IN_AGAIN_TO_CHANGE_EMAIL,
+} from './account_flows';
 import { AuthServiceImpl } from './auth_service_impl';
 import { UserDocuments } from './user_document';
 import {

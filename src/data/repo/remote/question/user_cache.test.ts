@@ -25,7 +25,9 @@ describe('the user cache', () => {
     const box = await opened(() => undefined);
     const { service } = await world.device(null, { settle: false, box });
 
-    expect((await service.getQuestions(false, 'all', false)).map((q) => q.questionOwner?.id)).toEqual(['ali']);
+    expect((await service.getQuestions(false, 'all', false)).map((q) => q.questionOwner?.id)).toEqual([
+      'ali',
+    ]);
     expect((await service.getAnswers('q')).map((a) => a.answeredUser?.id)).toEqual(['ali']);
     expect((await service.getMyQuestions({ userId: 'ali' })).map((q) => q.id)).toEqual(['q']);
     expect(world.reported.map((error) => error.message)).toEqual([
@@ -37,7 +39,9 @@ describe('the user cache', () => {
       const faults: Error[] = [];
       const reopened = await opened((error) => faults.push(error));
       expect(faults.map(String)).toEqual([]);
-      expect(((await reopened.get('cachedUsers')) as { id: string }[]).map((user) => user.id)).toEqual(['ali']);
+      expect(((await reopened.get('cachedUsers')) as { id: string }[]).map((user) => user.id)).toEqual([
+        'ali',
+      ]);
     });
   });
 
