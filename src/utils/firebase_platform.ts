@@ -89,11 +89,12 @@ export function runsInPhoneApp(): boolean {
  */
 export function createFirebasePlatform(config: AppConfig): Platform {
   const app = lazyFirebaseApp(config.firebaseConfig);
-  const device = runsInPhoneApp() ? phoneDevice() : webDevice(app, config);
+  const phone = runsInPhoneApp();
+  const device = phone ? phoneDevice() : webDevice(app, config);
   return {
     documentStore: new FirestoreDocumentStore(app),
     objectStorage: new FirebaseObjectStorage(app),
-    authBackend: new FirebaseAuthBackend(app),
+    authBackend: new FirebaseAuthBackend(app, { browserPopups: !phone }),
     shortLinks: new LocalShortLinks(config.shortLinkDomain),
     shortLinkResolver: new LocalShortLinkResolver(config.shortLinkDomain),
     linkPreviewFetcher: new LocalLinkPreviewFetcher(config.shortLinkDomain),
