@@ -155,4 +155,17 @@ describe('the phone projects', () => {
     expect(info.has('NSPhotoLibraryUsageDescription')).toBe(true);
     expect(info.has('NSCameraUsageDescription')).toBe(false);
   });
+
+  it('upload the iOS symbols to Crashlytics from every build of the app, whose release builds write them', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const phases = /buildPhases = \(([^)]*)\);/.exec(project)![1]!;
+    expect(phases.trim().split(/,\s*/).at(-2)).toMatch(/Upload Crashlytics symbols/);
+    const script = /Upload Crashlytics symbols \*\/ = \{([\s\S]*?)\n\t\t\};/.exec(project)![1]!;
+    expect(script).toContain('SourcePackages/checkouts/firebase-ios-sdk/Crashlytics/run');
+    expect(script).toContain(
+      '${DWARF_DSYM_FOLDER_PATH}/${DWARF_DSYM_FILE_NAME}/Contents/Resources/DWARF/${PRODUCT_NAME}',
+    );
+    expect(script).toContain('GoogleService-Info.plist');
+    expect(project).toContain('DEBUG_INFORMATION_FORMAT = "dwarf-with-dsym";');
+  });
 });
