@@ -144,6 +144,10 @@ describe('the phone projects', () => {
     );
     expect(entitlements.get('aps-environment')).toBeDefined();
     expect(strings(entitlements.get('com.apple.developer.applesignin'))).toEqual(['Default']);
+    // App Check's App Attest provider needs the attestation service.
+    expect(strings(entitlements.get('com.apple.developer.devicecheck.appattest-environment'))).toEqual([
+      'production',
+    ]);
     expect(
       read('ios/App/App.xcodeproj/project.pbxproj').match(/CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/g),
     ).toHaveLength(2);
