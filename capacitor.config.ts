@@ -19,9 +19,12 @@ const config = {
     ios: {
       spm: {
         swiftToolsVersion: '6.1',
-        // Google's sign-in SDK only (Apple's is the system's); the symlink avoids a package name collision.
+        // Google's sign-in SDK only (Apple's is the system's); the symlinks avoid package name collisions.
         packageTraits: { '@capacitor-firebase/authentication': ['Google'] },
-        packageOptions: { '@capacitor-firebase/authentication': { symlink: true } },
+        packageOptions: {
+          '@capacitor-firebase/authentication': { symlink: true },
+          '@capacitor-firebase/app-check': { symlink: true },
+        },
       },
     },
   },

@@ -153,7 +153,12 @@ export default tseslint.config(
   // The server: its tests drive the app's own adapters over HTTP, and server/testing.ts builds the test platform.
   {
     files: ['server/**'],
-    ignores: ['server/**/*.test.ts', 'server/**/*.test_util.ts', 'server/testing.ts'],
+    ignores: [
+      'server/**/*.test.ts',
+      'server/**/*.test_util.ts',
+      'server/**/*.emulator.ts',
+      'server/testing.ts',
+    ],
     rules: walls(appCode),
   },
 );

@@ -4,6 +4,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { webAppManifest } from './src/utils/web_app_manifest';
+import { staticSiteFiles, staticSiteSettings, STATIC_SITE_FOLDERS } from './server/pages/static_site';
 
 // A build in the "e2e" mode also carries the browser tests' harness page; the default build never does.
 const harnessInput = { main: 'index.html', harness: 'e2e/harness/widgets.html' };
@@ -30,12 +31,24 @@ export const compileEntryEagerly: Plugin = {
   },
 };
 
+/** The information pages, the phone apps' link files and their brand files, for Firebase Hosting. */
+const shipStaticSite = (env: Record<string, string>): Plugin => ({
+  name: 'ship-static-site',
+  apply: 'build',
+  generateBundle() {
+    for (const { fileName, source } of staticSiteFiles(staticSiteSettings(env)))
+      this.emitFile({ type: 'asset', fileName, source });
+  },
+});
+
 export default defineConfig(({ mode }) => {
-  const backend = loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND === 'firebase' ? 'firebase' : 'web';
+  const env = loadEnv(mode, process.cwd(), '');
+  const backend = env.VITE_BACKEND === 'firebase' ? 'firebase' : 'web';
   return {
     plugins: [
       react(),
       compileEntryEagerly,
+      shipStaticSite(env),
       VitePWA({
         // Our own worker, one per backend (the Firebase one also receives web push); the plugin writes the
         // app shell's file list into it and builds the manifest and its icons.
@@ -55,7 +68,8 @@ export default defineConfig(({ mode }) => {
         },
         injectManifest: {
           globPatterns: ['**/*.{js,css,html,png,svg,ico,woff2}'],
-          globIgnores: ['e2e/**'],
+          // The information pages and their files are no part of the app shell.
+          globIgnores: ['e2e/**', ...STATIC_SITE_FOLDERS.map((folder) => `${folder}/**`), '!(index).html'],
         },
       }),
     ],

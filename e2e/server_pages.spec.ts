@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
+import { expectNoPolicyViolation } from './support/csp';
 
 // The server's own pages, as a person who opens their address in a phone browser meets them.
 const pages: [string, string, number, string][] = [
@@ -43,8 +44,19 @@ for (const [name, path, status, text] of pages) {
     expect(looks.icon).toBeGreaterThan(0);
     expect((await request.get(looks.favicon)).headers()['content-type']).toBe('image/png');
 
+    await expectNoPolicyViolation(page, name);
     const findings = await new AxeBuilder({ page }).analyze();
     expect(findings.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
     await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true });
   });
 }
+
+test('the policy check sees a script the policy refuses', async ({ page }) => {
+  await page.goto('/about');
+  await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.ran = true';
+    document.head.append(script);
+  });
+  await expect(expectNoPolicyViolation(page, 'inline script')).rejects.toThrow(/script-src/);
+});

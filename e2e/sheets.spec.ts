@@ -113,6 +113,22 @@ test.describe('with the sheet code held back', () => {
   });
 });
 
+test('a Google sign-in whose window cannot open says so and leaves the sheet open', async ({ page }) => {
+  await page.addInitScript(() => {
+    window.open = () => null;
+  });
+  await openHome(page);
+  await page.getByRole('button', { name: 'Soru sor' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Giriş/Kaydol' });
+  await sheet.getByRole('button', { name: 'Google ile Devam Et' }).click();
+  await expect(page.getByRole('status')).toContainText(
+    'Google ile giriş yapılamadı. Açılır pencerelere izin verip tekrar dene.',
+  );
+  await expect(sheet).toBeVisible();
+  await expectAccessible(page, 'sign-in failed');
+  await screenshots(page, 'sign-in-failed');
+});
+
 test.describe('on an iPhone', () => {
   test.use({ userAgent: devices['iPhone 15'].userAgent });
 

@@ -9,6 +9,7 @@ import { registerAppStatic } from './pages/app_static';
 import { registerBrandAssets } from './pages/brand_assets';
 import { registerAuthApi } from './accounts/auth_api';
 import { registerCrashLog } from './pages/crash_log';
+import { registerSecurityHeaders } from './pages/security_headers';
 import { DiskObjectStore } from './storage/disk_object_store';
 import { registerDocumentApi } from './store/document_api';
 import { notFoundHtml, registerInfoPages } from './pages/info_pages';
@@ -134,6 +135,8 @@ async function startHolding(options: LocalServerOptions, release: () => void): P
   let allowedHosts: ReadonlySet<string> = new Set();
   registerHostGuard(app, () => allowedHosts);
   replyToErrors(app, log);
+  // The page's own origin is the web site, the link service and the sign-in in one.
+  registerSecurityHeaders(app, { webSite: null, shortLinks: null, authDomain: null });
 
   registerDocumentApi(app, store, accounts, onCreated, { accessRules: options.accessRules ?? true });
   registerStorageApi(app, objects, resizer, accounts, () => origin);

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { expectNoPolicyViolation } from './csp';
 
 export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
@@ -17,12 +18,14 @@ export async function openHomeAgain(page: Page): Promise<void> {
 }
 
 /**
- * Fails on serious or critical accessibility findings of what is on screen once it has settled: colours
+ * Fails on serious or critical accessibility findings, and on any violation of the page's content
+ * security policy, of what is on screen once it has settled: colours
  * read halfway through a fade are not the ones a user sees. While axe reads, motion is reduced, so a
  * message that comes in meanwhile is read at its full colours, not halfway in.
  */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
   await settled(page);
+  await expectNoPolicyViolation(page, state);
   await page.emulateMedia({ reducedMotion: 'reduce' });
   const { violations } = await new AxeBuilder({ page })
     .analyze()

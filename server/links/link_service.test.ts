@@ -62,3 +62,32 @@ it("serves the Firebase build's short links and link previews", async () => {
   expect([opened.status, opened.headers.get('location')]).toEqual([302, `${site}/q/abc`]);
   expect(await new LocalLinkPreviewFetcher(origin).fetchPreview('http://127.0.0.1/')).toBeNull();
 });
+
+it.each([
+  ['Turkish letters', `${site}/p/şule.öz`, `${site}/p/%C5%9Fule.%C3%B6z`],
+  ['a line break', `${site}/q/ab\r\ncd`, `${site}/q/abcd`],
+  ['a line separator', `${site}/p/a\u2028b`, `${site}/p/a%E2%80%A8b`],
+])('a link with %s is stored and opened in its normalised form', async (_case, link, normalised) => {
+  const shortLink = await new LocalShortLinks(origin).buildShortLink({
+    link,
+    uriPrefix: 'https://link.meravo.example',
+    android: { packageName: 'app.meravo' },
+    ios: { bundleId: 'app.meravo', appStoreId: '1' },
+    socialMetaTags: { title: 'Meravo' },
+  });
+  const code = new URL(shortLink).pathname;
+  const opened = await fetch(`${origin}${code}`, { redirect: 'manual' });
+  expect([opened.status, opened.headers.get('location')]).toEqual([302, normalised]);
+  const resolved = await fetch(`${origin}/_local/links/${code.slice('/l/'.length)}`);
+  expect(await resolved.json()).toEqual({ link: normalised });
+});
+
+it('refuses a link it cannot store with a 400 that says why', async () => {
+  const response = await fetch(`${origin}/_local/links`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ params: { link: 'https://evil.example/\r\nq' } }),
+  });
+  expect(response.status).toBe(400);
+  expect(((await response.json()) as { error: string }).error).toMatch(/under https:\/\/meravo\.example\//);
+});

@@ -5,7 +5,7 @@ import {
   type ShortLinkAnswer,
 } from '../../src/platform/local_protocol/http_protocol';
 import { badRequest, notFound } from '../request_error';
-import { ShortLinkError, type ShortLinkService } from './short_link_service';
+import { ShortLinkError, type ShortLinkService, type StoredShortLink } from './short_link_service';
 
 /**
  * "/l/<code>" opens the full link (an unknown code shows the not-found page); POST "/_local/links" makes
@@ -30,15 +30,24 @@ export function registerShortLinkApi(
   app.get<{ Params: { code: string } }>(
     `${LocalRoute.links}/:code`,
     async (request): Promise<ResolvedLinkAnswer> => {
-      const stored = links.resolve(request.params.code);
+      const stored = resolved(links, request.params.code);
       if (stored === null) throw notFound('Bu kısa bağlantı bulunamadı');
       return { link: stored.params.link };
     },
   );
 
   app.get<{ Params: { code: string } }>(`${LocalRoute.shortLink}:code`, async (request, reply) => {
-    const stored = links.resolve(request.params.code);
+    const stored = resolved(links, request.params.code);
     if (stored === null) return reply.code(404).type('text/html; charset=utf-8').send(notFoundPage);
     return reply.redirect(stored.params.link, 302);
   });
+}
+
+function resolved(links: ShortLinkService, code: string): StoredShortLink | null {
+  try {
+    return links.resolve(code);
+  } catch (error) {
+    if (error instanceof ShortLinkError) throw badRequest('Bu kısa bağlantının adresi geçersiz');
+    throw error;
+  }
 }

@@ -28,6 +28,18 @@ describe('ShortLinkService', () => {
     expect(reopened.resolve("x' OR 1=1 --")).toBeNull();
   });
 
+  it('opens a link stored before links were normalised in its normalised form', () => {
+    const db = new Database(':memory:');
+    const service = new ShortLinkService(db, settings);
+    const stored = { ...params, link: 'https://example.app/p/şule.öz' };
+    db.prepare('INSERT INTO short_links VALUES (?, ?, ?, 0)').run(
+      'OldLink1',
+      stored.link,
+      JSON.stringify(stored),
+    );
+    expect(service.resolve('OldLink1')?.params.link).toBe('https://example.app/p/%C5%9Fule.%C3%B6z');
+  });
+
   it.each([
     ['a link outside the web site', { ...params, link: 'https://evil.example/q/abc' }],
     ['a look-alike host', { ...params, link: 'https://example.app.evil.example/q' }],

@@ -61,11 +61,16 @@ export class ShortLinkService {
     }
   }
 
-  /** The stored link of `code`, or null when there is none. */
+  /**
+   * The stored link of `code`, or null when there is none. Links stored before they were normalised are
+   * normalised here; throws `ShortLinkError` for one that cannot be.
+   */
   resolve(code: string): StoredShortLink | null {
     if (!CODE_SHAPE.test(code)) return null;
     const row = this.byCode.get(code);
-    return row ? { code, params: JSON.parse(row.params) as ShortLinkParameters } : null;
+    if (!row) return null;
+    const params = JSON.parse(row.params) as ShortLinkParameters;
+    return { code, params: { ...params, link: this.siteLink(params.link) } };
   }
 
   private addressOf(code: string): string {
@@ -74,10 +79,7 @@ export class ShortLinkService {
 
   /** Rebuilds the parameters field by field, so that only known fields in a fixed order are stored. */
   private check(input: unknown): ShortLinkParameters {
-    const link = textAt(input, 'link');
-    if (!link.startsWith(`${this.settings.webSiteAddress}/`) || !URL.canParse(link)) {
-      throw new ShortLinkError(`link must be an address under ${this.settings.webSiteAddress}/`);
-    }
+    const link = this.siteLink(textAt(input, 'link'));
     const uriPrefix = textAt(input, 'uriPrefix');
     if (uriPrefix !== this.settings.shortLinkDomain) {
       throw new ShortLinkError(`uriPrefix must be ${this.settings.shortLinkDomain}`);
@@ -89,6 +91,19 @@ export class ShortLinkService {
       ios: { bundleId: textAt(input, 'ios.bundleId'), appStoreId: textAt(input, 'ios.appStoreId') },
       socialMetaTags: { title: textAt(input, 'socialMetaTags.title') },
     };
+  }
+
+  /**
+   * `link` in the form a Location header can carry (letters beyond ASCII and U+2028 percent-encoded,
+   * tabs and line breaks dropped, as the URL standard does), if it lies under the web site.
+   */
+  private siteLink(link: string): string {
+    const site = `${this.settings.webSiteAddress}/`;
+    const normalised = URL.canParse(link) ? new URL(link).href : '';
+    if (!link.startsWith(site) || !normalised.startsWith(site) || !/^[\x21-\x7e]+$/.test(normalised)) {
+      throw new ShortLinkError(`link must be an address under ${site}`);
+    }
+    return normalised;
   }
 }
 

@@ -59,10 +59,17 @@ export function notFoundHtml(settings: InfoPageSettings): string {
   return htmlPage(`${page.title} · Meravo`, page.body);
 }
 
+/** Each information page's address and its whole HTML. */
+export function infoPages(settings: InfoPageSettings): readonly (readonly [route: string, html: string])[] {
+  return Object.entries(pages(settings)).map(([route, page]) => [
+    route,
+    htmlPage(`${page.title} · Meravo`, page.body),
+  ]);
+}
+
 /** The product's information pages, short and in Turkish. */
 export function registerInfoPages(app: FastifyInstance, settings: InfoPageSettings): void {
-  for (const [route, page] of Object.entries(pages(settings))) {
-    const html = htmlPage(`${page.title} · Meravo`, page.body);
+  for (const [route, html] of infoPages(settings)) {
     app.get(route, async (_request, reply) => reply.type('text/html; charset=utf-8').send(html));
   }
 }

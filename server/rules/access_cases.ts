@@ -64,6 +64,8 @@ export interface AccessSeed {
 const ref = (path: string) => new DocumentRef(path);
 // New documents are dated at the time of the request, as the rules require.
 const now = Timestamp.fromMillis(Date.now());
+/** A time `minutes` away from now, for a device whose clock is off. */
+const off = (minutes: number) => Timestamp.fromMillis(now.toMillis() + minutes * 60_000);
 
 /** The id of a user name reservation: the name, percent-encoded with "_" as well. */
 const nameClaim = (name: string) => `user_names/${encodeURIComponent(name).replace(/_/g, '%5F')}`;
@@ -162,6 +164,11 @@ export function accessCases(u: Uids): readonly AccessCase[] {
     { name: 'a question is asked as oneself', as: 'carol', attempt: { add: 'questions', data: questionDocument(u.carol) }, expect: 'allowed' },
     { name: 'a question is asked in someone else’s name', as: 'carol', attempt: { add: 'questions', data: questionDocument(u.alice) }, expect: 'denied' },
     { name: 'a question starts with answers', as: 'carol', attempt: { add: 'questions', data: { ...questionDocument(u.carol), answers_count: 3 } }, expect: 'denied' },
+    { name: 'a question from a clock running 23 hours behind', as: 'carol', attempt: { add: 'questions', data: { ...questionDocument(u.carol), created_at: off(-23 * 60) } }, expect: 'allowed' },
+    { name: 'a question dated more than a day ago', as: 'carol', attempt: { add: 'questions', data: { ...questionDocument(u.carol), created_at: off(-25 * 60) } }, expect: 'denied' },
+    { name: 'a question dated ten minutes ahead', as: 'carol', attempt: { add: 'questions', data: { ...questionDocument(u.carol), created_at: off(10) } }, expect: 'denied' },
+    { name: 'a question in a category of another collection', as: 'carol', attempt: { add: 'questions', data: { ...questionDocument(u.carol), category_id: [ref(`users/${u.alice}`)] } }, expect: 'denied' },
+    { name: 'a question in a category path nested below a category', as: 'carol', attempt: { add: 'questions', data: { ...questionDocument(u.carol), category_id: [ref('categories/yemek/x/y')] } }, expect: 'denied' },
     { name: 'a question marks itself verified', as: 'carol', attempt: { add: 'questions', data: { ...questionDocument(u.carol), is_verified: true } }, expect: 'denied' },
     { name: 'the count rises without an answer', as: 'carol', attempt: { update: q1, changes: { answers_count: increment(1) } }, expect: 'denied' },
     { name: 'the count rises naming an answer the commit does not write', as: 'carol', attempt: commit(step(1, 'fresh')), expect: 'denied' },
@@ -180,6 +187,8 @@ export function accessCases(u: Uids): readonly AccessCase[] {
 
     // answers
     { name: 'an answer is given as oneself, the count raised by one in the same commit', as: 'carol', attempt: answerWithStep(answerDocument(u.carol)), expect: 'allowed', leaves: { path: q1, fields: { answers_count: 2 } } },
+    { name: 'an answer from a clock running an hour behind', as: 'carol', attempt: answerWithStep({ ...answerDocument(u.carol), created_at: off(-60) }), expect: 'allowed' },
+    { name: 'an answer dated ten minutes ahead', as: 'carol', attempt: answerWithStep({ ...answerDocument(u.carol), created_at: off(10) }), expect: 'denied' },
     { name: 'an answer is given without raising the count', as: 'carol', attempt: { add: `${q1}/answers`, data: answerDocument(u.carol) }, expect: 'denied' },
     { name: 'an answer is given while the count names another answer', as: 'carol', attempt: commit({ set: fresh, data: answerDocument(u.carol) }, step(1, 'other')), expect: 'denied' },
     { name: 'two answers are given with one step of the count', as: 'carol', attempt: commit({ set: fresh, data: answerDocument(u.carol) }, { set: `${q1}/answers/second`, data: answerDocument(u.carol) }, step(1, 'fresh')), expect: 'denied' },
@@ -217,6 +226,8 @@ export function accessCases(u: Uids): readonly AccessCase[] {
     { name: 'a notification request is read back', as: 'bob', attempt: { query: new CollectionRef('notifications') }, expect: 'denied' },
     { name: 'a mail request without its message', as: 'bob', attempt: { add: 'mails', data: { to: 'a@example.com' } }, expect: 'denied' },
     { name: 'a report of an answer', as: 'carol', attempt: { add: 'reports', data: { user_email: '', details: '', path: ref(a1) } }, expect: 'allowed' },
+    { name: 'a report of a question', as: 'carol', attempt: { add: 'reports', data: { user_email: '', details: 'spam', path: ref(q1) } }, expect: 'allowed' },
+    { name: 'a report pointing below an answer', as: 'carol', attempt: { add: 'reports', data: { user_email: '', details: '', path: ref(`${a1}/x/y`) } }, expect: 'denied' },
     { name: 'a report pointing at a user', as: 'carol', attempt: { add: 'reports', data: { user_email: '', details: '', path: ref(`users/${u.bob}`) } }, expect: 'denied' },
 
     // name reservations
@@ -262,4 +273,35 @@ export async function perform(store: DocumentStore, operation: Operation): Promi
   if ('set' in operation) return store.setDoc(ref(operation.set), operation.data);
   if ('update' in operation) return store.updateDoc(ref(operation.update), operation.changes);
   return store.deleteDoc(ref(operation.delete));
+}
+
+/** One upload the storage rules decide: by whom, to which path, of which type and size. */
+export interface StorageCase {
+  readonly name: string;
+  readonly as: 'alice' | 'nobody';
+  readonly path: string;
+  readonly contentType: string;
+  readonly bytes: number;
+  readonly expect: 'allowed' | 'signed out' | 'denied';
+}
+
+/** The cases of storage.rules and of the local storage API; every path is new to the bucket. */
+export function storageCases(): readonly StorageCase[] {
+  const stamp = Date.now();
+  const image = (name: string, contentType: string, bytes = 1024) => ({
+    path: `questions/${stamp}_${name}`,
+    contentType,
+    bytes,
+  });
+  // prettier-ignore
+  return [
+    { name: 'a JPEG question image', as: 'alice', ...image('a.jpg', 'image/jpeg'), expect: 'allowed' },
+    { name: 'a PNG question image', as: 'alice', ...image('b.png', 'image/png'), expect: 'allowed' },
+    { name: 'an SVG image, which may carry a script', as: 'alice', ...image('c.svg', 'image/svg+xml'), expect: 'denied' },
+    { name: 'a GIF image', as: 'alice', ...image('d.gif', 'image/gif'), expect: 'denied' },
+    { name: 'a page disguised by its name', as: 'alice', ...image('e.png', 'text/html'), expect: 'denied' },
+    { name: 'an image over 10 MB', as: 'alice', ...image('f.png', 'image/png', 10 * 1024 * 1024 + 1), expect: 'denied' },
+    { name: 'an image outside "questions/"', as: 'alice', path: `users/${stamp}.png`, contentType: 'image/png', bytes: 1024, expect: 'denied' },
+    { name: 'an upload by a signed-out caller', as: 'nobody', ...image('g.png', 'image/png'), expect: 'signed out' },
+  ];
 }

@@ -122,11 +122,15 @@ interface Change extends DocumentChange {
   readonly now: number;
 }
 
-/** How far a new document's "created_at" may be from the time of the request; device clocks drift. */
-export const CLOCK_SKEW_MS = 5 * 60_000;
+/**
+ * How far a new document's "created_at" may lie behind or ahead of the time of the request: a clock
+ * running behind is let through for a day, one running ahead only briefly, so nobody posts into the future.
+ */
+export const CLOCK_BEHIND_MS = 24 * 60 * 60_000;
+export const CLOCK_AHEAD_MS = 5 * 60_000;
 
 const timely = (v: DocValue | undefined, now: number): boolean =>
-  v instanceof Timestamp && Math.abs(v.toMillis() - now) <= CLOCK_SKEW_MS;
+  v instanceof Timestamp && v.toMillis() >= now - CLOCK_BEHIND_MS && v.toMillis() <= now + CLOCK_AHEAD_MS;
 
 type Rule = (change: Change) => boolean;
 

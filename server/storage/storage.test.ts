@@ -7,6 +7,7 @@ import { DiskObjectStore } from './disk_object_store';
 import { serverForFile, type TestClient, type TestServer } from '../test_support/local_server.test_util';
 import { resizedPathOf } from './resize_worker';
 import { openServerDatabase } from '../server_database';
+import { storageCases } from '../rules/access_cases';
 
 let t: TestServer;
 let alice: TestClient;
@@ -62,6 +63,21 @@ describe('object storage', () => {
       expect([meta.format, meta.width, meta.height]).toEqual([format, ...size]);
     },
   );
+
+  // The shared table of storage.rules; a body over the limit is refused before the rules, as too large.
+  it.each(storageCases())('$name: $expect', async ({ as, path, contentType, bytes, expect: outcome }) => {
+    const client = as === 'alice' ? alice : t.anonymous();
+    const answer = await client.storage.upload(path, new Uint8Array(bytes), contentType).then(
+      () => 'allowed',
+      (error: unknown) => {
+        const status = error instanceof LocalBackendError ? error.status : undefined;
+        if (status === 401) return 'signed out';
+        if (status === 403 || status === 413) return 'denied';
+        throw error;
+      },
+    );
+    expect(answer).toBe(outcome);
+  });
 
   it('refuses what the storage rules refuse and answers a missing object as missing', async () => {
     const bytes = await picture(10, 10, 'png');

@@ -14,9 +14,9 @@ import {
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 // The same rules as storage.rules: question images are public to read, and a signed-in user may
-// create one (an image, at most 10 MB); nothing is overwritten or deleted by clients.
+// create one (a JPEG or a PNG, at most 10 MB); nothing is overwritten or deleted by clients.
 const QUESTION_IMAGE = /^questions\/[^/]+$/;
-const IMAGE_TYPE = /^image\/[\w.+-]+$/;
+const IMAGE_TYPES: readonly string[] = ['image/jpeg', 'image/png'];
 // Objects are served from the app's own origin, so nothing in them (an SVG's script) may run there.
 const OBJECT_POLICY = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox";
 
@@ -55,7 +55,7 @@ export function registerStorageApi(
       const contentType = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
       const bytes = request.body instanceof Buffer ? request.body : Buffer.alloc(0);
       if (!QUESTION_IMAGE.test(objectPath)) throw forbidden(`"${objectPath}" yoluna yükleme yapılamaz`);
-      if (!IMAGE_TYPE.test(contentType)) throw forbidden('Yalnızca resim dosyaları yüklenebilir');
+      if (!IMAGE_TYPES.includes(contentType)) throw forbidden('Yalnızca JPEG ve PNG resimleri yüklenebilir');
       if (bytes.length === 0) throw forbidden('Boş dosya yüklenemez');
       if (uploading.has(objectPath) || objects.get(objectPath) !== null)
         throw forbidden(`"${objectPath}" zaten var`);

@@ -59,6 +59,11 @@ export type LegacyForegroundCallback = (
 export interface LocalNotificationSettings {
   /** Android: the small icon of notifications that name none. */
   readonly androidDefaultIcon: string;
+  /**
+   * Android: the channel of notifications that name none, created when the facility is readied, so
+   * that pushes arriving in the background find it before the app has shown any notification.
+   */
+  readonly androidDefaultChannel: AndroidNotificationDetails;
   readonly ios: {
     readonly requestAlertPermission: boolean;
     readonly requestSoundPermission: boolean;

@@ -19,6 +19,10 @@ export interface AppConfig {
   readonly firebaseConfig: string;
   /** Public key of the project's web push credentials; only read in firebase mode ("" for the SDK's default). */
   readonly firebaseVapidKey: string;
+  /** The reCAPTCHA Enterprise site key of App Check on the web; only read in firebase mode. */
+  readonly appCheckSiteKey: string;
+  /** An App Check debug token, for test builds only; "" in builds for users. */
+  readonly appCheckDebugToken: string;
   /** The address a profile link's handle is appended to, by the lower-case name of its service. */
   readonly profileLinkPrefixes: Readonly<Record<string, string>>;
 }
@@ -42,6 +46,8 @@ export const appConfig: AppConfig = Object.freeze({
   linkPreviewErrorImage: env.VITE_LINK_PREVIEW_ERROR_IMAGE ?? bundledErrorImage,
   firebaseConfig: env.VITE_FIREBASE_CONFIG ?? '{}',
   firebaseVapidKey: env.VITE_FIREBASE_VAPID_KEY ?? '',
+  appCheckSiteKey: env.VITE_APP_CHECK_SITE_KEY ?? '',
+  appCheckDebugToken: env.VITE_APP_CHECK_DEBUG_TOKEN ?? '',
   profileLinkPrefixes: Object.freeze({
     facebook: env.VITE_PROFILE_LINK_FACEBOOK ?? 'https://www.facebook.com/',
     instagram: env.VITE_PROFILE_LINK_INSTAGRAM ?? 'https://www.instagram.com/',

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { capacitorAppCheckTokens } from '../platform/capacitor/capacitor_app_check';
 import { CapacitorClipboard } from '../platform/capacitor/capacitor_clipboard';
 import { CapacitorCrashReporter } from '../platform/capacitor/capacitor_crash_reporter';
 import { CapacitorDocumentsDirectory } from '../platform/capacitor/capacitor_documents_directory';
@@ -9,7 +10,9 @@ import { CapacitorMessaging } from '../platform/capacitor/capacitor_messaging';
 import { CapacitorProviderSignIn } from '../platform/capacitor/capacitor_provider_sign_in';
 import { CapacitorShareSheet } from '../platform/capacitor/capacitor_share_sheet';
 import { CapacitorUrlLauncher } from '../platform/capacitor/capacitor_url_launcher';
-import { lazyFirebaseApp } from '../platform/firebase/firebase_app';
+import { activateAppCheck } from '../platform/firebase/firebase_app_check';
+import { lazyFirebaseApp, parseFirebaseConfig } from '../platform/firebase/firebase_app';
+import { initializeApp } from 'firebase/app';
 import { FirestoreCrashReporter } from '../platform/firebase/firestore_crash_reporter';
 import { FirebaseAuthBackend } from '../platform/firebase/firebase_auth_backend';
 import { FirebaseObjectStorage } from '../platform/firebase/firebase_object_storage';
@@ -88,12 +91,22 @@ export function runsInPhoneApp(): boolean {
  * Crashlytics on phones and, since Crashlytics has no web SDK, to a create-only collection on the web.
  */
 export function createFirebasePlatform(config: AppConfig): Platform {
-  const app = lazyFirebaseApp(config.firebaseConfig);
-  const device = runsInPhoneApp() ? phoneDevice() : webDevice(app, config);
+  const phone = runsInPhoneApp();
+  // App Check starts with the app, before any service of it sends a request.
+  const app = lazyFirebaseApp(() => {
+    const created = initializeApp(parseFirebaseConfig(config.firebaseConfig));
+    activateAppCheck(created, {
+      siteKey: config.appCheckSiteKey,
+      debugToken: config.appCheckDebugToken,
+      deviceTokens: phone ? capacitorAppCheckTokens(config.appCheckDebugToken !== '') : null,
+    });
+    return created;
+  });
+  const device = phone ? phoneDevice() : webDevice(app, config);
   return {
     documentStore: new FirestoreDocumentStore(app),
     objectStorage: new FirebaseObjectStorage(app),
-    authBackend: new FirebaseAuthBackend(app),
+    authBackend: new FirebaseAuthBackend(app, { browserPopups: !phone }),
     shortLinks: new LocalShortLinks(config.shortLinkDomain),
     shortLinkResolver: new LocalShortLinkResolver(config.shortLinkDomain),
     linkPreviewFetcher: new LocalLinkPreviewFetcher(config.shortLinkDomain),

@@ -144,6 +144,10 @@ describe('the phone projects', () => {
     );
     expect(entitlements.get('aps-environment')).toBeDefined();
     expect(strings(entitlements.get('com.apple.developer.applesignin'))).toEqual(['Default']);
+    // App Check's App Attest provider needs the attestation service.
+    expect(strings(entitlements.get('com.apple.developer.devicecheck.appattest-environment'))).toEqual([
+      'production',
+    ]);
     expect(
       read('ios/App/App.xcodeproj/project.pbxproj').match(/CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/g),
     ).toHaveLength(2);
@@ -154,5 +158,18 @@ describe('the phone projects', () => {
     // Gallery only: the photo library's purpose is given, the camera is never asked for.
     expect(info.has('NSPhotoLibraryUsageDescription')).toBe(true);
     expect(info.has('NSCameraUsageDescription')).toBe(false);
+  });
+
+  it('upload the iOS symbols to Crashlytics from every build of the app, whose release builds write them', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const phases = /buildPhases = \(([^)]*)\);/.exec(project)![1]!;
+    expect(phases.trim().split(/,\s*/).at(-2)).toMatch(/Upload Crashlytics symbols/);
+    const script = /Upload Crashlytics symbols \*\/ = \{([\s\S]*?)\n\t\t\};/.exec(project)![1]!;
+    expect(script).toContain('SourcePackages/checkouts/firebase-ios-sdk/Crashlytics/run');
+    expect(script).toContain(
+      '${DWARF_DSYM_FOLDER_PATH}/${DWARF_DSYM_FILE_NAME}/Contents/Resources/DWARF/${PRODUCT_NAME}',
+    );
+    expect(script).toContain('GoogleService-Info.plist');
+    expect(project).toContain('DEBUG_INFORMATION_FORMAT = "dwarf-with-dsym";');
   });
 });

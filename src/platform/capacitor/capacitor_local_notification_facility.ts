@@ -1,6 +1,7 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import type { LocalNotificationSchema, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type {
+  AndroidNotificationDetails,
   LocalNotification,
   LocalNotificationFacility,
   LocalNotificationSettings,
@@ -56,6 +57,7 @@ export class CapacitorLocalNotificationFacility implements LocalNotificationFaci
       void this.onTap?.(payload);
     });
     await this.tapListener;
+    await this.ensureChannel(plugin, settings.androidDefaultChannel);
     const { ios } = settings;
     const wantsPermission =
       ios.requestAlertPermission || ios.requestSoundPermission || ios.requestBadgePermission;
@@ -65,20 +67,23 @@ export class CapacitorLocalNotificationFacility implements LocalNotificationFaci
 
   async show(notification: LocalNotification): Promise<void> {
     const plugin = await this.load();
-    const { android } = notification.details;
-    if (Capacitor.getPlatform() === 'android' && !this.channels.has(android.channelId)) {
-      await plugin.createChannel({
-        id: android.channelId,
-        name: android.channelName,
-        description: android.channelDescription,
-        importance: 5,
-        lights: android.enableLights,
-        vibration: android.enableVibration,
-        ...(android.sound !== null ? { sound: android.sound } : {}),
-      });
-      this.channels.add(android.channelId);
-    }
+    await this.ensureChannel(plugin, notification.details.android);
     await plugin.schedule({ notifications: [scheduleOf(notification)] });
+  }
+
+  /** Creates the notification's Android channel once per run; the system keeps one that exists. */
+  private async ensureChannel(plugin: LocalNotificationsPlugin, android: AndroidNotificationDetails) {
+    if (Capacitor.getPlatform() !== 'android' || this.channels.has(android.channelId)) return;
+    await plugin.createChannel({
+      id: android.channelId,
+      name: android.channelName,
+      description: android.channelDescription,
+      importance: 5,
+      lights: android.enableLights,
+      vibration: android.enableVibration,
+      ...(android.sound !== null ? { sound: android.sound } : {}),
+    });
+    this.channels.add(android.channelId);
   }
 
   async cancelAll(): Promise<void> {

@@ -1,5 +1,6 @@
 import {
   browserLocalPersistence,
+  browserPopupRedirectResolver,
   deleteUser,
   getAuth,
   indexedDBLocalPersistence,
@@ -29,8 +30,9 @@ import { lazyFirebaseService, type FirebaseAppSource } from './firebase_app';
 export class FirebaseAuthBackend implements AuthBackend {
   private readonly openedAuth: () => Auth;
 
-  constructor(source: FirebaseAppSource) {
-    this.openedAuth = lazyFirebaseService(source, openAuth);
+  /** `browserPopups`: the web build, whose Google sign-in runs in the SDK's popup window. */
+  constructor(source: FirebaseAppSource, { browserPopups = false } = {}) {
+    this.openedAuth = lazyFirebaseService(source, (app) => openAuth(app, browserPopups));
   }
 
   private get auth(): Auth {
@@ -89,12 +91,17 @@ export class FirebaseAuthBackend implements AuthBackend {
 }
 
 /**
- * Provider dialogs run in native plug-ins, so no popup resolver is loaded (it stalls inside the
- * app's web view); the sign-in survives restarts in IndexedDB, or local storage where that is missing.
+ * In a browser the popup resolver is given from the start, so the SDK prepares its window ahead and
+ * `signInWithPopup` opens it within the tap (Safari and phone browsers block it otherwise). On phones
+ * provider dialogs run in native plug-ins and the resolver would stall inside the web view. The sign-in
+ * survives restarts in IndexedDB, or local storage where that is missing.
  */
-function openAuth(firebaseApp: FirebaseApp): Auth {
+function openAuth(firebaseApp: FirebaseApp, browserPopups: boolean): Auth {
   try {
-    return initializeAuth(firebaseApp, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+    return initializeAuth(firebaseApp, {
+      persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+      ...(browserPopups ? { popupRedirectResolver: browserPopupRedirectResolver } : {}),
+    });
   } catch (error) {
     if ((error as { code?: unknown }).code === 'auth/already-initialized') return getAuth(firebaseApp);
     throw error;

@@ -44,7 +44,7 @@ export class FirebasePopupProviderSignIn implements ProviderSignIn {
     const provider = new GoogleAuthProvider();
     provider.addScope('email');
     try {
-      // The resolver is named here only: loaded with the account backend it would stall inside phone web views.
+      // The web build gives the same resolver to the auth instance from its start (FirebaseAuthBackend).
       return googleAccountOfPopup(
         await signInWithPopup(getAuth(this.app()), provider, browserPopupRedirectResolver),
       );

@@ -124,6 +124,12 @@ describe('LocalNotificationsService', () => {
     const [settings] = world.tray.initialisations;
     expect(settings).toMatchObject({
       androidDefaultIcon: 'ic_notification',
+      androidDefaultChannel: {
+        channelId: 'quendle',
+        channelName: 'Quendle Notifications',
+        channelDescription: 'Quendle Notifications',
+        importance: 'max',
+      },
       ios: { requestAlertPermission: true, requestSoundPermission: true, requestBadgePermission: true },
     });
     await settings!.ios.onDidReceiveLocalNotification(

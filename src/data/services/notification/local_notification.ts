@@ -33,6 +33,7 @@ export class LocalNotificationsService {
   async initializeLocalNotifications(): Promise<void> {
     const settings: LocalNotificationSettings = {
       androidDefaultIcon: 'ic_notification',
+      androidDefaultChannel: this.details(this.channelId, null).android,
       ios: {
         requestAlertPermission: true,
         requestSoundPermission: true,

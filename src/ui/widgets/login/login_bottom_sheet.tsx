@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import appleIcon from '../../../../assets/icons/apple.svg';
 import googleIcon from '../../../../assets/icons/google.svg';
+import { showFloatingMessage } from '../../../data/providers/navigation/floating_messages';
 import { NavigationService } from '../../../data/providers/navigation/navigation_service';
 import { appleCredential, googleCredential, type ProviderCredential } from '../../../platform/auth_backend';
 import { DeviceFacilities } from '../../../platform/device_facilities';
@@ -30,9 +31,12 @@ const prepareNonce = (): PreparedNonce => {
   return { raw, hashed: sha256ofString(raw) };
 };
 
+export const GOOGLE_SIGN_IN_FAILED =
+  'Google ile giriş yapılamadı. Açılır pencerelere izin verip tekrar dene.';
+
 /**
- * The sign-in sheet: it only obtains a provider credential and hands it on. A cancelled or failed
- * provider dialog leaves the sheet open with nothing shown, so the user can try again or close it.
+ * The sign-in sheet: it only obtains a provider credential and hands it on. A cancelled provider dialog
+ * leaves the sheet open with nothing shown; a failed Google one says so, and the failure is recorded.
  */
 export function LoginBottomSheet({ callback }: LoginBottomSheetProps) {
   const route = useRoute();
@@ -46,7 +50,10 @@ export function LoginBottomSheet({ callback }: LoginBottomSheetProps) {
     void navigation.navigateTo('/webViewScreen', { url: `${appConfig.webSiteAddress}${path}` });
 
   const withGoogle = async () => {
-    const account = await providerSignIn.signInWithGoogle().catch(() => null);
+    const account = await providerSignIn.signInWithGoogle().catch((error: unknown) => {
+      showFloatingMessage(route.stack.context, GOOGLE_SIGN_IN_FAILED);
+      throw error;
+    });
     if (account === null) return;
     await callback(googleCredential(account.idToken, account.accessToken), account.email);
   };
