@@ -36,6 +36,12 @@ const ui = {
   packages: ['react', 'react-dom'],
   message: 'Below the UI layer: no React, no screens.',
 };
+const routeTable = {
+  id: 'route-table',
+  paths: ['src/utils/app_router'],
+  message:
+    'The UI reaches the route table through its token (RouteTable): the table imports every screen, so a screen importing it makes a cycle.',
+};
 const utils = {
   id: 'utils',
   paths: ['src/utils/**'],
@@ -106,6 +112,7 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   { files: ['src/**'], rules: walls(firebase, capacitor, adapters, server) },
+  { files: ['src/ui/**'], rules: walls(firebase, capacitor, adapters, server, routeTable) },
   {
     files: ['src/data/models/**'],
     rules: walls(firebase, capacitor, adapters, server, ui, utils, providers, services, ports),

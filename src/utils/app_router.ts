@@ -110,6 +110,7 @@ function isArgumentMap(value: unknown): value is RouteArguments | null | undefin
   return proto === Object.prototype || proto === null;
 }
 
+/** The route table; registered as `RouteTable`, through which the screens reach it. */
 export class AppRouter {
   /**
    * Fetches the code of `name`'s screen; resolves when it is here. A failed fetch resolves too: the

@@ -54,7 +54,7 @@ test('the root runs last, inside the guarded scope, once the services are regist
   });
   await settle();
 
-  expect(atRoot).toEqual({ services: 10, permissionRequests: 1, token: expect.any(String) });
+  expect(atRoot).toEqual({ services: 11, permissionRequests: 1, token: expect.any(String) });
   expect(platform.crashes).toEqual([
     { error: escaped, stack: escaped.stack, fatal: false },
     { error: renderFailure, stack: renderFailure.stack, fatal: true },
