@@ -8,6 +8,8 @@ import type { RouteSettings, RouteSpec } from './route_stack';
 export abstract class RouteTable {
   /** The page for a named route; throws for a name outside the table. */
   abstract onGenerateRoute(settings: RouteSettings): RouteSpec;
+  /** The page of a question's picture at full size, which has no route name. */
+  abstract fullImagePage(path: string): RouteSpec;
   /** Fetches the code of `name`'s screen; resolves when it is here, or when the fetch failed. */
   abstract prepare(name: RouteName): Promise<void>;
   /** Fetches the code of the other screens and of the sheets once the first one is drawn. */
