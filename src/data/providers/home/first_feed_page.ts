@@ -1,10 +1,11 @@
 import type { Question } from '../../models/question';
+import { ALL_CATEGORIES } from '../../models/question_type';
 import { AuthService } from '../../repo/remote/auth/auth_service';
 import { QuestionService } from '../../repo/remote/question/question_service';
 import { keptProvider } from '../provider';
 
 /** The filters the home feed opens with: every category, answered or not. */
-export const FIRST_FEED_FILTERS = { unanswered: false, categoryId: 'all' } as const;
+export const FIRST_FEED_FILTERS = { unanswered: false, categoryId: ALL_CATEGORIES.id } as const;
 
 /** A first page asked for ahead: its load, and the page itself once it has arrived. */
 export interface EarlyFeedPage {

@@ -8,7 +8,7 @@ import type { BlockedUserData } from './block_list_reads';
 export abstract class QuestionService {
   /** All categories in ascending "order". */
   abstract getCategories(): Promise<QuestionType[]>;
-  /** One feed page of at most 15 questions, newest first; `categoryId` "all" means no category filter. */
+  /** One feed page of at most 15 questions, newest first; `ALL_CATEGORIES.id` means no category filter. */
   abstract getQuestions(loadMore: boolean, categoryId: string, unanswered: boolean): Promise<Question[]>;
   /** Refreshes the user cache from the store and keeps it in the box "users". */
   abstract _cacheUsers(): Promise<void>;

@@ -1,6 +1,6 @@
 import type { Answer } from '../../../models/answer';
 import type { Question } from '../../../models/question';
-import type { QuestionType } from '../../../models/question_type';
+import { ALL_CATEGORIES, type QuestionType } from '../../../models/question_type';
 import { UnreadableValueError } from '../../../models/box_errors';
 import { MeravoUser } from '../../../models/user/meravo_user';
 import type { AuthBackend } from '../../../../platform/auth_backend';
@@ -141,7 +141,7 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
   async getQuestions(loadMore: boolean, categoryId: string, unanswered: boolean): Promise<Question[]> {
     let query: Query = this.questionCollection;
     if (unanswered) query = query.where(QuestionField.answersCount, '==', 0);
-    if (categoryId !== 'all')
+    if (categoryId !== ALL_CATEGORIES.id)
       query = query.where(
         QuestionField.categoryId,
         'array-contains',
