@@ -133,14 +133,14 @@ export default tseslint.config(
     rules: walls(firebase, capacitor, server, ui, utils, providers, services),
   },
   { files: composition, rules: { 'walls/layers': ['error', { walls: [server], computedImports: true }] } },
-  // Tests and their fixtures compose what they need (the registry, the router, the embedded backend of
+  // Tests and their helpers (`*.test_util.ts`) compose what they need (the registry, the router, the embedded backend of
   // server/testing.ts). Service tests open screens and show messages through the real navigation model.
   {
     files: [
       'src/data/repo/**/*.test.ts',
       'src/data/services/**/*.test.ts',
-      'src/data/repo/**/*_test_fixture.ts',
-      'src/data/services/**/*_test_fixture.ts',
+      'src/data/repo/**/*.test_util.ts',
+      'src/data/services/**/*.test_util.ts',
     ],
     rules: walls(firebase, capacitor, adapters, ui, {
       ...providers,
@@ -148,11 +148,7 @@ export default tseslint.config(
     }),
   },
   {
-    files: [
-      'src/data/providers/**/*.test.ts',
-      'src/data/providers/**/*_test_fixture.ts',
-      'src/data/providers/**/*.test_util.ts',
-    ],
+    files: ['src/data/providers/**/*.test.ts', 'src/data/providers/**/*.test_util.ts'],
     rules: walls(firebase, capacitor, adapters, ui),
   },
   // Start-up tests run against the embedded backend of server/testing.ts.

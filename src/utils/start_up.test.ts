@@ -3,7 +3,7 @@ import { createTestPlatform, type TestPlatform } from '../../server/testing';
 import { FirstScreen } from '../data/providers/first_screen';
 import { AppPreference } from '../data/repo/local/app_preference';
 import { MemorySessionKeeper, InProcessAuthBackend } from '../../server/accounts/in_process_auth_backend';
-import { seedUser } from '../data/user_test_fixture';
+import { seedUser } from '../data/seed_user.test_util';
 import { QuestionService } from '../data/repo/remote/question/question_service';
 import type { QuestionServiceImpl } from '../data/repo/remote/question/question_service_impl';
 import { PushNotification } from '../data/services/notification/push_notification';

@@ -4,7 +4,7 @@ import { appConfig } from '../../../utils/config';
 import { signedInText, welcomeText } from '../../services/deeplink/link_routing';
 import { PushNotification } from '../../services/notification/push_notification';
 import { LOAD_FAILED } from '../load_failure';
-import { questions, users, viewModelWorld } from '../view_model_test_fixture';
+import { questions, users, viewModelWorld } from '../view_model_world.test_util';
 import { CATEGORY_REQUIRED } from './ask_question_sheet';
 import { firstFeedPageProvider } from './first_feed_page';
 import {

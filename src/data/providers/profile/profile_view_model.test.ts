@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LINK_COPIED } from '../share_link';
-import { users, viewModelWorld } from '../view_model_test_fixture';
+import { users, viewModelWorld } from '../view_model_world.test_util';
 import { USER_NAME_TITLE } from './edit_sheets';
 import {
   CANNOT_BE_UNDONE,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MeravoUser } from '../../../models/user/meravo_user';
 import { CollectionRef } from '../../../../platform/document_values';
-import { questionWorld, users } from './question_test_fixture';
+import { questionWorld, users } from './question_world.test_util';
 
 const categories = new CollectionRef('categories');
 

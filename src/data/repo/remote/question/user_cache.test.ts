@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MeravoUserAdapter } from '../../../models/user/meravo_user_adapter';
 import { encodeBoxFile } from '../../local/box_file';
 import { BoxStore } from '../../local/box_store';
-import { questionWorld, users } from './question_test_fixture';
+import { questionWorld, users } from './question_world.test_util';
 
 const UNKNOWN_VALUE_TAG = 0x7f;
 
