@@ -28,7 +28,7 @@ const adapters = {
 const server = {
   id: 'server',
   paths: ['server', 'server/**'],
-  message: 'Nothing in src/ imports the Node-only server.',
+  message: 'No module of the app imports the Node-only server; only tests and their helpers do.',
 };
 const ui = {
   id: 'ui',
