@@ -109,7 +109,7 @@ describe('leaving the account', () => {
   ] as const)('signing out from $path ends on home', async ({ path }) => {
     const { phone, profile } = await profileWorld();
     phone.stack.pop();
-    const [question] = await phone.questions.getQuestions(false, 'all', false);
+    const [question] = (await phone.questions.getQuestions(false, 'all', false)).questions;
     for (const name of path)
       if (name === '/questionDetailsScreen') void phone.navigation.navigateTo(name, { question: question! });
       else void phone.navigation.navigateTo(name);

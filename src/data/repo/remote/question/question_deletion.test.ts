@@ -20,7 +20,7 @@ describe('deleteAnswer', () => {
     expect(await world.answerIds()).toEqual([]);
     expect(await world.question()).toMatchObject({ answers_count: 0, best_answer_id: 'a0' });
     expect((await world.store.getDoc(users.doc('answerer'))).get('participate_questions')).toEqual(['q']);
-    expect((await service.getQuestions(false, 'all', true)).map((q) => q.id)).toEqual(['q']);
+    expect((await service.getQuestions(false, 'all', true)).questions.map((q) => q.id)).toEqual(['q']);
   });
 
   it('keeps the count exact while answers are posted and deleted at the same moment, twice over on one answer', async () => {

@@ -29,7 +29,7 @@ import { optionalTextListField, referenceField } from './document_fields';
 import type { QuestionContext } from './question_context';
 import { answerFromDoc, categoryFromDoc, questionFromDoc, userFromDoc } from './question_mappings';
 import type { PickedImage } from '../../../../platform/image_picker';
-import { QuestionService } from './question_service';
+import { QuestionService, type FeedPage, type FeedPageOptions } from './question_service';
 
 // Fetched with the first change a user makes; see question_changes.ts.
 const changes = () => import('./question_changes');
@@ -71,8 +71,8 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
 
   /** Paging cursor: the last document of the most recent feed page. */
   lastDocument: DocumentSnapshot | null = null;
-  /** First feed pages asked for so far; the cursor follows only the newest feed. */
-  private firstPages = 0;
+  /** Feeds begun so far, one by each first page; only the newest moves the cursor. */
+  private feeds = 0;
   /** Every known user; authors are resolved by linear search in it. */
   userCache: MeravoUser[] = [];
 
@@ -138,7 +138,15 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
     return docs.map(categoryFromDoc);
   }
 
-  async getQuestions(loadMore: boolean, categoryId: string, unanswered: boolean): Promise<Question[]> {
+  async getQuestions(
+    loadMore: boolean,
+    categoryId: string,
+    unanswered: boolean,
+    { freshUsers = false }: FeedPageOptions = {},
+  ): Promise<FeedPage> {
+    const feed = loadMore ? this.feeds : ++this.feeds;
+    const isCurrent = () => feed === this.feeds;
+    if (freshUsers) await this._cacheUsers();
     let query: Query = this.questionCollection;
     if (unanswered) query = query.where(QuestionField.answersCount, '==', 0);
     if (categoryId !== ALL_CATEGORIES.id)
@@ -149,11 +157,15 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
       );
     query = query.orderBy(QuestionField.createdAt, 'desc').limit(FEED_PAGE_SIZE);
     if (loadMore && this.lastDocument !== null) query = query.startAfter(this.lastDocument);
-    const firstPage = loadMore ? this.firstPages : ++this.firstPages;
     const docs = await this.documentStore.getDocs(query);
-    // A further page of a feed that a newer first page replaced must not move that feed's cursor.
-    if (firstPage === this.firstPages) this.lastDocument = docs.at(-1) ?? null;
-    return this.resolveQuestions(docs);
+    if (isCurrent()) this.lastDocument = docs.at(-1) ?? null;
+    const questions = await this.resolveQuestions(docs);
+    return {
+      questions,
+      get current() {
+        return isCurrent();
+      },
+    };
   }
 
   async _cacheUsers(): Promise<void> {
