@@ -31,8 +31,11 @@ import { answerFromDoc, categoryFromDoc, questionFromDoc, userFromDoc } from './
 import type { PickedImage } from '../../../../platform/image_picker';
 import { QuestionService, type FeedPage, type FeedPageOptions } from './question_service';
 
-// Fetched with the first change a user makes; see question_changes.ts.
-const changes = () => import('./question_changes');
+// What users do to questions and answers (ask, answer, vote, pin, report, delete, block) is fetched with
+// the first such call, one module at a time: the feed and the first screen need none of it.
+const posting = () => import('./question_posting');
+const judging = () => import('./question_judging');
+const deletion = () => import('./question_deletion');
 
 export const FEED_PAGE_SIZE = 15;
 const CACHED_USERS = 'cachedUsers';
@@ -226,23 +229,23 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
     image: PickedImage | null,
     categoryIds: readonly string[],
   ): Promise<void> {
-    return (await changes()).posting.addQuestion(this, title, description, image, categoryIds);
+    return (await posting()).addQuestion(this, title, description, image, categoryIds);
   }
 
   async addAnswer(questionId: string, answer: string): Promise<void> {
-    return (await changes()).posting.addAnswer(this, questionId, answer);
+    return (await posting()).addAnswer(this, questionId, answer);
   }
 
   async canAskQuestion(windowMs: number): Promise<boolean> {
-    return (await changes()).posting.canAskQuestion(this, windowMs);
+    return (await posting()).canAskQuestion(this, windowMs);
   }
 
   async canAnswer(windowMs: number): Promise<boolean> {
-    return (await changes()).posting.canAnswer(this, windowMs);
+    return (await posting()).canAnswer(this, windowMs);
   }
 
   async canAnswerThisQuestion(questionId: string): Promise<boolean> {
-    return (await changes()).posting.canAnswerThisQuestion(this, questionId);
+    return (await posting()).canAnswerThisQuestion(this, questionId);
   }
 
   async addNotification(
@@ -250,27 +253,27 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
     title: string,
     data: Readonly<Record<string, string>>,
   ): Promise<void> {
-    return (await changes()).posting.addNotification(this, token, title, data);
+    return (await posting()).addNotification(this, token, title, data);
   }
 
   async addEmail(to: string, subject: string, html: string): Promise<void> {
-    return (await changes()).posting.addEmail(this, to, subject, html);
+    return (await posting()).addEmail(this, to, subject, html);
   }
 
   async upVote(questionId: string, answerId: string): Promise<void> {
-    return (await changes()).vote(this, questionId, answerId, AnswerField.upVote);
+    return (await judging()).vote(this, questionId, answerId, AnswerField.upVote);
   }
 
   async downVote(questionId: string, answerId: string): Promise<void> {
-    return (await changes()).vote(this, questionId, answerId, AnswerField.downVote);
+    return (await judging()).vote(this, questionId, answerId, AnswerField.downVote);
   }
 
   async pinAnswer(questionId: string, answerId: string): Promise<void> {
-    return (await changes()).pinAnswer(this, questionId, answerId);
+    return (await judging()).pinAnswer(this, questionId, answerId);
   }
 
   async reportQuestion(questionId: string, details: string, userEmail: string): Promise<void> {
-    return (await changes()).report(this, questionId, null, details, userEmail);
+    return (await judging()).report(this, questionId, null, details, userEmail);
   }
 
   async reportAnswer(
@@ -279,23 +282,23 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
     details: string,
     userEmail: string,
   ): Promise<void> {
-    return (await changes()).report(this, questionId, answerId, details, userEmail);
+    return (await judging()).report(this, questionId, answerId, details, userEmail);
   }
 
   async deleteAnswer(questionId: string, answerId: string): Promise<void> {
-    return (await changes()).deleteAnswer(this, questionId, answerId);
+    return (await deletion()).deleteAnswer(this, questionId, answerId);
   }
 
   async deleteQuestion(questionId: string): Promise<void> {
-    return (await changes()).deleteQuestion(this, questionId);
+    return (await deletion()).deleteQuestion(this, questionId);
   }
 
   async blockProfile(userId: string): Promise<boolean> {
-    return (await changes()).changeBlockList(this, userId, true);
+    return (await judging()).changeBlockList(this, userId, true);
   }
 
   async unBlockProfile(userId: string): Promise<boolean> {
-    return (await changes()).changeBlockList(this, userId, false);
+    return (await judging()).changeBlockList(this, userId, false);
   }
 
   getBlockList(): Promise<string[]> {
