@@ -28,13 +28,19 @@ const adapters = {
 const server = {
   id: 'server',
   paths: ['server', 'server/**'],
-  message: 'Nothing in src/ imports the Node-only server.',
+  message: 'No module of the app imports the Node-only server; only tests and their helpers do.',
 };
 const ui = {
   id: 'ui',
   paths: ['src/ui/**'],
   packages: ['react', 'react-dom'],
   message: 'Below the UI layer: no React, no screens.',
+};
+const routeTable = {
+  id: 'route-table',
+  paths: ['src/utils/app_router'],
+  message:
+    'The UI reaches the route table through its token (RouteTable): the table imports every screen, so a screen importing it makes a cycle.',
 };
 const utils = {
   id: 'utils',
@@ -106,6 +112,7 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   { files: ['src/**'], rules: walls(firebase, capacitor, adapters, server) },
+  { files: ['src/ui/**'], rules: walls(firebase, capacitor, adapters, server, routeTable) },
   {
     files: ['src/data/models/**'],
     rules: walls(firebase, capacitor, adapters, server, ui, utils, providers, services, ports),
@@ -126,14 +133,14 @@ export default tseslint.config(
     rules: walls(firebase, capacitor, server, ui, utils, providers, services),
   },
   { files: composition, rules: { 'walls/layers': ['error', { walls: [server], computedImports: true }] } },
-  // Tests and their fixtures compose what they need (the registry, the router, the embedded backend of
+  // Tests and their helpers (`*.test_util.ts`) compose what they need (the registry, the router, the embedded backend of
   // server/testing.ts). Service tests open screens and show messages through the real navigation model.
   {
     files: [
       'src/data/repo/**/*.test.ts',
       'src/data/services/**/*.test.ts',
-      'src/data/repo/**/*_test_fixture.ts',
-      'src/data/services/**/*_test_fixture.ts',
+      'src/data/repo/**/*.test_util.ts',
+      'src/data/services/**/*.test_util.ts',
     ],
     rules: walls(firebase, capacitor, adapters, ui, {
       ...providers,
@@ -141,11 +148,7 @@ export default tseslint.config(
     }),
   },
   {
-    files: [
-      'src/data/providers/**/*.test.ts',
-      'src/data/providers/**/*_test_fixture.ts',
-      'src/data/providers/**/*.test_util.ts',
-    ],
+    files: ['src/data/providers/**/*.test.ts', 'src/data/providers/**/*.test_util.ts'],
     rules: walls(firebase, capacitor, adapters, ui),
   },
   // Start-up tests run against the embedded backend of server/testing.ts.

@@ -43,6 +43,7 @@ test('there is a case for every wall of the configuration', () => {
     'firebase-sdk',
     'ports',
     'providers',
+    'route-table',
     'server',
     'services',
     'shared-modules',
@@ -64,6 +65,7 @@ test('the same imports pass where the layers allow them', async () => {
       "export const store = () => import('../platform/local/local_document_store');",
     ],
     ['src/data/providers/x.ts', "export type { NavigationService } from './navigation/navigation_service';"],
+    ['src/ui/screens/x.ts', "export { RouteTable } from '../../data/providers/navigation/route_table';"],
     ['src/data/services/x.ts', "export { CollectionId } from '../../platform/document_schema';"],
     [
       'server/accounts/x.ts',

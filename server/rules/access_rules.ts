@@ -32,6 +32,7 @@ import {
 } from './document_shapes';
 import { countStepped, isSegment, questionOf, stepsCountFor } from './answer_count_rules';
 import { mayPush } from './push_rules';
+import type { StoredReader } from './stored_reader';
 import { badRequest, forbidden, unauthorized } from '../request_error';
 
 // The same rules as firestore.rules, checked on the server for every request of the browser. Keep the
@@ -83,9 +84,6 @@ function groupKind(collectionId: string): CollectionKind {
   if (collectionId === C.answers) return C.answers;
   throw badRequest(`Bilinmeyen koleksiyon grubu: ${collectionId}`);
 }
-
-/** Reads a document while a commit is being judged. */
-export type StoredReader = (path: string) => DocumentData | undefined;
 
 /** One document's change by a commit: as stored before it and as the whole commit leaves it. */
 export interface DocumentChange {

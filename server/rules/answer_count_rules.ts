@@ -1,6 +1,6 @@
 import type { DocumentData } from '../../src/platform/document_values';
 import { CollectionId as C, QuestionField as Q } from '../../src/platform/document_schema';
-import type { StoredReader } from './access_rules';
+import type { StoredReader } from './stored_reader';
 
 // "answers_count" moves by one with each answer written or deleted, in the same commit. A question's
 // change cannot see the other writes of its commit, so it names the answer that moves the count, and

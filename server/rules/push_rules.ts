@@ -11,7 +11,7 @@ import {
   userPath,
   votedTitle,
 } from '../../src/platform/document_schema';
-import type { StoredReader } from './access_rules';
+import type { StoredReader } from './stored_reader';
 import { isSegment } from './answer_count_rules';
 
 // A push request goes only where the app itself sends one: from an answerer to the asker of the

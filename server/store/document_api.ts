@@ -40,11 +40,6 @@ function documentRef(path: unknown): DocumentRef {
   }
 }
 
-/**
- * The document store over HTTP: "get" and "query" read, "commit" writes (one write, or a transaction's
- * writes with the versions of what it read). Every request is checked against the access rules with
- * the verified caller, and a commit answers only after SQLite has it.
- */
 export interface DocumentApiOptions {
   /**
    * false lets every caller read and write everything: only for the store's own contract tests, which
@@ -53,6 +48,11 @@ export interface DocumentApiOptions {
   readonly accessRules: boolean;
 }
 
+/**
+ * The document store over HTTP: "get" and "query" read, "commit" writes (one write, or a transaction's
+ * writes with the versions of what it read). Every request is checked against the access rules with
+ * the verified caller, and a commit answers only after SQLite has it.
+ */
 export function registerDocumentApi(
   app: FastifyInstance,
   store: SqliteDocumentStore,

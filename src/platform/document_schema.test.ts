@@ -12,7 +12,7 @@ function productionFiles(dir: string): string[] {
   return readdirSync(join(root, dir), { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) return entry.name === 'contract' ? [] : productionFiles(path);
-    const test = /\.test\.tsx?$|\.test_util\.ts$|_test_fixture\.ts$|^access_cases\.ts$/.test(entry.name);
+    const test = /\.test\.tsx?$|\.test_util\.ts$|^access_cases\.ts$/.test(entry.name);
     return /\.tsx?$/.test(entry.name) && !test ? [path] : [];
   });
 }

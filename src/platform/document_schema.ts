@@ -1,6 +1,8 @@
 // The names of the shared store: its collections and the fields of their documents. The services, the
 // local backend (server/) and its access rules all spell them from here, so that a name is written once.
-// firestore.rules and firestore.indexes.json state them for production and are kept equal by tests.
+// firestore.rules and firestore.indexes.json state them for production. A test keeps the indexes file
+// equal to the embedded store's declared indexes; the rules are kept by hand to decide the cases of
+// server/rules/access_cases.ts as the local rules do, and no test here runs them.
 
 /** The ids of the collections. "answers" is the sub-collection of each question. */
 export const CollectionId = {

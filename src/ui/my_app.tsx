@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { NavigationService } from '../data/providers/navigation/navigation_service';
 import { RouteStack } from '../data/providers/navigation/route_stack';
-import { AppRouter } from '../utils/app_router';
+import { RouteTable } from '../data/providers/navigation/route_table';
 import { AppTheme } from '../utils/app_theme';
 import { modalViews } from './modal_views';
 import { useService } from './registry_scope';
@@ -18,9 +18,9 @@ const INITIAL_ROUTE = '/';
  */
 export function MyApp() {
   const { navigationKey } = useService(NavigationService);
+  const { onGenerateRoute } = useService(RouteTable);
   const [stack] = useState(
-    () =>
-      new RouteStack({ onGenerateRoute: AppRouter.onGenerateRoute, initialRoute: INITIAL_ROUTE, modalViews }),
+    () => new RouteStack({ onGenerateRoute, initialRoute: INITIAL_ROUTE, modalViews }),
   );
   useEffect(() => navigationKey.attach(stack), [navigationKey, stack]);
   return (

@@ -20,6 +20,8 @@ const settings = lazyModule(() => import('../ui/screens/settings/settings_screen
 const generalSettings = lazyModule(() => import('../ui/screens/settings/general_settings_screen'));
 const blockList = lazyModule(() => import('../ui/screens/settings/block_list_screen'));
 const webView = lazyModule(() => import('../ui/screens/web_view/web_view_screen'));
+/** The zooming picture and its gesture library come when a picture is first opened. */
+const fullImage = lazyModule(() => import('../ui/screens/image_view/full_image_screen'));
 
 const OnBoardScreen = onBoard.view((m) => m.OnBoardScreen);
 const HomeScreen = home.view((m) => m.HomeScreen);
@@ -30,6 +32,7 @@ const SettingsScreen = settings.view((m) => m.SettingsScreen);
 const GeneralSettingsScreen = generalSettings.view((m) => m.GeneralSettingsScreen);
 const BlockListScreen = blockList.view((m) => m.BlockListScreen);
 const WebViewScreen = webView.view((m) => m.WebViewScreen);
+const FullImageScreen = fullImage.view((m) => m.FullImageScreen);
 
 /** The code behind each route that has code of its own to fetch. */
 const SCREEN_CODE: Readonly<Partial<Record<RouteName, LazyModule<unknown>>>> = {
@@ -110,6 +113,7 @@ function isArgumentMap(value: unknown): value is RouteArguments | null | undefin
   return proto === Object.prototype || proto === null;
 }
 
+/** The route table; registered as `RouteTable`, through which the screens reach it. */
 export class AppRouter {
   /**
    * Fetches the code of `name`'s screen; resolves when it is here. A failed fetch resolves too: the
@@ -145,5 +149,10 @@ export class AppRouter {
         return route.build(name, args ?? null);
       },
     };
+  }
+
+  /** The page of a question's picture at full size, which has no route name. */
+  static fullImagePage(path: string): RouteSpec {
+    return { kind: 'page', build: () => createElement(FullImageScreen, { path }) };
   }
 }

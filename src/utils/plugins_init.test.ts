@@ -2,6 +2,7 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../server/testing';
 import { MeravoUser } from '../data/models/user/meravo_user';
 import { FirstScreen } from '../data/providers/first_screen';
+import { RouteTable } from '../data/providers/navigation/route_table';
 import { AppPreference } from '../data/repo/local/app_preference';
 import { BoxStore } from '../data/repo/local/box_store';
 import { NavigationService } from '../data/providers/navigation/navigation_service';
@@ -81,6 +82,7 @@ test('start-up opens the box before it makes the services, registers them in ord
     DeviceFacilities,
     FirstScreen,
     QuestionImageLinks,
+    RouteTable,
   ]);
   expect(registry.get(AppPreference)).toBe(AppPreference.instance());
   expect(context.boxStore.isBoxOpen('users')).toBe(true);

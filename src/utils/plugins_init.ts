@@ -6,6 +6,7 @@ import { PreferenceFileStore } from '../data/repo/local/preference_file_store';
 import { FirstScreen } from '../data/providers/first_screen';
 import { NavigationService } from '../data/providers/navigation/navigation_service';
 import { NavigationServiceImpl } from '../data/providers/navigation/navigation_service_impl';
+import { RouteTable } from '../data/providers/navigation/route_table';
 import { AuthService } from '../data/repo/remote/auth/auth_service';
 import { AuthServiceImpl } from '../data/repo/remote/auth/auth_service_impl';
 import { QuestionImageLinks } from '../data/repo/remote/image/question_image_links';
@@ -18,6 +19,7 @@ import { CollectionId } from '../platform/document_schema';
 import { DeviceFacilities } from '../platform/device_facilities';
 import { CollectionRef } from '../platform/document_values';
 import type { Platform } from '../platform/platform';
+import { AppRouter } from './app_router';
 import { appConfig } from './config';
 import type { Logger } from './logger';
 import type { Registry } from './registry';
@@ -68,7 +70,7 @@ function localNotificationsService(
 /**
  * Registered in this order: NavigationService, DeepLinkService, AuthService, QuestionService,
  * PushNotification, LocalNotificationsService, AppPreference; then the device facilities, the first screen's
- * signal and the image address cache.
+ * signal, the image address cache and the route table.
  */
 const registrations: readonly Registration[] = [
   ({ registry, logger }) => registry.register(NavigationService, new NavigationServiceImpl(logger)),
@@ -153,6 +155,8 @@ const registrations: readonly Registration[] = [
       QuestionImageLinks,
       new QuestionImageLinks(registry.get(AppPreference), platform.objectStorage),
     ),
+  // Not a service: the route table, which the app root and the screens reach through its token.
+  ({ registry }) => registry.register(RouteTable, AppRouter),
 ];
 
 export const Application = {

@@ -3,7 +3,7 @@ import { createTestPlatform, type TestPlatform } from '../../server/testing';
 import { FirstScreen } from '../data/providers/first_screen';
 import { AppPreference } from '../data/repo/local/app_preference';
 import { MemorySessionKeeper, InProcessAuthBackend } from '../../server/accounts/in_process_auth_backend';
-import { seedUser } from '../data/user_test_fixture';
+import { seedUser } from '../data/seed_user.test_util';
 import { QuestionService } from '../data/repo/remote/question/question_service';
 import type { QuestionServiceImpl } from '../data/repo/remote/question/question_service_impl';
 import { PushNotification } from '../data/services/notification/push_notification';
@@ -54,7 +54,7 @@ test('the root runs last, inside the guarded scope, once the services are regist
   });
   await settle();
 
-  expect(atRoot).toEqual({ services: 10, permissionRequests: 1, token: expect.any(String) });
+  expect(atRoot).toEqual({ services: 11, permissionRequests: 1, token: expect.any(String) });
   expect(platform.crashes).toEqual([
     { error: escaped, stack: escaped.stack, fatal: false },
     { error: renderFailure, stack: renderFailure.stack, fatal: true },

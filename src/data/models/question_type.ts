@@ -1,6 +1,6 @@
 import { combineHash, hashOf } from './text_form';
 
-/** One category; the id "all" stands for every category. */
+/** One category; `ALL_CATEGORIES` stands for every category. */
 export class QuestionType {
   readonly id: string;
   readonly title: string;
@@ -27,3 +27,6 @@ export class QuestionType {
     return `QuestionType(id: ${this.id}, title: ${this.title})`;
   }
 }
+
+/** The stored category that stands for every category, the one the feed opens with. */
+export const ALL_CATEGORIES = new QuestionType({ id: 'all', title: 'Tümü' });

@@ -1,7 +1,18 @@
-import { showFloatingMessage } from './navigation/floating_messages';
+import { showFloatingMessage, type MessageContext } from './navigation/floating_messages';
 import type { NavigationService } from './navigation/navigation_service';
 
 export const LOAD_FAILED = 'Bir sorun oluştu. Tekrar dene.';
+
+/** Failures the user was told of: one that passes through a view model and then its screen is told once. */
+const told = new WeakSet<object>();
+
+/** Tells the user through `context` that something failed, unless this very failure was told already. */
+export function tellFailure(context: MessageContext | null | undefined, failure: unknown): void {
+  const tracked = typeof failure === 'object' && failure !== null;
+  if (!context || (tracked && told.has(failure))) return;
+  if (tracked) told.add(failure);
+  showFloatingMessage(context, LOAD_FAILED);
+}
 
 /**
  * Runs `work`; when it fails, `settle` clears the progress flag it set, the user is told, and the
@@ -16,7 +27,7 @@ export async function settleOnFailure<T>(
     return await work();
   } catch (error) {
     settle();
-    showFloatingMessage(navigation.currentContext, LOAD_FAILED);
+    tellFailure(navigation.currentContext, error);
     throw error;
   }
 }

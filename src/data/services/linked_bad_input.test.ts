@@ -3,7 +3,7 @@ import type { DocumentData } from '../../platform/document_values';
 import { appConfig } from '../../utils/config';
 import { AuthServiceImpl } from '../repo/remote/auth/auth_service_impl';
 import { DeepLinkService } from './deeplink/deep_link_service';
-import { categories, linkedWorld, users } from './linked_test_fixture';
+import { categories, linkedWorld, users } from './linked_world.test_util';
 import { LocalNotificationsService } from './notification/local_notification';
 import { PushNotification } from './notification/push_notification';
 

@@ -15,7 +15,7 @@ import { AuthService } from '../repo/remote/auth/auth_service';
 import { QuestionService } from '../repo/remote/question/question_service';
 import { DeepLinkService } from './deeplink/deep_link_service';
 import { PushNotification } from './notification/push_notification';
-import { questions, users } from './linked_test_fixture';
+import { questions, users } from './linked_world.test_util';
 
 let platform: TestPlatform;
 afterEach(async () => {

@@ -330,11 +330,6 @@ export function readResolvedLinkAnswer(json: unknown): ResolvedLinkAnswer {
 
 // ---- push messages
 
-/** What a device sends to register: the credentials it kept, if any, to be recognised again. */
-export interface DeviceRequest {
-  readonly token?: string;
-  readonly secret?: string;
-}
 /** A device's token, to which messages are sent, and the secret with which it listens. */
 export interface DeviceCredentials {
   readonly token: string;

@@ -64,11 +64,10 @@ export function readClientId(message: unknown): string | undefined {
   return type === CLIENT_ID && typeof id === 'string' ? id : undefined;
 }
 
-/** Browser tests cannot click a system notification: in their build the worker takes this message instead. */
-export function testClickMessage(tag: string): { type: string; tag: string } {
-  return { type: TEST_CLICK, tag };
-}
-
+/**
+ * Browser tests cannot click a system notification: in their build the worker takes this message
+ * instead, which they post from the page with its type spelled out.
+ */
 export function readTestClick(message: unknown): string | undefined {
   if (typeof message !== 'object' || message === null) return undefined;
   const { type, tag } = message as Record<string, unknown>;

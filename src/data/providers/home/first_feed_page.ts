@@ -1,21 +1,21 @@
-import type { Question } from '../../models/question';
+import { ALL_CATEGORIES } from '../../models/question_type';
 import { AuthService } from '../../repo/remote/auth/auth_service';
-import { QuestionService } from '../../repo/remote/question/question_service';
+import { QuestionService, type FeedPage } from '../../repo/remote/question/question_service';
 import { keptProvider } from '../provider';
 
 /** The filters the home feed opens with: every category, answered or not. */
-export const FIRST_FEED_FILTERS = { unanswered: false, categoryId: 'all' } as const;
+export const FIRST_FEED_FILTERS = { unanswered: false, categoryId: ALL_CATEGORIES.id } as const;
 
 /** A first page asked for ahead: its load, and the page itself once it has arrived. */
 export interface EarlyFeedPage {
-  readonly page: Promise<Question[]>;
-  readonly arrived: Question[] | null;
+  readonly page: Promise<FeedPage>;
+  readonly arrived: FeedPage | null;
 }
 
 interface AskedPage extends EarlyFeedPage {
   /** Whom it was asked for: blocks make each user's feed their own. */
   readonly uid: string | null;
-  arrived: Question[] | null;
+  arrived: FeedPage | null;
 }
 
 export interface FirstFeedPageDeps {

@@ -4,7 +4,7 @@ import { appConfig } from '../../../utils/config';
 import { signedInText, welcomeText } from '../../services/deeplink/link_routing';
 import { PushNotification } from '../../services/notification/push_notification';
 import { LOAD_FAILED } from '../load_failure';
-import { questions, users, viewModelWorld } from '../view_model_test_fixture';
+import { questions, users, viewModelWorld } from '../view_model_world.test_util';
 import { CATEGORY_REQUIRED } from './ask_question_sheet';
 import { firstFeedPageProvider } from './first_feed_page';
 import {
@@ -304,10 +304,10 @@ describe('canAnswer', () => {
 });
 
 describe('notifications', () => {
-  /** The second sign-in's greeting is out and the flow after it has had its turn. */
-  const signInDone = async (shown: readonly string[]) => {
+  /** The second sign-in's greeting is out and the flow after it has run to its end on the ports. */
+  const signInDone = async (shown: readonly string[], platform: { settled(): Promise<void> }) => {
     await vi.waitFor(() => expect(shown).toHaveLength(2));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await platform.settled();
   };
   const aboutQ1 = {
     messageId: 'm1',
@@ -337,7 +337,7 @@ describe('notifications', () => {
     await push._showNotification(aboutQ1);
     await phone.auth.signOut();
     await phone.signIn('ali@example.com');
-    await signInDone(phone.shown);
+    await signInDone(phone.shown, world.platform);
     expect(phone.names()).toEqual(['/homeScreen']);
     expect(messaging.permissionRequests).toHaveLength(1);
   });
@@ -360,7 +360,7 @@ describe('notifications', () => {
     }
     await phone.auth.signOut();
     await phone.signIn('ali@example.com');
-    await signInDone(phone.shown);
+    await signInDone(phone.shown, world.platform);
     expect(phone.names()).toEqual(['/homeScreen']);
     expect(world.platform.messaging.permissionRequests).toHaveLength(atStart);
   });

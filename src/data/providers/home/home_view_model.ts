@@ -56,17 +56,16 @@ export class HomeViewModel extends ChangeNotifier {
   selectedCategoryId: string = FIRST_FEED_FILTERS.categoryId;
   questionList: readonly Question[] = [];
   isLoading = false;
-  /** First-page loads started so far; a page tells by it whether its list is still the one shown. */
-  private firstPages = 0;
+  /**
+   * A further page came back empty, so none is asked for until the next first page: the cursor starts
+   * over after it, and a further page asked for by another feed (a home screen still leaving, or one
+   * opened anew) would repeat the list. The feed reads it to stop asking.
+   */
+  ended = false;
   /** Whose feed the list is (blocks differ by user). */
   private listedFor: string | null = null;
   /** Whether a home screen has shown the list already. */
   private opened = false;
-  /**
-   * A further page came back empty. The cursor starts over after it, so a further page asked for by
-   * another feed (a home screen still leaving, or one opened anew) would repeat the list.
-   */
-  private ended = false;
 
   private readonly auth: AuthService;
   private readonly navigation: NavigationService;
@@ -152,7 +151,6 @@ export class HomeViewModel extends ChangeNotifier {
   ): Promise<boolean> {
     // A further page while another load runs would page from the same cursor and repeat its cards.
     if (loadMore && (this.isLoading || this.ended)) return this.ended;
-    const firstPage = loadMore ? this.firstPages : ++this.firstPages;
     if (!loadMore) {
       this.listedFor = this.signedInUid();
       this.ended = false;
@@ -163,20 +161,18 @@ export class HomeViewModel extends ChangeNotifier {
       early?.arrived ??
       (await settleOnFailure(
         this.navigation,
-        async () => {
-          if (freshUsers) await this.questions._cacheUsers();
-          return (
-            early?.page ?? this.questions.getQuestions(loadMore, this.selectedCategoryId, this.unanswered)
-          );
-        },
+        () =>
+          early?.page ??
+          this.questions.getQuestions(loadMore, this.selectedCategoryId, this.unanswered, { freshUsers }),
         () => this.settle(),
       ));
-    // A page answered for a list that a newer first page has replaced belongs to no list on screen.
-    if (firstPage !== this.firstPages) return false;
-    this.questionList = loadMore ? [...this.questionList, ...page] : page;
-    if (loadMore && page.length === 0) this.ended = true;
+    // A page of a list that a newer first page has replaced belongs to no list on screen.
+    if (!page.current) return false;
+    const { questions } = page;
+    this.questionList = loadMore ? [...this.questionList, ...questions] : questions;
+    if (loadMore && questions.length === 0) this.ended = true;
     this.settle();
-    return page.length === 0;
+    return questions.length === 0;
   }
 
   private signedInUid(): string | null {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LINK_COPIED } from '../share_link';
-import { users, viewModelWorld } from '../view_model_test_fixture';
+import { users, viewModelWorld } from '../view_model_world.test_util';
 import { USER_NAME_TITLE } from './edit_sheets';
 import {
   CANNOT_BE_UNDONE,
@@ -109,7 +109,7 @@ describe('leaving the account', () => {
   ] as const)('signing out from $path ends on home', async ({ path }) => {
     const { phone, profile } = await profileWorld();
     phone.stack.pop();
-    const [question] = await phone.questions.getQuestions(false, 'all', false);
+    const [question] = (await phone.questions.getQuestions(false, 'all', false)).questions;
     for (const name of path)
       if (name === '/questionDetailsScreen') void phone.navigation.navigateTo(name, { question: question! });
       else void phone.navigation.navigateTo(name);

@@ -3,7 +3,7 @@ import { CollectionRef } from '../../../platform/document_values';
 import { SAME_QUESTION_LIMIT } from '../home/home_view_model';
 import { LOAD_FAILED } from '../load_failure';
 import { LINK_COPIED } from '../share_link';
-import { questions, users, viewModelWorld } from '../view_model_test_fixture';
+import { questions, users, viewModelWorld } from '../view_model_world.test_util';
 import {
   ANSWER_DELETED,
   ANSWER_SHARED,

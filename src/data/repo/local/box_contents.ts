@@ -2,7 +2,7 @@ import { BinaryReader, BinaryWriter, type AdapterLookup } from '../../models/box
 import { UnreadableValueError, type UnreadableRecordReport } from '../../models/box_errors';
 import type { DocumentsDirectory } from '../../../platform/documents_directory';
 import { encodeBoxFile, parseBoxFile } from './box_file';
-import type { StoreErrorReport } from './box_store';
+import type { StoreErrorReport } from './store_error_report';
 
 type Decoded = { readonly value: unknown } | { readonly error: Error };
 

@@ -2,9 +2,7 @@ import type { AdapterLookup, TypeAdapter } from '../../models/box_codec';
 import type { DocumentsDirectory } from '../../../platform/documents_directory';
 import type { Box } from './box';
 import type { BoxContents, BoxFileState } from './box_contents';
-
-/** Receives what the stores could not read; the app writes it to the error log. */
-export type StoreErrorReport = (error: Error) => void;
+import type { StoreErrorReport } from './store_error_report';
 
 const BOX_NAME = /^[A-Za-z0-9_-]+$/;
 

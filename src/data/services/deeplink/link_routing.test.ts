@@ -6,7 +6,7 @@ import { Question } from '../../models/question';
 import { MeravoUser } from '../../models/user/meravo_user';
 import { AuthServiceImpl } from '../../repo/remote/auth/auth_service_impl';
 import { signInLinkSettings } from '../../repo/remote/auth/sign_in_link';
-import { linkedWorld, questions, users } from '../linked_test_fixture';
+import { linkedWorld, questions, users } from '../linked_world.test_util';
 import { DeepLinkService } from './deep_link_service';
 
 const site = appConfig.webSiteAddress;

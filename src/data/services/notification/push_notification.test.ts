@@ -3,7 +3,7 @@ import { NOTIFICATIONS } from '../../../../server/messaging/notifications_worker
 import { googleCredential } from '../../../platform/auth_backend';
 import type { PushMessage } from '../../../platform/messaging';
 import { DeviceNotificationTray } from '../../../../server/messaging/device_notification_tray';
-import { linkedWorld, users } from '../linked_test_fixture';
+import { linkedWorld, users } from '../linked_world.test_util';
 import { LocalNotificationsService } from './local_notification';
 import {
   INITIAL_MESSAGE_DELAY_MS,

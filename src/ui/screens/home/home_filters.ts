@@ -1,10 +1,7 @@
-import { QuestionType } from '../../../data/models/question_type';
+import { ALL_CATEGORIES, type QuestionType } from '../../../data/models/question_type';
 import { keptProvider } from '../../../data/providers/provider';
 import { StateHolder } from '../../../data/providers/state_holder';
 import type { FeedTab } from './filter_bar';
-
-/** The stored category that stands for every category. */
-export const ALL_CATEGORIES = new QuestionType({ id: 'all', title: 'Tümü' });
 
 /** The chosen tab, kept app-wide so that it survives leaving and re-entering the home screen. */
 export const selectedTabProvider = keptProvider('selectedTabProvider', () => new StateHolder<FeedTab>(0));

@@ -76,6 +76,7 @@ export function HomeScreen() {
           onRefresh={onRefresh}
           onLoadMore={onLoadMore}
           loading={home.isLoading}
+          ended={home.ended}
           scrollerRef={scroller}
         />
         {home.isLoading && <LoadingOverlay label="Sorular yükleniyor" />}

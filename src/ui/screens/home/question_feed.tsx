@@ -10,10 +10,12 @@ export interface QuestionFeedProps {
   readonly renderCard: (question: Question) => ReactNode;
   /** A first page under the current filters. */
   readonly onRefresh: () => Promise<unknown>;
-  /** A further page; completes with true when it was empty, after which no further page is asked for. */
-  readonly onLoadMore: () => Promise<boolean>;
+  /** A further page. */
+  readonly onLoadMore: () => Promise<unknown>;
   /** While a load runs, reaching the end asks for nothing. */
   readonly loading: boolean;
+  /** No further page is to be asked for (the home view model's `ended`). */
+  readonly ended: boolean;
   readonly scrollerRef: RefObject<HTMLDivElement | null>;
 }
 
@@ -32,17 +34,10 @@ export function QuestionFeed({
   onRefresh,
   onLoadMore,
   loading,
+  ended,
   scrollerRef,
 }: QuestionFeedProps) {
   const [loadingMore, setLoadingMore] = useState(false);
-  const [ended, setEnded] = useState(false);
-  const [firstQuestions, setFirstQuestions] = useState(questions[0]);
-
-  // A new first page (a refresh or other filters) can be followed by further pages again.
-  if (questions[0] !== firstQuestions) {
-    setFirstQuestions(questions[0]);
-    setEnded(false);
-  }
 
   // The feed is not memoised by the compiler; the virtualiser renders it again when it scrolls.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -58,13 +53,9 @@ export function QuestionFeed({
 
   const loadMore = useCallback(() => {
     setLoadingMore(true);
-    onLoadMore().then(
-      (empty) => {
-        setLoadingMore(false);
-        if (empty) setEnded(true);
-      },
-      () => setLoadingMore(false),
-    );
+    void onLoadMore()
+      .catch(() => undefined)
+      .finally(() => setLoadingMore(false));
   }, [onLoadMore]);
 
   useEffect(() => {

@@ -1,7 +1,8 @@
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import moreIcon from '../../../../assets/icons/more_vertical.svg';
 import type { Answer } from '../../../data/models/answer';
 import type { Question } from '../../../data/models/question';
+import { RouteTable } from '../../../data/providers/navigation/route_table';
 import { questionViewModelProvider } from '../../../data/providers/question/question_view_model';
 import { AuthService } from '../../../data/repo/remote/auth/auth_service';
 import { DeviceFacilities } from '../../../platform/device_facilities';
@@ -22,17 +23,13 @@ import { QuestionHeader } from './question_header';
 import css from './question_details_screen.module.css';
 import { useFailureMessage } from './use_failure_message';
 
-/** The zooming picture and its gesture library load when a picture is first opened. */
-const FullImageScreen = lazy(() =>
-  import('../image_view/full_image_screen').then(({ FullImageScreen }) => ({ default: FullImageScreen })),
-);
-
 /** One question with its link answers; every action is the question view model's. */
 export function QuestionDetailsScreen({ question }: { readonly question: Question }) {
   const viewModel = useProvider(questionViewModelProvider);
   const auth = useService(AuthService);
   const { linkPreviewFetcher, urlLauncher } = useService(DeviceFacilities);
   const { stack } = useRoute();
+  const routes = useService(RouteTable);
   const openProfile = useProfileOpener();
   const guarded = useFailureMessage();
   const previews = sessionPreviewsOf(linkPreviewFetcher);
@@ -109,16 +106,7 @@ export function QuestionDetailsScreen({ question }: { readonly question: Questio
           answering={viewModel.answeringQuestionId === question.id}
           onAnswer={() => void guarded(viewModel.showAnswerModal())}
           onOpenAuthor={openProfile(question.questionOwner)}
-          onOpenImage={() =>
-            void stack.push({
-              kind: 'page',
-              build: () => (
-                <Suspense fallback={null}>
-                  <FullImageScreen path={image} />
-                </Suspense>
-              ),
-            })
-          }
+          onOpenImage={() => void stack.push(routes.fullImagePage(image))}
         />
         <section className={css.panel}>
           <div className={css.tabs} role="tablist">

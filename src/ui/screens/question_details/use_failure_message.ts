@@ -1,11 +1,10 @@
 import { useCallback } from 'react';
-import { LOAD_FAILED } from '../../../data/providers/load_failure';
-import { showFloatingMessage } from '../../../data/providers/navigation/floating_messages';
+import { tellFailure } from '../../../data/providers/load_failure';
 import { useRoute } from '../../toolkit/route_scope';
 
 /**
  * Follows an action of the screen: when it fails, the user is told in Turkish (once, if the view model
- * already said so) and the error goes on to the guarded error handler.
+ * already told of the same failure) and the error goes on to the guarded error handler.
  */
 export function useFailureMessage(): (work: Promise<unknown>) => Promise<void> {
   const { stack } = useRoute();
@@ -14,10 +13,7 @@ export function useFailureMessage(): (work: Promise<unknown>) => Promise<void> {
       try {
         await work;
       } catch (error) {
-        const messages = stack.messages;
-        const told =
-          messages.visible?.text === LOAD_FAILED || messages.queued.some((m) => m.text === LOAD_FAILED);
-        if (!told) showFloatingMessage(stack.context, LOAD_FAILED);
+        tellFailure(stack.context, error);
         globalThis.reportError(error);
       }
     },

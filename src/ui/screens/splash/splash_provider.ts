@@ -1,10 +1,10 @@
 import { FirstScreen } from '../../../data/providers/first_screen';
 import { firstFeedPageProvider, type FirstFeedPage } from '../../../data/providers/home/first_feed_page';
 import { NavigationService } from '../../../data/providers/navigation/navigation_service';
+import { RouteTable } from '../../../data/providers/navigation/route_table';
 import { autoDisposeProvider } from '../../../data/providers/provider';
 import { AppPreference } from '../../../data/repo/local/app_preference';
 import { DeepLinkService } from '../../../data/services/deeplink/deep_link_service';
-import { AppRouter } from '../../../utils/app_router';
 import { afterRenderedFrames } from '../../../platform/yield_to_page';
 
 export const SPLASH_DELAY_MS = 2000;
@@ -18,10 +18,7 @@ export interface SplashDeps {
   /** The home feed's first page, asked for during the pause when home comes next. */
   readonly firstFeedPage: Pick<FirstFeedPage, 'askEarly'>;
   /** Fetches the code of the screens: the first one during the pause, the others once it shows. */
-  readonly screens: {
-    readonly prepare: (name: FirstScreenName) => Promise<void>;
-    readonly prepareRest: () => void;
-  };
+  readonly screens: Pick<RouteTable, 'prepare' | 'prepareRest'>;
   /** Told once the screen after the splash is drawn. */
   readonly firstScreen: Pick<FirstScreen, 'shown'>;
 }
@@ -97,7 +94,7 @@ export const initSplashProvider = autoDisposeProvider(
       links: ref.service(DeepLinkService),
       preference: ref.service(AppPreference),
       firstFeedPage: ref.read(firstFeedPageProvider),
-      screens: AppRouter,
+      screens: ref.service(RouteTable),
       firstScreen: ref.service(FirstScreen),
     }),
 );

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { ALL_CATEGORIES } from '../../../data/models/question_type';
 import type { AskQuestionSheet } from '../../../data/providers/home/ask_question_sheet';
 import { categoryListProvider } from '../../../data/providers/home/category_list';
 import type { PickedImage } from '../../../platform/image_picker';
@@ -85,7 +86,7 @@ export function AskQuestionModal(props: AskQuestionModalProps) {
           <CategoryListView list={categories} failedClassName={css.failed}>
             {(list) =>
               list
-                .filter((category) => category.id !== 'all')
+                .filter((category) => category.id !== ALL_CATEGORIES.id)
                 .map((category) => {
                   const selected = categoryIds.includes(category.id);
                   return (

@@ -4,7 +4,7 @@ import type { DocumentStore } from '../../../../platform/document_store';
 import { CollectionId, QuestionField, UserField } from '../../../../platform/document_schema';
 import { CollectionRef } from '../../../../platform/document_values';
 import { deleteCountedAnswer } from '../question/counted_answers';
-import type { AuthServiceDeps } from './auth_service_impl';
+import type { AuthServiceDeps } from './auth_service_deps';
 import { continueAddress, signInLinkSettings, type PendingAction } from './sign_in_link';
 import { readClaim } from './unique_claims';
 import { UserDocuments, type AddressInEffect } from './user_document';

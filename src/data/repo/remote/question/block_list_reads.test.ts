@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { questionWorld } from './question_test_fixture';
+import { questionWorld } from './question_world.test_util';
 
 describe('the blocked-users reads', () => {
   it('list the stored ids in order, empty without the field, the document or a signed-in user', async () => {

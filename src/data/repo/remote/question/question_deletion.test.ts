@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answersOf, questions, questionWorld, users } from './question_test_fixture';
+import { answersOf, questions, questionWorld, users } from './question_world.test_util';
 
 async function answeredWorld(count: number) {
   const world = await questionWorld();
@@ -20,7 +20,7 @@ describe('deleteAnswer', () => {
     expect(await world.answerIds()).toEqual([]);
     expect(await world.question()).toMatchObject({ answers_count: 0, best_answer_id: 'a0' });
     expect((await world.store.getDoc(users.doc('answerer'))).get('participate_questions')).toEqual(['q']);
-    expect((await service.getQuestions(false, 'all', true)).map((q) => q.id)).toEqual(['q']);
+    expect((await service.getQuestions(false, 'all', true)).questions.map((q) => q.id)).toEqual(['q']);
   });
 
   it('keeps the count exact while answers are posted and deleted at the same moment, twice over on one answer', async () => {

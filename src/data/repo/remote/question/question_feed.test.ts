@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { MeravoUser } from '../../../models/user/meravo_user';
+import type { DocumentStore } from '../../../../platform/document_store';
 import { CollectionRef } from '../../../../platform/document_values';
-import { questionWorld, users } from './question_test_fixture';
+import type { FeedPage } from './question_service';
+import { questionWorld, users } from './question_world.test_util';
 
 const categories = new CollectionRef('categories');
 
@@ -30,15 +32,55 @@ describe('getQuestions', () => {
     const ids = (page: { id: string }[]) => page.map((q) => q.id);
     const newestFirst = Array.from({ length: 32 }, (_, i) => `q${String(31 - i).padStart(2, '0')}`);
 
-    const first = await service.getQuestions(false, 'all', false);
+    const first = (await service.getQuestions(false, 'all', false)).questions;
     expect(ids(first)).toEqual(newestFirst.slice(0, 15));
     expect(first[0]!.questionOwner?.username).toBe('ali');
-    expect(ids(await service.getQuestions(true, 'all', false))).toEqual(newestFirst.slice(15, 30));
-    expect(ids(await service.getQuestions(true, 'all', false))).toEqual(newestFirst.slice(30));
-    expect(await service.getQuestions(true, 'all', false)).toEqual([]);
+    expect(ids((await service.getQuestions(true, 'all', false)).questions)).toEqual(
+      newestFirst.slice(15, 30),
+    );
+    expect(ids((await service.getQuestions(true, 'all', false)).questions)).toEqual(newestFirst.slice(30));
+    expect((await service.getQuestions(true, 'all', false)).questions).toEqual([]);
     expect(service.lastDocument).toBeNull();
-    expect(ids(await service.getQuestions(true, 'all', false))).toEqual(newestFirst.slice(0, 15));
-    expect(ids(await service.getQuestions(false, 'all', false))).toEqual(newestFirst.slice(0, 15));
+    expect(ids((await service.getQuestions(true, 'all', false)).questions)).toEqual(newestFirst.slice(0, 15));
+    expect(ids((await service.getQuestions(false, 'all', false)).questions)).toEqual(
+      newestFirst.slice(0, 15),
+    );
+  });
+
+  it('begins a feed with each first page: a page of an older feed is no longer current and moves no cursor', async () => {
+    const world = await questionWorld();
+    await world.addUser('ali');
+    for (let i = 0; i < 40; i++)
+      await world.addQuestionDoc(`q${String(i).padStart(2, '0')}`, 'ali', {}, (40 - i) * 1000);
+    // Holds the answer of the query asked while `gate` is set, so that a later query answers first.
+    const real = world.store;
+    let gate: Promise<void> | null = null;
+    const store: DocumentStore = {
+      getDoc: (ref) => real.getDoc(ref),
+      getDocs: async (query) => {
+        const held = gate;
+        const docs = await real.getDocs(query);
+        await held;
+        return docs;
+      },
+      addDoc: (collection, data) => real.addDoc(collection, data),
+      setDoc: (ref, data) => real.setDoc(ref, data),
+      updateDoc: (ref, changes) => real.updateDoc(ref, changes),
+      deleteDoc: (ref) => real.deleteDoc(ref),
+      runTransaction: (work) => real.runTransaction(work),
+    };
+    const { service } = await world.device(null, { documentStore: store });
+    const ids = (page: FeedPage) => page.questions.map((q) => q.id);
+
+    const first = await service.getQuestions(false, 'all', false);
+    let open!: () => void;
+    gate = new Promise((resolve) => (open = resolve));
+    const further = service.getQuestions(true, 'all', false);
+    gate = null;
+    const newer = await service.getQuestions(false, 'all', false);
+    open();
+    expect([first.current, (await further).current, newer.current]).toEqual([false, false, true]);
+    expect(ids(await service.getQuestions(true, 'all', false))).toEqual(ids(await further));
   });
 
   it('applies the category and the unanswered filter together', async () => {
@@ -55,12 +97,12 @@ describe('getQuestions', () => {
     await world.addQuestionDoc('scienceUnanswered', 'ali', { category_id: [cat('bilim')] }, 1000);
     const { service } = await world.device();
     const ids = async (category: string, unanswered: boolean) =>
-      (await service.getQuestions(false, category, unanswered)).map((q) => q.id);
+      (await service.getQuestions(false, category, unanswered)).questions.map((q) => q.id);
 
     expect(await ids('spor', true)).toEqual(['sportUnanswered']);
     expect(await ids('spor', false)).toEqual(['sportAnswered', 'sportUnanswered']);
     expect(await ids('all', true)).toEqual(['scienceUnanswered', 'sportUnanswered']);
-    const [question] = await service.getQuestions(false, 'spor', true);
+    const [question] = (await service.getQuestions(false, 'spor', true)).questions;
     expect(question!.categoryId).toEqual(['spor', 'bilim']);
   });
 
@@ -74,7 +116,7 @@ describe('getQuestions', () => {
     await world.addQuestionDoc('byMe', 'me', {}, 1000);
     const ids = async (uid: string | null) => {
       const { service } = await world.device(uid);
-      return (await service.getQuestions(false, 'all', false)).map((q) => q.id);
+      return (await service.getQuestions(false, 'all', false)).questions.map((q) => q.id);
     };
 
     expect(await ids('me')).toEqual(['byMe', 'byFan']);
@@ -93,7 +135,7 @@ describe('getQuestions', () => {
     await world.addQuestionDoc('byGhost', 'ghost', {}, 1000);
 
     world.platform.store.resetCounters();
-    const [byGhost, , byLate] = await service.getQuestions(false, 'all', false);
+    const [byGhost, , byLate] = (await service.getQuestions(false, 'all', false)).questions;
     expect(world.platform.store.counters().reads).toBe(3 + 2);
     expect(byLate!.questionOwner).toEqual(
       new MeravoUser({
@@ -119,9 +161,13 @@ describe('getQuestions', () => {
     await world.addQuestionDoc('q', 'ali');
     const { service } = await world.device();
     await world.store.updateDoc(users.doc('ali'), { username: 'yeni' });
-    expect((await service.getQuestions(false, 'all', false))[0]!.questionOwner?.username).toBe('eski');
+    expect((await service.getQuestions(false, 'all', false)).questions[0]!.questionOwner?.username).toBe(
+      'eski',
+    );
     await service._cacheUsers();
-    expect((await service.getQuestions(false, 'all', false))[0]!.questionOwner?.username).toBe('yeni');
+    expect((await service.getQuestions(false, 'all', false)).questions[0]!.questionOwner?.username).toBe(
+      'yeni',
+    );
   });
 
   it('reads the verified mark as true only when it is true', async () => {
@@ -134,7 +180,9 @@ describe('getQuestions', () => {
     delete (data as Record<string, unknown>).is_verified;
     await world.store.setDoc(unmarked, data);
     const { service } = await world.device();
-    expect((await service.getQuestions(false, 'all', false)).map((q) => [q.id, q.isVerified])).toEqual([
+    expect(
+      (await service.getQuestions(false, 'all', false)).questions.map((q) => [q.id, q.isVerified]),
+    ).toEqual([
       ['noMark', false],
       ['nullMark', false],
       ['verified', true],

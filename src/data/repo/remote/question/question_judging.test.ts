@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { answersOf, questions, questionWorld, users } from './question_test_fixture';
+import { answersOf, questions, questionWorld, users } from './question_world.test_util';
 
 async function votingWorld() {
   const world = await questionWorld();

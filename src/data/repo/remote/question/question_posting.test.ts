@@ -3,7 +3,7 @@ import { CollectionRef, Timestamp } from '../../../../platform/document_values';
 import { appConfig } from '../../../../utils/config';
 import { DeepLinkService } from '../../../services/deeplink/deep_link_service';
 import { answerMailSubject } from './answer_mail';
-import { answersOf, questions, questionWorld, START, users } from './question_test_fixture';
+import { answersOf, questions, questionWorld, START, users } from './question_world.test_util';
 
 const MINUTE = 60_000;
 const image = (name: string) => ({ name, bytes: new Uint8Array([1, 2, 3]), contentType: 'image/jpeg' });

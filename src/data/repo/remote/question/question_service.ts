@@ -4,12 +4,34 @@ import type { QuestionType } from '../../../models/question_type';
 import type { PickedImage } from '../../../../platform/image_picker';
 import type { BlockedUserData } from './block_list_reads';
 
+/** One page of the home feed. */
+export interface FeedPage {
+  /** At most 15 questions, newest first. */
+  readonly questions: Question[];
+  /**
+   * Whether the page still belongs to the newest feed, read when the page is used: a first page asked
+   * for after it begins a new feed, whose list and cursor this page must not touch.
+   */
+  readonly current: boolean;
+}
+
+/** What a feed page is asked with besides its filters. */
+export interface FeedPageOptions {
+  /** The user cache is refreshed before the page, so that a name changed elsewhere shows. */
+  readonly freshUsers?: boolean;
+}
+
 /** Every read and write of questions, answers, votes, reports and blocks; the registry token. */
 export abstract class QuestionService {
   /** All categories in ascending "order". */
   abstract getCategories(): Promise<QuestionType[]>;
-  /** One feed page of at most 15 questions, newest first; `categoryId` "all" means no category filter. */
-  abstract getQuestions(loadMore: boolean, categoryId: string, unanswered: boolean): Promise<Question[]>;
+  /** One feed page; `ALL_CATEGORIES.id` means no category filter. A first page begins a new feed. */
+  abstract getQuestions(
+    loadMore: boolean,
+    categoryId: string,
+    unanswered: boolean,
+    options?: FeedPageOptions,
+  ): Promise<FeedPage>;
   /** Refreshes the user cache from the store and keeps it in the box "users". */
   abstract _cacheUsers(): Promise<void>;
   /** The answers of one question, newest first, without those of blocked authors. */

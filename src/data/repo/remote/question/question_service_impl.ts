@@ -1,6 +1,6 @@
 import type { Answer } from '../../../models/answer';
 import type { Question } from '../../../models/question';
-import type { QuestionType } from '../../../models/question_type';
+import { ALL_CATEGORIES, type QuestionType } from '../../../models/question_type';
 import { UnreadableValueError } from '../../../models/box_errors';
 import { MeravoUser } from '../../../models/user/meravo_user';
 import type { AuthBackend } from '../../../../platform/auth_backend';
@@ -29,10 +29,13 @@ import { optionalTextListField, referenceField } from './document_fields';
 import type { QuestionContext } from './question_context';
 import { answerFromDoc, categoryFromDoc, questionFromDoc, userFromDoc } from './question_mappings';
 import type { PickedImage } from '../../../../platform/image_picker';
-import { QuestionService } from './question_service';
+import { QuestionService, type FeedPage, type FeedPageOptions } from './question_service';
 
-// Fetched with the first change a user makes; see question_changes.ts.
-const changes = () => import('./question_changes');
+// What users do to questions and answers (ask, answer, vote, pin, report, delete, block) is fetched with
+// the first such call, one module at a time: the feed and the first screen need none of it.
+const posting = () => import('./question_posting');
+const judging = () => import('./question_judging');
+const deletion = () => import('./question_deletion');
 
 export const FEED_PAGE_SIZE = 15;
 const CACHED_USERS = 'cachedUsers';
@@ -71,8 +74,8 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
 
   /** Paging cursor: the last document of the most recent feed page. */
   lastDocument: DocumentSnapshot | null = null;
-  /** First feed pages asked for so far; the cursor follows only the newest feed. */
-  private firstPages = 0;
+  /** Feeds begun so far, one by each first page; only the newest moves the cursor. */
+  private feeds = 0;
   /** Every known user; authors are resolved by linear search in it. */
   userCache: MeravoUser[] = [];
 
@@ -138,10 +141,18 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
     return docs.map(categoryFromDoc);
   }
 
-  async getQuestions(loadMore: boolean, categoryId: string, unanswered: boolean): Promise<Question[]> {
+  async getQuestions(
+    loadMore: boolean,
+    categoryId: string,
+    unanswered: boolean,
+    { freshUsers = false }: FeedPageOptions = {},
+  ): Promise<FeedPage> {
+    const feed = loadMore ? this.feeds : ++this.feeds;
+    const isCurrent = () => feed === this.feeds;
+    if (freshUsers) await this._cacheUsers();
     let query: Query = this.questionCollection;
     if (unanswered) query = query.where(QuestionField.answersCount, '==', 0);
-    if (categoryId !== 'all')
+    if (categoryId !== ALL_CATEGORIES.id)
       query = query.where(
         QuestionField.categoryId,
         'array-contains',
@@ -149,11 +160,15 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
       );
     query = query.orderBy(QuestionField.createdAt, 'desc').limit(FEED_PAGE_SIZE);
     if (loadMore && this.lastDocument !== null) query = query.startAfter(this.lastDocument);
-    const firstPage = loadMore ? this.firstPages : ++this.firstPages;
     const docs = await this.documentStore.getDocs(query);
-    // A further page of a feed that a newer first page replaced must not move that feed's cursor.
-    if (firstPage === this.firstPages) this.lastDocument = docs.at(-1) ?? null;
-    return this.resolveQuestions(docs);
+    if (isCurrent()) this.lastDocument = docs.at(-1) ?? null;
+    const questions = await this.resolveQuestions(docs);
+    return {
+      questions,
+      get current() {
+        return isCurrent();
+      },
+    };
   }
 
   async _cacheUsers(): Promise<void> {
@@ -214,23 +229,23 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
     image: PickedImage | null,
     categoryIds: readonly string[],
   ): Promise<void> {
-    return (await changes()).posting.addQuestion(this, title, description, image, categoryIds);
+    return (await posting()).addQuestion(this, title, description, image, categoryIds);
   }
 
   async addAnswer(questionId: string, answer: string): Promise<void> {
-    return (await changes()).posting.addAnswer(this, questionId, answer);
+    return (await posting()).addAnswer(this, questionId, answer);
   }
 
   async canAskQuestion(windowMs: number): Promise<boolean> {
-    return (await changes()).posting.canAskQuestion(this, windowMs);
+    return (await posting()).canAskQuestion(this, windowMs);
   }
 
   async canAnswer(windowMs: number): Promise<boolean> {
-    return (await changes()).posting.canAnswer(this, windowMs);
+    return (await posting()).canAnswer(this, windowMs);
   }
 
   async canAnswerThisQuestion(questionId: string): Promise<boolean> {
-    return (await changes()).posting.canAnswerThisQuestion(this, questionId);
+    return (await posting()).canAnswerThisQuestion(this, questionId);
   }
 
   async addNotification(
@@ -238,27 +253,27 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
     title: string,
     data: Readonly<Record<string, string>>,
   ): Promise<void> {
-    return (await changes()).posting.addNotification(this, token, title, data);
+    return (await posting()).addNotification(this, token, title, data);
   }
 
   async addEmail(to: string, subject: string, html: string): Promise<void> {
-    return (await changes()).posting.addEmail(this, to, subject, html);
+    return (await posting()).addEmail(this, to, subject, html);
   }
 
   async upVote(questionId: string, answerId: string): Promise<void> {
-    return (await changes()).vote(this, questionId, answerId, AnswerField.upVote);
+    return (await judging()).vote(this, questionId, answerId, AnswerField.upVote);
   }
 
   async downVote(questionId: string, answerId: string): Promise<void> {
-    return (await changes()).vote(this, questionId, answerId, AnswerField.downVote);
+    return (await judging()).vote(this, questionId, answerId, AnswerField.downVote);
   }
 
   async pinAnswer(questionId: string, answerId: string): Promise<void> {
-    return (await changes()).pinAnswer(this, questionId, answerId);
+    return (await judging()).pinAnswer(this, questionId, answerId);
   }
 
   async reportQuestion(questionId: string, details: string, userEmail: string): Promise<void> {
-    return (await changes()).report(this, questionId, null, details, userEmail);
+    return (await judging()).report(this, questionId, null, details, userEmail);
   }
 
   async reportAnswer(
@@ -267,23 +282,23 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
     details: string,
     userEmail: string,
   ): Promise<void> {
-    return (await changes()).report(this, questionId, answerId, details, userEmail);
+    return (await judging()).report(this, questionId, answerId, details, userEmail);
   }
 
   async deleteAnswer(questionId: string, answerId: string): Promise<void> {
-    return (await changes()).deleteAnswer(this, questionId, answerId);
+    return (await deletion()).deleteAnswer(this, questionId, answerId);
   }
 
   async deleteQuestion(questionId: string): Promise<void> {
-    return (await changes()).deleteQuestion(this, questionId);
+    return (await deletion()).deleteQuestion(this, questionId);
   }
 
   async blockProfile(userId: string): Promise<boolean> {
-    return (await changes()).changeBlockList(this, userId, true);
+    return (await judging()).changeBlockList(this, userId, true);
   }
 
   async unBlockProfile(userId: string): Promise<boolean> {
-    return (await changes()).changeBlockList(this, userId, false);
+    return (await judging()).changeBlockList(this, userId, false);
   }
 
   getBlockList(): Promise<string[]> {

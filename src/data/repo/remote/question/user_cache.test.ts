@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MeravoUserAdapter } from '../../../models/user/meravo_user_adapter';
 import { encodeBoxFile } from '../../local/box_file';
 import { BoxStore } from '../../local/box_store';
-import { questionWorld, users } from './question_test_fixture';
+import { questionWorld, users } from './question_world.test_util';
 
 const UNKNOWN_VALUE_TAG = 0x7f;
 
@@ -25,9 +25,9 @@ describe('the user cache', () => {
     const box = await opened(() => undefined);
     const { service } = await world.device(null, { settle: false, box });
 
-    expect((await service.getQuestions(false, 'all', false)).map((q) => q.questionOwner?.id)).toEqual([
-      'ali',
-    ]);
+    expect(
+      (await service.getQuestions(false, 'all', false)).questions.map((q) => q.questionOwner?.id),
+    ).toEqual(['ali']);
     expect((await service.getAnswers('q')).map((a) => a.answeredUser?.id)).toEqual(['ali']);
     expect((await service.getMyQuestions({ userId: 'ali' })).map((q) => q.id)).toEqual(['q']);
     expect(world.reported.map((error) => error.message)).toEqual([
@@ -71,6 +71,6 @@ describe('the user cache', () => {
 
     const { service } = await world.device('me');
     expect((await service.getAnswers('q')).map((a) => a.id)).toEqual(['a1']);
-    expect((await service.getQuestions(false, 'all', false)).map((q) => q.id)).toEqual(['q']);
+    expect((await service.getQuestions(false, 'all', false)).questions.map((q) => q.id)).toEqual(['q']);
   });
 });

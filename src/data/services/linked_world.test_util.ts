@@ -4,7 +4,7 @@ import { CollectionRef, DocumentRef, Timestamp, type DocumentData } from '../../
 import { AppRouter } from '../../utils/app_router';
 import { NavigationServiceImpl } from '../providers/navigation/navigation_service_impl';
 import { RouteStack } from '../providers/navigation/route_stack';
-import { seedUser } from '../user_test_fixture';
+import { seedUser } from '../seed_user.test_util';
 
 export const users = new CollectionRef('users');
 export const questions = new CollectionRef('questions');

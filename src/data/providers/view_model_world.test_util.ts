@@ -21,7 +21,7 @@ import { Registry } from '../../utils/registry';
 import { AppPreference } from '../repo/local/app_preference';
 import { AuthService } from '../repo/remote/auth/auth_service';
 import { QuestionService } from '../repo/remote/question/question_service';
-import { seedUser } from '../user_test_fixture';
+import { seedUser } from '../seed_user.test_util';
 import { homeViewModelProvider } from './home/home_view_model';
 import type { ModalArguments, ModalName, ModalResult } from './navigation/modal_catalog';
 import { NavigationService } from './navigation/navigation_service';

@@ -13,7 +13,7 @@ import { appConfig } from '../../../../utils/config';
 import { DeepLinkService } from '../../../services/deeplink/deep_link_service';
 import type { Box } from '../../local/box';
 import { BoxStore } from '../../local/box_store';
-import { seedUser } from '../../../user_test_fixture';
+import { seedUser } from '../../../seed_user.test_util';
 import { QuestionServiceImpl } from './question_service_impl';
 
 export const START = Date.UTC(2026, 0, 1, 12);
