@@ -249,7 +249,7 @@ test('the code that start-up and the splash do not need is fetched once the firs
   `);
   await page.goto('/');
   // The box's contents, the store's wire codec and the account's changes.
-  const later = ['box_contents', 'query_codec', 'account_changes'];
+  const later = ['box_contents', 'query_codec', 'account_flows'];
   const fetchedAfterFirstScreen = () =>
     page.evaluate((names) => {
       const at = (window as { __firstScreenAt?: number | null }).__firstScreenAt ?? null;

@@ -25,9 +25,13 @@ export class AuthServiceImpl extends AuthService {
     void deps.firstScreen?.then(() => this.flows()).catch(() => undefined);
   }
 
-  /** The account's changes, fetched with the first of them; a failed fetch is fetched again by the next. */
+  /**
+   * The account's changes (sign-in, names, addresses, deletion), fetched with the first of them: nothing
+   * before the first screen needs them, and they carry the address syntax check's library. A failed
+   * fetch is fetched again by the next.
+   */
   private flows(): Promise<AccountFlows> {
-    return (this.accountFlows ??= import('./account_changes').then(
+    return (this.accountFlows ??= import('./account_flows').then(
       ({ AccountFlows }) => new AccountFlows(this.deps, () => this._randomChars()),
       (error: unknown) => {
         this.accountFlows = undefined;
