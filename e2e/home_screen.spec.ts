@@ -283,3 +283,24 @@ test('a new user signs in through the chooser from the add button and asks a que
   await first.getByRole('button', { name: /^@/ }).click();
   await expect(route(page, '/myProfileScreen')).toBeVisible();
 });
+
+test('a question from a phone whose clock runs ten minutes ahead is refused, and the message names the clock', async ({
+  page,
+}) => {
+  const m = mark();
+  await openHome(page);
+  await page.getByRole('button', { name: 'Soru sor' }).click();
+  await signInThroughChooser(page, page.getByRole('dialog', { name: 'Giriş/Kaydol' }), `${m}@example.com`);
+  await page.clock.setSystemTime(Date.now() + 10 * 60_000);
+
+  await page.getByRole('button', { name: 'Soru sor' }).click();
+  const ask = page.getByRole('dialog', { name: 'Sorunu Sor' });
+  await ask.getByLabel('Soru', { exact: true }).fill(`${m} Saati ileri bir telefondan soru`);
+  await ask.getByRole('button', { name: '+ Yemek' }).click();
+  await ask.getByRole('button', { name: 'Gönder' }).click();
+  await expect(page.getByRole('status')).toContainText(
+    'Cihazının saati yanlış olduğu için gönderilemedi. Tarih ve saati otomatik ayarlayıp tekrar dene.',
+  );
+  await expectAccessible(page, 'question refused for the clock');
+  await screenshots(page, 'question-refused-for-clock');
+});

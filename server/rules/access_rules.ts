@@ -12,6 +12,7 @@ import {
   CollectionId as C,
   MailField,
   NotificationField,
+  POST_TIME_WINDOW,
   QuestionField as Q,
   ReportField,
   ReservationField as R,
@@ -120,15 +121,10 @@ interface Change extends DocumentChange {
   readonly now: number;
 }
 
-/**
- * How far a new document's "created_at" may lie behind or ahead of the time of the request: a clock
- * running behind is let through for a day, one running ahead only briefly, so nobody posts into the future.
- */
-export const CLOCK_BEHIND_MS = 24 * 60 * 60_000;
-export const CLOCK_AHEAD_MS = 5 * 60_000;
-
 const timely = (v: DocValue | undefined, now: number): boolean =>
-  v instanceof Timestamp && v.toMillis() >= now - CLOCK_BEHIND_MS && v.toMillis() <= now + CLOCK_AHEAD_MS;
+  v instanceof Timestamp &&
+  v.toMillis() >= now - POST_TIME_WINDOW.behindMs &&
+  v.toMillis() <= now + POST_TIME_WINDOW.aheadMs;
 
 type Rule = (change: Change) => boolean;
 

@@ -79,4 +79,9 @@ export interface AuthBackend {
   signOut(): Promise<void>;
   /** A fresh ID token of the current user for requests to our backend, or null when signed out. */
   idToken(): Promise<string | null>;
+  /**
+   * The backend's time now, in milliseconds since the epoch, read from an ID token it issues for this
+   * call; null when signed out. Throws when the backend cannot be reached.
+   */
+  serverTime(): Promise<number | null>;
 }

@@ -114,3 +114,10 @@ export const votedTitle = (name: string): string => `Cevabını @${name} oyladı
 
 /** The `navigate_to` of a push about a question: `id` is the question's. */
 export const NAVIGATE_TO_QUESTION = 'question';
+
+/**
+ * How far a new question's or answer's "created_at", the device's time, may lie behind or ahead of the
+ * time of the request, in milliseconds: a clock running behind is let through for a day, one running
+ * ahead only briefly, so that nobody posts into the future. Both rule sets hold it.
+ */
+export const POST_TIME_WINDOW = { behindMs: 24 * 60 * 60_000, aheadMs: 5 * 60_000 } as const;

@@ -85,6 +85,12 @@ export class FirebaseAuthBackend implements AuthBackend {
     return signOut(this.auth);
   }
 
+  async serverTime(): Promise<number | null> {
+    const user = this.auth.currentUser;
+    if (user === null) return null;
+    return Date.parse((await user.getIdTokenResult(true)).issuedAtTime);
+  }
+
   async idToken(): Promise<string | null> {
     return (await this.auth.currentUser?.getIdToken()) ?? null;
   }

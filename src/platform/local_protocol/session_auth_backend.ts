@@ -94,6 +94,13 @@ export class SessionAuthBackend implements AuthBackend {
     return this.session?.idToken ?? null;
   }
 
+  async serverTime(): Promise<number | null> {
+    if (this.session === null) return null;
+    await this.refresh();
+    const token = this.session?.idToken;
+    return token === undefined ? null : issuedAtOf(token);
+  }
+
   private refresh(): Promise<void> {
     const refreshToken = this.session?.refreshToken;
     if (refreshToken === undefined) return Promise.resolve();
@@ -138,4 +145,13 @@ export class SessionAuthBackend implements AuthBackend {
       else throw error;
     }
   }
+}
+
+/** The "iat" of a JWT, in milliseconds; the server signed it, so its time is the server's. */
+function issuedAtOf(token: string): number {
+  const payload = token.split('.')[1] ?? '';
+  const json = atob(payload.replace(/-/g, '+').replace(/_/g, '/'));
+  const iat = (JSON.parse(json) as { iat?: unknown }).iat;
+  if (typeof iat !== 'number') throw new Error('The ID token carries no issue time');
+  return iat * 1000;
 }

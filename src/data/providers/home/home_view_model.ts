@@ -1,4 +1,5 @@
 import type { Question } from '../../models/question';
+import { DEVICE_CLOCK_OFF, refusedForClock } from '../clock_refusal';
 import { DeviceFacilities } from '../../../platform/device_facilities';
 import type { ImagePicker } from '../../../platform/image_picker';
 import { AppPreference } from '../../repo/local/app_preference';
@@ -205,7 +206,13 @@ export class HomeViewModel extends ChangeNotifier {
   private async postQuestion({ title, detail, image, categoryIds }: AskedQuestion): Promise<void> {
     this.navigation.goBack();
     if (!(await this.canAskQuestion())) return;
-    await this.questions.addQuestion(title, detail, image, categoryIds);
+    try {
+      await this.questions.addQuestion(title, detail, image, categoryIds);
+    } catch (error) {
+      if (!(await refusedForClock(this.auth))) throw error;
+      this.show(DEVICE_CLOCK_OFF);
+      return;
+    }
     this.show(QUESTION_SHARED);
     void this.load();
   }

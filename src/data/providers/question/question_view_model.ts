@@ -7,7 +7,8 @@ import { QuestionService } from '../../repo/remote/question/question_service';
 import { DeepLinkService } from '../../services/deeplink/deep_link_service';
 import { ChangeNotifier } from '../change_notifier';
 import { homeViewModelProvider, type HomeViewModel } from '../home/home_view_model';
-import { settleOnFailure } from '../load_failure';
+import { DEVICE_CLOCK_OFF, refusedForClock } from '../clock_refusal';
+import { LOAD_FAILED, settleOnFailure } from '../load_failure';
 import { showFloatingMessage } from '../navigation/floating_messages';
 import { NavigationService } from '../navigation/navigation_service';
 import { profileViewModelProvider, type ProfileViewModel } from '../profile/profile_view_model';
@@ -26,7 +27,7 @@ export interface QuestionViewModelDeps {
   readonly profile: Pick<ProfileViewModel, 'getMyQuestions' | 'getMyAnswers'>;
   readonly questions: QuestionService;
   readonly navigation: NavigationService;
-  readonly auth: Pick<AuthService, 'getCurrentUser'>;
+  readonly auth: Pick<AuthService, 'getCurrentUser' | 'serverTime'>;
   readonly deepLinks: Pick<DeepLinkService, 'createDynamicLink'>;
   readonly clipboard: Clipboard;
   readonly shareSheet: ShareSheet;
@@ -143,11 +144,15 @@ export class QuestionViewModel extends ChangeNotifier {
 
   /** Posts the answer after the limits allowed it; runs on after the sheet closed and the screen may be gone. */
   async _addAnswer(questionId: string, link: string, reload: boolean): Promise<void> {
-    await settleOnFailure(
-      this.navigation,
-      () => this.questions.addAnswer(questionId, link),
-      () => this.setLoading(false),
-    );
+    try {
+      await this.questions.addAnswer(questionId, link);
+    } catch (error) {
+      const clock = await refusedForClock(this.deps.auth);
+      this.setLoading(false);
+      this.show(clock ? DEVICE_CLOCK_OFF : LOAD_FAILED);
+      if (clock) return;
+      throw error;
+    }
     this.setLoading(false);
     this.show(ANSWER_SHARED);
     if (reload) void this.loadAnswers(questionId);

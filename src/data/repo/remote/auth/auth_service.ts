@@ -53,4 +53,6 @@ export abstract class AuthService {
   abstract deleteAccount(): Promise<boolean>;
   /** Second phase of deletion, once the link signed the user in again. */
   abstract _startDeleteAccount(): Promise<void>;
+  /** The backend's time now, in milliseconds; null when signed out. Throws when it cannot be reached. */
+  abstract serverTime(): Promise<number | null>;
 }

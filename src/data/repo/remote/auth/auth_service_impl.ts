@@ -58,6 +58,10 @@ export class AuthServiceImpl extends AuthService {
     return (await this.flows()).confirmSignIn(email, link, doAction, toEmail);
   }
 
+  serverTime(): Promise<number | null> {
+    return this.backend.serverTime();
+  }
+
   isSignedIn(): boolean {
     return !!this.backend.currentUser()?.uid;
   }
