@@ -41,8 +41,8 @@ function contentSecurityPolicy(hosts: HeaderHosts, frameAncestors: readonly stri
     'script-src': ["'self'", ...GOOGLE_SCRIPTS],
     // React and the sheet library set style attributes and style elements.
     'style-src': ["'self'", "'unsafe-inline'"],
-    // Link previews show any site's picture.
-    'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+    // Link previews show any site's picture, plain http ones included.
+    'img-src': ["'self'", 'data:', 'blob:', 'https:', 'http:'],
     'font-src': ["'self'", 'data:'],
     'connect-src': [
       "'self'",
