@@ -255,3 +255,24 @@ test('the web page screen shows the product’s pages and the not-found page in 
   );
   await screenshots(page, 'web-page-failed');
 });
+
+test('an answer from a phone whose clock runs ten minutes ahead is refused, and the message names the clock', async ({
+  page,
+  baseURL,
+}) => {
+  const m = mark();
+  const asker = await seedUser(baseURL!, `${m}a@example.com`);
+  const [id] = await asker.ask([{ title: `${m} Hangi saat doğru gösteriyor?`, categories: ['saglik'] }]);
+  await openHome(page);
+  await page.goto(`/q/${id}`);
+  await details(page).getByRole('button', { name: 'Link ile Cevapla' }).click();
+  await signInFromSheet(page, `${m}b@example.com`);
+  await page.clock.setSystemTime(Date.now() + 10 * 60_000);
+
+  await details(page).getByRole('button', { name: 'Link ile Cevapla' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Link ile Cevapla' });
+  await sheet.getByLabel('Link').fill(`${site}/og`);
+  await sheet.getByRole('button', { name: 'Gönder' }).click();
+  await expect(message(page)).toContainText('Cihazının saati yanlış olduğu için gönderilemedi.');
+  await expect(details(page).getByRole('tab')).toHaveText('Cevaplar (0)');
+});
