@@ -1,6 +1,5 @@
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { CollectionId } from '../src/platform/document_schema';
 import { lockDataDir } from './data_dir_lock';
 import type { DocumentData, DocumentRef } from '../src/platform/document_values';
 import { registerAccountChooser } from './accounts/account_chooser';
@@ -22,9 +21,7 @@ import {
   type FetchLimits,
   type FetchPolicy,
 } from './previews/link_preview_fetcher';
-import { MailsWorker } from './mail/mail_outbox';
 import { registerMailPages } from './mail/mail_pages';
-import { NotificationsWorker } from './messaging/notifications_worker';
 import { registerPushApi } from './messaging/push_api';
 import { PushHub } from './messaging/push_hub';
 import { replyToErrors } from './request_error';
@@ -34,6 +31,8 @@ import { seedCategories } from './seed_categories';
 import { DEMO_ACCOUNTS, seedDemo } from './seed_demo';
 import { openServerDatabase } from './server_database';
 import { registerShortLinkApi } from './links/short_link_api';
+import { InProcessShortLinks } from './links/in_process_short_links';
+import { LocalTrustedHost } from './trusted/local_host';
 import { ShortLinkService } from './links/short_link_service';
 import { SqliteDocumentStore } from './store/sqlite_document_store';
 import { registerStorageApi } from './storage/storage_api';
@@ -110,8 +109,12 @@ async function startHolding(options: LocalServerOptions, release: () => void): P
   const objects = new DiskObjectStore(db, path.join(options.dataDir, 'storage'));
   const resizer = new ResizeWorker(objects, log);
   const pushHub = new PushHub(db);
-  const mails = new MailsWorker(db, store);
-  const notifications = new NotificationsWorker(store, pushHub);
+  const trusted = new LocalTrustedHost({
+    store,
+    hub: pushHub,
+    shortLinks: new InProcessShortLinks(links),
+    site: () => ({ webSiteAddress: origin, shortLinkDomain: origin }),
+  });
   const previewLimits = options.previewLimits ?? DEFAULT_LIMITS;
   const previews = new LinkPreviewCache(
     db,
@@ -127,8 +130,7 @@ async function startHolding(options: LocalServerOptions, release: () => void): P
     background.add(done);
   };
   const onCreated = (ref: DocumentRef, data: DocumentData): void => {
-    if (ref.parentPath === CollectionId.mails) track(mails.created(ref, data));
-    if (ref.parentPath === CollectionId.notifications) notifications.created(ref, data);
+    if (trusted.watches(ref.parentPath)) track(trusted.created(ref, data));
   };
 
   const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, forceCloseConnections: true });
@@ -172,8 +174,7 @@ async function startHolding(options: LocalServerOptions, release: () => void): P
   const port = typeof address === 'object' && address !== null ? address.port : options.port;
   origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   allowedHosts = hostsOf(host, Number(port), options.publicHost);
-  await mails.catchUp();
-  await notifications.catchUp();
+  await trusted.catchUp();
   resizer.catchUp();
 
   return {

@@ -5,11 +5,13 @@ import type { DocumentStore } from '../src/platform/document_store';
 import {
   AnswerField as A,
   CollectionId,
+  ContactField,
+  contactPath,
   QuestionField as Q,
   QUESTION_IMAGES,
   UserField as U,
 } from '../src/platform/document_schema';
-import { CollectionRef, Timestamp, type DocumentData } from '../src/platform/document_values';
+import { CollectionRef, DocumentRef, Timestamp, type DocumentData } from '../src/platform/document_values';
 import type { AccountService } from './accounts/account_service';
 import type { DiskObjectStore } from './storage/disk_object_store';
 import type { ResizeWorker } from './storage/resize_worker';
@@ -190,11 +192,15 @@ export async function seedDemo(deps: DemoDeps): Promise<void> {
   for (const [i, user] of USERS.entries()) {
     await store.setDoc(users.doc(uids[i]!), {
       [U.username]: user.username,
-      [U.email]: user.email,
+      [U.email]: '',
       [U.provider]: user.provider,
       [U.providerUsername]: user.handle,
       [U.participateQuestions]: [...participated[i]!],
       [U.notificationToken]: '',
+    });
+    await store.setDoc(new DocumentRef(contactPath(uids[i]!)), {
+      [ContactField.email]: user.email.toLowerCase(),
+      [ContactField.notificationToken]: '',
     });
   }
   await resizer.idle();

@@ -94,13 +94,17 @@ export class PushHub {
     return (this.listeners.get(token)?.size ?? 0) > 0;
   }
 
-  /** Delivers a message once per `messageId`; messages to tokens no device holds are dropped. */
-  send(messageId: string, to: string, payload: PushPayload): void {
-    if (this.deviceSecret.get(to) === undefined) return;
-    if (this.queue.run(messageId, to, JSON.stringify(payload), this.now()).changes === 0) return;
+  /**
+   * Delivers a message once per `messageId`; false, with the message dropped, when no device holds
+   * the token.
+   */
+  send(messageId: string, to: string, payload: PushPayload): boolean {
+    if (this.deviceSecret.get(to) === undefined) return false;
+    if (this.queue.run(messageId, to, JSON.stringify(payload), this.now()).changes === 0) return true;
     const set = this.listeners.get(to);
-    if (!set || set.size === 0) return;
+    if (!set || set.size === 0) return true;
     for (const listener of set) listener(messageId, payload);
     this.markDelivered.run(this.now(), messageId);
+    return true;
   }
 }

@@ -5,7 +5,7 @@ import { StoreValueError } from '../../src/platform/local_protocol/document_code
 import type { ReadVersion } from '../../src/platform/local_protocol/optimistic_transaction';
 import { decodeQuery, decodeWrite, type StoreWrite } from '../../src/platform/local_protocol/query_codec';
 import { LocalRoute, type CommitAnswer } from '../../src/platform/local_protocol/http_protocol';
-import { checkChange, checkQuery, checkRead } from '../rules/access_rules';
+import { checkChange, checkQuery, checkRead, type Caller } from '../rules/access_rules';
 import { callerOf, type TokenVerifier } from '../accounts/caller';
 import { applyChanges } from './field_changes';
 import { badRequest, notFound } from '../request_error';
@@ -62,9 +62,9 @@ export function registerDocumentApi(
 ): void {
   const rules = options.accessRules;
   app.post(LocalRoute.storeGet, async (request, reply) => {
-    await callerOf(request, verifier);
+    const caller = await callerOf(request, verifier);
     const ref = documentRef((request.body as { path?: unknown } | null)?.path);
-    if (rules) checkRead(ref);
+    if (rules) checkRead(ref, caller?.uid ?? null, () => store.readVersioned(ref, 'rules').snapshot.data());
     return reply.type(JSON_TYPE).send(getAnswerText(ref.path, store.readStored(ref)));
   });
 
@@ -82,12 +82,12 @@ export function registerDocumentApi(
     if (!Array.isArray(body.writes) || body.writes.length > MAX_WRITES) {
       throw badRequest(`writes must be a list of at most ${MAX_WRITES} writes`);
     }
-    const reads = readVersions(body.reads, rules);
+    const reads = readVersions(body.reads, rules ? (caller?.uid ?? null) : RULES_OFF, store);
     const writes = decoded(() => (body.writes as unknown[]).map((w) => decodeWrite(w, operation)));
     // From here to the commit nothing awaits, so the rules judge exactly the state the commit changes.
     // A transaction that lost a race is a conflict to retry, whatever the rules would say of it.
     if (!store.readsCurrent(reads)) return { committed: false };
-    const created = judge(store, rules ? (caller?.uid ?? null) : RULES_OFF, writes, operation);
+    const created = judge(store, rules ? caller : RULES_OFF, writes, operation);
     const committed = decoded(() =>
       store.commit(reads, writes, operation === 'transaction' ? undefined : operation),
     );
@@ -96,13 +96,17 @@ export function registerDocumentApi(
   });
 }
 
-function readVersions(json: unknown, rules: boolean): ReadVersion[] {
+function readVersions(
+  json: unknown,
+  uid: string | null | typeof RULES_OFF,
+  store: SqliteDocumentStore,
+): ReadVersion[] {
   if (json === undefined) return [];
   if (!Array.isArray(json)) throw badRequest('reads must be a list');
   return json.map((read: unknown) => {
     const r = (read ?? {}) as { path?: unknown; version?: unknown };
     const ref = documentRef(r.path);
-    if (rules) checkRead(ref);
+    if (uid !== RULES_OFF) checkRead(ref, uid, () => store.readVersioned(ref, 'rules').snapshot.data());
     if (typeof r.version !== 'number' || !Number.isSafeInteger(r.version) || r.version < 0) {
       throw badRequest('a read version must be a whole number');
     }
@@ -118,7 +122,7 @@ const RULES_OFF = Symbol('rules off');
  */
 function judge(
   store: SqliteDocumentStore,
-  uid: string | null | typeof RULES_OFF,
+  caller: Caller | null | typeof RULES_OFF,
   writes: readonly StoreWrite[],
   operation: string,
 ): [DocumentRef, DocumentData][] {
@@ -148,7 +152,7 @@ function judge(
   const created: [DocumentRef, DocumentData][] = [];
   for (const [path, { ref, after }] of final) {
     const before = read(path);
-    if (uid !== RULES_OFF) checkChange(uid, { ref, before, after }, read, readAfter, Date.now());
+    if (caller !== RULES_OFF) checkChange(caller, { ref, before, after }, read, readAfter, Date.now());
     if (before === undefined && after !== undefined && WATCHED.includes(ref.parentPath))
       created.push([ref, after]);
   }
