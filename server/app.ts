@@ -1,7 +1,6 @@
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { lockDataDir } from './data_dir_lock';
-import type { DocumentData, DocumentRef } from '../src/platform/document_values';
 import { registerAccountChooser } from './accounts/account_chooser';
 import { AccountService } from './accounts/account_service';
 import { registerAppStatic } from './pages/app_static';
@@ -10,7 +9,7 @@ import { registerAuthApi } from './accounts/auth_api';
 import { registerCrashLog } from './pages/crash_log';
 import { registerSecurityHeaders } from './pages/security_headers';
 import { DiskObjectStore } from './storage/disk_object_store';
-import { registerDocumentApi } from './store/document_api';
+import { registerDocumentApi, type CreatedListener } from './store/document_api';
 import { notFoundHtml, registerInfoPages } from './pages/info_pages';
 import { registerLinkPreviewApi } from './previews/link_preview_api';
 import { LinkPreviewCache } from './previews/link_preview_cache';
@@ -111,6 +110,7 @@ async function startHolding(options: LocalServerOptions, release: () => void): P
   const pushHub = new PushHub(db);
   const trusted = new LocalTrustedHost({
     store,
+    db,
     hub: pushHub,
     shortLinks: new InProcessShortLinks(links),
     site: () => ({ webSiteAddress: origin, shortLinkDomain: origin }),
@@ -129,9 +129,7 @@ async function startHolding(options: LocalServerOptions, release: () => void): P
       .finally(() => background.delete(done));
     background.add(done);
   };
-  const onCreated = (ref: DocumentRef, data: DocumentData): void => {
-    if (trusted.watches(ref.parentPath)) track(trusted.created(ref, data));
-  };
+  const onCreated: CreatedListener = (created) => track(trusted.committed(created));
 
   const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, forceCloseConnections: true });
   let allowedHosts: ReadonlySet<string> = new Set();

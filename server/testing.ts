@@ -98,6 +98,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const pushHub = new PushHub(serverDb);
   const trusted = new LocalTrustedHost({
     store: rawStore,
+    db: serverDb,
     hub: pushHub,
     shortLinks: new InProcessShortLinks(shortLinkService),
     site: () => appConfig,

@@ -66,7 +66,11 @@ const register = async (): Promise<{ token: string; secret: string }> =>
     secret: string;
   };
 
-/** The asker of q1 and the author of its answer "byAuthor" have devices `asker` and `author`. */
+/** The question of the test, a new one each time, so that the answer limits of one do not reach the next. */
+let q = '';
+let questions = 0;
+
+/** The asker of `q` and the author of its answer "byAuthor" have devices `asker` and `author`. */
 async function pushesFromBob(asker: string, author: string, title = 'Ekşi maya kaç günde hazır olur?') {
   const admin = t.server.store;
   const user = async (uid: string, name: string, token: string) => {
@@ -86,12 +90,13 @@ async function pushesFromBob(asker: string, author: string, title = 'Ekşi maya 
   await user(bob.uid, 'bob', '');
   await user('asker', 'asker', asker);
   await user('author', 'author', author);
-  await admin.setDoc(new DocumentRef('questions/q1'), {
+  q = `q${++questions}`;
+  await admin.setDoc(new DocumentRef(`questions/${q}`), {
     question_title: title,
     question_owner: new DocumentRef('users/asker'),
     answers_count: 1,
   });
-  await admin.setDoc(new DocumentRef('questions/q1/answers/byAuthor'), answerBy('author'));
+  await admin.setDoc(new DocumentRef(`questions/${q}/answers/byAuthor`), answerBy('author'));
 }
 
 const answerBy = (uid: string) => ({
@@ -102,25 +107,28 @@ const answerBy = (uid: string) => ({
   down_vote: [],
 });
 
-/** Bob answers q1, telling the asker by push and mail as the app does; the push request's path. */
+/** Bob answers `q`, telling the asker by push and mail as the app does; the push request's path. */
 async function answerAndTell(): Promise<string> {
   const answerId = `byBob${Math.random().toString(36).slice(2, 8)}`;
-  const about = { recipient: 'asker', sender: bob.uid, question_id: 'q1', answer_id: answerId };
+  const about = { recipient: 'asker', sender: bob.uid, question_id: q, answer_id: answerId };
   await bob.store.runTransaction(async (tx) => {
-    tx.set(new DocumentRef(`questions/q1/answers/${answerId}`), answerBy(bob.uid));
-    tx.update(new DocumentRef('questions/q1'), { answers_count: increment(1), counted_answer_id: answerId });
-    tx.set(new DocumentRef(`notifications/q1_${answerId}_answered`), { kind: 'answered', ...about });
-    tx.set(new DocumentRef(`mails/q1_${answerId}`), about);
+    tx.set(new DocumentRef(`questions/${q}/answers/${answerId}`), answerBy(bob.uid));
+    tx.update(new DocumentRef(`questions/${q}`), {
+      answers_count: increment(1),
+      counted_answer_id: answerId,
+    });
+    tx.set(new DocumentRef(`notifications/${q}_${answerId}_answered`), { kind: 'answered', ...about });
+    tx.set(new DocumentRef(`mails/${q}_${answerId}`), about);
   });
-  return `notifications/q1_${answerId}_answered`;
+  return `notifications/${q}_${answerId}_answered`;
 }
 
 /** Bob votes on the author's answer in `list`, telling the author; the push request's path. */
 async function voteAndTell(list: 'up_vote' | 'down_vote'): Promise<string> {
-  const path = `notifications/q1_byAuthor_${bob.uid}_${list}`;
+  const path = `notifications/${q}_byAuthor_${bob.uid}_${list}`;
   await bob.store.runTransaction(async (tx) => {
     const other = list === 'up_vote' ? 'down_vote' : 'up_vote';
-    tx.update(new DocumentRef('questions/q1/answers/byAuthor'), {
+    tx.update(new DocumentRef(`questions/${q}/answers/byAuthor`), {
       [list]: arrayUnion(bob.uid),
       [other]: arrayRemove(bob.uid),
     });
@@ -128,7 +136,7 @@ async function voteAndTell(list: 'up_vote' | 'down_vote'): Promise<string> {
       kind: list,
       recipient: 'author',
       sender: bob.uid,
-      question_id: 'q1',
+      question_id: q,
       answer_id: 'byAuthor',
     });
   });
@@ -144,7 +152,7 @@ describe('the trusted side’s pushes', () => {
     const sent = await answerAndTell();
     expect(await phone.next()).toEqual({
       id: sent,
-      data: { title: 'Sorunu @bob cevapladı', body: '', data: { navigate_to: 'question', id: 'q1' } },
+      data: { title: 'Sorunu @bob cevapladı', body: '', data: { navigate_to: 'question', id: q } },
     });
 
     const first = await voteAndTell('up_vote');
@@ -229,6 +237,7 @@ describe('the trusted side’s mails and the outbox', () => {
       notification_token: '',
     });
     await admin.setDoc(new DocumentRef('questions/q9'), { question_title: 'Çevrimdışı soru' });
+    await admin.setDoc(new DocumentRef('questions/q9/answers/a9'), answerBy('someone'));
     await admin.setDoc(new DocumentRef('mails/q9_a9'), {
       recipient: 'asker',
       sender: 'someone',

@@ -12,14 +12,20 @@ import { badRequest, notFound } from '../request_error';
 import type { SqliteDocumentStore } from './sqlite_document_store';
 import { getAnswerText, queryAnswerText } from './stored_answers';
 
-/** Collections whose new documents a worker acts on. */
-const WATCHED: readonly string[] = [CollectionId.mails, CollectionId.notifications];
+/** The collection ids whose new documents the trusted side acts on. */
+const WATCHED: readonly string[] = [
+  CollectionId.questions,
+  CollectionId.answers,
+  CollectionId.mails,
+  CollectionId.notifications,
+];
 const MAX_WRITES = 500;
 const JSON_TYPE = 'application/json; charset=utf-8';
 /** The port operation a commit stands for, named in messages as the embedded store names it. */
 const OPERATIONS = ['addDoc', 'setDoc', 'updateDoc', 'deleteDoc', 'transaction'];
 
-export type CreatedListener = (ref: DocumentRef, data: DocumentData) => void;
+/** Told, after a commit, the watched documents it created, in the order written. */
+export type CreatedListener = (created: readonly (readonly [DocumentRef, DocumentData])[]) => void;
 
 /** Turns the codec's refusals (bad values, paths, queries) into a 400 with their message. */
 function decoded<T>(make: () => T): T {
@@ -91,7 +97,7 @@ export function registerDocumentApi(
     const committed = decoded(() =>
       store.commit(reads, writes, operation === 'transaction' ? undefined : operation),
     );
-    if (committed) for (const [ref, data] of created) onCreated(ref, data);
+    if (committed && created.length > 0) onCreated(created);
     return { committed };
   });
 }
@@ -153,7 +159,7 @@ function judge(
   for (const [path, { ref, after }] of final) {
     const before = read(path);
     if (caller !== RULES_OFF) checkChange(caller, { ref, before, after }, read, readAfter, Date.now());
-    if (before === undefined && after !== undefined && WATCHED.includes(ref.parentPath))
+    if (before === undefined && after !== undefined && WATCHED.includes(ref.parentPath.split('/').at(-1)!))
       created.push([ref, after]);
   }
   return created;

@@ -1,16 +1,25 @@
 import { createHash } from 'node:crypto';
+import type Database from 'better-sqlite3';
 import type { DocumentStore } from '../../src/platform/document_store';
-import { CollectionRef, DocumentRef, type DocumentData } from '../../src/platform/document_values';
+import {
+  CollectionRef,
+  DocumentRef,
+  increment,
+  Timestamp,
+  type DocumentData,
+} from '../../src/platform/document_values';
+import { CollectionId as C, QuestionField as Q } from '../../src/platform/document_schema';
 import type { ShortLinks } from '../../src/platform/short_links';
 import { writeOutboxMail } from '../mail/outbox';
 import { linksOf } from '../mail/mail_outbox';
 import type { PushHub } from '../messaging/push_hub';
-import { ON_CREATED } from './trusted_side';
+import { collectionIdOf, ON_CREATED } from './trusted_side';
 import type { Mailer, PushSender, TrustedDocuments, TrustedPorts } from './trusted_ports';
 
 // The trusted side hosted in the local backend's process: its triggers run after each commit that
-// creates a watched document, and once at start for the requests a stop left unsent. The push hub
-// stands in for the push service and the outbox for SMTP.
+// creates a watched document, and at start over the requests a stop left unsent. The push hub stands
+// in for the push service and the outbox for SMTP. The document store keeps no time of storing, so
+// this host records it for the posts the limits count.
 
 /** The ids the local build of the app shortens its links with (the defaults of its configuration). */
 const LOCAL_APP_IDS = {
@@ -18,11 +27,130 @@ const LOCAL_APP_IDS = {
   iosBundleId: 'app.meravo',
   appStoreId: '0000000000',
 };
+/** Collections whose posts the limits count by their time of storing. */
+const TIMED: readonly string[] = [C.questions, C.answers];
+/** Requests a stop may have left unsent. */
+const REQUESTS: readonly string[] = [C.notifications, C.mails];
+const ORDER = Object.keys(ON_CREATED);
 
-export function storeDocuments(store: DocumentStore): TrustedDocuments {
+export interface LocalHostParts {
+  /** The store itself, past the access rules. */
+  readonly store: DocumentStore;
+  /** The server's own database, where the times of storing are kept. */
+  readonly db: Database.Database;
+  readonly hub: PushHub;
+  readonly shortLinks: ShortLinks;
+  /** The web site and the short-link domain: on the local backend both are the server's own address. */
+  readonly site: () => { readonly webSiteAddress: string; readonly shortLinkDomain: string };
+  readonly clock?: () => number;
+}
+
+export class LocalTrustedHost {
+  private readonly ports: TrustedPorts;
+  private readonly store: DocumentStore;
+  private readonly clock: () => number;
+  private readonly recordStored: Database.Statement<[string, number]>;
+
+  constructor(parts: LocalHostParts) {
+    this.store = parts.store;
+    this.clock = parts.clock ?? Date.now;
+    parts.db.exec(
+      'CREATE TABLE IF NOT EXISTS stored_times (path TEXT PRIMARY KEY, stored_at INTEGER NOT NULL)',
+    );
+    this.recordStored = parts.db.prepare(
+      'INSERT OR IGNORE INTO stored_times (path, stored_at) VALUES (?, ?)',
+    );
+    const storedAt = parts.db
+      .prepare<[string], number>('SELECT stored_at FROM stored_times WHERE path = ?')
+      .pluck();
+    const forget = parts.db.prepare<[string]>('DELETE FROM stored_times WHERE path = ?');
+    this.ports = {
+      documents: storeDocuments(
+        parts.store,
+        (path, data) => storedAt.get(path) ?? writtenAt(data),
+        (path) => {
+          forget.run(path);
+        },
+      ),
+      push: hubPushSender(parts.hub),
+      mailer: outboxMailer(parts.store, this.clock),
+      shortLinks: parts.shortLinks,
+      clock: this.clock,
+      settings: {
+        get webSiteAddress() {
+          return parts.site().webSiteAddress;
+        },
+        get shortLinkDomain() {
+          return parts.site().shortLinkDomain;
+        },
+        ...LOCAL_APP_IDS,
+      },
+    };
+  }
+
+  /** Runs the triggers of the documents one commit created, the posting limits first; resolves when done. */
+  async committed(created: readonly (readonly [DocumentRef, DocumentData])[]): Promise<void> {
+    const storedAt = this.clock();
+    for (const [ref] of created)
+      if (TIMED.includes(collectionIdOf(ref.path))) this.recordStored.run(ref.path, storedAt);
+    const ordered = [...created].sort(
+      ([a], [b]) => ORDER.indexOf(collectionIdOf(a.path)) - ORDER.indexOf(collectionIdOf(b.path)),
+    );
+    for (const [ref, data] of ordered) await this.created(ref, data, storedAt);
+  }
+
+  /** Runs the trigger of one new document; resolves when it is done. */
+  created(ref: DocumentRef, data: DocumentData, storedAt = this.clock()): Promise<void> {
+    const trigger = ON_CREATED[collectionIdOf(ref.path)];
+    return trigger === undefined
+      ? Promise.resolve()
+      : trigger(this.ports, { path: ref.path, data, storedAt });
+  }
+
+  /** Runs the triggers of the requests created while the server was down; each skips what it did before. */
+  async catchUp(): Promise<void> {
+    for (const collection of REQUESTS) {
+      for (const snapshot of await this.store.getDocs(new CollectionRef(collection)))
+        await this.created(snapshot.ref, snapshot.data()!);
+    }
+  }
+}
+
+/** A post stored before its time was recorded counts from the date it carries. */
+const writtenAt = (data: DocumentData): number => {
+  const date = data[Q.createdAt];
+  return date instanceof Timestamp ? date.toMillis() : 0;
+};
+
+export function storeDocuments(
+  store: DocumentStore,
+  storedAt: (path: string, data: DocumentData) => number,
+  removed: (path: string) => void,
+): TrustedDocuments {
   return {
     get: async (path) => (await store.getDoc(new DocumentRef(path))).data(),
     update: (path, fields) => store.updateDoc(new DocumentRef(path), fields),
+    async query(query) {
+      return (await store.getDocs(query)).map((s) => ({
+        path: s.ref.path,
+        data: s.data()!,
+        storedAt: storedAt(s.ref.path, s.data()!),
+      }));
+    },
+    async remove(path) {
+      await store.deleteDoc(new DocumentRef(path));
+      removed(path);
+    },
+    async removeAnswer(path) {
+      const answer = new DocumentRef(path);
+      const question = new DocumentRef(path.split('/').slice(0, 2).join('/'));
+      await store.runTransaction(async (tx) => {
+        if (!(await tx.get(answer)).exists) return;
+        tx.delete(answer);
+        tx.update(question, { [Q.answersCount]: increment(-1), [Q.countedAnswerId]: answer.id });
+      });
+      removed(path);
+    },
   };
 }
 
@@ -42,59 +170,4 @@ export function outboxMailer(store: DocumentStore, clock: () => number): Mailer 
       await writeOutboxMail(store, { ...mail, link: linksOf(mail.html)[0] ?? null }, clock(), id);
     },
   };
-}
-
-export interface LocalHostParts {
-  /** The store itself, past the access rules. */
-  readonly store: DocumentStore;
-  readonly hub: PushHub;
-  readonly shortLinks: ShortLinks;
-  /** The web site and the short-link domain: on the local backend both are the server's own address. */
-  readonly site: () => { readonly webSiteAddress: string; readonly shortLinkDomain: string };
-  readonly clock?: () => number;
-}
-
-export class LocalTrustedHost {
-  private readonly ports: TrustedPorts;
-  private readonly store: DocumentStore;
-
-  constructor(parts: LocalHostParts) {
-    this.store = parts.store;
-    const clock = parts.clock ?? Date.now;
-    this.ports = {
-      documents: storeDocuments(parts.store),
-      push: hubPushSender(parts.hub),
-      mailer: outboxMailer(parts.store, clock),
-      shortLinks: parts.shortLinks,
-      clock,
-      settings: {
-        get webSiteAddress() {
-          return parts.site().webSiteAddress;
-        },
-        get shortLinkDomain() {
-          return parts.site().shortLinkDomain;
-        },
-        ...LOCAL_APP_IDS,
-      },
-    };
-  }
-
-  /** Whether documents created in `collectionPath` fire a trigger. */
-  watches(collectionPath: string): boolean {
-    return Object.hasOwn(ON_CREATED, collectionPath);
-  }
-
-  /** Runs the trigger of a document a commit created; resolves when it is done. */
-  created(ref: DocumentRef, data: DocumentData): Promise<void> {
-    const trigger = ON_CREATED[ref.parentPath];
-    return trigger === undefined ? Promise.resolve() : trigger(this.ports, ref.id, data);
-  }
-
-  /** Runs the triggers of the documents created while the server was down; each skips what it did before. */
-  async catchUp(): Promise<void> {
-    for (const collection of Object.keys(ON_CREATED)) {
-      for (const snapshot of await this.store.getDocs(new CollectionRef(collection)))
-        await this.created(snapshot.ref, snapshot.data()!);
-    }
-  }
 }

@@ -25,7 +25,11 @@ export async function sendMailRequest(ports: TrustedPorts, id: string, request: 
   const recipient = text(request[M.recipient]);
   const questionId = text(request[M.questionId]);
   const done = () => documents.update(path, { [M.sentAt]: Timestamp.fromMillis(clock()) });
-  if (recipient === null || questionId === null) return done();
+  const answerId = text(request[M.answerId]);
+  if (recipient === null || questionId === null || answerId === null) return done();
+  // An answer gone again (past a posting limit, or deleted) tells nobody.
+  if ((await documents.get(`${C.questions}/${questionId}/${C.answers}/${answerId}`)) === undefined)
+    return done();
   const question = await documents.get(`${C.questions}/${questionId}`);
   const title = question?.[Q.title];
   const asker = text((await documents.get(userPath(recipient)))?.[UserField.username]);

@@ -32,7 +32,11 @@ export async function sendPushRequest(ports: TrustedPorts, id: string, request: 
     text(request[N.questionId]),
   ];
   const done = () => documents.update(path, { [N.sentAt]: Timestamp.fromMillis(clock()) });
-  if (recipient === null || sender === null || questionId === null) return done();
+  const answerId = text(request[N.answerId]);
+  if (recipient === null || sender === null || questionId === null || answerId === null) return done();
+  // An answer gone again (past a posting limit, or deleted) tells nobody.
+  if ((await documents.get(`${C.questions}/${questionId}/${C.answers}/${answerId}`)) === undefined)
+    return done();
   const name = text((await documents.get(userPath(sender)))?.[UserField.username]);
   const token = text((await documents.get(contactPath(recipient)))?.[ContactField.notificationToken]);
   const title =

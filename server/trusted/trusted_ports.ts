@@ -1,4 +1,4 @@
-import type { DocumentData } from '../../src/platform/document_values';
+import type { DocumentData, Query } from '../../src/platform/document_values';
 import type { ShortLinks } from '../../src/platform/short_links';
 
 // What the trusted side needs of its host, each as small as it can be. The local backend and Cloud
@@ -10,6 +10,20 @@ export interface TrustedDocuments {
   get(path: string): Promise<DocumentData | undefined>;
   /** Sets the named fields of an existing document; throws when it does not exist. */
   update(path: string, fields: DocumentData): Promise<void>;
+  /** The documents `query` finds, each with the time it was stored. */
+  query(query: Query): Promise<StoredDocument[]>;
+  /** Deletes the document; nothing when there is none. */
+  remove(path: string): Promise<void>;
+  /** Deletes an answer and lowers its question's "answers_count" by one in one transaction; nothing when it is gone. */
+  removeAnswer(path: string): Promise<void>;
+}
+
+/** A document as a query finds it, with the time the store took it (not a date a client wrote). */
+export interface StoredDocument {
+  readonly path: string;
+  readonly data: DocumentData;
+  /** Milliseconds since the epoch. */
+  readonly storedAt: number;
 }
 
 /** One push message as the push service delivers it. */
@@ -63,3 +77,13 @@ export interface TrustedPorts {
   /** Milliseconds since the epoch. */
   readonly clock: () => number;
 }
+
+/** A document the store has just taken. */
+export interface CreatedEvent {
+  readonly path: string;
+  readonly data: DocumentData;
+  /** When the store took it, in milliseconds since the epoch. */
+  readonly storedAt: number;
+}
+
+export type CreatedTrigger = (ports: TrustedPorts, event: CreatedEvent) => Promise<void>;

@@ -1,17 +1,25 @@
-import type { DocumentData } from '../../src/platform/document_values';
 import { CollectionId as C } from '../../src/platform/document_schema';
 import { sendMailRequest } from './mail_requests';
+import { holdAnswerLimits, holdQuestionLimit } from './posting_limits';
 import { sendPushRequest } from './push_requests';
-import type { TrustedPorts } from './trusted_ports';
-
-/** A trigger on new documents of one top-level collection: the new document's id and fields. */
-export type CreatedTrigger = (ports: TrustedPorts, id: string, data: DocumentData) => Promise<void>;
+import type { CreatedTrigger } from './trusted_ports';
 
 /**
- * The trusted side's triggers, by the collection whose new documents fire them. Each host wires every
- * entry to its own events; a new trigger is one more entry.
+ * The trusted side's triggers, by the collection id whose new documents fire them ("answers" is each
+ * question's sub-collection). Each host wires every entry to its own events; a new trigger is one more
+ * entry. The posting limits come first, so a post removed again tells nobody.
  */
 export const ON_CREATED: Readonly<Record<string, CreatedTrigger>> = {
-  [C.notifications]: sendPushRequest,
-  [C.mails]: sendMailRequest,
+  [C.questions]: holdQuestionLimit,
+  [C.answers]: holdAnswerLimits,
+  [C.notifications]: (ports, { path, data }) => sendPushRequest(ports, idOf(path), data),
+  [C.mails]: (ports, { path, data }) => sendMailRequest(ports, idOf(path), data),
 };
+
+/** The collection id of a document path: "questions/q/answers/a" is in "answers". */
+export const collectionIdOf = (path: string): string => {
+  const segments = path.split('/');
+  return segments[segments.length - 2] ?? '';
+};
+
+const idOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
