@@ -1,4 +1,4 @@
-import { Timestamp, type DocumentData } from '../../src/platform/document_values';
+import { Timestamp } from '../../src/platform/document_values';
 import {
   CollectionId as C,
   ContactField,
@@ -18,10 +18,12 @@ const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ?
  * A "mails" request was created: tells the asker of an answer to their question, in the app's words,
  * with the question's short link, at the address of their contact record; then marks it sent.
  */
-export async function sendMailRequest(ports: TrustedPorts, id: string, request: DocumentData): Promise<void> {
+export async function sendMailRequest(ports: TrustedPorts, id: string): Promise<void> {
   const { documents, clock } = ports;
   const path = `${C.mails}/${id}`;
-  if (request[M.sentAt] !== undefined) return;
+  // Read again, not taken from the event: a trigger run a second time finds it marked.
+  const request = await documents.get(path);
+  if (request === undefined || request[M.sentAt] !== undefined) return;
   const recipient = text(request[M.recipient]);
   const questionId = text(request[M.questionId]);
   const done = () => documents.update(path, { [M.sentAt]: Timestamp.fromMillis(clock()) });

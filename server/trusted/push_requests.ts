@@ -1,4 +1,4 @@
-import { Timestamp, type DocumentData } from '../../src/platform/document_values';
+import { Timestamp } from '../../src/platform/document_values';
 import {
   answeredTitle,
   CollectionId as C,
@@ -21,10 +21,12 @@ const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ?
  * the push, then marks the request sent. A request already marked is left alone, so a second run sends
  * nothing; a token the push service no longer knows is cleared.
  */
-export async function sendPushRequest(ports: TrustedPorts, id: string, request: DocumentData): Promise<void> {
+export async function sendPushRequest(ports: TrustedPorts, id: string): Promise<void> {
   const { documents, clock } = ports;
   const path = `${C.notifications}/${id}`;
-  if (request[N.sentAt] !== undefined) return;
+  // Read again, not taken from the event: a trigger run a second time finds it marked.
+  const request = await documents.get(path);
+  if (request === undefined || request[N.sentAt] !== undefined) return;
   const [kind, recipient, sender, questionId] = [
     request[N.kind],
     text(request[N.recipient]),

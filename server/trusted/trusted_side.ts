@@ -12,8 +12,8 @@ import type { CreatedTrigger } from './trusted_ports';
 export const ON_CREATED: Readonly<Record<string, CreatedTrigger>> = {
   [C.questions]: holdQuestionLimit,
   [C.answers]: holdAnswerLimits,
-  [C.notifications]: (ports, { path, data }) => sendPushRequest(ports, idOf(path), data),
-  [C.mails]: (ports, { path, data }) => sendMailRequest(ports, idOf(path), data),
+  [C.notifications]: (ports, { path }) => sendPushRequest(ports, idOf(path)),
+  [C.mails]: (ports, { path }) => sendMailRequest(ports, idOf(path)),
 };
 
 /** The collection id of a document path: "questions/q/answers/a" is in "answers". */

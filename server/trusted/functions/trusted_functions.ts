@@ -1,0 +1,38 @@
+import type { SecretParam } from 'firebase-functions/params';
+import { onDocumentCreated } from 'firebase-functions/v2/firestore';
+import { CollectionId as C } from '../../../src/platform/document_schema';
+import { collectionIdOf, ON_CREATED } from '../trusted_side';
+import type { TrustedPorts } from '../trusted_ports';
+import { fromAdminData } from './admin_values';
+
+// The trusted side's entry points on Cloud Functions for Firebase (2nd generation): one function per
+// trigger, each handing its event to the same code the local backend runs.
+
+/** The documents whose creation fires a function, by the collection id of `ON_CREATED`. */
+const DOCUMENTS: Readonly<Record<string, string>> = {
+  [C.questions]: `${C.questions}/{questionId}`,
+  [C.answers]: `${C.questions}/{questionId}/${C.answers}/{answerId}`,
+  [C.notifications]: `${C.notifications}/{requestId}`,
+  [C.mails]: `${C.mails}/{requestId}`,
+};
+
+/** The functions, built with the ports each run uses and the secrets they read. */
+export function trustedFunctions(ports: () => TrustedPorts, secrets: readonly SecretParam[] = []) {
+  const created = (collectionId: string) =>
+    onDocumentCreated({ document: DOCUMENTS[collectionId]!, secrets: [...secrets] }, async (event) => {
+      const snapshot = event.data;
+      if (snapshot === undefined) return;
+      const trigger = ON_CREATED[collectionIdOf(snapshot.ref.path)]!;
+      await trigger(ports(), {
+        path: snapshot.ref.path,
+        data: fromAdminData(snapshot.data() ?? {}),
+        storedAt: snapshot.createTime?.toMillis() ?? Date.now(),
+      });
+    });
+  return {
+    holdQuestionLimit: created(C.questions),
+    holdAnswerLimits: created(C.answers),
+    sendPushRequest: created(C.notifications),
+    sendMailRequest: created(C.mails),
+  };
+}
