@@ -25,13 +25,12 @@ import { registerPushApi } from './messaging/push_api';
 import { PushHub } from './messaging/push_hub';
 import { replyToErrors } from './request_error';
 import { hostsOf, registerHostGuard } from './guards/host_guard';
-import { ResizeWorker } from './storage/resize_worker';
 import { seedCategories } from './seed_categories';
 import { DEMO_ACCOUNTS, seedDemo } from './seed_demo';
 import { openServerDatabase } from './server_database';
 import { registerShortLinkApi } from './links/short_link_api';
 import { InProcessShortLinks } from './links/in_process_short_links';
-import { LocalTrustedHost } from './trusted/local_host';
+import { diskImages, LocalTrustedHost } from './trusted/local_host';
 import { ShortLinkService } from './links/short_link_service';
 import { SqliteDocumentStore } from './store/sqlite_document_store';
 import { registerStorageApi } from './storage/storage_api';
@@ -106,12 +105,13 @@ async function startHolding(options: LocalServerOptions, release: () => void): P
     },
   });
   const objects = new DiskObjectStore(db, path.join(options.dataDir, 'storage'));
-  const resizer = new ResizeWorker(objects, log);
   const pushHub = new PushHub(db);
   const trusted = new LocalTrustedHost({
     store,
     db,
     hub: pushHub,
+    images: diskImages(objects),
+    log,
     shortLinks: new InProcessShortLinks(links),
     site: () => ({ webSiteAddress: origin, shortLinkDomain: origin }),
   });
@@ -139,7 +139,13 @@ async function startHolding(options: LocalServerOptions, release: () => void): P
   registerSecurityHeaders(app, { webSite: null, shortLinks: null, authDomain: null });
 
   registerDocumentApi(app, store, accounts, onCreated, { accessRules: options.accessRules ?? true });
-  registerStorageApi(app, objects, resizer, accounts, () => origin);
+  registerStorageApi(
+    app,
+    objects,
+    (path, type) => trusted.stored(path, type),
+    accounts,
+    () => origin,
+  );
   registerAuthApi(app, accounts);
   registerAccountChooser(app, accounts, db, options.demo ? DEMO_ACCOUNTS : []);
   registerPushApi(app, pushHub);
@@ -154,7 +160,7 @@ async function startHolding(options: LocalServerOptions, release: () => void): P
 
   app.addHook('onClose', async () => {
     await Promise.all(background);
-    await resizer.idle();
+    await trusted.copiesWritten();
     store.close();
     db.close();
     release();
@@ -162,7 +168,7 @@ async function startHolding(options: LocalServerOptions, release: () => void): P
 
   try {
     await seedCategories(store);
-    if (options.demo) await seedDemo({ store, accounts, objects, resizer, db });
+    if (options.demo) await seedDemo({ store, accounts, objects, trusted, db });
     await app.listen({ port: options.port ?? 5173, host });
   } catch (error) {
     await app.close();
@@ -173,7 +179,7 @@ async function startHolding(options: LocalServerOptions, release: () => void): P
   origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   allowedHosts = hostsOf(host, Number(port), options.publicHost);
   await trusted.catchUp();
-  resizer.catchUp();
+  for (const object of objects.all()) trusted.stored(object.path, object.contentType);
 
   return {
     get origin() {
@@ -185,7 +191,7 @@ async function startHolding(options: LocalServerOptions, release: () => void): P
     pushHub,
     async settled() {
       await Promise.all(background);
-      await resizer.idle();
+      await trusted.copiesWritten();
     },
     close: () => app.close(),
   };

@@ -6,7 +6,7 @@ import { createInterface } from 'node:readline';
 import sharp from 'sharp';
 import { afterAll, expect, it } from 'vitest';
 import { CollectionRef, DocumentRef, Timestamp } from '../src/platform/document_values';
-import { resizedPathOf } from './storage/resize_worker';
+import { resizedPathOf } from './trusted/image_copies';
 import { signInAt } from './test_support/local_server.test_util';
 
 // The server is killed with SIGKILL in the middle of a storm of writes and uploads, then started

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import fs from 'node:fs';
 import type Database from 'better-sqlite3';
 import type { DocumentStore } from '../../src/platform/document_store';
 import {
@@ -13,8 +14,10 @@ import type { ShortLinks } from '../../src/platform/short_links';
 import { writeOutboxMail } from '../mail/outbox';
 import { linksOf } from '../mail/mail_outbox';
 import type { PushHub } from '../messaging/push_hub';
+import type { DiskObjectStore } from '../storage/disk_object_store';
+import { writeImageCopy } from './image_copies';
 import { collectionIdOf, ON_CREATED } from './trusted_side';
-import type { Mailer, PushSender, TrustedDocuments, TrustedPorts } from './trusted_ports';
+import type { ImageStore, Mailer, PushSender, TrustedDocuments, TrustedPorts } from './trusted_ports';
 
 // The trusted side hosted in the local backend's process: its triggers run after each commit that
 // creates a watched document, and at start over the requests a stop left unsent. The push hub stands
@@ -39,13 +42,25 @@ export interface LocalHostParts {
   /** The server's own database, where the times of storing are kept. */
   readonly db: Database.Database;
   readonly hub: PushHub;
+  /** Where question images are kept; none where nothing is uploaded (the in-process test platform). */
+  readonly images?: ImageStore;
   readonly shortLinks: ShortLinks;
   /** The web site and the short-link domain: on the local backend both are the server's own address. */
   readonly site: () => { readonly webSiteAddress: string; readonly shortLinkDomain: string };
   readonly clock?: () => number;
+  /** Where a failed image copy is told. */
+  readonly log?: (message: string, error: unknown) => void;
 }
 
+const NO_IMAGES: ImageStore = {
+  exists: async () => false,
+  read: async () => null,
+  write: async () => undefined,
+};
+
 export class LocalTrustedHost {
+  private copies: Promise<void> = Promise.resolve();
+  private readonly log: (message: string, error: unknown) => void;
   private readonly ports: TrustedPorts;
   private readonly store: DocumentStore;
   private readonly clock: () => number;
@@ -54,6 +69,7 @@ export class LocalTrustedHost {
   constructor(parts: LocalHostParts) {
     this.store = parts.store;
     this.clock = parts.clock ?? Date.now;
+    this.log = parts.log ?? ((message, error) => console.error(message, error));
     parts.db.exec(
       'CREATE TABLE IF NOT EXISTS stored_times (path TEXT PRIMARY KEY, stored_at INTEGER NOT NULL)',
     );
@@ -74,6 +90,7 @@ export class LocalTrustedHost {
       ),
       push: hubPushSender(parts.hub),
       mailer: outboxMailer(parts.store, this.clock),
+      images: parts.images ?? NO_IMAGES,
       shortLinks: parts.shortLinks,
       clock: this.clock,
       settings: {
@@ -105,6 +122,24 @@ export class LocalTrustedHost {
     return trigger === undefined
       ? Promise.resolve()
       : trigger(this.ports, { path: ref.path, data, storedAt });
+  }
+
+  /**
+   * An object was stored: its image copy is written after those asked for before, one at a time. A
+   * stop loses the queue, not the originals, so a start asks again for each (`writeImageCopy` skips
+   * those that have their copy).
+   */
+  stored(objectPath: string, contentType: string): void {
+    this.copies = this.copies.then(() =>
+      writeImageCopy(this.ports, objectPath, contentType).catch((error: unknown) =>
+        this.log(`resize of ${objectPath} failed`, error),
+      ),
+    );
+  }
+
+  /** Resolves once every image copy asked for so far is written (or has failed). */
+  copiesWritten(): Promise<void> {
+    return this.copies;
   }
 
   /** Runs the triggers of the requests created while the server was down; each skips what it did before. */
@@ -169,5 +204,17 @@ export function outboxMailer(store: DocumentStore, clock: () => number): Mailer 
       const id = createHash('sha256').update(mailId).digest('hex').slice(0, 40);
       await writeOutboxMail(store, { ...mail, link: linksOf(mail.html)[0] ?? null }, clock(), id);
     },
+  };
+}
+
+/** The disk object store as the trusted side's image store. */
+export function diskImages(objects: DiskObjectStore): ImageStore {
+  return {
+    exists: async (path) => objects.get(path) !== null,
+    async read(path) {
+      const object = objects.get(path);
+      return object === null ? null : fs.promises.readFile(object.file);
+    },
+    write: (path, bytes, contentType) => objects.put(path, bytes, contentType),
   };
 }

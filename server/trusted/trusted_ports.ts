@@ -57,6 +57,16 @@ export interface Mailer {
   send(mailId: string, mail: OutgoingMail): Promise<void>;
 }
 
+/** The object storage of question images. */
+export interface ImageStore {
+  /** Whether an object is stored at `path`. */
+  exists(path: string): Promise<boolean>;
+  /** The object's bytes, or null when there is none. */
+  read(path: string): Promise<Uint8Array | null>;
+  /** Stores `bytes` at `path` with its content type. */
+  write(path: string, bytes: Uint8Array, contentType: string): Promise<void>;
+}
+
 /** Where the product lives, for the links its messages carry. */
 export interface TrustedSettings {
   /** The app's web address, without a trailing slash. */
@@ -72,6 +82,7 @@ export interface TrustedPorts {
   readonly documents: TrustedDocuments;
   readonly push: PushSender;
   readonly mailer: Mailer;
+  readonly images: ImageStore;
   readonly shortLinks: ShortLinks;
   readonly settings: TrustedSettings;
   /** Milliseconds since the epoch. */

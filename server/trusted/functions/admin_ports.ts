@@ -1,12 +1,20 @@
 import { getApp, getApps, initializeApp } from 'firebase-admin/app';
 import { FieldValue, getFirestore, type Firestore, type Query as AdminQuery } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
+import { getStorage } from 'firebase-admin/storage';
 import { createTransport } from 'nodemailer';
 import type { Query } from '../../../src/platform/document_values';
 import { QuestionField as Q } from '../../../src/platform/document_schema';
 import { LocalRoute, readShortLinkAnswer } from '../../../src/platform/local_protocol/http_protocol';
 import type { ShortLinks } from '../../../src/platform/short_links';
-import type { Mailer, PushSender, TrustedDocuments, TrustedPorts, TrustedSettings } from '../trusted_ports';
+import type {
+  ImageStore,
+  Mailer,
+  PushSender,
+  TrustedDocuments,
+  TrustedPorts,
+  TrustedSettings,
+} from '../trusted_ports';
 import { fromAdminData, toAdmin } from './admin_values';
 
 // The trusted side's ports on Cloud Functions for Firebase: Firestore and Cloud Messaging through the
@@ -56,6 +64,24 @@ export function adminQuery(db: Firestore, query: Query): AdminQuery {
   if (query.order !== null) built = built.orderBy(query.order.field, query.order.direction);
   if (query.limitCount !== null) built = built.limit(query.limitCount);
   return built;
+}
+
+/** The project's default Cloud Storage bucket. */
+export function bucketImages(): ImageStore {
+  const bucket = () => getStorage(getApp()).bucket();
+  return {
+    async exists(path) {
+      return (await bucket().file(path).exists())[0];
+    },
+    async read(path) {
+      const file = bucket().file(path);
+      if (!(await file.exists())[0]) return null;
+      return (await file.download())[0];
+    },
+    async write(path, bytes, contentType) {
+      await bucket().file(path).save(Buffer.from(bytes), { contentType, resumable: false });
+    },
+  };
 }
 
 export function messagingPushSender(): PushSender {
@@ -125,6 +151,7 @@ export function adminPorts(settings: FunctionsSettings): TrustedPorts {
     documents: adminDocuments(db),
     push: messagingPushSender(),
     mailer: smtpMailer(settings.smtpUrl, settings.mailFrom),
+    images: bucketImages(),
     shortLinks: linkServiceShortLinks(settings.shortLinkDomain),
     settings,
     clock: Date.now,

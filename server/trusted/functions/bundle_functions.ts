@@ -6,8 +6,8 @@ import { build } from 'esbuild';
 export const FUNCTIONS_BUNDLE = 'functions/lib/index.js';
 
 /**
- * The trusted side's functions as one CommonJS file with our code inside; the SDKs and nodemailer stay
- * outside, installed by the deployment from functions/package.json.
+ * The trusted side's functions as one CommonJS file with our code inside; the SDKs, nodemailer and
+ * sharp (a native module) stay outside, installed by the deployment from functions/package.json.
  */
 export async function bundleFunctions(outfile = FUNCTIONS_BUNDLE): Promise<void> {
   await build({
@@ -17,7 +17,7 @@ export async function bundleFunctions(outfile = FUNCTIONS_BUNDLE): Promise<void>
     platform: 'node',
     target: 'node20',
     format: 'cjs',
-    external: ['firebase-admin', 'firebase-functions', 'nodemailer'],
+    external: ['firebase-admin', 'firebase-functions', 'nodemailer', 'sharp'],
     logLevel: 'warning',
   });
 }

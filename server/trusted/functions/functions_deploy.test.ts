@@ -17,10 +17,13 @@ it('deploys the bundled trusted side with the SDK versions of the project', () =
     main: string;
     dependencies: Record<string, string>;
   };
-  const root = json('package.json') as { devDependencies: Record<string, string> };
+  const root = json('package.json') as {
+    dependencies: Record<string, string>;
+    devDependencies: Record<string, string>;
+  };
   expect(`${entry!.source}/${deployed.main}`).toBe(FUNCTIONS_BUNDLE);
   expect(entry!.runtime).toBe('nodejs20');
   expect(entry!.predeploy.join(' ')).toContain('build:functions');
   for (const [name, version] of Object.entries(deployed.dependencies))
-    expect([name, version]).toEqual([name, root.devDependencies[name]]);
+    expect([name, version]).toEqual([name, { ...root.dependencies, ...root.devDependencies }[name]]);
 });

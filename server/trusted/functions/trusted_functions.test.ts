@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import sharp from 'sharp';
 import { Timestamp as AdminTimestamp } from 'firebase-admin/firestore';
 import functionsTest from 'firebase-functions-test';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
@@ -13,7 +14,7 @@ import { trustedFunctions } from './trusted_functions';
 // The Cloud Functions entry points, offline: events made by firebase-functions-test, the Admin SDK
 // replaced at the trusted side's own ports (an embedded store, a push and a mail recorder).
 
-const fft = functionsTest({ projectId: 'meravo-test' });
+const fft = functionsTest({ projectId: 'meravo-test', storageBucket: 'meravo-test.appspot.com' });
 afterAll(() => fft.cleanup());
 
 const site = { webSiteAddress: 'https://meravo.example', shortLinkDomain: 'https://link.meravo.example' };
@@ -21,6 +22,7 @@ let store: SqliteDocumentStore;
 let pushes: { token: string; push: OutgoingPush }[];
 let mails: OutgoingMail[];
 let unregistered: Set<string>;
+let objects: Map<string, { bytes: Uint8Array; contentType: string }>;
 let functions: ReturnType<typeof trustedFunctions>;
 
 beforeEach(async () => {
@@ -28,6 +30,7 @@ beforeEach(async () => {
   pushes = [];
   mails = [];
   unregistered = new Set();
+  objects = new Map();
   const ports: TrustedPorts = {
     // Stored when dated, for the limits; the embedded store keeps no time of storing.
     documents: storeDocuments(
@@ -43,6 +46,11 @@ beforeEach(async () => {
       },
     },
     mailer: { send: async (_id, mail) => void mails.push(mail) },
+    images: {
+      exists: async (path) => objects.has(path),
+      read: async (path) => objects.get(path)?.bytes ?? null,
+      write: async (path, bytes, contentType) => void objects.set(path, { bytes, contentType }),
+    },
     shortLinks: new InProcessShortLinks(new ShortLinkService(new Database(':memory:'), site)),
     settings: { ...site, androidPackageName: 'app.meravo', iosBundleId: 'app.meravo', appStoreId: '0' },
     clock: Date.now,
@@ -62,7 +70,11 @@ beforeEach(async () => {
 const about = { recipient: 'asker', sender: 'bob', question_id: 'q1', answer_id: 'a1' };
 
 /** The request stored as the app commits it, and the event of its creation run through the function. */
-async function requested(fn: keyof typeof functions, path: string, data: DocumentData): Promise<void> {
+async function requested(
+  fn: 'sendPushRequest' | 'sendMailRequest',
+  path: string,
+  data: DocumentData,
+): Promise<void> {
   await store.setDoc(new DocumentRef(path), data);
   const snapshot = fft.firestore.makeDocumentSnapshot(data, path);
   await fft.wrap(functions[fn])({ data: snapshot } as never);
@@ -133,5 +145,21 @@ describe('the Cloud Functions entry points', () => {
     } as never);
     expect((await store.getDoc(new DocumentRef('questions/q1/answers/a3'))).exists).toBe(false);
     expect((await store.getDoc(new DocumentRef('questions/q1'))).get('answers_count')).toBe(2);
+  });
+
+  it('write a question image’s copy inside 1080 by 1080 once, and none of a copy', async () => {
+    const png = await sharp({ create: { width: 1600, height: 900, channels: 3, background: '#15b015' } })
+      .png()
+      .toBuffer();
+    objects.set('questions/17.png', { bytes: png, contentType: 'image/png' });
+    const stored = (name: string) =>
+      fft.wrap(functions.writeImageCopy)({ data: { name, contentType: 'image/png', bucket: 'b' } } as never);
+    await stored('questions/17.png');
+    const copy = objects.get('questions/17_1080x1080.png')!;
+    expect(copy.contentType).toBe('image/png');
+    expect(await sharp(copy.bytes).metadata()).toMatchObject({ width: 1080, height: 608, format: 'png' });
+    await stored('questions/17_1080x1080.png');
+    await stored('questions/17.png');
+    expect([...objects.keys()]).toEqual(['questions/17.png', 'questions/17_1080x1080.png']);
   });
 });

@@ -1,6 +1,8 @@
 import type { SecretParam } from 'firebase-functions/params';
 import { onDocumentCreated } from 'firebase-functions/v2/firestore';
+import { onObjectFinalized } from 'firebase-functions/v2/storage';
 import { CollectionId as C } from '../../../src/platform/document_schema';
+import { writeImageCopy } from '../image_copies';
 import { collectionIdOf, ON_CREATED } from '../trusted_side';
 import type { TrustedPorts } from '../trusted_ports';
 import { fromAdminData } from './admin_values';
@@ -30,6 +32,10 @@ export function trustedFunctions(ports: () => TrustedPorts, secrets: readonly Se
       });
     });
   return {
+    // An upload to the default bucket: its copy is written unless it is one or has one.
+    writeImageCopy: onObjectFinalized({ memory: '1GiB' }, async (event) => {
+      await writeImageCopy(ports(), event.data.name, event.data.contentType ?? '');
+    }),
     holdQuestionLimit: created(C.questions),
     holdAnswerLimits: created(C.answers),
     sendPushRequest: created(C.notifications),
