@@ -31,6 +31,7 @@ import { openServerDatabase } from './server_database';
 import { registerShortLinkApi } from './links/short_link_api';
 import { InProcessShortLinks } from './links/in_process_short_links';
 import { diskImages, LocalTrustedHost } from './trusted/local_host';
+import { forgetLocally } from './trusted/local_traces';
 import { ShortLinkService } from './links/short_link_service';
 import { SqliteDocumentStore } from './store/sqlite_document_store';
 import { registerStorageApi } from './storage/storage_api';
@@ -112,6 +113,7 @@ async function startHolding(options: LocalServerOptions, release: () => void): P
     hub: pushHub,
     images: diskImages(objects),
     log,
+    forget: (uid, contact) => forgetLocally({ store, hub: pushHub, dataDir: options.dataDir }, uid, contact),
     shortLinks: new InProcessShortLinks(links),
     site: () => ({ webSiteAddress: origin, shortLinkDomain: origin }),
   });

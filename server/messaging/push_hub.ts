@@ -25,6 +25,8 @@ export class PushHub {
   private readonly queue: Database.Statement<[string, string, string, number]>;
   private readonly waiting: Database.Statement<[string, number], { message_id: string; payload: string }>;
   private readonly markDelivered: Database.Statement<[number, string]>;
+  private readonly dropDevice: Database.Statement<[string]>;
+  private readonly dropMessages: Database.Statement<[string]>;
 
   constructor(
     db: Database.Database,
@@ -45,6 +47,8 @@ export class PushHub {
       'SELECT message_id, payload FROM push_messages WHERE token = ? AND delivered_at IS NULL AND queued_at >= ? ORDER BY queued_at, message_id',
     );
     this.markDelivered = db.prepare('UPDATE push_messages SET delivered_at = ? WHERE message_id = ?');
+    this.dropDevice = db.prepare('DELETE FROM push_devices WHERE token = ?');
+    this.dropMessages = db.prepare('DELETE FROM push_messages WHERE token = ?');
   }
 
   /** Keeps known credentials, otherwise hands out new ones. */
@@ -87,6 +91,12 @@ export class PushHub {
       set.delete(listener);
       if (set.size === 0) this.listeners.delete(token);
     };
+  }
+
+  /** Forgets the device of `token` and its messages (its owner's account is gone). */
+  forget(token: string): void {
+    this.dropMessages.run(token);
+    this.dropDevice.run(token);
   }
 
   /** Whether a device listens to `token` now; one whose stream just closed counts until the server sees it close. */

@@ -24,8 +24,19 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 /** The port operation a commit stands for, named in messages as the embedded store names it. */
 const OPERATIONS = ['addDoc', 'setDoc', 'updateDoc', 'deleteDoc', 'transaction'];
 
-/** Told, after a commit, the watched documents it created, in the order written. */
-export type CreatedListener = (created: readonly (readonly [DocumentRef, DocumentData])[]) => void;
+/** The collection ids whose deleted documents the trusted side acts on: an account's records. */
+const WATCHED_DELETES: readonly string[] = [CollectionId.users, CollectionId.private];
+
+/** What a commit did that the trusted side acts on, each with the document's fields. */
+export interface WatchedChanges {
+  /** New documents, in the order written. */
+  readonly created: readonly (readonly [DocumentRef, DocumentData])[];
+  /** Deleted documents, as they were. */
+  readonly deleted: readonly (readonly [DocumentRef, DocumentData])[];
+}
+
+/** Told, after a commit, the watched documents it created and deleted. */
+export type CreatedListener = (changes: WatchedChanges) => void;
 
 /** Turns the codec's refusals (bad values, paths, queries) into a 400 with their message. */
 function decoded<T>(make: () => T): T {
@@ -93,11 +104,11 @@ export function registerDocumentApi(
     // From here to the commit nothing awaits, so the rules judge exactly the state the commit changes.
     // A transaction that lost a race is a conflict to retry, whatever the rules would say of it.
     if (!store.readsCurrent(reads)) return { committed: false };
-    const created = judge(store, rules ? caller : RULES_OFF, writes, operation);
+    const watched = judge(store, rules ? caller : RULES_OFF, writes, operation);
     const committed = decoded(() =>
       store.commit(reads, writes, operation === 'transaction' ? undefined : operation),
     );
-    if (committed && created.length > 0) onCreated(created);
+    if (committed && watched.created.length + watched.deleted.length > 0) onCreated(watched);
     return { committed };
   });
 }
@@ -131,7 +142,7 @@ function judge(
   caller: Caller | null | typeof RULES_OFF,
   writes: readonly StoreWrite[],
   operation: string,
-): [DocumentRef, DocumentData][] {
+): WatchedChanges {
   const stored = new Map<string, DocumentData | undefined>();
   const read = (path: string): DocumentData | undefined => {
     if (!stored.has(path))
@@ -156,11 +167,15 @@ function judge(
     final.set(write.ref.path, { ref: write.ref, after });
   }
   const created: [DocumentRef, DocumentData][] = [];
+  const deleted: [DocumentRef, DocumentData][] = [];
+  const collectionId = (ref: DocumentRef) => ref.parentPath.split('/').at(-1)!;
   for (const [path, { ref, after }] of final) {
     const before = read(path);
     if (caller !== RULES_OFF) checkChange(caller, { ref, before, after }, read, readAfter, Date.now());
-    if (before === undefined && after !== undefined && WATCHED.includes(ref.parentPath.split('/').at(-1)!))
+    if (before === undefined && after !== undefined && WATCHED.includes(collectionId(ref)))
       created.push([ref, after]);
+    if (before !== undefined && after === undefined && WATCHED_DELETES.includes(collectionId(ref)))
+      deleted.push([ref, before]);
   }
-  return created;
+  return { created, deleted };
 }

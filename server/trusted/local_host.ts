@@ -9,14 +9,15 @@ import {
   Timestamp,
   type DocumentData,
 } from '../../src/platform/document_values';
-import { CollectionId as C, QuestionField as Q } from '../../src/platform/document_schema';
+import { CollectionId as C, contactPath, QuestionField as Q } from '../../src/platform/document_schema';
 import type { ShortLinks } from '../../src/platform/short_links';
 import { writeOutboxMail } from '../mail/outbox';
 import { linksOf } from '../mail/mail_outbox';
 import type { PushHub } from '../messaging/push_hub';
 import type { DiskObjectStore } from '../storage/disk_object_store';
+import type { WatchedChanges } from '../store/document_api';
 import { writeImageCopy } from './image_copies';
-import { collectionIdOf, ON_CREATED } from './trusted_side';
+import { collectionIdOf, ON_CREATED, ON_DELETED } from './trusted_side';
 import type { ImageStore, Mailer, PushSender, TrustedDocuments, TrustedPorts } from './trusted_ports';
 
 // The trusted side hosted in the local backend's process: its triggers run after each commit that
@@ -50,6 +51,11 @@ export interface LocalHostParts {
   readonly clock?: () => number;
   /** Where a failed image copy is told. */
   readonly log?: (message: string, error: unknown) => void;
+  /**
+   * Removes what the local backend itself keeps of a person whose contact record was deleted with
+   * their account (mails in the outbox, crash records, push devices).
+   */
+  readonly forget?: (uid: string, contact: DocumentData) => Promise<void>;
 }
 
 const NO_IMAGES: ImageStore = {
@@ -61,6 +67,7 @@ const NO_IMAGES: ImageStore = {
 export class LocalTrustedHost {
   private copies: Promise<void> = Promise.resolve();
   private readonly log: (message: string, error: unknown) => void;
+  private readonly forget: LocalHostParts['forget'];
   private readonly ports: TrustedPorts;
   private readonly store: DocumentStore;
   private readonly clock: () => number;
@@ -70,6 +77,7 @@ export class LocalTrustedHost {
     this.store = parts.store;
     this.clock = parts.clock ?? Date.now;
     this.log = parts.log ?? ((message, error) => console.error(message, error));
+    this.forget = parts.forget;
     parts.db.exec(
       'CREATE TABLE IF NOT EXISTS stored_times (path TEXT PRIMARY KEY, stored_at INTEGER NOT NULL)',
     );
@@ -105,8 +113,11 @@ export class LocalTrustedHost {
     };
   }
 
-  /** Runs the triggers of the documents one commit created, the posting limits first; resolves when done. */
-  async committed(created: readonly (readonly [DocumentRef, DocumentData])[]): Promise<void> {
+  /**
+   * Runs the triggers of the documents one commit created, the posting limits first, then those of the
+   * documents it deleted; resolves when done.
+   */
+  async committed({ created, deleted }: WatchedChanges): Promise<void> {
     const storedAt = this.clock();
     for (const [ref] of created)
       if (TIMED.includes(collectionIdOf(ref.path))) this.recordStored.run(ref.path, storedAt);
@@ -114,6 +125,14 @@ export class LocalTrustedHost {
       ([a], [b]) => ORDER.indexOf(collectionIdOf(a.path)) - ORDER.indexOf(collectionIdOf(b.path)),
     );
     for (const [ref, data] of ordered) await this.created(ref, data, storedAt);
+    for (const [ref, data] of deleted) {
+      const uid = ref.path.split('/')[1]!;
+      // The contact record as it was, whether this commit deleted it or the trigger is about to.
+      const contact =
+        collectionIdOf(ref.path) === C.private ? data : await this.ports.documents.get(contactPath(uid));
+      await ON_DELETED[collectionIdOf(ref.path)]?.(this.ports, { path: ref.path, data });
+      if (contact !== undefined) await this.forget?.(uid, contact);
+    }
   }
 
   /** Runs the trigger of one new document; resolves when it is done. */

@@ -98,3 +98,11 @@ export interface CreatedEvent {
 }
 
 export type CreatedTrigger = (ports: TrustedPorts, event: CreatedEvent) => Promise<void>;
+
+/** A document the store has just deleted, as it was. */
+export interface DeletedEvent {
+  readonly path: string;
+  readonly data: DocumentData;
+}
+
+export type DeletedTrigger = (ports: TrustedPorts, event: DeletedEvent) => Promise<void>;

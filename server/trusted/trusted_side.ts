@@ -2,7 +2,8 @@ import { CollectionId as C } from '../../src/platform/document_schema';
 import { sendMailRequest } from './mail_requests';
 import { holdAnswerLimits, holdQuestionLimit } from './posting_limits';
 import { sendPushRequest } from './push_requests';
-import type { CreatedTrigger } from './trusted_ports';
+import { removeAccountTraces } from './account_traces';
+import type { CreatedTrigger, DeletedTrigger } from './trusted_ports';
 
 /**
  * The trusted side's triggers, by the collection id whose new documents fire them ("answers" is each
@@ -14,6 +15,11 @@ export const ON_CREATED: Readonly<Record<string, CreatedTrigger>> = {
   [C.answers]: holdAnswerLimits,
   [C.notifications]: (ports, { path }) => sendPushRequest(ports, idOf(path)),
   [C.mails]: (ports, { path }) => sendMailRequest(ports, idOf(path)),
+};
+
+/** The triggers of deleted documents, by collection id: an account's user document. */
+export const ON_DELETED: Readonly<Record<string, DeletedTrigger>> = {
+  [C.users]: removeAccountTraces,
 };
 
 /** The collection id of a document path: "questions/q/answers/a" is in "answers". */

@@ -18,17 +18,23 @@ const APP_STORE_ID = defineString('APP_STORE_ID');
 const REGION = defineString('FUNCTIONS_REGION', { default: 'us-central1' });
 setGlobalOptions({ region: REGION, maxInstances: 10 });
 
-export const { writeImageCopy, holdQuestionLimit, holdAnswerLimits, sendPushRequest, sendMailRequest } =
-  trustedFunctions(
-    () =>
-      adminPorts({
-        smtpUrl: SMTP_URL.value(),
-        mailFrom: MAIL_FROM.value(),
-        webSiteAddress: WEB_SITE_ADDRESS.value(),
-        shortLinkDomain: SHORT_LINK_DOMAIN.value(),
-        androidPackageName: ANDROID_PACKAGE_NAME.value(),
-        iosBundleId: IOS_BUNDLE_ID.value(),
-        appStoreId: APP_STORE_ID.value(),
-      }),
-    [SMTP_URL, MAIL_FROM],
-  );
+export const {
+  writeImageCopy,
+  removeAccountTraces,
+  holdQuestionLimit,
+  holdAnswerLimits,
+  sendPushRequest,
+  sendMailRequest,
+} = trustedFunctions(
+  () =>
+    adminPorts({
+      smtpUrl: SMTP_URL.value(),
+      mailFrom: MAIL_FROM.value(),
+      webSiteAddress: WEB_SITE_ADDRESS.value(),
+      shortLinkDomain: SHORT_LINK_DOMAIN.value(),
+      androidPackageName: ANDROID_PACKAGE_NAME.value(),
+      iosBundleId: IOS_BUNDLE_ID.value(),
+      appStoreId: APP_STORE_ID.value(),
+    }),
+  [SMTP_URL, MAIL_FROM],
+);

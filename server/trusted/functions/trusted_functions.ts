@@ -1,9 +1,9 @@
 import type { SecretParam } from 'firebase-functions/params';
-import { onDocumentCreated } from 'firebase-functions/v2/firestore';
+import { onDocumentCreated, onDocumentDeleted } from 'firebase-functions/v2/firestore';
 import { onObjectFinalized } from 'firebase-functions/v2/storage';
 import { CollectionId as C } from '../../../src/platform/document_schema';
 import { writeImageCopy } from '../image_copies';
-import { collectionIdOf, ON_CREATED } from '../trusted_side';
+import { collectionIdOf, ON_CREATED, ON_DELETED } from '../trusted_side';
 import type { TrustedPorts } from '../trusted_ports';
 import { fromAdminData } from './admin_values';
 
@@ -36,6 +36,17 @@ export function trustedFunctions(ports: () => TrustedPorts, secrets: readonly Se
     writeImageCopy: onObjectFinalized({ memory: '1GiB' }, async (event) => {
       await writeImageCopy(ports(), event.data.name, event.data.contentType ?? '');
     }),
+    // An account's user document, deleted with the account: what is left of the person goes.
+    removeAccountTraces: onDocumentDeleted(
+      { document: `${C.users}/{uid}`, secrets: [...secrets] },
+      async (event) => {
+        if (event.data === undefined) return;
+        await ON_DELETED[C.users]!(ports(), {
+          path: event.data.ref.path,
+          data: fromAdminData(event.data.data() ?? {}),
+        });
+      },
+    ),
     holdQuestionLimit: created(C.questions),
     holdAnswerLimits: created(C.answers),
     sendPushRequest: created(C.notifications),
