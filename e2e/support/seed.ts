@@ -97,6 +97,10 @@ export async function seedUser(origin: string, email: string, named = true): Pro
         [ContactField.email]: email.toLowerCase(),
         [ContactField.notificationToken]: '',
       });
+      tx.set(new DocumentRef(`${CollectionId.userEmails}/${claimId(UserField.email, email)}`), {
+        [ReservationField.uid]: uid,
+        [ReservationField.value]: email.toLowerCase(),
+      });
       tx.set(new DocumentRef(`${CollectionId.userNames}/${claimId(UserField.username, username)}`), {
         [ReservationField.uid]: uid,
         [ReservationField.value]: username,
