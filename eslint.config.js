@@ -81,6 +81,7 @@ export default tseslint.config(
     ignores: [
       'dist/',
       'dist-links/',
+      'functions/lib/',
       'node_modules/',
       '.data/',
       '.data-links/',

@@ -87,7 +87,6 @@ test.describe('a notification while the app is in front', () => {
       { title: `${m} Bildirimle açılacak soru burada`, categories: ['spor'] },
     ]);
     const answerer = await seedUser(baseURL!, `${m}-answerer@example.com`);
-    const answerId = await answerer.answer(questionId!, 'https://example.com/cevap');
     const token = await expect
       .poll(() =>
         page.evaluate(
@@ -100,7 +99,9 @@ test.describe('a notification while the app is in front', () => {
         page.evaluate(() => JSON.parse(localStorage.getItem('meravo-local-messaging')!).token as string),
       );
 
-    await answerer.notifyAnswered(token, questionId!, answerId);
+    // The answer's push goes to the token the page wrote into the asker's contact record.
+    await expect.poll(() => asker.contactToken()).toBe(token);
+    await answerer.answer(questionId!, 'https://example.com/cevap', true);
     const shown = () =>
       page.evaluate(async () => {
         const registrations = await navigator.serviceWorker.getRegistrations();
@@ -153,8 +154,8 @@ test.describe('a browser that comes back', () => {
       { title: `${m} Dönen tarayıcıya gelen bildirim`, categories: ['spor'] },
     ]);
     const answerer = await seedUser(baseURL!, `${m}-answerer@example.com`);
-    const answerId = await answerer.answer(questionId!, 'https://example.com/cevap');
-    await answerer.notifyAnswered(token, questionId!, answerId);
+    await expect.poll(() => asker.contactToken()).toBe(token);
+    await answerer.answer(questionId!, 'https://example.com/cevap', true);
     const shown = () =>
       page.evaluate(async () => {
         const registrations = await navigator.serviceWorker.getRegistrations();

@@ -1,8 +1,6 @@
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { CollectionId } from '../src/platform/document_schema';
 import { lockDataDir } from './data_dir_lock';
-import type { DocumentData, DocumentRef } from '../src/platform/document_values';
 import { registerAccountChooser } from './accounts/account_chooser';
 import { AccountService } from './accounts/account_service';
 import { registerAppStatic } from './pages/app_static';
@@ -11,7 +9,7 @@ import { registerAuthApi } from './accounts/auth_api';
 import { registerCrashLog } from './pages/crash_log';
 import { registerSecurityHeaders } from './pages/security_headers';
 import { DiskObjectStore } from './storage/disk_object_store';
-import { registerDocumentApi } from './store/document_api';
+import { registerDocumentApi, type CreatedListener } from './store/document_api';
 import { notFoundHtml, registerInfoPages } from './pages/info_pages';
 import { registerLinkPreviewApi } from './previews/link_preview_api';
 import { LinkPreviewCache } from './previews/link_preview_cache';
@@ -22,18 +20,18 @@ import {
   type FetchLimits,
   type FetchPolicy,
 } from './previews/link_preview_fetcher';
-import { MailsWorker } from './mail/mail_outbox';
 import { registerMailPages } from './mail/mail_pages';
-import { NotificationsWorker } from './messaging/notifications_worker';
 import { registerPushApi } from './messaging/push_api';
 import { PushHub } from './messaging/push_hub';
 import { replyToErrors } from './request_error';
 import { hostsOf, registerHostGuard } from './guards/host_guard';
-import { ResizeWorker } from './storage/resize_worker';
 import { seedCategories } from './seed_categories';
 import { DEMO_ACCOUNTS, seedDemo } from './seed_demo';
 import { openServerDatabase } from './server_database';
 import { registerShortLinkApi } from './links/short_link_api';
+import { InProcessShortLinks } from './links/in_process_short_links';
+import { diskImages, LocalTrustedHost } from './trusted/local_host';
+import { forgetLocally } from './trusted/local_traces';
 import { ShortLinkService } from './links/short_link_service';
 import { SqliteDocumentStore } from './store/sqlite_document_store';
 import { registerStorageApi } from './storage/storage_api';
@@ -108,10 +106,17 @@ async function startHolding(options: LocalServerOptions, release: () => void): P
     },
   });
   const objects = new DiskObjectStore(db, path.join(options.dataDir, 'storage'));
-  const resizer = new ResizeWorker(objects, log);
   const pushHub = new PushHub(db);
-  const mails = new MailsWorker(db, store);
-  const notifications = new NotificationsWorker(store, pushHub);
+  const trusted = new LocalTrustedHost({
+    store,
+    db,
+    hub: pushHub,
+    images: diskImages(objects),
+    log,
+    forget: (uid, contact) => forgetLocally({ store, hub: pushHub, dataDir: options.dataDir }, uid, contact),
+    shortLinks: new InProcessShortLinks(links),
+    site: () => ({ webSiteAddress: origin, shortLinkDomain: origin }),
+  });
   const previewLimits = options.previewLimits ?? DEFAULT_LIMITS;
   const previews = new LinkPreviewCache(
     db,
@@ -126,10 +131,7 @@ async function startHolding(options: LocalServerOptions, release: () => void): P
       .finally(() => background.delete(done));
     background.add(done);
   };
-  const onCreated = (ref: DocumentRef, data: DocumentData): void => {
-    if (ref.parentPath === CollectionId.mails) track(mails.created(ref, data));
-    if (ref.parentPath === CollectionId.notifications) notifications.created(ref, data);
-  };
+  const onCreated: CreatedListener = (created) => track(trusted.committed(created));
 
   const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, forceCloseConnections: true });
   let allowedHosts: ReadonlySet<string> = new Set();
@@ -139,7 +141,13 @@ async function startHolding(options: LocalServerOptions, release: () => void): P
   registerSecurityHeaders(app, { webSite: null, shortLinks: null, authDomain: null });
 
   registerDocumentApi(app, store, accounts, onCreated, { accessRules: options.accessRules ?? true });
-  registerStorageApi(app, objects, resizer, accounts, () => origin);
+  registerStorageApi(
+    app,
+    objects,
+    (path, type) => trusted.stored(path, type),
+    accounts,
+    () => origin,
+  );
   registerAuthApi(app, accounts);
   registerAccountChooser(app, accounts, db, options.demo ? DEMO_ACCOUNTS : []);
   registerPushApi(app, pushHub);
@@ -154,7 +162,7 @@ async function startHolding(options: LocalServerOptions, release: () => void): P
 
   app.addHook('onClose', async () => {
     await Promise.all(background);
-    await resizer.idle();
+    await trusted.copiesWritten();
     store.close();
     db.close();
     release();
@@ -162,7 +170,7 @@ async function startHolding(options: LocalServerOptions, release: () => void): P
 
   try {
     await seedCategories(store);
-    if (options.demo) await seedDemo({ store, accounts, objects, resizer, db });
+    if (options.demo) await seedDemo({ store, accounts, objects, trusted, db });
     await app.listen({ port: options.port ?? 5173, host });
   } catch (error) {
     await app.close();
@@ -172,9 +180,8 @@ async function startHolding(options: LocalServerOptions, release: () => void): P
   const port = typeof address === 'object' && address !== null ? address.port : options.port;
   origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   allowedHosts = hostsOf(host, Number(port), options.publicHost);
-  await mails.catchUp();
-  await notifications.catchUp();
-  resizer.catchUp();
+  await trusted.catchUp();
+  for (const object of objects.all()) trusted.stored(object.path, object.contentType);
 
   return {
     get origin() {
@@ -186,7 +193,7 @@ async function startHolding(options: LocalServerOptions, release: () => void): P
     pushHub,
     async settled() {
       await Promise.all(background);
-      await resizer.idle();
+      await trusted.copiesWritten();
     },
     close: () => app.close(),
   };

@@ -6,7 +6,7 @@ import { createInterface } from 'node:readline';
 import sharp from 'sharp';
 import { afterAll, expect, it } from 'vitest';
 import { CollectionRef, DocumentRef, Timestamp } from '../src/platform/document_values';
-import { resizedPathOf } from './storage/resize_worker';
+import { resizedPathOf } from './trusted/image_copies';
 import { signInAt } from './test_support/local_server.test_util';
 
 // The server is killed with SIGKILL in the middle of a storm of writes and uploads, then started
@@ -54,7 +54,11 @@ const question = (uid: string, i: number) => ({
 
 it('loses nothing it acknowledged and writes every missing copy after a kill -9', async () => {
   const first = await startServer();
-  const user = await signInAt(first.origin, 'crash@example.com');
+  // Five questions each, the most the posting limit keeps.
+  const users = await Promise.all(
+    Array.from({ length: 8 }, (_, i) => signInAt(first.origin, `crash${i}@example.com`)),
+  );
+  const user = users[0]!;
   const image = await sharp({ create: { width: 1400, height: 1400, channels: 3, background: '#1515b0' } })
     .png()
     .toBuffer();
@@ -62,9 +66,9 @@ it('loses nothing it acknowledged and writes every missing copy after a kill -9'
   const uploads: string[] = [];
   const storm = [
     ...Array.from({ length: 40 }, (_, i) =>
-      user.store
-        .addDoc(new CollectionRef('questions'), question(user.uid, i))
-        .then((ref) => questions.push(ref.path)),
+      users[i % 8]!.store.addDoc(new CollectionRef('questions'), question(users[i % 8]!.uid, i)).then((ref) =>
+        questions.push(ref.path),
+      ),
     ),
     ...Array.from({ length: 12 }, (_, i) =>
       user.storage

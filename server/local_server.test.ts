@@ -203,10 +203,7 @@ describe('data folder', () => {
     expect(categories.length).toBeGreaterThanOrEqual(8);
 
     const bob = await first.signIn('bob@example.com');
-    await bob.store.setDoc(new DocumentRef(`users/${bob.uid}`), {
-      provider_username: 'bob',
-      email: 'bob@example.com',
-    });
+    await bob.store.setDoc(new DocumentRef(`users/${bob.uid}`), { provider_username: 'bob', email: '' });
     await first.server.store.deleteDoc(new DocumentRef('categories/spor'));
     await first.stop();
 
@@ -253,7 +250,7 @@ describe('data folder', () => {
     const first = await startTestServer();
     const carol = await first.signIn('carol@example.com');
     const mine = new DocumentRef(`users/${carol.uid}`);
-    await carol.store.setDoc(mine, { provider_username: 'carol', email: 'carol@example.com' });
+    await carol.store.setDoc(mine, { provider_username: 'carol', email: '' });
     await first.stop();
 
     const away = await Promise.allSettled([

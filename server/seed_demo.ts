@@ -5,21 +5,23 @@ import type { DocumentStore } from '../src/platform/document_store';
 import {
   AnswerField as A,
   CollectionId,
+  ContactField,
+  contactPath,
   QuestionField as Q,
   QUESTION_IMAGES,
   UserField as U,
 } from '../src/platform/document_schema';
-import { CollectionRef, Timestamp, type DocumentData } from '../src/platform/document_values';
+import { CollectionRef, DocumentRef, Timestamp, type DocumentData } from '../src/platform/document_values';
 import type { AccountService } from './accounts/account_service';
 import type { DiskObjectStore } from './storage/disk_object_store';
-import type { ResizeWorker } from './storage/resize_worker';
-import { resizedPathOf } from './storage/resize_worker';
+import type { LocalTrustedHost } from './trusted/local_host';
+import { resizedPathOf } from './trusted/image_copies';
 
 export interface DemoDeps {
   readonly store: DocumentStore;
   readonly accounts: AccountService;
   readonly objects: DiskObjectStore;
-  readonly resizer: ResizeWorker;
+  readonly trusted: LocalTrustedHost;
   readonly db: Database.Database;
 }
 
@@ -132,7 +134,7 @@ function artwork(from: string, to: string, seed: number): Promise<Buffer> {
 
 /** Sample users (who can sign in through the chooser with their address), questions with pictures, answers. */
 export async function seedDemo(deps: DemoDeps): Promise<void> {
-  const { store, accounts, objects, resizer, db } = deps;
+  const { store, accounts, objects, trusted, db } = deps;
   db.exec('CREATE TABLE IF NOT EXISTS server_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
   if (db.prepare('SELECT value FROM server_meta WHERE key = ?').get(MARKER)) return;
 
@@ -159,7 +161,7 @@ export async function seedDemo(deps: DemoDeps): Promise<void> {
       const original = `${QUESTION_IMAGES}/${createdAt}.png`;
       const bytes = await artwork(q.art[0], q.art[1], n + 1);
       await objects.put(original, bytes, 'image/png');
-      resizer.uploaded(original, bytes, 'image/png');
+      trusted.stored(original, 'image/png');
       image = resizedPathOf(original);
     }
     const ref = questions.doc();
@@ -190,13 +192,17 @@ export async function seedDemo(deps: DemoDeps): Promise<void> {
   for (const [i, user] of USERS.entries()) {
     await store.setDoc(users.doc(uids[i]!), {
       [U.username]: user.username,
-      [U.email]: user.email,
+      [U.email]: '',
       [U.provider]: user.provider,
       [U.providerUsername]: user.handle,
       [U.participateQuestions]: [...participated[i]!],
       [U.notificationToken]: '',
     });
+    await store.setDoc(new DocumentRef(contactPath(uids[i]!)), {
+      [ContactField.email]: user.email.toLowerCase(),
+      [ContactField.notificationToken]: '',
+    });
   }
-  await resizer.idle();
+  await trusted.copiesWritten();
   db.prepare('INSERT INTO server_meta (key, value) VALUES (?, ?)').run(MARKER, new Date().toISOString());
 }

@@ -8,5 +8,7 @@ export function openServerDatabase(dataDir: string): Database.Database {
   const db = new Database(path.join(dataDir, 'server.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
+  // Deleted rows (a deleted account's devices and messages) are overwritten, not left in the file.
+  db.pragma('secure_delete = ON');
   return db;
 }

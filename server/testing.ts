@@ -17,7 +17,7 @@ import { DeviceLinks } from './links/device_links';
 import { DeviceNotificationTray } from './messaging/device_notification_tray';
 import { InProcessMessaging } from './messaging/in_process_messaging';
 import { InProcessShortLinkResolver } from './links/in_process_short_link_resolver';
-import { NotificationsWorker } from './messaging/notifications_worker';
+import { LocalTrustedHost } from './trusted/local_host';
 import { PushHub } from './messaging/push_hub';
 import { createMemoryDevice, type MemoryDevice } from './test_support/memory_device';
 import { LinkPreviewCache } from './previews/link_preview_cache';
@@ -45,7 +45,10 @@ export interface TestPlatform extends Omit<Platform, keyof MemoryDevice>, Memory
   /** This device of the push hub; the test plays the device's side (in front or not, taps, the launch). */
   readonly messaging: InProcessMessaging;
   readonly pushHub: PushHub;
-  /** Sends each "notifications" document written so far to its device, once; resolves when it was handled. */
+  /**
+   * Runs the trusted side over each "notifications" and "mails" request written so far, once: pushes
+   * to their devices, mails into the outbox. Resolves when the device has handled them.
+   */
   deliverNotifications(): Promise<void>;
   /** The device's notification tray; a test taps notifications on it. */
   readonly localNotifications: DeviceNotificationTray;
@@ -93,7 +96,14 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     clock.now,
   );
   const pushHub = new PushHub(serverDb);
-  const notificationsWorker = new NotificationsWorker(rawStore, pushHub);
+  const trusted = new LocalTrustedHost({
+    store: rawStore,
+    db: serverDb,
+    hub: pushHub,
+    shortLinks: new InProcessShortLinks(shortLinkService),
+    site: () => appConfig,
+    clock: clock.now,
+  });
   const messaging = new InProcessMessaging(pushHub);
   const previews = new LinkPreviewCache(serverDb, (link) => fetchLinkPreview(link, LOOPBACK));
   return {
@@ -112,7 +122,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     messaging: work.track(messaging),
     pushHub: work.track(pushHub),
     async deliverNotifications() {
-      await notificationsWorker.catchUp();
+      await trusted.catchUp();
       await messaging.settled();
     },
     localNotifications: new DeviceNotificationTray(),

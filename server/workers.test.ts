@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { appleCredential, AuthBackendError } from '../src/platform/auth_backend';
-import { CollectionRef, DocumentRef, Timestamp } from '../src/platform/document_values';
+import { arrayRemove, arrayUnion, DocumentRef, increment, Timestamp } from '../src/platform/document_values';
 import { LocalAuthBackend } from '../src/platform/local/local_auth_backend';
 import type { AppleIdCredential } from '../src/platform/provider_sign_in';
 import {
@@ -66,71 +66,108 @@ const register = async (): Promise<{ token: string; secret: string }> =>
     secret: string;
   };
 
-/** Bob has answered the question of the device `asker` and votes on the answer of the device `author`, as the rules require of a push. */
-async function pushesFromBob(asker: string, author: string) {
+/** The question of the test, a new one each time, so that the answer limits of one do not reach the next. */
+let q = '';
+let questions = 0;
+
+/** The asker of `q` and the author of its answer "byAuthor" have devices `asker` and `author`. */
+async function pushesFromBob(asker: string, author: string, title = 'Ekşi maya kaç günde hazır olur?') {
   const admin = t.server.store;
-  const user = (name: string, token: string) => ({
-    username: name,
-    email: `${name}@example.com`,
-    provider: '',
-    provider_username: '',
-    participate_questions: [],
-    notification_token: token,
-  });
-  const answer = (uid: string) => ({
-    answer: 'https://example.com',
-    answer_user: new DocumentRef(`users/${uid}`),
-    created_at: Timestamp.now(),
-    up_vote: [],
-    down_vote: [],
-  });
-  await admin.setDoc(new DocumentRef(`users/${bob.uid}`), user('bob', ''));
-  await admin.setDoc(new DocumentRef('users/asker'), user('asker', asker));
-  await admin.setDoc(new DocumentRef('users/author'), user('author', author));
-  await admin.setDoc(new DocumentRef('questions/q1'), {
-    question_title: 'Ekşi maya kaç günde hazır olur?',
+  const user = async (uid: string, name: string, token: string) => {
+    await admin.setDoc(new DocumentRef(`users/${uid}`), {
+      username: name,
+      email: '',
+      provider: '',
+      provider_username: '',
+      participate_questions: [],
+      notification_token: '',
+    });
+    await admin.setDoc(new DocumentRef(`users/${uid}/private/contact`), {
+      email: `${name}@example.com`,
+      notification_token: token,
+    });
+  };
+  await user(bob.uid, 'bob', '');
+  await user('asker', 'asker', asker);
+  await user('author', 'author', author);
+  q = `q${++questions}`;
+  await admin.setDoc(new DocumentRef(`questions/${q}`), {
+    question_title: title,
     question_owner: new DocumentRef('users/asker'),
-    answers_count: 2,
+    answers_count: 1,
   });
-  await admin.setDoc(new DocumentRef('questions/q1/answers/byBob'), answer(bob.uid));
-  await admin.setDoc(new DocumentRef('questions/q1/answers/byAuthor'), answer('author'));
+  await admin.setDoc(new DocumentRef(`questions/${q}/answers/byAuthor`), answerBy('author'));
 }
 
-const notify = (to: string, title: string, answerId: string) =>
-  bob.store.addDoc(new CollectionRef('notifications'), {
-    title,
-    body: '',
-    to,
-    data: { navigate_to: 'question', id: 'q1', answer_id: answerId },
-  });
+const answerBy = (uid: string) => ({
+  answer: 'https://example.com',
+  answer_user: new DocumentRef(`users/${uid}`),
+  created_at: Timestamp.now(),
+  up_vote: [],
+  down_vote: [],
+});
 
-describe('the notifications worker', () => {
-  it('delivers each notification to the device of its token, once, also when the device listens later', async () => {
+/** Bob answers `q`, telling the asker by push and mail as the app does; the push request's path. */
+async function answerAndTell(): Promise<string> {
+  const answerId = `byBob${Math.random().toString(36).slice(2, 8)}`;
+  const about = { recipient: 'asker', sender: bob.uid, question_id: q, answer_id: answerId };
+  await bob.store.runTransaction(async (tx) => {
+    tx.set(new DocumentRef(`questions/${q}/answers/${answerId}`), answerBy(bob.uid));
+    tx.update(new DocumentRef(`questions/${q}`), {
+      answers_count: increment(1),
+      counted_answer_id: answerId,
+    });
+    tx.set(new DocumentRef(`notifications/${q}_${answerId}_answered`), { kind: 'answered', ...about });
+    tx.set(new DocumentRef(`mails/${q}_${answerId}`), about);
+  });
+  return `notifications/${q}_${answerId}_answered`;
+}
+
+/** Bob votes on the author's answer in `list`, telling the author; the push request's path. */
+async function voteAndTell(list: 'up_vote' | 'down_vote'): Promise<string> {
+  const path = `notifications/${q}_byAuthor_${bob.uid}_${list}`;
+  await bob.store.runTransaction(async (tx) => {
+    const other = list === 'up_vote' ? 'down_vote' : 'up_vote';
+    tx.update(new DocumentRef(`questions/${q}/answers/byAuthor`), {
+      [list]: arrayUnion(bob.uid),
+      [other]: arrayRemove(bob.uid),
+    });
+    tx.set(new DocumentRef(path), {
+      kind: list,
+      recipient: 'author',
+      sender: bob.uid,
+      question_id: q,
+      answer_id: 'byAuthor',
+    });
+  });
+  return path;
+}
+
+describe('the trusted side’s pushes', () => {
+  it('delivers each request to the device of the recipient’s token, once, also when the device listens later', async () => {
     const online = await register();
     const offline = await register();
     await pushesFromBob(online.token, offline.token);
     const phone = await listen(online.token, online.secret);
-    const sent = await notify(online.token, 'Sorunu @bob cevapladı', 'byBob');
+    const sent = await answerAndTell();
     expect(await phone.next()).toEqual({
-      id: sent.path,
-      data: {
-        title: 'Sorunu @bob cevapladı',
-        body: '',
-        data: { navigate_to: 'question', id: 'q1', answer_id: 'byBob' },
-      },
+      id: sent,
+      data: { title: 'Sorunu @bob cevapladı', body: '', data: { navigate_to: 'question', id: q } },
     });
 
-    const first = await notify(offline.token, 'Cevabını @bob oyladı', 'byAuthor');
+    const first = await voteAndTell('up_vote');
     const later = await listen(offline.token, offline.secret);
-    expect(await later.next()).toMatchObject({ id: first.path, data: { title: 'Cevabını @bob oyladı' } });
+    expect(await later.next()).toMatchObject({ id: first, data: { title: 'Cevabını @bob oyladı' } });
     later.close();
     // Until the server sees the stream close, a message still goes to it.
     await vi.waitFor(() => expect(t.server.pushHub.listening(offline.token)).toBe(false));
-    const second = await notify(offline.token, 'Cevabını @bob oyladı', 'byAuthor');
+    const second = await voteAndTell('down_vote');
     const again = await listen(offline.token, offline.secret);
-    expect((await again.next()).id).toBe(second.path);
+    expect((await again.next()).id).toBe(second);
     phone.close();
     again.close();
+    await t.server.settled();
+    expect((await t.server.store.getDoc(new DocumentRef(second))).get('sent_at')).toBeInstanceOf(Timestamp);
 
     expect((await listen(online.token, 'not-the-secret')).status).toBe(401);
     const kept = await (
@@ -149,33 +186,39 @@ describe('the notifications worker', () => {
     await pushesFromBob(kept.token, '');
     const phone = await listen(kept.token, kept.secret);
     expect(phone.status).toBe(200);
-    const sent = await notify(kept.token, 'Sorunu @bob cevapladı', 'byBob');
-    expect(await phone.next()).toMatchObject({ id: sent.path, data: { title: 'Sorunu @bob cevapladı' } });
+    const sent = await answerAndTell();
+    expect(await phone.next()).toMatchObject({ id: sent, data: { title: 'Sorunu @bob cevapladı' } });
     phone.close();
 
     // From then on it is a device of this server's, with that secret alone.
     expect((await listen(kept.token, 'another-secret')).status).toBe(401);
     expect((await listen('not-one-of-ours', kept.secret)).status).toBe(401);
   });
+
+  it('clears a token no device holds, and sends nothing to it', async () => {
+    await pushesFromBob('never-registered', '');
+    const sent = await answerAndTell();
+    await t.server.settled();
+    const contact = await t.server.store.getDoc(new DocumentRef('users/asker/private/contact'));
+    expect(contact.get('notification_token')).toBe('');
+    expect((await t.server.store.getDoc(new DocumentRef(sent))).get('sent_at')).toBeInstanceOf(Timestamp);
+  });
 });
 
-describe('the mails worker and the outbox', () => {
-  it('sends each "mails" document to the outbox, where it can be read and its links opened', async () => {
-    const link = `${t.origin}/l/AbCd1234`;
-    const html = `Merhaba @alice,\n<br><br>\n<a href="${link}">burayı</a> tıklayın.<script>alert(1)</script>`;
-    await bob.store.addDoc(new CollectionRef('mails'), {
-      to: 'alice@example.com',
-      message: { subject: '"Ekşi maya..." başlıklı sorunu biri link\'ledi', html },
-    });
+describe('the trusted side’s mails and the outbox', () => {
+  it('mails the asker of each answer in the outbox, where it can be read and its links opened', async () => {
+    await pushesFromBob('', '', '<script>alert(1)</script> Ekşi maya');
+    await answerAndTell();
     await t.server.settled();
 
-    const [message] = (await outbox()).filter((m) => m.to === 'alice@example.com');
+    const [message] = (await outbox()).filter((m) => m.to === 'asker@example.com');
+    const link = message!.link!;
+    expect(link).toMatch(new RegExp(`^${t.origin}/l/[A-Za-z0-9]{8}$`));
     expect(message).toMatchObject({
-      subject: '"Ekşi maya..." başlıklı sorunu biri link\'ledi',
-      html,
-      link,
+      subject: '"<script>alert(1)</sc..." başlıklı sorunu biri link\'ledi',
       links: [link],
     });
+    expect(message!.html).toContain('"&lt;script&gt;alert(1)&lt;/script&gt; Ekşi maya"');
     const list = await (await fetch(`${t.origin}/_local/mail`)).text();
     expect(list).toContain(`/_local/mail/${message!.id}`);
     const page = await fetch(`${t.origin}/_local/mail/${message!.id}`);
@@ -185,21 +228,37 @@ describe('the mails worker and the outbox', () => {
     expect(shown).not.toContain('<script>alert(1)</script>');
   });
 
-  it('sends mails written while the server was down when it starts again', async () => {
+  it('sends what was asked while the server was down when it starts again, and nothing twice', async () => {
     const first = await startTestServer();
-    await first.server.store.setDoc(new DocumentRef('mails/offline1'), {
-      to: 'z@example.com',
-      message: { subject: 'Çevrimdışı', html: '<p>x</p>' },
+    const admin = first.server.store;
+    await admin.setDoc(new DocumentRef('users/asker'), { username: 'asker' });
+    await admin.setDoc(new DocumentRef('users/asker/private/contact'), {
+      email: 'z@example.com',
+      notification_token: '',
+    });
+    await admin.setDoc(new DocumentRef('questions/q9'), { question_title: 'Çevrimdışı soru' });
+    await admin.setDoc(new DocumentRef('questions/q9/answers/a9'), answerBy('someone'));
+    await admin.setDoc(new DocumentRef('mails/q9_a9'), {
+      recipient: 'asker',
+      sender: 'someone',
+      question_id: 'q9',
+      answer_id: 'a9',
     });
     await first.stop();
-    const second = await startTestServer({ dataDir: first.dataDir });
-    try {
-      await second.server.settled();
-      const messages = ((await (await fetch(`${second.origin}/_local/mail.json`)).json()) as Outbox).messages;
-      expect(messages.map((m) => m.subject)).toEqual(['Çevrimdışı']);
-    } finally {
-      await second.dispose();
+    for (let start = 0; start < 2; start++) {
+      const again = await startTestServer({ dataDir: first.dataDir });
+      try {
+        await again.server.settled();
+        const messages = ((await (await fetch(`${again.origin}/_local/mail.json`)).json()) as Outbox)
+          .messages;
+        expect(messages.map((m) => m.subject)).toEqual([
+          '"Çevrimdışı soru..." başlıklı sorunu biri link\'ledi',
+        ]);
+      } finally {
+        await again.stop();
+      }
     }
+    await first.dispose();
   });
 });
 

@@ -3,13 +3,11 @@ import sharp from 'sharp';
 import { MemorySessionKeeper } from '../../server/accounts/in_process_auth_backend';
 import { googleCredential } from '../../src/platform/auth_backend';
 import {
-  answeredTitle,
   AnswerField,
   claimId,
   CollectionId,
-  NAVIGATE_TO_QUESTION,
-  NotificationDataField,
-  NotificationField,
+  ContactField,
+  contactPath,
   QUESTION_IMAGES,
   QuestionField,
   ReservationField,
@@ -17,6 +15,7 @@ import {
 } from '../../src/platform/document_schema';
 import { arrayUnion, CollectionRef, DocumentRef, Timestamp } from '../../src/platform/document_values';
 import { storeCountedAnswer } from '../../src/data/repo/remote/question/counted_answers';
+import { answerRequests } from '../../src/data/repo/remote/question/question_posting';
 import { LocalAuthBackend } from '../../src/platform/local/local_auth_backend';
 import { LocalDocumentStore } from '../../src/platform/local/local_document_store';
 import { LocalObjectStorage } from '../../src/platform/local/local_object_storage';
@@ -41,10 +40,13 @@ export interface SeededUser {
   readonly username: string;
   /** Posts the questions in order, each one a second older than the one before. */
   ask(questions: readonly SeededQuestion[]): Promise<string[]>;
-  /** Answers the question with `link`, as the app posts an answer; the answer's id. */
-  answer(questionId: string, link: string): Promise<string>;
-  /** Tells the asker's device of `token` of this user's answer, as the app does after answering. */
-  notifyAnswered(token: string, questionId: string, answerId: string): Promise<void>;
+  /**
+   * Answers the question with `link`, as the app posts an answer; the answer's id. With `tell`, the
+   * asker is told by push and mail, as the app tells them.
+   */
+  answer(questionId: string, link: string, tell?: boolean): Promise<string>;
+  /** The push token of this account's contact record, as its devices last wrote it. */
+  contactToken(): Promise<string>;
   /** Stores the pictures of the questions asked with `pictureLater`. */
   storeHeldPictures(): Promise<void>;
 }
@@ -85,11 +87,19 @@ export async function seedUser(origin: string, email: string, named = true): Pro
     await store.runTransaction(async (tx) => {
       tx.set(new DocumentRef(`${CollectionId.users}/${uid}`), {
         [UserField.username]: username,
-        [UserField.email]: email,
+        [UserField.email]: '',
         [UserField.provider]: '',
         [UserField.providerUsername]: '',
         [UserField.participateQuestions]: [],
         [UserField.notificationToken]: '',
+      });
+      tx.set(new DocumentRef(contactPath(uid)), {
+        [ContactField.email]: email.toLowerCase(),
+        [ContactField.notificationToken]: '',
+      });
+      tx.set(new DocumentRef(`${CollectionId.userEmails}/${claimId(UserField.email, email)}`), {
+        [ReservationField.uid]: uid,
+        [ReservationField.value]: email.toLowerCase(),
       });
       tx.set(new DocumentRef(`${CollectionId.userNames}/${claimId(UserField.username, username)}`), {
         [ReservationField.uid]: uid,
@@ -97,14 +107,22 @@ export async function seedUser(origin: string, email: string, named = true): Pro
       });
     });
   }
-  const answer = async (questionId: string, link: string) => {
-    const ref = await storeCountedAnswer(store, new DocumentRef(`${CollectionId.questions}/${questionId}`), {
-      [AnswerField.answer]: link,
-      [AnswerField.user]: new DocumentRef(`${CollectionId.users}/${uid}`),
-      [AnswerField.createdAt]: Timestamp.now(),
-      [AnswerField.downVote]: [],
-      [AnswerField.upVote]: [],
-    });
+  const answer = async (questionId: string, link: string, tell = false) => {
+    const questionRef = new DocumentRef(`${CollectionId.questions}/${questionId}`);
+    const asker = (await store.getDoc(questionRef)).data()?.[QuestionField.owner];
+    const ref = await storeCountedAnswer(
+      store,
+      questionRef,
+      {
+        [AnswerField.answer]: link,
+        [AnswerField.user]: new DocumentRef(`${CollectionId.users}/${uid}`),
+        [AnswerField.createdAt]: Timestamp.now(),
+        [AnswerField.downVote]: [],
+        [AnswerField.upVote]: [],
+      },
+      (answerId) =>
+        tell && asker instanceof DocumentRef ? answerRequests(uid, asker.id, questionId, answerId) : [],
+    );
     // As the app does, the question joins the answerer's answered questions; a user without a document has none.
     if (named)
       await store.updateDoc(new DocumentRef(`${CollectionId.users}/${uid}`), {
@@ -118,17 +136,9 @@ export async function seedUser(origin: string, email: string, named = true): Pro
     email,
     username,
     answer,
-    async notifyAnswered(token, questionId, answerId) {
-      await store.addDoc(new CollectionRef(CollectionId.notifications), {
-        [NotificationField.title]: answeredTitle(username),
-        [NotificationField.body]: '',
-        [NotificationField.to]: token,
-        [NotificationField.data]: {
-          [NotificationDataField.navigateTo]: NAVIGATE_TO_QUESTION,
-          [NotificationDataField.id]: questionId,
-          [NotificationDataField.answerId]: answerId,
-        },
-      });
+    async contactToken() {
+      const contact = (await store.getDoc(new DocumentRef(contactPath(uid)))).data();
+      return String(contact?.[ContactField.notificationToken] ?? '');
     },
     async ask(questions) {
       const ids: string[] = [];

@@ -1,15 +1,7 @@
 import { Parser } from 'htmlparser2';
-import type Database from 'better-sqlite3';
 import type { DocumentStore } from '../../src/platform/document_store';
-import {
-  CollectionRef,
-  Timestamp,
-  type DocValue,
-  type DocumentData,
-  type DocumentRef,
-} from '../../src/platform/document_values';
-import { CollectionId, MailField, MailMessageField } from '../../src/platform/document_schema';
-import { OUTBOX, OutboxField, writeOutboxMail } from './outbox';
+import { Timestamp, type DocValue, type DocumentData } from '../../src/platform/document_values';
+import { OUTBOX, OutboxField } from './outbox';
 
 /** One sent message as the outbox pages show it. */
 export interface OutboxMessage {
@@ -22,48 +14,6 @@ export interface OutboxMessage {
   /** Every http(s) link of the body, in order. */
   readonly links: readonly string[];
   readonly sentAt: string;
-}
-
-export const MAILS = new CollectionRef(CollectionId.mails);
-
-/**
- * Stands in for the mail-sending function: each "mails" document is "sent" once, into the outbox that
- * the account service's sign-in mails go to as well.
- */
-export class MailsWorker {
-  private readonly isDone: Database.Statement<[string], { path: string }>;
-  private readonly markDone: Database.Statement<[string]>;
-
-  constructor(
-    db: Database.Database,
-    private readonly store: DocumentStore,
-    private readonly clock: () => number = Date.now,
-  ) {
-    db.exec('CREATE TABLE IF NOT EXISTS mails_sent (path TEXT PRIMARY KEY)');
-    this.isDone = db.prepare('SELECT path FROM mails_sent WHERE path = ?');
-    this.markDone = db.prepare('INSERT OR IGNORE INTO mails_sent (path) VALUES (?)');
-  }
-
-  /** Sends the mail of a new "mails" document, unless it was sent already. */
-  async created(ref: DocumentRef, data: DocumentData): Promise<void> {
-    if (this.isDone.get(ref.path)) return;
-    const to = data[MailField.to];
-    const message = data[MailField.message];
-    const subject = isMap(message) ? message[MailMessageField.subject] : undefined;
-    const html = isMap(message) ? message[MailMessageField.html] : undefined;
-    if (typeof to !== 'string' || typeof subject !== 'string' || typeof html !== 'string') {
-      this.markDone.run(ref.path);
-      return;
-    }
-    await writeOutboxMail(this.store, { to, subject, html, link: linksOf(html)[0] ?? null }, this.clock());
-    this.markDone.run(ref.path);
-  }
-
-  /** Sends what arrived while the server was down. */
-  async catchUp(): Promise<void> {
-    for (const snapshot of await this.store.getDocs(MAILS))
-      await this.created(snapshot.ref, snapshot.data()!);
-  }
 }
 
 /** The outbox, newest first. */

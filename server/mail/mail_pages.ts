@@ -4,7 +4,7 @@ import type { DocumentStore } from '../../src/platform/document_store';
 import { outboxMessage, outboxMessages, type OutboxMessage } from './mail_outbox';
 import { notFound } from '../request_error';
 
-// The mail body is written by any signed-in client, so it is shown only inside a sandboxed frame
+// A mail body carries user text (escaped by its builder), so it is shown only inside a sandboxed frame
 // without scripts, and the page itself allows no script either.
 const PAGE_POLICY =
   "default-src 'none'; style-src 'self' 'unsafe-inline'; font-src 'self'; img-src * data:; frame-src 'self'";

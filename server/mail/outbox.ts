@@ -14,15 +14,20 @@ export interface OutboxMail {
   readonly link: string | null;
 }
 
-export function writeOutboxMail(
+/** Writes `mail` into the outbox, under `id` when given (so that writing it again replaces it). */
+export async function writeOutboxMail(
   store: DocumentStore,
   mail: OutboxMail,
   sentAt: number,
+  id?: string,
 ): Promise<DocumentRef> {
-  return store.addDoc(OUTBOX, {
+  const data = {
     [OutboxField.to]: mail.to,
     message: { subject: mail.subject, html: mail.html },
     link: mail.link,
     [OutboxField.sentAt]: Timestamp.fromMillis(sentAt),
-  });
+  };
+  if (id === undefined) return store.addDoc(OUTBOX, data);
+  await store.setDoc(OUTBOX.doc(id), data);
+  return OUTBOX.doc(id);
 }

@@ -25,6 +25,8 @@ export class PushHub {
   private readonly queue: Database.Statement<[string, string, string, number]>;
   private readonly waiting: Database.Statement<[string, number], { message_id: string; payload: string }>;
   private readonly markDelivered: Database.Statement<[number, string]>;
+  private readonly dropDevice: Database.Statement<[string]>;
+  private readonly dropMessages: Database.Statement<[string]>;
 
   constructor(
     db: Database.Database,
@@ -45,6 +47,8 @@ export class PushHub {
       'SELECT message_id, payload FROM push_messages WHERE token = ? AND delivered_at IS NULL AND queued_at >= ? ORDER BY queued_at, message_id',
     );
     this.markDelivered = db.prepare('UPDATE push_messages SET delivered_at = ? WHERE message_id = ?');
+    this.dropDevice = db.prepare('DELETE FROM push_devices WHERE token = ?');
+    this.dropMessages = db.prepare('DELETE FROM push_messages WHERE token = ?');
   }
 
   /** Keeps known credentials, otherwise hands out new ones. */
@@ -89,18 +93,28 @@ export class PushHub {
     };
   }
 
+  /** Forgets the device of `token` and its messages (its owner's account is gone). */
+  forget(token: string): void {
+    this.dropMessages.run(token);
+    this.dropDevice.run(token);
+  }
+
   /** Whether a device listens to `token` now; one whose stream just closed counts until the server sees it close. */
   listening(token: string): boolean {
     return (this.listeners.get(token)?.size ?? 0) > 0;
   }
 
-  /** Delivers a message once per `messageId`; messages to tokens no device holds are dropped. */
-  send(messageId: string, to: string, payload: PushPayload): void {
-    if (this.deviceSecret.get(to) === undefined) return;
-    if (this.queue.run(messageId, to, JSON.stringify(payload), this.now()).changes === 0) return;
+  /**
+   * Delivers a message once per `messageId`; false, with the message dropped, when no device holds
+   * the token.
+   */
+  send(messageId: string, to: string, payload: PushPayload): boolean {
+    if (this.deviceSecret.get(to) === undefined) return false;
+    if (this.queue.run(messageId, to, JSON.stringify(payload), this.now()).changes === 0) return true;
     const set = this.listeners.get(to);
-    if (!set || set.size === 0) return;
+    if (!set || set.size === 0) return true;
     for (const listener of set) listener(messageId, payload);
     this.markDelivered.run(this.now(), messageId);
+    return true;
   }
 }

@@ -25,8 +25,9 @@ bildirim anahtarını saklarız. Sorduğun sorular, paylaştığın bağlantıla
 <p>Bilgilerini yalnızca uygulamayı çalıştırmak, sana bildirim ve e-posta göndermek için kullanırız; üçüncü
 kişilere satmayız.</p>
 <h2>Hesabın silinmesi</h2>
-<p>Hesabını ayarlardan silebilirsin. Kullanıcı belgen ve soruların silinir; başka soruların altındaki
-cevapların yerinde kalır.</p>`,
+<p>Hesabını ayarlardan silebilirsin. Kullanıcı belgen, e-posta adresin, bildirim anahtarın, soruların ve
+seni anan bildirim ve e-posta istekleri silinir. Başkalarının sorularına verdiğin cevaplar
+"silinmiskullanici" adıyla, verdiğin oylar da adın olmadan yerinde kalır.</p>`,
   },
   '/useragreement': {
     title: 'Kullanıcı Sözleşmesi',

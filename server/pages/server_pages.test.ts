@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CollectionRef } from '../../src/platform/document_values';
+import { writeOutboxMail } from '../mail/outbox';
 import { DEMO_ACCOUNTS } from '../seed_demo';
 import { startTestServer, type TestServer } from '../test_support/local_server.test_util';
 import { BrandAsset } from './html_page';
@@ -55,12 +55,11 @@ describe('a refused page', () => {
 });
 
 it('dates the outbox in Turkish local form', async () => {
-  const sender = await t.signIn('gonderen@example.com');
-  await sender.store.addDoc(new CollectionRef('mails'), {
-    to: 'tarih@example.com',
-    message: { subject: 'Tarihli', html: '<p>x</p>' },
-  });
-  await t.server.settled();
+  await writeOutboxMail(
+    t.server.store,
+    { to: 'tarih@example.com', subject: 'Tarihli', html: '<p>x</p>', link: null },
+    Date.now(),
+  );
   const list = await (await fetch(`${t.origin}/_local/mail`)).text();
   const turkish =
     /<time datetime="\d{4}-\d\d-\d\dT[\d:.]+Z">\d{1,2} (Ocak|Şubat|Mart|Nisan|Mayıs|Haziran|Temmuz|Ağustos|Eylül|Ekim|Kasım|Aralık) \d{4} \d\d:\d\d<\/time>/;

@@ -70,14 +70,20 @@ const off = (minutes: number) => Timestamp.fromMillis(now.toMillis() + minutes *
 /** The id of a user name reservation: the name, percent-encoded with "_" as well. */
 const nameClaim = (name: string) => `user_names/${encodeURIComponent(name).replace(/_/g, '%5F')}`;
 
-export const userDocument = (name: string, token = ''): DocumentData => ({
+/** A public user record: its address and token stay empty there, in the owner's contact record. */
+export const userDocument = (name: string): DocumentData => ({
   username: name,
-  email: `${name}@example.com`,
+  email: '',
   provider: '',
   provider_username: '',
   participate_questions: [],
-  notification_token: token,
+  notification_token: '',
 });
+const contactDocument = (name: string): DocumentData => ({
+  email: `${name}@example.com`,
+  notification_token: `token-${name}`,
+});
+const contactOf = (uid: string) => `users/${uid}/private/contact`;
 export const questionDocument = (ownerUid: string): DocumentData => ({
   question_title: 'Ekşi maya kaç günde hazır olur?',
   question_description: '',
@@ -99,14 +105,17 @@ export const answerDocument = (byUid: string): DocumentData => ({
 
 /**
  * Alice asks q1, Bob answered it with a1, Alice holds the name "alice", Carol has no user document.
- * Alice answered her own question too, with a2. Alice and Bob have push tokens. q0 counts no answer although it has a0, as data written before the
- * count rules may. No case leaves the new answer `fresh` behind.
+ * Alice answered her own question too, with a2. Alice and Bob have contact records with their
+ * addresses and push tokens. q0 counts no answer although it has a0, as data written before the count
+ * rules may. No case leaves the new answer `fresh` or a request behind.
  */
 export function accessSeed(u: Uids): AccessSeed {
   return {
     documents: [
-      [`users/${u.alice}`, userDocument('alice', 'token-alice')],
-      [`users/${u.bob}`, userDocument('bob', 'token-bob')],
+      [`users/${u.alice}`, userDocument('alice')],
+      [`users/${u.bob}`, userDocument('bob')],
+      [contactOf(u.alice), contactDocument('alice')],
+      [contactOf(u.bob), contactDocument('bob')],
       ['questions/q1', { ...questionDocument(u.alice), answers_count: 1 }],
       ['questions/q1/answers/a1', answerDocument(u.bob)],
       ['questions/q1/answers/a2', answerDocument(u.alice)],
@@ -114,7 +123,14 @@ export function accessSeed(u: Uids): AccessSeed {
       ['questions/q0/answers/a0', answerDocument(u.bob)],
       [nameClaim('alice'), { uid: u.alice, value: 'alice' }],
     ],
-    absent: [`users/${u.carol}`, fresh],
+    absent: [
+      `users/${u.carol}`,
+      contactOf(u.carol),
+      fresh,
+      'notifications/q1_fresh_answered',
+      'mails/q1_fresh',
+      `notifications/q1_a1_${u.alice}_up_vote`,
+    ],
   };
 }
 
@@ -131,10 +147,35 @@ const commit = (...writes: Write[]): Operation => ({ transaction: { reads: [], w
 /** `fresh` written as an answer, with the count's step in the same commit. */
 const answerWithStep = (data: DocumentData): Operation => commit({ set: fresh, data }, step(1, 'fresh'));
 
-/** A push request about q1 and its answer `answerId`. */
-const push = (title: string, to: string, answerId = 'a1'): Operation => ({
-  add: 'notifications',
-  data: { title, body: '', to, data: { navigate_to: 'question', id: 'q1', answer_id: answerId } },
+/** A request about q1 and its answer `answerId`, from `sender` to `recipient`. */
+const about = (sender: string, recipient: string, answerId: string): DocumentData => ({
+  recipient,
+  sender,
+  question_id: 'q1',
+  answer_id: answerId,
+});
+/** The push request telling `recipient` of `sender`'s answer `answerId`, under its fixed id. */
+const answeredPush = (
+  sender: string,
+  recipient: string,
+  answerId = 'fresh',
+  id = `q1_${answerId}_answered`,
+): Write => ({
+  set: `notifications/${id}`,
+  data: { kind: 'answered', ...about(sender, recipient, answerId) },
+});
+const answeredMail = (sender: string, recipient: string, answerId = 'fresh'): Write => ({
+  set: `mails/q1_${answerId}`,
+  data: about(sender, recipient, answerId),
+});
+/** The push request telling `recipient` of `sender`'s up-vote on `answerId`. */
+const votedPush = (sender: string, recipient: string, answerId = 'a1'): Write => ({
+  set: `notifications/q1_${answerId}_${sender}_up_vote`,
+  data: { kind: 'up_vote', ...about(sender, recipient, answerId) },
+});
+const upVote = (uid: string, answerId = 'a1'): Write => ({
+  update: `questions/q1/answers/${answerId}`,
+  changes: { up_vote: arrayUnion(uid) },
 });
 
 export function accessCases(u: Uids): readonly AccessCase[] {
@@ -211,18 +252,39 @@ export function accessCases(u: Uids): readonly AccessCase[] {
       leaves: { path: q1, fields: { answers_count: 1 } },
     },
 
-    // requests to the workers, reports
-    // push requests
-    { name: 'the answerer asks a push to the asker', as: 'bob', attempt: push('Sorunu @bob cevapladı', 'token-alice'), expect: 'allowed' },
-    { name: 'a voter asks a push to the answer’s author', as: 'alice', attempt: push('Cevabını @alice oyladı', 'token-bob'), expect: 'allowed' },
-    { name: 'a push to a token of one’s choosing', as: 'bob', attempt: push('Sorunu @bob cevapladı', 'token-someone'), expect: 'denied' },
-    { name: 'a push to the asker with a title of one’s own', as: 'bob', attempt: push('Hesabın kapatılacak, hemen tıkla', 'token-alice'), expect: 'denied' },
-    { name: 'a push in another user’s name', as: 'bob', attempt: push('Cevabını @alice oyladı', 'token-bob'), expect: 'denied' },
-    { name: 'a push about an answer someone else gave', as: 'bob', attempt: push('Sorunu @bob cevapladı', 'token-alice', 'a2'), expect: 'denied' },
-    { name: 'a push about an answer that does not exist', as: 'alice', attempt: push('Cevabını @alice oyladı', 'token-bob', 'nope'), expect: 'denied' },
-    { name: 'a push to the voter’s own answer', as: 'alice', attempt: push('Cevabını @alice oyladı', 'token-alice', 'a2'), expect: 'denied' },
-    { name: 'a push with a body', as: 'bob', attempt: { add: 'notifications', data: { title: 'Sorunu @bob cevapladı', body: 'x', to: 'token-alice', data: { navigate_to: 'question', id: 'q1', answer_id: 'a1' } } }, expect: 'denied' },
-    { name: 'a push that opens something else', as: 'bob', attempt: { add: 'notifications', data: { title: 'Sorunu @bob cevapladı', body: '', to: 'token-alice', data: { navigate_to: 'https://spam.example', id: 'q1', answer_id: 'a1' } } }, expect: 'denied' },
+    // requests to the trusted side: by uid, under the id of what they are about, with the answer or the vote behind them
+    { name: 'the answerer asks a push and a mail to the asker with the answer', as: 'bob', attempt: commit({ set: fresh, data: answerDocument(u.bob) }, step(1, 'fresh'), answeredPush(u.bob, u.alice), answeredMail(u.bob, u.alice)), expect: 'allowed' },
+    { name: 'a push about an answer given before', as: 'bob', attempt: commit(answeredPush(u.bob, u.alice, 'a1')), expect: 'denied' },
+    { name: 'a push about an answer someone else gives', as: 'carol', attempt: commit({ set: fresh, data: answerDocument(u.bob) }, step(1, 'fresh'), answeredPush(u.carol, u.alice)), expect: 'denied' },
+    { name: 'a push about an answer to someone other than the asker', as: 'bob', attempt: commit({ set: fresh, data: answerDocument(u.bob) }, step(1, 'fresh'), answeredPush(u.bob, u.carol)), expect: 'denied' },
+    { name: 'a push to oneself about one’s own answer', as: 'alice', attempt: commit({ set: fresh, data: answerDocument(u.alice) }, step(1, 'fresh'), answeredPush(u.alice, u.alice)), expect: 'denied' },
+    { name: 'a push under an id of one’s choosing', as: 'bob', attempt: commit({ set: fresh, data: answerDocument(u.bob) }, step(1, 'fresh'), answeredPush(u.bob, u.alice, 'fresh', 'spam1')), expect: 'denied' },
+    { name: 'a push that carries a token and a title', as: 'bob', attempt: commit({ set: fresh, data: answerDocument(u.bob) }, step(1, 'fresh'), { set: 'notifications/q1_fresh_answered', data: { kind: 'answered', ...about(u.bob, u.alice, 'fresh'), to: 'token-someone', title: 'Hesabın kapatılacak' } }), expect: 'denied' },
+    { name: 'a mail to an address of one’s choosing', as: 'bob', attempt: { add: 'mails', data: { to: 'victim@example.com', message: { subject: 'Hesabın', html: '<a href="https://spam.example">tıkla</a>' } } }, expect: 'denied' },
+    { name: 'a mail about an answer given before', as: 'bob', attempt: commit(answeredMail(u.bob, u.alice, 'a1')), expect: 'denied' },
+    { name: 'a voter asks a push to the answer’s author with the vote', as: 'alice', attempt: commit(upVote(u.alice), votedPush(u.alice, u.bob)), expect: 'allowed' },
+    { name: 'a push without the vote behind it', as: 'alice', attempt: commit(votedPush(u.alice, u.bob)), expect: 'denied' },
+    { name: 'a second push for the same vote', given: [['alice', commit(upVote(u.alice), votedPush(u.alice, u.bob))]], as: 'alice', attempt: commit({ update: a1, changes: { up_vote: arrayRemove(u.alice) } }, votedPush(u.alice, u.bob)), expect: 'denied' },
+    { name: 'a vote’s push to someone other than the author', as: 'alice', attempt: commit(upVote(u.alice), votedPush(u.alice, u.carol)), expect: 'denied' },
+    { name: 'a vote’s push in another voter’s name', as: 'carol', attempt: commit(upVote(u.carol), votedPush(u.alice, u.bob)), expect: 'denied' },
+    { name: 'a push to the voter’s own answer', as: 'alice', attempt: commit(upVote(u.alice, 'a2'), votedPush(u.alice, u.alice, 'a2')), expect: 'denied' },
+    { name: 'a request not yet made is looked up by its maker', as: 'alice', attempt: { get: `notifications/q1_a1_${u.alice}_up_vote` }, expect: 'allowed' },
+    { name: 'someone else’s request is read', given: [['alice', commit(upVote(u.alice), votedPush(u.alice, u.bob))]], as: 'bob', attempt: { get: `notifications/q1_a1_${u.alice}_up_vote` }, expect: 'denied' },
+
+    // contact details
+    { name: 'a signed-out caller reads a user’s address and token', as: 'nobody', attempt: { get: contactOf(u.alice) }, expect: 'denied' },
+    { name: 'a user reads another user’s address and token', as: 'bob', attempt: { get: contactOf(u.alice) }, expect: 'denied' },
+    { name: 'a user reads their own contact record', as: 'alice', attempt: { get: contactOf(u.alice) }, expect: 'allowed' },
+    { name: 'the contact records are listed', as: 'alice', attempt: { query: collectionGroup('private') }, expect: 'no such collection' },
+    { name: 'a user writes another user’s contact record', as: 'bob', attempt: { set: contactOf(u.alice), data: contactDocument('bob') }, expect: 'denied' },
+    { name: 'a user’s contact record takes someone else’s address', as: 'alice', attempt: { set: contactOf(u.alice), data: { email: 'bob@example.com', notification_token: '' } }, expect: 'denied' },
+    { name: 'a user’s contact record takes their own address, in any case', as: 'alice', attempt: { set: contactOf(u.alice), data: { email: 'Alice@Example.com', notification_token: 'token-new' } }, expect: 'allowed' },
+    { name: 'a public user record takes an address', as: 'alice', attempt: { update: `users/${u.alice}`, changes: { email: 'alice@example.com' } }, expect: 'denied' },
+    { name: 'a public user record takes a push token', as: 'alice', attempt: { update: `users/${u.alice}`, changes: { notification_token: 'token-alice' } }, expect: 'denied' },
+    { name: 'the address reservations are listed', as: 'nobody', attempt: { query: new CollectionRef('user_emails') }, expect: 'denied' },
+    { name: 'one address reservation is looked up', as: 'nobody', attempt: { get: 'user_emails/alice%40example%2Ecom' }, expect: 'allowed' },
+
+    // requests and reports
     { name: 'a notification request is read back', as: 'bob', attempt: { query: new CollectionRef('notifications') }, expect: 'denied' },
     { name: 'a mail request without its message', as: 'bob', attempt: { add: 'mails', data: { to: 'a@example.com' } }, expect: 'denied' },
     { name: 'a report of an answer', as: 'carol', attempt: { add: 'reports', data: { user_email: '', details: '', path: ref(a1) } }, expect: 'allowed' },

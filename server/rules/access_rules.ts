@@ -10,7 +10,9 @@ import {
   claimId,
   claimKey,
   CollectionId as C,
-  MailField,
+  CONTACT_ID,
+  ContactField,
+  contactPath,
   NotificationField,
   POST_TIME_WINDOW,
   QuestionField as Q,
@@ -22,17 +24,20 @@ import {
 } from '../../src/platform/document_schema';
 import {
   ANSWER_FIELDS,
+  CONTACT_FIELDS,
   fits,
   isMap,
   MAIL_FIELDS,
+  MAIL_REQUIRED,
   NOTIFICATION_FIELDS,
+  NOTIFICATION_REQUIRED,
   QUESTION_FIELDS,
   REPORT_FIELDS,
   RESERVATION_FIELDS,
   USER_FIELDS,
 } from './document_shapes';
 import { countStepped, isSegment, questionOf, stepsCountFor } from './answer_count_rules';
-import { mayPush } from './push_rules';
+import { mayRequestMail, mayRequestPush } from './request_rules';
 import type { StoredReader } from './stored_reader';
 import { badRequest, forbidden, unauthorized } from '../request_error';
 
@@ -52,14 +57,9 @@ const TOP_LEVEL: readonly CollectionKind[] = [
   C.notifications,
   C.mails,
 ];
-const PUBLIC_READ: readonly CollectionKind[] = [
-  C.users,
-  C.userNames,
-  C.userEmails,
-  C.questions,
-  C.answers,
-  C.categories,
-];
+const PUBLIC_READ: readonly CollectionKind[] = [C.users, C.userNames, C.questions, C.answers, C.categories];
+/** Read one by one, never listed: whether an address is taken is asked of one address at a time. */
+const GET_ONLY: readonly CollectionKind[] = [C.userEmails];
 
 /** The kind of collection that holds documents of `collectionPath`; 400 for any other collection. */
 export function collectionKind(collectionPath: string): CollectionKind {
@@ -67,12 +67,28 @@ export function collectionKind(collectionPath: string): CollectionKind {
   if (segments.length === 1 && (TOP_LEVEL as readonly string[]).includes(segments[0]!))
     return segments[0] as CollectionKind;
   if (segments.length === 3 && segments[0] === C.questions && segments[2] === C.answers) return C.answers;
+  if (segments.length === 3 && segments[0] === C.users && segments[2] === C.private) return C.private;
   throw badRequest(`Bilinmeyen koleksiyon: ${collectionPath}`);
 }
 
-export function checkRead(ref: DocumentRef): void {
+/**
+ * Throws 403 unless `uid` may read the document at `ref`, `stored` as it is now: a contact record only
+ * its owner; a request only the caller who made it, or one that does not exist (the app asks before
+ * making one).
+ */
+export function checkRead(
+  ref: DocumentRef,
+  uid: string | null,
+  stored: () => DocumentData | undefined,
+): void {
   const kind = collectionKind(ref.parentPath);
-  if (!PUBLIC_READ.includes(kind)) throw forbidden(`"${kind}" okunamaz`);
+  if (PUBLIC_READ.includes(kind) || GET_ONLY.includes(kind)) return;
+  if (kind === C.private && uid !== null && ref.path === contactPath(uid)) return;
+  if (kind === C.notifications || kind === C.mails) {
+    const sender = stored()?.[NotificationField.sender];
+    if (uid !== null && (sender === undefined || sender === uid)) return;
+  }
+  throw forbidden(`"${kind}" okunamaz`);
 }
 
 export function checkQuery(query: Query): void {
@@ -98,23 +114,31 @@ export interface DocumentChange {
  * before the commit and `readAfter` as the whole commit leaves them.
  */
 export function checkChange(
-  uid: string | null,
+  caller: Caller | null,
   change: DocumentChange,
   read: StoredReader,
   readAfter: StoredReader,
   now: number,
 ): void {
   const kind = collectionKind(change.ref.parentPath);
-  if (uid === null) throw unauthorized('Bu işlem için oturum açmalısın');
+  if (caller === null) throw unauthorized('Bu işlem için oturum açmalısın');
   if (change.before === undefined && change.after === undefined) return; // deleting nothing changes nothing
-  if (!RULES[kind]({ uid, ...change, read, readAfter, now })) {
+  if (!RULES[kind]({ uid: caller.uid, email: caller.email, ...change, read, readAfter, now })) {
     const op = change.before === undefined ? 'create' : change.after === undefined ? 'delete' : 'update';
     throw forbidden(`Bu değişikliğe izin yok: ${op} ${change.ref.path}`);
   }
 }
 
+/** Who makes a commit, as their ID token says. */
+export interface Caller {
+  readonly uid: string;
+  readonly email: string | null;
+}
+
 interface Change extends DocumentChange {
   readonly uid: string;
+  /** The account's address as its ID token has it; null for an account without one. */
+  readonly email: string | null;
   readonly read: StoredReader;
   readonly readAfter: StoredReader;
   /** The time of the request, in milliseconds since the epoch. */
@@ -137,15 +161,17 @@ const reservation =
   (field: ClaimKind): Rule =>
   ({ uid, ref, before, after, read, readAfter }) => {
     const key = (v: string) => claimKey(field, v);
+    // A name is held by the public user record, an address by the owner-only contact record.
+    const holderPath = field === UserField.email ? contactPath : userPath;
     if (after === undefined) return before![R.uid] === uid;
     if (!fits(after, RESERVATION_FIELDS, [R.uid, R.value]) || after[R.uid] !== uid) return false;
     const value = after[R.value] as string;
     if (ref.id !== claimId(field, value)) return false;
-    const mine = readAfter(userPath(uid))?.[field];
+    const mine = readAfter(holderPath(uid))?.[field];
     if (typeof mine !== 'string' || key(mine) !== key(value)) return false;
     const holderUid = before?.[R.uid];
     if (before === undefined || holderUid === uid) return true;
-    const holder = isSegment(holderUid) ? read(userPath(holderUid)) : undefined;
+    const holder = isSegment(holderUid) ? read(holderPath(holderUid)) : undefined;
     const held = holder?.[field];
     return !(typeof held === 'string' && key(held) === key(value));
   };
@@ -155,10 +181,23 @@ const RULES: Record<CollectionKind, Rule> = {
     if (ref.id !== uid) return false;
     if (after === undefined) return true;
     if (!fits(after, USER_FIELDS, [])) return false;
+    if (
+      !keptPrivate(before, after, UserField.email) ||
+      !keptPrivate(before, after, UserField.notificationToken)
+    )
+      return false;
     // A new name is taken only with its reservation, so no document can take another's name.
     const name = after[UserField.username];
     if (typeof name !== 'string' || name === '' || name === before?.[UserField.username]) return true;
     return readAfter(`${C.userNames}/${claimId(UserField.username, name)}`)?.[R.uid] === uid;
+  },
+
+  [C.private]: ({ uid, email, ref, before, after }) => {
+    if (ref.path !== contactPath(uid) || ref.id !== CONTACT_ID) return false;
+    if (after === undefined) return true;
+    if (!fits(after, CONTACT_FIELDS, Object.values(ContactField))) return false;
+    const address = after[ContactField.email] as string;
+    return address === '' || address === before?.[ContactField.email] || isOwnAddress(address, email);
   },
 
   [C.userNames]: reservation(UserField.username),
@@ -231,15 +270,36 @@ const RULES: Record<CollectionKind, Rule> = {
     fits(after, REPORT_FIELDS, Object.values(ReportField)) &&
     isReportTarget(after[ReportField.path]),
 
-  [C.notifications]: ({ uid, before, after, read }) =>
+  [C.notifications]: ({ uid, ref, before, after, read, readAfter }) =>
     before === undefined &&
     after !== undefined &&
-    fits(after, NOTIFICATION_FIELDS, Object.values(NotificationField)) &&
-    mayPush(uid, after, read),
+    fits(after, NOTIFICATION_FIELDS, NOTIFICATION_REQUIRED) &&
+    mayRequestPush({ uid, id: ref.id, data: after, read, readAfter }),
 
-  [C.mails]: ({ before, after }) =>
-    before === undefined && after !== undefined && fits(after, MAIL_FIELDS, Object.values(MailField)),
+  [C.mails]: ({ uid, ref, before, after, read, readAfter }) =>
+    before === undefined &&
+    after !== undefined &&
+    fits(after, MAIL_FIELDS, MAIL_REQUIRED) &&
+    mayRequestMail({ uid, id: ref.id, data: after, read, readAfter }),
 };
+
+/**
+ * The public record never takes an address or a token: the field stays empty, or as an older record
+ * has it until its owner's next sign-in moves it to the contact record.
+ */
+const keptPrivate = (before: DocumentData | undefined, after: DocumentData, field: string): boolean => {
+  const value = after[field];
+  return value === undefined || value === null || value === '' || same(value, before?.[field]);
+};
+
+/** What an account without an address of its own is given in its place. */
+const PLACEHOLDER_ADDRESS = /^noemail\d+@[^@\s]+$/;
+
+/** The account's own address, in any case; a placeholder only for an account without one. */
+function isOwnAddress(address: string, email: string | null): boolean {
+  if (email === null || email === '') return PLACEHOLDER_ADDRESS.test(address);
+  return address.toLowerCase() === email.toLowerCase();
+}
 
 const REPORT_TARGET = new RegExp(`^${C.questions}/[^/]+(/${C.answers}/[^/]+)?$`);
 

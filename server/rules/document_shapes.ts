@@ -1,9 +1,8 @@
 import {
   AnswerField as A,
   CollectionId as C,
-  MailField,
-  MailMessageField,
-  NotificationDataField,
+  ContactField,
+  MailField as M,
   NotificationField as N,
   QuestionField as Q,
   ReportField,
@@ -42,11 +41,6 @@ const listOf =
   (check: Check): Check =>
   (v) =>
     Array.isArray(v) && (v as readonly DocValue[]).every(check);
-const mapOf =
-  (fields: Record<string, Check>): Check =>
-  (v) =>
-    isMap(v) && fits(v, fields, Object.keys(fields));
-
 export const USER_FIELDS: Record<string, Check> = {
   [U.username]: isText,
   [U.email]: isText,
@@ -81,18 +75,28 @@ export const REPORT_FIELDS: Record<string, Check> = {
   [ReportField.path]: (v) => v instanceof DocumentRef,
 };
 export const NOTIFICATION_FIELDS: Record<string, Check> = {
-  [N.title]: isText,
-  [N.body]: isText,
-  [N.to]: isText,
-  [N.data]: mapOf(Object.fromEntries(Object.values(NotificationDataField).map((k) => [k, isText]))),
+  [N.kind]: isText,
+  [N.recipient]: isText,
+  [N.sender]: isText,
+  [N.questionId]: isText,
+  [N.answerId]: isText,
+};
+/** The fields a client writes into a push request; the trusted side adds "sent_at". */
+export const NOTIFICATION_REQUIRED = [N.kind, N.recipient, N.sender, N.questionId, N.answerId];
+export const MAIL_FIELDS: Record<string, Check> = {
+  [M.recipient]: isText,
+  [M.sender]: isText,
+  [M.questionId]: isText,
+  [M.answerId]: isText,
+};
+export const MAIL_REQUIRED = [M.recipient, M.sender, M.questionId, M.answerId];
+export const CONTACT_FIELDS: Record<string, Check> = {
+  [ContactField.email]: isText,
+  [ContactField.notificationToken]: isText,
 };
 export const RESERVATION_FIELDS: Record<string, Check> = {
   [ReservationField.uid]: isText,
   [ReservationField.value]: isText,
-};
-export const MAIL_FIELDS: Record<string, Check> = {
-  [MailField.to]: isText,
-  [MailField.message]: mapOf({ [MailMessageField.subject]: isText, [MailMessageField.html]: isText }),
 };
 
 export function isMap(v: DocValue): v is DocumentData {

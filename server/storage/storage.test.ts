@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { LocalBackendError } from '../../src/platform/local/local_http';
 import { DiskObjectStore } from './disk_object_store';
 import { serverForFile, type TestClient, type TestServer } from '../test_support/local_server.test_util';
-import { resizedPathOf } from './resize_worker';
+import { resizedPathOf } from '../trusted/image_copies';
 import { openServerDatabase } from '../server_database';
 import { storageCases } from '../rules/access_cases';
 

@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { callerOf, type TokenVerifier } from '../accounts/caller';
 import { objectPathSegments, type DiskObjectStore } from './disk_object_store';
 import { forbidden, notFound, unauthorized } from '../request_error';
-import type { ResizeWorker } from './resize_worker';
 import {
   LocalRoute,
   storageObjectRoute,
@@ -28,7 +27,8 @@ export function downloadUrlOf(origin: string, objectPath: string): string {
 export function registerStorageApi(
   app: FastifyInstance,
   objects: DiskObjectStore,
-  resizer: ResizeWorker,
+  /** Told of each new object, after the upload is answered. */
+  onStored: (objectPath: string, contentType: string) => void,
   verifier: TokenVerifier,
   origin: () => string,
 ): void {
@@ -65,7 +65,7 @@ export function registerStorageApi(
       } finally {
         uploading.delete(objectPath);
       }
-      resizer.uploaded(objectPath, bytes, contentType);
+      onStored(objectPath, contentType);
       const answer: UploadAnswer = { path: objectPath, downloadUrl: downloadUrlOf(origin(), objectPath) };
       return reply.code(201).send(answer);
     });

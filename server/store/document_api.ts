@@ -5,21 +5,38 @@ import { StoreValueError } from '../../src/platform/local_protocol/document_code
 import type { ReadVersion } from '../../src/platform/local_protocol/optimistic_transaction';
 import { decodeQuery, decodeWrite, type StoreWrite } from '../../src/platform/local_protocol/query_codec';
 import { LocalRoute, type CommitAnswer } from '../../src/platform/local_protocol/http_protocol';
-import { checkChange, checkQuery, checkRead } from '../rules/access_rules';
+import { checkChange, checkQuery, checkRead, type Caller } from '../rules/access_rules';
 import { callerOf, type TokenVerifier } from '../accounts/caller';
 import { applyChanges } from './field_changes';
 import { badRequest, notFound } from '../request_error';
 import type { SqliteDocumentStore } from './sqlite_document_store';
 import { getAnswerText, queryAnswerText } from './stored_answers';
 
-/** Collections whose new documents a worker acts on. */
-const WATCHED: readonly string[] = [CollectionId.mails, CollectionId.notifications];
+/** The collection ids whose new documents the trusted side acts on. */
+const WATCHED: readonly string[] = [
+  CollectionId.questions,
+  CollectionId.answers,
+  CollectionId.mails,
+  CollectionId.notifications,
+];
 const MAX_WRITES = 500;
 const JSON_TYPE = 'application/json; charset=utf-8';
 /** The port operation a commit stands for, named in messages as the embedded store names it. */
 const OPERATIONS = ['addDoc', 'setDoc', 'updateDoc', 'deleteDoc', 'transaction'];
 
-export type CreatedListener = (ref: DocumentRef, data: DocumentData) => void;
+/** The collection ids whose deleted documents the trusted side acts on: an account's records. */
+const WATCHED_DELETES: readonly string[] = [CollectionId.users, CollectionId.private];
+
+/** What a commit did that the trusted side acts on, each with the document's fields. */
+export interface WatchedChanges {
+  /** New documents, in the order written. */
+  readonly created: readonly (readonly [DocumentRef, DocumentData])[];
+  /** Deleted documents, as they were. */
+  readonly deleted: readonly (readonly [DocumentRef, DocumentData])[];
+}
+
+/** Told, after a commit, the watched documents it created and deleted. */
+export type CreatedListener = (changes: WatchedChanges) => void;
 
 /** Turns the codec's refusals (bad values, paths, queries) into a 400 with their message. */
 function decoded<T>(make: () => T): T {
@@ -62,9 +79,9 @@ export function registerDocumentApi(
 ): void {
   const rules = options.accessRules;
   app.post(LocalRoute.storeGet, async (request, reply) => {
-    await callerOf(request, verifier);
+    const caller = await callerOf(request, verifier);
     const ref = documentRef((request.body as { path?: unknown } | null)?.path);
-    if (rules) checkRead(ref);
+    if (rules) checkRead(ref, caller?.uid ?? null, () => store.readVersioned(ref, 'rules').snapshot.data());
     return reply.type(JSON_TYPE).send(getAnswerText(ref.path, store.readStored(ref)));
   });
 
@@ -82,27 +99,31 @@ export function registerDocumentApi(
     if (!Array.isArray(body.writes) || body.writes.length > MAX_WRITES) {
       throw badRequest(`writes must be a list of at most ${MAX_WRITES} writes`);
     }
-    const reads = readVersions(body.reads, rules);
+    const reads = readVersions(body.reads, rules ? (caller?.uid ?? null) : RULES_OFF, store);
     const writes = decoded(() => (body.writes as unknown[]).map((w) => decodeWrite(w, operation)));
     // From here to the commit nothing awaits, so the rules judge exactly the state the commit changes.
     // A transaction that lost a race is a conflict to retry, whatever the rules would say of it.
     if (!store.readsCurrent(reads)) return { committed: false };
-    const created = judge(store, rules ? (caller?.uid ?? null) : RULES_OFF, writes, operation);
+    const watched = judge(store, rules ? caller : RULES_OFF, writes, operation);
     const committed = decoded(() =>
       store.commit(reads, writes, operation === 'transaction' ? undefined : operation),
     );
-    if (committed) for (const [ref, data] of created) onCreated(ref, data);
+    if (committed && watched.created.length + watched.deleted.length > 0) onCreated(watched);
     return { committed };
   });
 }
 
-function readVersions(json: unknown, rules: boolean): ReadVersion[] {
+function readVersions(
+  json: unknown,
+  uid: string | null | typeof RULES_OFF,
+  store: SqliteDocumentStore,
+): ReadVersion[] {
   if (json === undefined) return [];
   if (!Array.isArray(json)) throw badRequest('reads must be a list');
   return json.map((read: unknown) => {
     const r = (read ?? {}) as { path?: unknown; version?: unknown };
     const ref = documentRef(r.path);
-    if (rules) checkRead(ref);
+    if (uid !== RULES_OFF) checkRead(ref, uid, () => store.readVersioned(ref, 'rules').snapshot.data());
     if (typeof r.version !== 'number' || !Number.isSafeInteger(r.version) || r.version < 0) {
       throw badRequest('a read version must be a whole number');
     }
@@ -118,10 +139,10 @@ const RULES_OFF = Symbol('rules off');
  */
 function judge(
   store: SqliteDocumentStore,
-  uid: string | null | typeof RULES_OFF,
+  caller: Caller | null | typeof RULES_OFF,
   writes: readonly StoreWrite[],
   operation: string,
-): [DocumentRef, DocumentData][] {
+): WatchedChanges {
   const stored = new Map<string, DocumentData | undefined>();
   const read = (path: string): DocumentData | undefined => {
     if (!stored.has(path))
@@ -146,11 +167,15 @@ function judge(
     final.set(write.ref.path, { ref: write.ref, after });
   }
   const created: [DocumentRef, DocumentData][] = [];
+  const deleted: [DocumentRef, DocumentData][] = [];
+  const collectionId = (ref: DocumentRef) => ref.parentPath.split('/').at(-1)!;
   for (const [path, { ref, after }] of final) {
     const before = read(path);
-    if (uid !== RULES_OFF) checkChange(uid, { ref, before, after }, read, readAfter, Date.now());
-    if (before === undefined && after !== undefined && WATCHED.includes(ref.parentPath))
+    if (caller !== RULES_OFF) checkChange(caller, { ref, before, after }, read, readAfter, Date.now());
+    if (before === undefined && after !== undefined && WATCHED.includes(collectionId(ref)))
       created.push([ref, after]);
+    if (before !== undefined && after === undefined && WATCHED_DELETES.includes(collectionId(ref)))
+      deleted.push([ref, before]);
   }
-  return created;
+  return { created, deleted };
 }

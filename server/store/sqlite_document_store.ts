@@ -68,6 +68,8 @@ export class SqliteDocumentStore implements DocumentStore {
     if (file !== ':memory:' && file !== '') {
       this.db.pragma('journal_mode = WAL');
       this.db.pragma('synchronous = NORMAL');
+      // Deleted documents (a deleted account's) are overwritten, not left in free pages of the file.
+      this.db.pragma('secure_delete = ON');
     }
     this.attempts = options.transactionAttempts ?? TRANSACTION_ATTEMPTS;
     this.refuseScans = options.refuseScans ?? false;

@@ -15,12 +15,17 @@ export const CollectionId = {
   reports: 'reports',
   notifications: 'notifications',
   mails: 'mails',
+  /** The owner-only sub-collection of a user document; it holds one document, "contact". */
+  private: 'private',
   /** Crash records of the web build on Firebase: create-only, never read by the app. */
   crashReports: 'crash_reports',
 } as const;
 export type CollectionId = (typeof CollectionId)[keyof typeof CollectionId];
 
-/** The fields of a document of "users". */
+/**
+ * The fields of a document of "users". "email" and "notification_token" stay the empty text there: the
+ * account's address and push token live in its owner-only contact record (`ContactField`).
+ */
 export const UserField = {
   username: 'username',
   email: 'email',
@@ -63,12 +68,54 @@ export const CategoryField = { title: 'title', order: 'order' } as const;
 /** The fields of a document of "reports": who reports, what they say, and the question or answer. */
 export const ReportField = { userEmail: 'user_email', details: 'details', path: 'path' } as const;
 
-/** The fields of a push request of "notifications"; `data` is a map of texts the opened app reads. */
-export const NotificationField = { title: 'title', body: 'body', to: 'to', data: 'data' } as const;
+/**
+ * The fields of a push request of "notifications". It names people by uid and the answer it is about;
+ * the trusted side reads the recipient's token, builds the title and payload, and sets "sent_at".
+ */
+export const NotificationField = {
+  kind: 'kind',
+  recipient: 'recipient',
+  sender: 'sender',
+  questionId: 'question_id',
+  answerId: 'answer_id',
+  sentAt: 'sent_at',
+} as const;
+/** What a push request tells: an answer given, or a vote cast or taken back in one of the two lists. */
+export const NotificationKind = { answered: 'answered', upVote: 'up_vote', downVote: 'down_vote' } as const;
+export type NotificationKind = (typeof NotificationKind)[keyof typeof NotificationKind];
 
-/** The fields of a mail request of "mails"; `message` is a map of `MailMessageField`. */
-export const MailField = { to: 'to', message: 'message' } as const;
-export const MailMessageField = { subject: 'subject', html: 'html' } as const;
+/** The fields of a mail request of "mails": the asker told of an answer; the trusted side builds the mail. */
+export const MailField = {
+  recipient: 'recipient',
+  sender: 'sender',
+  questionId: 'question_id',
+  answerId: 'answer_id',
+  sentAt: 'sent_at',
+} as const;
+
+/** The one document of a user's "private" sub-collection, readable by its owner and the trusted side only. */
+export const CONTACT_ID = 'contact';
+/** The fields of a contact record: the account's address (in lower case) and its device's push token. */
+export const ContactField = { email: 'email', notificationToken: 'notification_token' } as const;
+/** The path of a user's contact record. */
+export const contactPath = (uid: string): string =>
+  `${CollectionId.users}/${uid}/${CollectionId.private}/${CONTACT_ID}`;
+
+/**
+ * The id of a push request, fixed by what it is about, so each is created once: an answer's, or one
+ * voter's in one list of an answer.
+ */
+export const notificationId = (
+  kind: NotificationKind,
+  questionId: string,
+  answerId: string,
+  sender: string,
+): string =>
+  kind === NotificationKind.answered
+    ? `${questionId}_${answerId}_${kind}`
+    : `${questionId}_${answerId}_${sender}_${kind}`;
+/** The id of the mail request about an answer. */
+export const mailId = (questionId: string, answerId: string): string => `${questionId}_${answerId}`;
 
 /** The fields of a reservation of "user_names" or "user_emails": the holder's uid and the value held. */
 export const ReservationField = { uid: 'uid', value: 'value' } as const;
@@ -102,14 +149,11 @@ export const RESIZED_SUFFIX = '_1080x1080';
 /** The path of a user's document. */
 export const userPath = (uid: string): string => `${CollectionId.users}/${uid}`;
 
-/**
- * The keys of a push request's `data`: the opened app reads `navigateTo` and `id` to choose a screen;
- * `answerId`, the answer given or voted, lets the rules check who may be told.
- */
-export const NotificationDataField = { navigateTo: 'navigate_to', id: 'id', answerId: 'answer_id' } as const;
-/** The title of a push request telling an asker that `name` answered; the rules allow no other. */
+/** The keys of a push message's data: the opened app reads `navigateTo` and `id` to choose a screen. */
+export const NotificationDataField = { navigateTo: 'navigate_to', id: 'id' } as const;
+/** The title of a push telling an asker that `name` answered. */
 export const answeredTitle = (name: string): string => `Sorunu @${name} cevapladı`;
-/** The title of a push request telling an author that `name` voted on their answer. */
+/** The title of a push telling an author that `name` voted on their answer. */
 export const votedTitle = (name: string): string => `Cevabını @${name} oyladı`;
 
 /** The `navigate_to` of a push about a question: `id` is the question's. */

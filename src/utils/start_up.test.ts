@@ -113,7 +113,9 @@ test('the sign-in kept from the last run is restored before the token is written
   const token = registry.get(PushNotification).messagingToken;
   expect(token).toEqual(expect.any(String));
   expect(
-    (await platform.documentStore.getDoc(new DocumentRef(`users/${user.uid}`))).get('notification_token'),
+    (await platform.documentStore.getDoc(new DocumentRef(`users/${user.uid}/private/contact`))).get(
+      'notification_token',
+    ),
   ).toBe(token);
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { MAILS } from '../../../server/mail/mail_outbox';
+import { outboxMessages } from '../../../server/mail/mail_outbox';
 import { createTestPlatform, type TestPlatform } from '../../../server/testing';
 import { googleCredential } from '../../platform/auth_backend';
 import { Timestamp } from '../../platform/document_values';
@@ -16,6 +16,7 @@ import { QuestionService } from '../repo/remote/question/question_service';
 import { DeepLinkService } from './deeplink/deep_link_service';
 import { PushNotification } from './notification/push_notification';
 import { questions, users } from './linked_world.test_util';
+import { contactOf } from '../seed_user.test_util';
 
 let platform: TestPlatform;
 afterEach(async () => {
@@ -60,7 +61,7 @@ it('an answer to my question reaches this device as a notification, whose tap op
   const asker = await app.signIn('soran.kisi@example.com');
   await app.registry.get(PushNotification).initializePushNotifications();
   const token = app.registry.get(PushNotification).messagingToken;
-  expect((await platform.documentStore.getDoc(users.doc(asker))).get('notification_token')).toBe(token);
+  expect((await platform.documentStore.getDoc(contactOf(asker))).get('notification_token')).toBe(token);
 
   await addQuestion('q1', asker, 'Hangi kitabı okumalıyım bu yaz?');
   await app.auth.signOut();
@@ -84,10 +85,11 @@ it('the short link in the answer mail opens the question when the app is opened 
   await app.auth.signOut();
   await app.signIn('cevaplayan@example.com');
   await app.registry.get(QuestionService).addAnswer('q2', 'https://example.com/film');
+  await platform.deliverNotifications();
   const mail = await vi.waitFor(async () => {
-    const [sent] = await platform.documentStore.getDocs(MAILS);
+    const [sent] = await outboxMessages(platform.documentStore);
     expect(sent).toBeDefined();
-    return JSON.stringify(sent!.data());
+    return sent!.html;
   });
   const shortLink = /https?:\/\/[^"\\<\s]+\/l\/[A-Za-z0-9]+/.exec(mail)?.[0];
   expect(shortLink).toBeDefined();

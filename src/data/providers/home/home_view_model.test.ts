@@ -5,6 +5,7 @@ import { signedInText, welcomeText } from '../../services/deeplink/link_routing'
 import { PushNotification } from '../../services/notification/push_notification';
 import { LOAD_FAILED } from '../load_failure';
 import { questions, users, viewModelWorld } from '../view_model_world.test_util';
+import { contactOf } from '../../seed_user.test_util';
 import { CATEGORY_REQUIRED } from './ask_question_sheet';
 import { firstFeedPageProvider } from './first_feed_page';
 import {
@@ -331,7 +332,7 @@ describe('notifications', () => {
     phone.modal('confirmDialog').close(true);
     await vi.waitFor(() => expect(messaging.permissionRequests).toHaveLength(1));
     await vi.waitFor(async () =>
-      expect((await world.store.getDoc(users.doc(uid))).get('notification_token')).toBe(push.messagingToken),
+      expect((await world.store.getDoc(contactOf(uid))).get('notification_token')).toBe(push.messagingToken),
     );
 
     await push._showNotification(aboutQ1);

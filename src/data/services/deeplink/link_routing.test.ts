@@ -79,7 +79,7 @@ describe('DeepLinkService receiving links', () => {
         new MeravoUser({
           id: 'ali',
           username: 'ali',
-          email: 'ali@example.com',
+          email: '',
           provider: '',
           providerUsername: '',
           blockList: ['x', 'y'],
@@ -118,7 +118,7 @@ describe('DeepLinkService receiving links', () => {
         new MeravoUser({
           id: 'veli',
           username: 'velikaya1',
-          email: 'veli@example.com',
+          email: '',
           provider: 'Twitter',
           providerUsername: 'veli',
           blockList: [],

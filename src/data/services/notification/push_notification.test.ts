@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NOTIFICATIONS } from '../../../../server/messaging/notifications_worker';
 import { googleCredential } from '../../../platform/auth_backend';
 import type { PushMessage } from '../../../platform/messaging';
 import { DeviceNotificationTray } from '../../../../server/messaging/device_notification_tray';
 import { linkedWorld, users } from '../linked_world.test_util';
+import { contactOf } from '../../seed_user.test_util';
 import { LocalNotificationsService } from './local_notification';
 import {
   INITIAL_MESSAGE_DELAY_MS,
@@ -63,7 +63,7 @@ describe('PushNotification', () => {
   it('starts in order: badge and tray cleared, permission asked, token kept and written to the signed-in user', async () => {
     world = await setUp();
     const user = await world.signIn('ali@example.com', 'aliveli1');
-    await world.store.updateDoc(users.doc(user.uid), { notification_token: 'old-phone' });
+    await world.store.setDoc(contactOf(user.uid), { email: '', notification_token: 'old-phone' });
     await world.source.registered()!.showNotification(aboutQ1);
     expect(world.tray.shown.size).toBe(1);
 
@@ -79,7 +79,7 @@ describe('PushNotification', () => {
       },
     ]);
     expect(world.push.messagingToken).toMatch(/.{16,}/);
-    expect((await world.store.getDoc(users.doc(user.uid))).get('notification_token')).toBe(
+    expect((await world.store.getDoc(contactOf(user.uid))).get('notification_token')).toBe(
       world.push.messagingToken,
     );
     expect(world.errors).toEqual([]);
@@ -92,10 +92,10 @@ describe('PushNotification', () => {
     await world.push.initializePushNotifications();
     const to = world.push.messagingToken!;
 
-    await world.store.addDoc(NOTIFICATIONS, {
+    // The push service delivers what the trusted side sends.
+    world.platform.pushHub.send('m1', to, {
       title: 'Sorunu @veli cevapladı',
       body: '',
-      to,
       data: { navigate_to: 'question', id: 'q1' },
     });
     await world.deliver();
@@ -175,10 +175,9 @@ describe('PushNotification', () => {
     expect(world.names()).toEqual(['/', '/questionDetailsScreen']);
 
     world.messaging.inFront = false;
-    await world.store.addDoc(NOTIFICATIONS, {
+    world.platform.pushHub.send('m2', world.push.messagingToken!, {
       title: 'x',
       body: '',
-      to: world.push.messagingToken!,
       data: { navigate_to: 'question', id: 'q1' },
     });
     await world.deliver();

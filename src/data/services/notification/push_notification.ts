@@ -1,6 +1,6 @@
 import type { AuthBackend } from '../../../platform/auth_backend';
-import { CollectionId, UserField } from '../../../platform/document_schema';
-import { CollectionRef } from '../../../platform/document_values';
+import { CollectionId, ContactField, contactPath } from '../../../platform/document_schema';
+import { CollectionRef, DocumentRef } from '../../../platform/document_values';
 import type { LocalNotificationFacility } from '../../../platform/local_notification_facility';
 import type { Messaging, PermissionRequest, PushMessage } from '../../../platform/messaging';
 import type { LocalNotificationsService } from './local_notification';
@@ -161,16 +161,23 @@ export class PushNotification {
     if (fetched) await this.step('token write', () => this.writeToken());
   }
 
-  /** The signed-in user's "notification_token" becomes this device's token; nothing when signed out. */
+  /**
+   * The signed-in user's token, in their contact record, becomes this device's; nothing when signed
+   * out or without a user document.
+   */
   private async writeToken(): Promise<void> {
     const user = this.deps.auth.currentUser();
     if (user === null) return;
-    const ref = users.doc(user.uid);
-    const doc = await this.deps.documentStore.getDoc(ref);
-    if (!doc.exists) return;
-    // The field is text in every user document; a device without a token has the empty text.
-    await this.deps.documentStore.updateDoc(ref, {
-      [UserField.notificationToken]: this.messagingToken ?? '',
+    const store = this.deps.documentStore;
+    if (!(await store.getDoc(users.doc(user.uid))).exists) return;
+    const contact = new DocumentRef(contactPath(user.uid));
+    const stored = (await store.getDoc(contact)).data();
+    // A device without a token has the empty text; a record from before there were contact records
+    // gets the account's address.
+    const email = stored?.[ContactField.email];
+    await store.setDoc(contact, {
+      [ContactField.email]: typeof email === 'string' ? email : (user.email ?? '').toLowerCase(),
+      [ContactField.notificationToken]: this.messagingToken ?? '',
     });
   }
 

@@ -4,7 +4,12 @@ import { OUTBOX } from '../../../../../server/mail/outbox';
 import { sha256Hex } from '../../../../../server/accounts/stand_in_provider';
 import { createTestPlatform, type TestPlatform } from '../../../../../server/testing';
 import { appleCredential, googleCredential, type AuthBackend } from '../../../../platform/auth_backend';
-import { CollectionRef, Timestamp, type DocumentData } from '../../../../platform/document_values';
+import {
+  CollectionRef,
+  DocumentRef,
+  Timestamp,
+  type DocumentData,
+} from '../../../../platform/document_values';
 import { appConfig } from '../../../../utils/config';
 import { AppRouter } from '../../../../utils/app_router';
 import { Logger } from '../../../../utils/logger';
@@ -68,8 +73,19 @@ async function google(email: string) {
   return googleCredential(account.idToken, account.accessToken);
 }
 
+/** The user document as the account sees it: its address and token from its contact record. */
 async function userDoc(uid: string): Promise<DocumentData | undefined> {
-  return (await platform.documentStore.getDoc(USERS.doc(uid))).data();
+  const store = platform.documentStore;
+  const stored = (await store.getDoc(USERS.doc(uid))).data();
+  const contact = (await store.getDoc(new DocumentRef(`users/${uid}/private/contact`))).data();
+  if (stored === undefined) return undefined;
+  // Nobody else reads them: the public record keeps the empty text there.
+  expect([stored.email, stored.notification_token]).toEqual(['', '']);
+  return {
+    ...stored,
+    email: contact?.email ?? null,
+    notification_token: contact?.notification_token ?? null,
+  };
 }
 
 /** Mails a sign-in link that names no pending action, as any earlier link would. */

@@ -4,6 +4,7 @@ import {
   claimId,
   claimKey,
   ReservationField,
+  UserField,
   type ClaimKind,
 } from '../../../../platform/document_schema';
 import { CollectionRef, type DocumentData, type DocumentRef } from '../../../../platform/document_values';
@@ -13,8 +14,9 @@ import { CollectionRef, type DocumentData, type DocumentRef } from '../../../../
  * uid of the account that has it and the value itself. A transaction that sets a name or an address reads its reservation
  * and writes it together with the user document, so two accounts setting the same value at the same
  * moment cannot both succeed: the store retries the later one, which then sees the value taken.
- * A reservation whose holder's document no longer has the value (a deleted account, a change that
- * stopped half-way) counts as free, so a stale one never locks a value away.
+ * A name reservation whose holder's document no longer has the name (a deleted account, a change that
+ * stopped half-way) counts as free, so a stale one never locks a name away; an address is private to
+ * its holder, so its reservation is taken over only where the access rules find it stale.
  */
 const COLLECTION: Record<ClaimKind, CollectionRef> = {
   username: new CollectionRef(CLAIM_COLLECTION.username),
@@ -48,6 +50,8 @@ export async function readClaim(
   if (typeof holder !== 'string' || holder === '' || holder.includes('/'))
     return { ...base, free: true, ours: false };
   if (holder === uid) return { ...base, free: true, ours: true };
+  // Another account's address is in its owner-only contact record: its reservation counts as live.
+  if (kind === UserField.email) return { ...base, free: false, ours: false };
   const field = (await tx.get(users.doc(holder))).data()?.[kind];
   const live = typeof field === 'string' && claimKey(kind, field) === claimKey(kind, value);
   return { ...base, free: !live, ours: false };

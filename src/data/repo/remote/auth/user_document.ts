@@ -1,6 +1,16 @@
 import type { DocumentStore, Transaction } from '../../../../platform/document_store';
-import type { CollectionRef, DocValue } from '../../../../platform/document_values';
-import { UserField as F, type ClaimKind } from '../../../../platform/document_schema';
+import {
+  DocumentRef,
+  type CollectionRef,
+  type DocumentData,
+  type DocValue,
+} from '../../../../platform/document_values';
+import {
+  ContactField as K,
+  contactPath,
+  UserField as F,
+  type ClaimKind,
+} from '../../../../platform/document_schema';
 import { dropClaim, holdClaim, readClaim, readHeldClaim, sameClaim } from './unique_claims';
 import { initialUserNameBase, localPart } from './user_name_rule';
 
@@ -12,6 +22,14 @@ export interface AddressInEffect {
 }
 
 const text = (value: DocValue | undefined): string | null => (typeof value === 'string' ? value : null);
+const contactOf = (uid: string): DocumentRef => new DocumentRef(contactPath(uid));
+
+/**
+ * The document that holds a value of `kind`: a name the public user record, an address the owner-only
+ * contact record.
+ */
+const holderOf = (kind: ClaimKind, users: CollectionRef, uid: string): DocumentRef =>
+  kind === F.email ? contactOf(uid) : users.doc(uid);
 
 /** The writes to the documents of "users", each together with the name and address reservations it touches. */
 export class UserDocuments {
@@ -40,12 +58,13 @@ export class UserDocuments {
         if (!emailClaim.free && address.nextPlaceholder !== null) return 'email-taken';
         tx.set(ref, {
           [F.username]: name,
-          [F.email]: email,
+          [F.email]: '',
           [F.provider]: '',
           [F.providerUsername]: '',
           [F.participateQuestions]: [],
-          [F.notificationToken]: token,
+          [F.notificationToken]: '',
         });
+        tx.set(contactOf(uid), { [K.email]: email, [K.notificationToken]: token });
         holdClaim(tx, nameClaim, uid);
         // A real address is Firebase's to keep unique; an old document that still names it keeps its reservation.
         if (emailClaim.free) holdClaim(tx, emailClaim, uid);
@@ -63,7 +82,8 @@ export class UserDocuments {
 
   /**
    * Repairs a known account's document at sign-in: every key written, stored values kept, names and
-   * addresses in lower case. The name written, or null when the document is gone.
+   * addresses in lower case, the address and the token in the contact record (a record from before
+   * there was one gets the account's address). The name written, or null when the document is gone.
    */
   repair(
     uid: string,
@@ -75,8 +95,9 @@ export class UserDocuments {
     return this.store.runTransaction(async (tx) => {
       const stored = (await tx.get(ref)).data();
       if (stored === undefined) return null;
+      const contact = (await tx.get(contactOf(uid))).data();
       const storedName = text(stored[F.username]);
-      const storedEmail = text(stored[F.email]);
+      const storedEmail = text(contact?.[K.email]);
       const username = await this.settle(
         tx,
         uid,
@@ -93,13 +114,18 @@ export class UserDocuments {
       );
       const kept = (key: string, otherwise: DocValue) =>
         Object.hasOwn(stored, key) ? stored[key]! : otherwise;
+      const storedToken = text(contact?.[K.notificationToken]) ?? text(stored[F.notificationToken]);
       tx.update(ref, {
         [F.username]: username.value,
-        [F.email]: email.value,
+        [F.email]: '',
         [F.provider]: kept(F.provider, ''),
         [F.providerUsername]: kept(F.providerUsername, ''),
         [F.participateQuestions]: kept(F.participateQuestions, []),
-        [F.notificationToken]: keepStoredToken ? kept(F.notificationToken, deviceToken) : deviceToken,
+        [F.notificationToken]: '',
+      });
+      tx.set(contactOf(uid), {
+        [K.email]: email.value,
+        [K.notificationToken]: keepStoredToken ? (storedToken ?? deviceToken) : deviceToken,
       });
       username.write();
       email.write();
@@ -112,28 +138,32 @@ export class UserDocuments {
    * one of the value it replaces; false, with nothing written, when another account holds `value`.
    */
   setReserved(uid: string, kind: ClaimKind, value: string): Promise<boolean> {
-    const ref = this.users.doc(uid);
+    const ref = holderOf(kind, this.users, uid);
     return this.store.runTransaction(async (tx) => {
-      const held = await readHeldClaim(tx, this.users, kind, (await tx.get(ref)).data(), uid);
+      const stored = (await tx.get(ref)).data();
+      const held = await readHeldClaim(tx, this.users, kind, stored, uid);
       const claim = await readClaim(tx, this.users, kind, value, uid);
       if (!claim.free) return false;
-      tx.update(ref, { [kind]: value });
+      if (kind === F.email) tx.set(ref, contactWith(stored, value));
+      else tx.update(ref, { [kind]: value });
       holdClaim(tx, claim, uid);
       if (held !== null && held.ref?.path !== claim.ref?.path) dropClaim(tx, held);
       return true;
     });
   }
 
-  /** Deletes the document of `uid` with the reservations of its name and address. */
+  /** Deletes the document of `uid` and its contact record with the reservations of its name and address. */
   delete(uid: string): Promise<void> {
     const ref = this.users.doc(uid);
     return this.store.runTransaction(async (tx) => {
       const stored = (await tx.get(ref)).data();
+      const contact = (await tx.get(contactOf(uid))).data();
       const held = [
         await readHeldClaim(tx, this.users, F.username, stored, uid),
-        await readHeldClaim(tx, this.users, F.email, stored, uid),
+        await readHeldClaim(tx, this.users, F.email, contact, uid),
       ];
       tx.delete(ref);
+      tx.delete(contactOf(uid));
       for (const claim of held) if (claim !== null) dropClaim(tx, claim);
     });
   }
@@ -163,4 +193,9 @@ export class UserDocuments {
       },
     };
   }
+}
+
+/** A contact record with the address `email`, its token kept. */
+function contactWith(stored: DocumentData | undefined, email: string): DocumentData {
+  return { [K.email]: email, [K.notificationToken]: text(stored?.[K.notificationToken]) ?? '' };
 }

@@ -20,10 +20,4 @@ export interface QuestionContext {
   /** Resets the in-memory user cache to the users kept in the box. */
   loadStoredUsers(): Promise<void>;
   _cacheUsers(): Promise<void>;
-  addNotification(
-    token: string | null | undefined,
-    title: string,
-    data: Readonly<Record<string, string>>,
-  ): Promise<void>;
-  addEmail(to: string, subject: string, html: string): Promise<void>;
 }

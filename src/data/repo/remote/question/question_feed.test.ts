@@ -141,7 +141,7 @@ describe('getQuestions', () => {
       new MeravoUser({
         id: 'late',
         username: 'gecgelen',
-        email: 'late@example.com',
+        email: '',
         provider: '',
         providerUsername: '',
         blockList: [],

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { CollectionRef } from '../../../../platform/document_values';
 import { answersOf, questions, questionWorld, users } from './question_world.test_util';
 
 async function votingWorld() {
@@ -15,26 +16,30 @@ async function votingWorld() {
 }
 
 describe('upVote and downVote', () => {
+  // One request per voter and list, made with the vote that first changes that list: taking a vote back
+  // or casting it again tells the author no more.
   it.each([
-    { steps: ['up'], up: ['voter'], down: [] },
-    { steps: ['up', 'up'], up: [], down: [] },
-    { steps: ['up', 'down'], up: [], down: ['voter'] },
-    { steps: ['down', 'up'], up: ['voter'], down: [] },
-    { steps: ['down', 'down'], up: [], down: [] },
+    { steps: ['up'], up: ['voter'], down: [], told: ['up_vote'] },
+    { steps: ['up', 'up', 'up'], up: ['voter'], down: [], told: ['up_vote'] },
+    { steps: ['up', 'down'], up: [], down: ['voter'], told: ['up_vote', 'down_vote'] },
+    { steps: ['down', 'up'], up: ['voter'], down: [], told: ['down_vote', 'up_vote'] },
+    { steps: ['down', 'down'], up: [], down: [], told: ['down_vote'] },
   ] as const)(
-    '$steps leaves up $up, down $down, and tells the author each time',
-    async ({ steps, up, down }) => {
+    '$steps leaves up $up, down $down, and asks pushes $told',
+    async ({ steps, up, down, told }) => {
       const world = await votingWorld();
       const { service } = await world.device('voter');
       for (const step of steps) await (step === 'up' ? service.upVote('q', 'a') : service.downVote('q', 'a'));
       expect(await world.votes()).toEqual({ up, down });
-      await vi.waitFor(async () => expect(await world.docsOf('notifications')).toHaveLength(steps.length));
-      expect((await world.docsOf('notifications'))[0]).toEqual({
-        title: 'Cevabını @oyveren oyladı',
-        body: '',
-        to: 'token-author',
-        data: { navigate_to: 'question', id: 'q', answer_id: 'a' },
-      });
+      const requests = await world.store.getDocs(new CollectionRef('notifications'));
+      expect(requests.map((r) => [r.id, r.data()])).toEqual(
+        [...told]
+          .sort()
+          .map((kind) => [
+            `q_a_voter_${kind}`,
+            { kind, recipient: 'author', sender: 'voter', question_id: 'q', answer_id: 'a' },
+          ]),
+      );
     },
   );
 
@@ -43,7 +48,6 @@ describe('upVote and downVote', () => {
     const { service } = await world.device('author');
     await service.upVote('q', 'a');
     expect(await world.votes()).toEqual({ up: ['author'], down: [] });
-    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(await world.docsOf('notifications')).toEqual([]);
   });
 

@@ -1,54 +1,52 @@
 import {
   AnswerField,
   CollectionId,
+  NotificationKind,
   QuestionField,
   ReportField,
   UserField,
-  votedTitle,
   type VoteField,
 } from '../../../../platform/document_schema';
 import { arrayRemove, arrayUnion, CollectionRef } from '../../../../platform/document_values';
-import {
-  optionalTextField,
-  optionalTextListField,
-  referenceField,
-  textField,
-  textListField,
-} from './document_fields';
+import { optionalTextField, optionalTextListField, referenceField, textListField } from './document_fields';
 import type { QuestionContext } from './question_context';
-import { notifyAboutAnswer } from './question_posting';
+import { pushRequest, pushRequestRef } from './question_posting';
 
 const reports = new CollectionRef(CollectionId.reports);
 
-/** Toggles the voter's uid in `field` and takes it out of the other list; tells the author. */
+/**
+ * Toggles the voter's uid in `field` and takes it out of the other list; tells the author, in the same
+ * commit, unless this vote in this list was told before or the author votes on their own answer.
+ */
 export async function vote(
   ctx: QuestionContext,
   questionId: string,
   answerId: string,
   field: VoteField,
 ): Promise<void> {
-  const store = ctx.documentStore;
   const uid = ctx.requireUid();
   const other: VoteField = field === AnswerField.upVote ? AnswerField.downVote : AnswerField.upVote;
+  const kind = field === AnswerField.upVote ? NotificationKind.upVote : NotificationKind.downVote;
   const answerRef = ctx.questionCollection.doc(questionId).collection(CollectionId.answers).doc(answerId);
 
-  const answer = await store.getDoc(answerRef);
+  const answer = await ctx.documentStore.getDoc(answerRef);
   if (!answer.exists) throw new Error(`vote: answer ${answerRef.path} does not exist`);
   const voted = textListField(answer, field).includes(uid);
   // Both lists must be there before anything is written.
   textListField(answer, other);
-  // Only the voter's own uid changes, atomically, so votes of others arriving at once survive;
-  // awaited so that the reload that follows a vote sees it.
-  await store.updateDoc(answerRef, {
-    [field]: voted ? arrayRemove(uid) : arrayUnion(uid),
-    [other]: arrayRemove(uid),
+  const author = referenceField(answer, AnswerField.user).id;
+  // Only the voter's own uid changes, atomically, so votes of others arriving at once survive.
+  const change = { [field]: voted ? arrayRemove(uid) : arrayUnion(uid), [other]: arrayRemove(uid) };
+  // Awaited, so that the reload that follows a vote sees it.
+  if (author === uid) return ctx.documentStore.updateDoc(answerRef, change);
+  const about = { questionId, answerId, sender: uid, recipient: author };
+  const request = pushRequestRef(kind, about);
+  // The transaction reads only this voter's request, so votes of others never force a retry.
+  await ctx.documentStore.runTransaction(async (tx) => {
+    const told = (await tx.get(request)).exists;
+    tx.update(answerRef, change);
+    if (!told) tx.set(request, pushRequest(kind, about));
   });
-
-  const authorRef = referenceField(await store.getDoc(answerRef), AnswerField.user);
-  if (authorRef.id === uid) return;
-  const author = await store.getDoc(authorRef);
-  const voterName = textField(await store.getDoc(ctx.usersCollection.doc(uid)), UserField.username);
-  await notifyAboutAnswer(ctx, author, votedTitle(voterName), questionId, answerId);
 }
 
 export async function pinAnswer(ctx: QuestionContext, questionId: string, answerId: string): Promise<void> {

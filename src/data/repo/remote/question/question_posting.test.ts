@@ -1,8 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CollectionRef, Timestamp } from '../../../../platform/document_values';
-import { appConfig } from '../../../../utils/config';
-import { DeepLinkService } from '../../../services/deeplink/deep_link_service';
-import { answerMailSubject } from './answer_mail';
 import { answersOf, questions, questionWorld, START, users } from './question_world.test_util';
 
 const MINUTE = 60_000;
@@ -93,7 +90,7 @@ describe('addAnswer', () => {
     return world;
   }
 
-  it('stores the answer, counts it and tells the asker by push and e-mail', async () => {
+  it('stores the answer, counts it and asks, in the same commit, a push and a mail for the asker by id', async () => {
     const world = await answeredWorld();
     const { service, uid } = await world.signedInDevice('cevaplayan@example.com');
     await world.addUser(uid, { username: 'cevaplayan' });
@@ -103,53 +100,21 @@ describe('addAnswer', () => {
     const [stored] = await world.store.getDocs(answersOf('q1'));
     expect(question.get('answers_count')).toBe(1);
     expect(question.get('counted_answer_id')).toBe(stored!.id);
-    expect((await world.store.getDocs(answersOf('q1'))).map((a) => a.data())).toEqual([
-      {
-        answer: 'https://example.com/kitap',
-        answer_user: users.doc(uid),
-        created_at: Timestamp.fromMillis(START),
-        down_vote: [],
-        up_vote: [],
-      },
-    ]);
-    expect((await world.store.getDoc(users.doc(uid))).get('participate_questions')).toEqual(['q1']);
-    await vi.waitFor(async () => expect(await world.docsOf('mails')).toHaveLength(1));
-    expect(await world.docsOf('notifications')).toEqual([
-      {
-        title: 'Sorunu @cevaplayan cevapladı',
-        body: '',
-        to: 'token-asker',
-        data: { navigate_to: 'question', id: 'q1', answer_id: stored!.id },
-      },
-    ]);
-    const [mail] = await world.docsOf('mails');
-    const html = (mail!.message as { html: string }).html;
-    const shortLink = /href="([^"]+)"/.exec(html)![1]!;
-    expect(shortLink).toMatch(new RegExp(`^${appConfig.shortLinkDomain}/l/[A-Za-z0-9]+$`));
-    expect(
-      world.platform.shortLinkService.resolve(shortLink.slice(shortLink.lastIndexOf('/') + 1))?.params.link,
-    ).toBe(`${appConfig.webSiteAddress}/q/q1`);
-    expect(mail).toEqual({
-      to: 'asker@example.com',
-      message: {
-        subject: `"Hangi kitabı okumalı..." başlıklı sorunu biri link'ledi`,
-        html:
-          'Merhaba @soran,\n<br><br>\n' +
-          "Meravo uygulamasında sorduğun soruyu bir kullanıcımız link'ledi. Cevabı görüntülemek için " +
-          `<a href="${shortLink}">burayı</a> tıklayın.\n<br>\n<b>Sorduğun soru:</b> "Hangi kitabı okumalıyım?"\n`,
-      },
+    expect(stored!.data()).toEqual({
+      answer: 'https://example.com/kitap',
+      answer_user: users.doc(uid),
+      created_at: Timestamp.fromMillis(START),
+      down_vote: [],
+      up_vote: [],
     });
-  });
-
-  it('puts the user name and the title into the mail as HTML text', async () => {
-    const world = await answeredWorld('<img src=x onerror=alert(1)> & "tırnak"');
-    await world.store.updateDoc(users.doc('asker'), { username: '<b>soran</b>' });
-    const { service } = await world.device('answerer');
-    await service.addAnswer('q1', 'https://example.com');
-    await vi.waitFor(async () => expect(await world.docsOf('mails')).toHaveLength(1));
-    const { html } = (await world.docsOf('mails'))[0]!.message as { html: string };
-    expect(html).toContain('Merhaba @&lt;b&gt;soran&lt;/b&gt;,');
-    expect(html).toContain('"&lt;img src=x onerror=alert(1)&gt; &amp; &quot;tırnak&quot;"\n');
+    expect((await world.store.getDoc(users.doc(uid))).get('participate_questions')).toEqual(['q1']);
+    const about = { recipient: 'asker', sender: uid, question_id: 'q1', answer_id: stored!.id };
+    const push = await world.store.getDoc(
+      new CollectionRef('notifications').doc(`q1_${stored!.id}_answered`),
+    );
+    expect(push.data()).toEqual({ kind: 'answered', ...about });
+    const mail = await world.store.getDoc(new CollectionRef('mails').doc(`q1_${stored!.id}`));
+    expect(mail.data()).toEqual(about);
   });
 
   it('tells nobody when the asker answers, and lists the question once however often it is answered', async () => {
@@ -159,21 +124,11 @@ describe('addAnswer', () => {
     await service.addAnswer('q1', 'https://example.com/2');
     expect((await world.store.getDoc(questions.doc('q1'))).get('answers_count')).toBe(2);
     expect((await world.store.getDoc(users.doc('asker'))).get('participate_questions')).toEqual(['q1']);
-    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(await world.docsOf('notifications')).toEqual([]);
     expect(await world.docsOf('mails')).toEqual([]);
   });
 
-  it('still mails an asker without a push token', async () => {
-    const world = await answeredWorld();
-    await world.store.updateDoc(users.doc('asker'), { notification_token: '' });
-    const { service } = await world.device('answerer');
-    await service.addAnswer('q1', 'https://example.com');
-    await vi.waitFor(async () => expect(await world.docsOf('mails')).toHaveLength(1));
-    expect(await world.docsOf('notifications')).toEqual([]);
-  });
-
-  it('fails on a missing question before writing, and after the stored steps on a question without its asker', async () => {
+  it('fails before writing on a missing question or a question without its asker', async () => {
     const world = await answeredWorld();
     const { service } = await world.device('answerer');
     await expect(service.addAnswer('missing', 'https://example.com')).rejects.toThrow('missing');
@@ -183,29 +138,8 @@ describe('addAnswer', () => {
     delete data.question_owner;
     await world.store.setDoc(questions.doc('q1'), data as never);
     await expect(service.addAnswer('q1', 'https://example.com')).rejects.toThrow('question_owner');
-    expect((await world.store.getDoc(questions.doc('q1'))).get('answers_count')).toBe(1);
-    expect(await world.store.getDocs(answersOf('q1'))).toHaveLength(1);
-  });
-
-  it.each([
-    ['the asker has no address', 'email'],
-    ['no short link can be made', 'uriPrefix'],
-  ])('fails after the push request, without a mail, when %s', async (_case, cause) => {
-    const world = await answeredWorld();
-    const settings = {
-      ...appConfig,
-      shortLinkDomain: cause === 'email' ? appConfig.shortLinkDomain : 'https://other.test',
-    };
-    const links = new DeepLinkService({ shortLinks: world.platform.shortLinks, settings });
-    const { service } = await world.device('answerer', { links });
-    if (cause === 'email') {
-      const { email: _email, ...asker } = (await world.store.getDoc(users.doc('asker'))).data()!;
-      await world.store.setDoc(users.doc('asker'), asker);
-    }
-    await expect(service.addAnswer('q1', 'https://example.com')).rejects.toThrow(cause);
-    expect(await world.store.getDocs(answersOf('q1'))).toHaveLength(1);
-    await vi.waitFor(async () => expect(await world.docsOf('notifications')).toHaveLength(1));
-    expect(await world.docsOf('mails')).toEqual([]);
+    expect((await world.store.getDoc(questions.doc('q1'))).get('answers_count')).toBe(0);
+    expect(await world.store.getDocs(answersOf('q1'))).toEqual([]);
   });
 
   it('counts 50 answers posted at the same moment exactly', async () => {
@@ -219,16 +153,5 @@ describe('addAnswer', () => {
     expect(await world.store.getDocs(answersOf('q1'))).toHaveLength(50);
     for (const uid of uids)
       expect((await world.store.getDoc(users.doc(uid))).get('participate_questions')).toEqual(['q1']);
-  });
-});
-
-describe('answerMailSubject', () => {
-  it.each([
-    ['a title of 20 units, whole', 'a'.repeat(20), 'a'.repeat(20)],
-    ['a title of 21 units, cut to 20', 'b'.repeat(21), 'b'.repeat(20)],
-    ['a short title, whole', 'Kısa', 'Kısa'],
-    ['a pair cut in half, dropped whole', `${'c'.repeat(19)}😀x`, 'c'.repeat(19)],
-  ])('%s', (_case, title, shown) => {
-    expect(answerMailSubject(title)).toBe(`"${shown}..." başlıklı sorunu biri link'ledi`);
   });
 });

@@ -3,26 +3,25 @@ import {
   collectionGroup,
   CollectionRef,
   Timestamp,
-  type DocumentSnapshot,
+  type DocumentData,
+  type DocumentRef,
   type Query,
 } from '../../../../platform/document_values';
 import {
   AnswerField as A,
-  answeredTitle,
   CollectionId,
+  mailId,
   MailField,
-  MailMessageField,
-  NAVIGATE_TO_QUESTION,
-  NotificationDataField,
   NotificationField,
+  notificationId,
+  NotificationKind,
   QuestionField as Q,
   QUESTION_IMAGES,
   RESIZED_SUFFIX,
   UserField,
 } from '../../../../platform/document_schema';
-import { answerMailBody, answerMailSubject } from './answer_mail';
 import { storeCountedAnswer } from './counted_answers';
-import { integerField, referenceField, textField, textListField } from './document_fields';
+import { integerField, referenceField, textListField } from './document_fields';
 import type { QuestionContext } from './question_context';
 import type { PickedImage } from '../../../../platform/image_picker';
 
@@ -74,81 +73,75 @@ export async function addAnswer(ctx: QuestionContext, questionId: string, answer
   const question = await store.getDoc(questionRef);
   if (!question.exists) throw new Error(`addAnswer: question ${questionId} does not exist`);
   integerField(question, Q.answersCount);
-  const answerRef = await storeCountedAnswer(store, questionRef, {
-    [A.answer]: answer,
-    [A.user]: userRef,
-    [A.createdAt]: ctx.clock(),
-    [A.downVote]: [],
-    [A.upVote]: [],
-  });
+  const asker = referenceField(question, Q.owner).id;
+  // The asker is told by push and by mail, in the answer's own commit, unless they answered themselves;
+  // the trusted side finds their token and address.
+  await storeCountedAnswer(
+    store,
+    questionRef,
+    {
+      [A.answer]: answer,
+      [A.user]: userRef,
+      [A.createdAt]: ctx.clock(),
+      [A.downVote]: [],
+      [A.upVote]: [],
+    },
+    (answerId) => (asker === uid ? [] : answerRequests(uid, asker, questionId, answerId)),
+  );
 
   const answerer = await store.getDoc(userRef);
   if (!textListField(answerer, UserField.participateQuestions).includes(questionId)) {
     await store.updateDoc(userRef, { [UserField.participateQuestions]: arrayUnion(questionId) });
   }
-
-  const askerRef = referenceField(await store.getDoc(questionRef), Q.owner);
-  const asker = await store.getDoc(askerRef);
-  if (askerRef.id === uid) return;
-
-  const answererName = textField(await store.getDoc(userRef), UserField.username);
-  await notifyAboutAnswer(ctx, asker, answeredTitle(answererName), questionId, answerRef.id);
-
-  const email = textField(asker, UserField.email);
-  const title = textField(await store.getDoc(questionRef), Q.title);
-  const subject = answerMailSubject(title);
-  const shortLink = await ctx.deepLinkService.createDynamicLink(`q/${questionId}`);
-  const askerName = textField(await store.getDoc(askerRef), UserField.username);
-  // Not awaited: a failed mail request reaches the guarded error handler on its own.
-  void ctx.addEmail(email, subject, answerMailBody(askerName, shortLink, title));
 }
 
-/**
- * Requests a push about an answer, which opens its question, to the user of `receiver` (a user
- * document, maybe missing).
- */
-export function notifyAboutAnswer(
-  ctx: QuestionContext,
-  receiver: DocumentSnapshot,
-  title: string,
+/** The push and mail requests telling `asker` of `sender`'s answer. */
+export function answerRequests(
+  sender: string,
+  asker: string,
   questionId: string,
   answerId: string,
-): Promise<void> {
-  const token = receiver.data()?.[UserField.notificationToken];
-  return ctx.addNotification(typeof token === 'string' ? token : null, title, {
-    [NotificationDataField.navigateTo]: NAVIGATE_TO_QUESTION,
-    [NotificationDataField.id]: questionId,
-    [NotificationDataField.answerId]: answerId,
-  });
+): [DocumentRef, DocumentData][] {
+  const about = { questionId, answerId, sender, recipient: asker };
+  return [
+    [
+      notifications.doc(notificationId(NotificationKind.answered, questionId, answerId, sender)),
+      pushRequest(NotificationKind.answered, about),
+    ],
+    [
+      mails.doc(mailId(questionId, answerId)),
+      {
+        [MailField.recipient]: asker,
+        [MailField.sender]: sender,
+        [MailField.questionId]: questionId,
+        [MailField.answerId]: answerId,
+      },
+    ],
+  ];
 }
 
-export async function addNotification(
-  ctx: QuestionContext,
-  token: string | null | undefined,
-  title: string,
-  data: Readonly<Record<string, string>>,
-): Promise<void> {
-  if (typeof token !== 'string' || token === '') return;
-  // Not awaited: a failed push request reaches the guarded error handler on its own.
-  void ctx.documentStore.addDoc(notifications, {
-    [NotificationField.title]: title,
-    [NotificationField.body]: '',
-    [NotificationField.to]: token,
-    [NotificationField.data]: { ...data },
-  });
+/** Who a push request is from and to, and the answer it is about. */
+export interface RequestParties {
+  readonly questionId: string;
+  readonly answerId: string;
+  readonly sender: string;
+  readonly recipient: string;
 }
 
-export async function addEmail(
-  ctx: QuestionContext,
-  to: string,
-  subject: string,
-  html: string,
-): Promise<void> {
-  await ctx.documentStore.addDoc(mails, {
-    [MailField.to]: to,
-    [MailField.message]: { [MailMessageField.subject]: subject, [MailMessageField.html]: html },
-  });
+/** A push request's document. */
+export function pushRequest(kind: NotificationKind, about: RequestParties): DocumentData {
+  return {
+    [NotificationField.kind]: kind,
+    [NotificationField.recipient]: about.recipient,
+    [NotificationField.sender]: about.sender,
+    [NotificationField.questionId]: about.questionId,
+    [NotificationField.answerId]: about.answerId,
+  };
 }
+
+/** The reference of a push request. */
+export const pushRequestRef = (kind: NotificationKind, about: RequestParties): DocumentRef =>
+  notifications.doc(notificationId(kind, about.questionId, about.answerId, about.sender));
 
 // The limits fetch at most the bound: finding that many documents already decides the answer.
 

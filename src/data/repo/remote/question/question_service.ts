@@ -55,14 +55,6 @@ export abstract class QuestionService {
   abstract canAnswer(windowMs: number): Promise<boolean>;
   /** Whether the signed-in user gave fewer than 2 answers to the question. */
   abstract canAnswerThisQuestion(questionId: string): Promise<boolean>;
-  /** Requests a push message; a receiver without a token gets none. Does not wait for the store. */
-  abstract addNotification(
-    token: string | null | undefined,
-    title: string,
-    data: Readonly<Record<string, string>>,
-  ): Promise<void>;
-  /** Requests an e-mail; completes once the store has it. */
-  abstract addEmail(to: string, subject: string, html: string): Promise<void>;
   /** Makes the signed-in user's vote an up-vote, or takes it back. */
   abstract upVote(questionId: string, answerId: string): Promise<void>;
   /** Makes the signed-in user's vote a down-vote, or takes it back. */

@@ -248,18 +248,6 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
     return (await posting()).canAnswerThisQuestion(this, questionId);
   }
 
-  async addNotification(
-    token: string | null | undefined,
-    title: string,
-    data: Readonly<Record<string, string>>,
-  ): Promise<void> {
-    return (await posting()).addNotification(this, token, title, data);
-  }
-
-  async addEmail(to: string, subject: string, html: string): Promise<void> {
-    return (await posting()).addEmail(this, to, subject, html);
-  }
-
   async upVote(questionId: string, answerId: string): Promise<void> {
     return (await judging()).vote(this, questionId, answerId, AnswerField.upVote);
   }

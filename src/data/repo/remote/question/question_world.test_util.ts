@@ -100,7 +100,7 @@ export async function questionWorld() {
 
   /** A user document whose device has the push token "token-" + uid. */
   function addUser(uid: string, fields: DocumentData = {}): Promise<DocumentRef> {
-    return seedUser(store, uid, { notification_token: `token-${uid}`, ...fields });
+    return seedUser(store, uid, fields, { notification_token: `token-${uid}` });
   }
 
   /** A question document as the app writes it, posted `agoMs` before now. */
