@@ -5,8 +5,12 @@ import {
   Timestamp,
   type Query,
 } from '../../src/platform/document_values';
-import { AnswerField as A, CollectionId as C, QuestionField as Q } from '../../src/platform/document_schema';
-import { CLOCK_BEHIND_MS } from '../rules/access_rules';
+import {
+  AnswerField as A,
+  CollectionId as C,
+  POST_TIME_WINDOW,
+  QuestionField as Q,
+} from '../../src/platform/document_schema';
 import type { CreatedEvent, StoredDocument, TrustedPorts } from './trusted_ports';
 
 // The posting limits that the app checks before it posts, held here for those who bypass it: a post
@@ -53,7 +57,7 @@ export async function holdAnswerLimits(ports: TrustedPorts, event: CreatedEvent)
 
 const recent = (query: Query, storedAt: number, windowMs: number): Query =>
   query
-    .where(Q.createdAt, '>=', Timestamp.fromMillis(storedAt - windowMs - CLOCK_BEHIND_MS))
+    .where(Q.createdAt, '>=', Timestamp.fromMillis(storedAt - windowMs - POST_TIME_WINDOW.behindMs))
     .orderBy(Q.createdAt, 'desc');
 
 /** The place of the new post among `posts` stored within the window up to it, oldest first, ties by path. */
