@@ -167,9 +167,14 @@ test('scrolling to the end loads page after page and stops for good after an emp
   baseURL,
 }) => {
   const m = mark();
-  const asker = await seedUser(baseURL!, `${m}@example.com`);
   const titles = Array.from({ length: 20 }, (_, i) => `${m} Ekonomi sorusu numara ${i + 1}`);
-  await asker.ask(titles.map((title) => ({ title, categories: ['ekonomi'] })));
+  // Five askers of four questions each, dated one after the other, as the posting limits allow.
+  const newest = Date.now();
+  for (let k = 0; k < 5; k++) {
+    const asker = await seedUser(baseURL!, `${m}.${k}@example.com`);
+    const own = titles.slice(k * 4, k * 4 + 4).map((title) => ({ title, categories: ['ekonomi'] }));
+    await asker.ask(own, newest - k * 4 * 1000);
+  }
   await openHome(page);
 
   // Other tests may ask in the same category at the same time: their questions only add pages, so the

@@ -25,7 +25,10 @@ export interface SeededQuestion {
   readonly title: string;
   readonly description?: string;
   readonly categories: readonly string[];
-  /** How many answers the asker gives it, each counted as the app counts it. */
+  /**
+   * How many answers it gets, each counted as the app counts it and each from a new user of its own, as
+   * the posting limits allow no one more than two.
+   */
   readonly answers?: number;
   /** A generated picture in this colour, stored as the app stores one. */
   readonly picture?: string;
@@ -38,8 +41,11 @@ export interface SeededUser {
   readonly email: string;
   /** The user name sign-in gave the user; empty for a user without a user document. */
   readonly username: string;
-  /** Posts the questions in order, each one a second older than the one before. */
-  ask(questions: readonly SeededQuestion[]): Promise<string[]>;
+  /**
+   * Posts the questions in order, the first dated `newest` (now), each one a second older than the one
+   * before. The posting limits let one user ask five in ten minutes.
+   */
+  ask(questions: readonly SeededQuestion[], newest?: number): Promise<string[]>;
   /**
    * Answers the question with `link`, as the app posts an answer; the answer's id. With `tell`, the
    * asker is told by push and mail, as the app tells them.
@@ -140,11 +146,10 @@ export async function seedUser(origin: string, email: string, named = true): Pro
       const contact = (await store.getDoc(new DocumentRef(contactPath(uid)))).data();
       return String(contact?.[ContactField.notificationToken] ?? '');
     },
-    async ask(questions) {
+    async ask(questions, newest = Date.now()) {
       const ids: string[] = [];
-      const now = Date.now();
       for (const [index, question] of questions.entries()) {
-        const createdAt = now - index * 1000;
+        const createdAt = newest - index * 1000;
         let image: string | null = null;
         if (question.picture !== undefined) {
           const color = question.picture;
@@ -167,7 +172,10 @@ export async function seedUser(origin: string, email: string, named = true): Pro
           [QuestionField.image]: image,
           [QuestionField.owner]: new DocumentRef(`${CollectionId.users}/${uid}`),
         });
-        for (let n = 0; n < (question.answers ?? 0); n++) await answer(ref.id, `https://example.com/${n}`);
+        for (let n = 0; n < (question.answers ?? 0); n++) {
+          const answerer = await seedUser(origin, `a${n}.${ref.id.toLowerCase()}.${email}`);
+          await answerer.answer(ref.id, `https://example.com/${n}`);
+        }
         ids.push(ref.id);
       }
       return ids;
