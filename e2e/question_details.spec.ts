@@ -44,13 +44,15 @@ test('a question opened from its link shows its answers and their previews; sign
   await gone.answer(id!, hang);
 
   await openHome(page);
-  // The preview of the page that never answers is asked for only once its fetching has been seen: the
-  // backend's own limit would otherwise end that state before a slow machine gets there.
+  // The cards' previews come in one request, held until their fetching has been seen: the backend's own
+  // limit would otherwise end that state for the page that never answers before a slow machine gets there.
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
+  const previewRequests: string[][] = [];
   await page.route(
-    (url) => url.pathname === LocalRoute.preview && url.searchParams.get('url') === hang,
+    (url) => url.pathname === LocalRoute.previews,
     async (request) => {
+      previewRequests.push((request.request().postDataJSON() as { links: string[] }).links);
       await held;
       await request.continue();
     },
@@ -68,19 +70,20 @@ test('a question opened from its link shows its answers and their previews; sign
   await expect(details(page).getByRole('tab')).toHaveText('Cevaplar (3)');
 
   const og = answerTo(page, `${site}/og`);
-  await expect(og.getByText('Ekşi mayalı ekmek nasıl yapılır')).toBeVisible();
-  await expect(og.getByText('127.0.0.1', { exact: true })).toBeVisible();
-  await expect(og.locator(`a[href="${site}/og"]`)).toHaveAttribute('target', '_blank');
-  await expect(og.locator(`a[href="${site}/og"]`)).toHaveAttribute('rel', 'noopener noreferrer nofollow ugc');
   const hanging = answers(page).filter({ hasText: '@silinmiskullanici' });
   await expect(hanging.getByText('Veri işleniyor...')).toBeVisible();
   await expectAccessible(page, 'details while a preview is fetched');
   await screenshots(page, 'details-fetching');
   release();
 
+  await expect(og.getByText('Ekşi mayalı ekmek nasıl yapılır')).toBeVisible();
+  await expect(og.getByText('127.0.0.1', { exact: true })).toBeVisible();
+  await expect(og.locator(`a[href="${site}/og"]`)).toHaveAttribute('target', '_blank');
+  await expect(og.locator(`a[href="${site}/og"]`)).toHaveAttribute('rel', 'noopener noreferrer nofollow ugc');
   // A page without tags and one that never answers both end as their plain link, cut before the "?".
   await expect(answerTo(page, `${site}/plain`).getByText(`${site}/plain`)).toBeVisible();
   await expect(hanging.getByText(`${site}/hang...`)).toBeVisible({ timeout: 15_000 });
+  expect(previewRequests.map((links) => links.length)).toEqual([3]);
   await expect(hanging.getByRole('button', { name: /^@/ })).toHaveCount(0);
   await expectAccessible(page, 'details with previews');
   await screenshots(page, 'details-previews');

@@ -155,7 +155,7 @@ async function startHolding(options: LocalServerOptions, release: () => void): P
   registerPushApi(app, pushHub);
   const infoSettings = { contactEmail: options.contactEmail ?? 'iletisim@meravo.app' };
   registerShortLinkApi(app, links, notFoundHtml(infoSettings));
-  registerLinkPreviewApi(app, previews);
+  registerLinkPreviewApi(app, previews, log);
   registerMailPages(app, store);
   registerInfoPages(app, infoSettings);
   registerCrashLog(app, options.dataDir);
