@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
 import type { Answer } from '../../../data/models/answer';
 import css from './question_details_screen.module.css';
+import { observedRowSize } from '../../toolkit/virtual_rows';
 
 export interface AnswerListProps {
   /** In the order to show, the pinned one first. */
@@ -52,6 +53,7 @@ export function AnswerList({
     overscan: OVERSCAN,
     scrollMargin,
     getItemKey: (index) => answers[index]!.id,
+    measureElement: observedRowSize,
   });
 
   if (rebuilding) return null;
