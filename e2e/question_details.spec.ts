@@ -170,15 +170,21 @@ test('the asker answers with a typed and a pasted link, votes and takes a vote b
   await expectAccessible(page, 'details as the asker');
 });
 
-test('a question with 200 answers builds only the cards near the view and asks their previews at once', async ({
+test('a question with many answers builds only the cards near the view and asks their previews at once', async ({
   page,
   baseURL,
 }) => {
   const m = mark();
   const asker = await seedUser(baseURL!, `${m}a@example.com`);
-  const answerer = await seedUser(baseURL!, `${m}b@example.com`);
   const [id] = await asker.ask([{ title: `${m} En iyi yemek tarifleri hangileri?`, categories: ['saglik'] }]);
-  for (let i = 0; i < 200; i++) await answerer.answer(id!, `${site}/plain?${m}=${i}`);
+  // Two answers a person may give to one question: twenty people give forty.
+  const answerers = await Promise.all(
+    Array.from({ length: 20 }, (_, i) => seedUser(baseURL!, `${m}c${i}@example.com`)),
+  );
+  for (const [i, answerer] of answerers.entries()) {
+    await answerer.answer(id!, `${site}/plain?${m}=${2 * i}`);
+    await answerer.answer(id!, `${site}/plain?${m}=${2 * i + 1}`);
+  }
   const previewRequests: string[][] = [];
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === LocalRoute.previews)
@@ -187,7 +193,7 @@ test('a question with 200 answers builds only the cards near the view and asks t
 
   await openHome(page);
   await page.goto(`/q/${id}`);
-  await expect(details(page).getByRole('tab')).toHaveText('Cevaplar (200)', { timeout: 10_000 });
+  await expect(details(page).getByRole('tab')).toHaveText('Cevaplar (40)', { timeout: 10_000 });
   await expect(answers(page).first()).toHaveAttribute('aria-posinset', '1');
   await expect(answers(page).first().getByText(`${site}/plain`)).toBeVisible();
   const built = await answers(page).count();
@@ -200,7 +206,7 @@ test('a question with 200 answers builds only the cards near the view and asks t
   // The screen scrolls as one; the list builds what comes into view and lets go of what leaves it.
   const scroller = details(page).getByRole('main');
   await scroller.evaluate((main) => main.scrollTo(0, main.scrollHeight));
-  await expect(details(page).locator('li[aria-posinset="200"]')).toBeVisible();
+  await expect(details(page).locator('li[aria-posinset="40"]')).toBeVisible();
   expect(await answers(page).count()).toBeLessThan(15);
   await expect(details(page).locator('li[aria-posinset="1"]')).toHaveCount(0);
   await screenshots(page, 'details-many-answers-end');
