@@ -1,5 +1,7 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -41,6 +43,56 @@ const shipStaticSite = (env: Record<string, string>): Plugin => ({
   },
 });
 
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/**
+ * Writes a brotli (".br") and a gzip (".gz") form beside every built file that shrinks by them, for the
+ * server to pick by `Accept-Encoding`. It walks the finished folder after every other step, since the
+ * entry chunk's hint, the worker and the icons are written after the bundle that compression plugins
+ * see; source maps stay as they are, as nobody is sent them.
+ */
+export function compressStaticFiles(): Plugin {
+  let root = '';
+  return {
+    name: 'compress-static-files',
+    apply: 'build',
+    configResolved(config) {
+      root = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      async handler() {
+        const files = await readdir(root, { recursive: true, withFileTypes: true });
+        await Promise.all(
+          files
+            .filter((entry) => entry.isFile() && !/\.(map|br|gz)$/.test(entry.name))
+            .map(async (entry) => {
+              const file = path.join(entry.parentPath, entry.name);
+              const bytes = await readFile(file);
+              const forms = [
+                [
+                  '.br',
+                  await brotli(bytes, {
+                    params: {
+                      [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+                      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+                    },
+                  }),
+                ],
+                ['.gz', await gzip(bytes, { level: zlib.constants.Z_BEST_COMPRESSION })],
+              ] as const;
+              for (const [suffix, packed] of forms) {
+                if (packed.length < bytes.length) await writeFile(`${file}${suffix}`, packed);
+              }
+            }),
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
   const backend = env.VITE_BACKEND === 'firebase' ? 'firebase' : 'web';
@@ -72,6 +124,7 @@ export default defineConfig(({ mode }) => {
           globIgnores: ['e2e/**', ...STATIC_SITE_FOLDERS.map((folder) => `${folder}/**`), '!(index).html'],
         },
       }),
+      compressStaticFiles(),
     ],
     build: {
       outDir: 'dist',

@@ -1,11 +1,11 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { compileEntryEagerly } from '../vite.config';
+import { compileEntryEagerly, compressStaticFiles } from '../vite.config';
 import { startLocalServer, type LocalServer } from '../server/app';
 import { SPLASH_DELAY_MS } from '../src/ui/screens/splash/splash_provider';
 import { CollectionRef, Timestamp } from '../src/platform/document_values';
@@ -20,15 +20,16 @@ const root = resolve(import.meta.dirname, '..');
 const viewport = { viewport: { width: 390, height: 844 }, locale: 'tr-TR' };
 
 /**
- * The app with its own config; the bare page with React's plugin and the same compile hint on its
- * entry, as it has no service worker.
+ * The app with its own config; the bare page with React's plugin, the same compile hint on its entry
+ * and the same compressed forms of its files, as it has no service worker. `base` is where it is served.
  */
-async function buildInto(outDir: string, pageRoot: string): Promise<void> {
+export async function buildInto(outDir: string, pageRoot: string, base = '/'): Promise<void> {
   const app = pageRoot === root;
   await build({
     root: pageRoot,
+    base,
     configFile: app ? join(root, 'vite.config.ts') : false,
-    plugins: app ? [] : [react(), compileEntryEagerly],
+    plugins: app ? [] : [react(), compileEntryEagerly, compressStaticFiles()],
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });
@@ -62,6 +63,8 @@ interface Visit {
   readonly drawn: number;
   /** Paths of the scripts that had come in by the time the element was drawn. */
   readonly scripts: readonly string[];
+  /** Every file that had come in by then (the page itself included), with the body bytes sent for it. */
+  readonly files: readonly { readonly path: string; readonly sent: number }[];
 }
 
 /**
@@ -80,22 +83,31 @@ async function visit(context: BrowserContext, url: string, selector: string): Pr
   ).jsonValue()) as number;
   const firstPaint = (await page.evaluate(FIRST_PAINT)) as number;
   // Code fetched after the screen stands (the other screens, once idle) is not on the way to it.
-  const scripts = await page.evaluate(
+  const files = await page.evaluate(
     (until) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= until)
-        .map((entry) => new URL(entry.name).pathname)
-        .filter((path) => path.endsWith('.js')),
+      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+        .map((entry) => entry as PerformanceResourceTiming)
+        .filter((entry) => entry.responseEnd <= until)
+        .map((entry) => ({ path: new URL(entry.name).pathname, sent: entry.encodedBodySize })),
     drawn,
   );
   await page.close();
-  return { firstPaint, drawn, scripts };
+  const scripts = files.map((file) => file.path).filter((path) => path.endsWith('.js'));
+  return { firstPaint, drawn, scripts, files };
 }
 
-/** Gzip bytes of the built files at `paths`, as the server sends them. */
+/** The built file of an address: the page itself for "/". */
+const builtFile = (distDir: string, path: string) => join(distDir, path === '/' ? 'index.html' : path);
+
+/** Gzip bytes of the built files at `paths`, as a plain gzip server would send them. */
 const gzipBytes = (distDir: string, paths: readonly string[]) =>
-  paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(distDir, path))).length, 0);
+  paths.reduce((sum, path) => sum + gzipSync(readFileSync(builtFile(distDir, path))).length, 0);
+
+/** The built files among `files`, and the bytes the server sent for them. */
+function builtFilesSent(distDir: string, files: Visit['files']) {
+  const built = files.filter((file) => existsSync(builtFile(distDir, file.path)));
+  return { paths: built.map((file) => file.path), sent: built.reduce((sum, file) => sum + file.sent, 0) };
+}
 
 async function cold(browser: Browser, url: string, selector: string): Promise<Visit> {
   const context = await browser.newContext(viewport);
@@ -197,9 +209,10 @@ export default async function appStart(): Promise<void> {
     const appBytes = gzipBytes(join(work, 'app'), runs.app[0]!.scripts);
     const bareBytes = gzipBytes(join(work, 'bare'), runs.bare[0]!.scripts);
     const ms = (visits: Visit[], of: (v: Visit) => number) => median(visits.map(of));
-    const line = (what: string, appMs: number, bareMs: number) =>
+    const line = (what: string, appMs: number, bareMs: number, waited?: number) =>
       console.log(
-        `${what}: app ${appMs.toFixed(0)} ms, bare ${bareMs.toFixed(0)} ms, ratio ${(appMs / bareMs).toFixed(2)}`,
+        `${what}: app ${appMs.toFixed(0)} ms, bare ${bareMs.toFixed(0)} ms, ratio ${(appMs / bareMs).toFixed(2)}` +
+          (waited === undefined ? '' : `; the user waits ${waited.toFixed(0)} ms, the pause included`),
       );
     console.log(
       `(median of ${RUNS}, 4x CPU throttling, the splash's ${SPLASH_DELAY_MS} ms pause taken off the app's screens after it)`,
@@ -207,8 +220,13 @@ export default async function appStart(): Promise<void> {
     console.log(
       `initial JavaScript up to onboarding, gzip: app ${kb(appBytes)}, bare React page ${kb(bareBytes)}, ratio ${(appBytes / bareBytes).toFixed(2)}`,
     );
+    const sent = builtFilesSent(join(work, 'app'), runs.app[0]!.files);
+    const gzipped = gzipBytes(join(work, 'app'), sent.paths);
+    console.log(
+      `bytes sent up to onboarding, as the server sent them: ${kb(sent.sent)} for ${sent.paths.length} files; the same files gzipped ${kb(gzipped)}, ratio ${(sent.sent / gzipped).toFixed(2)} (target <= 1.10)`,
+    );
     line(
-      'first paint, splash / heading',
+      'first paint, static splash / static page',
       ms(runs.app, (v) => v.firstPaint),
       ms(runs.bare, (v) => v.firstPaint),
     );
@@ -216,11 +234,13 @@ export default async function appStart(): Promise<void> {
       'cold start to onboarding / to the heading',
       ms(runs.app, (v) => v.drawn - SPLASH_DELAY_MS),
       ms(runs.bare, (v) => v.drawn),
+      ms(runs.app, (v) => v.drawn),
     );
     line(
       "returning user's first feed card / a page's one fetch",
       ms(runs.appFeed, (v) => v.drawn - SPLASH_DELAY_MS),
       ms(runs.bareFetch, (v) => v.drawn),
+      ms(runs.appFeed, (v) => v.drawn),
     );
     await returning.close();
     await bareReturning.close();

@@ -10,6 +10,7 @@ const BENCHES: readonly (readonly [name: string, load: () => Promise<{ default: 
   ['box codec', () => import('./box_codec')],
   ['app start', () => import('./app_start')],
   ['returning start', () => import('./returning_start')],
+  ['user flows', () => import('./user_flows')],
 ];
 
 const wanted = process.argv.slice(2);

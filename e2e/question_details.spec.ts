@@ -44,13 +44,15 @@ test('a question opened from its link shows its answers and their previews; sign
   await gone.answer(id!, hang);
 
   await openHome(page);
-  // The preview of the page that never answers is asked for only once its fetching has been seen: the
-  // backend's own limit would otherwise end that state before a slow machine gets there.
+  // The cards' previews come in one request, held until their fetching has been seen: the backend's own
+  // limit would otherwise end that state for the page that never answers before a slow machine gets there.
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
+  const previewRequests: string[][] = [];
   await page.route(
-    (url) => url.pathname === LocalRoute.preview && url.searchParams.get('url') === hang,
+    (url) => url.pathname === LocalRoute.previews,
     async (request) => {
+      previewRequests.push((request.request().postDataJSON() as { links: string[] }).links);
       await held;
       await request.continue();
     },
@@ -68,19 +70,20 @@ test('a question opened from its link shows its answers and their previews; sign
   await expect(details(page).getByRole('tab')).toHaveText('Cevaplar (3)');
 
   const og = answerTo(page, `${site}/og`);
-  await expect(og.getByText('Ekşi mayalı ekmek nasıl yapılır')).toBeVisible();
-  await expect(og.getByText('127.0.0.1', { exact: true })).toBeVisible();
-  await expect(og.locator(`a[href="${site}/og"]`)).toHaveAttribute('target', '_blank');
-  await expect(og.locator(`a[href="${site}/og"]`)).toHaveAttribute('rel', 'noopener noreferrer nofollow ugc');
   const hanging = answers(page).filter({ hasText: '@silinmiskullanici' });
   await expect(hanging.getByText('Veri işleniyor...')).toBeVisible();
   await expectAccessible(page, 'details while a preview is fetched');
   await screenshots(page, 'details-fetching');
   release();
 
+  await expect(og.getByText('Ekşi mayalı ekmek nasıl yapılır')).toBeVisible();
+  await expect(og.getByText('127.0.0.1', { exact: true })).toBeVisible();
+  await expect(og.locator(`a[href="${site}/og"]`)).toHaveAttribute('target', '_blank');
+  await expect(og.locator(`a[href="${site}/og"]`)).toHaveAttribute('rel', 'noopener noreferrer nofollow ugc');
   // A page without tags and one that never answers both end as their plain link, cut before the "?".
   await expect(answerTo(page, `${site}/plain`).getByText(`${site}/plain`)).toBeVisible();
   await expect(hanging.getByText(`${site}/hang...`)).toBeVisible({ timeout: 15_000 });
+  expect(previewRequests.map((links) => links.length)).toEqual([3]);
   await expect(hanging.getByRole('button', { name: /^@/ })).toHaveCount(0);
   await expectAccessible(page, 'details with previews');
   await screenshots(page, 'details-previews');
@@ -165,6 +168,48 @@ test('the asker answers with a typed and a pasted link, votes and takes a vote b
   // The answer's message leaves on its own timer, whose fade could start while axe reads its colours.
   await expect(message(page)).toHaveText('');
   await expectAccessible(page, 'details as the asker');
+});
+
+test('a question with many answers builds only the cards near the view and asks their previews at once', async ({
+  page,
+  baseURL,
+}) => {
+  const m = mark();
+  const asker = await seedUser(baseURL!, `${m}a@example.com`);
+  const [id] = await asker.ask([{ title: `${m} En iyi yemek tarifleri hangileri?`, categories: ['saglik'] }]);
+  // Two answers a person may give to one question: twenty people give forty.
+  const answerers = await Promise.all(
+    Array.from({ length: 20 }, (_, i) => seedUser(baseURL!, `${m}c${i}@example.com`)),
+  );
+  for (const [i, answerer] of answerers.entries()) {
+    await answerer.answer(id!, `${site}/plain?${m}=${2 * i}`);
+    await answerer.answer(id!, `${site}/plain?${m}=${2 * i + 1}`);
+  }
+  const previewRequests: string[][] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === LocalRoute.previews)
+      previewRequests.push((request.postDataJSON() as { links: string[] }).links);
+  });
+
+  await openHome(page);
+  await page.goto(`/q/${id}`);
+  await expect(details(page).getByRole('tab')).toHaveText('Cevaplar (40)', { timeout: 10_000 });
+  await expect(answers(page).first()).toHaveAttribute('aria-posinset', '1');
+  await expect(answers(page).first().getByText(`${site}/plain`)).toBeVisible();
+  const built = await answers(page).count();
+  expect(built).toBeGreaterThan(0);
+  expect(built).toBeLessThan(15);
+  expect(previewRequests).toHaveLength(1);
+  expect(previewRequests[0]!.length).toBeLessThan(15);
+  await expectAccessible(page, 'details with many answers');
+
+  // The screen scrolls as one; the list builds what comes into view and lets go of what leaves it.
+  const scroller = details(page).getByRole('main');
+  await scroller.evaluate((main) => main.scrollTo(0, main.scrollHeight));
+  await expect(details(page).locator('li[aria-posinset="40"]')).toBeVisible();
+  expect(await answers(page).count()).toBeLessThan(15);
+  await expect(details(page).locator('li[aria-posinset="1"]')).toHaveCount(0);
+  await screenshots(page, 'details-many-answers-end');
 });
 
 test('reports of a question and an answer, then the asker deletes an answer and the question', async ({

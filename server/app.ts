@@ -24,6 +24,7 @@ import { registerMailPages } from './mail/mail_pages';
 import { registerPushApi } from './messaging/push_api';
 import { PushHub } from './messaging/push_hub';
 import { replyToErrors } from './request_error';
+import { registerCompression } from './response_compression';
 import { hostsOf, registerHostGuard } from './guards/host_guard';
 import { seedCategories } from './seed_categories';
 import { DEMO_ACCOUNTS, seedDemo } from './seed_demo';
@@ -139,6 +140,7 @@ async function startHolding(options: LocalServerOptions, release: () => void): P
   replyToErrors(app, log);
   // The page's own origin is the web site, the link service and the sign-in in one.
   registerSecurityHeaders(app, { webSite: null, shortLinks: null, authDomain: null });
+  await registerCompression(app);
 
   registerDocumentApi(app, store, accounts, onCreated, { accessRules: options.accessRules ?? true });
   registerStorageApi(
@@ -153,7 +155,7 @@ async function startHolding(options: LocalServerOptions, release: () => void): P
   registerPushApi(app, pushHub);
   const infoSettings = { contactEmail: options.contactEmail ?? 'iletisim@meravo.app' };
   registerShortLinkApi(app, links, notFoundHtml(infoSettings));
-  registerLinkPreviewApi(app, previews);
+  registerLinkPreviewApi(app, previews, log);
   registerMailPages(app, store);
   registerInfoPages(app, infoSettings);
   registerCrashLog(app, options.dataDir);

@@ -56,7 +56,7 @@ export async function startLinkService(options: LinkServiceOptions): Promise<Fas
     methods: ['GET', 'POST'],
   });
   registerShortLinkApi(app, links, notFoundHtml({ contactEmail: options.contactEmail }));
-  registerLinkPreviewApi(app, previews);
+  registerLinkPreviewApi(app, previews, log);
   registerAppSiteAssociation(app, options.phoneApps);
   registerBrandAssets(app);
   app.addHook('onClose', async () => db.close());

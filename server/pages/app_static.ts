@@ -30,6 +30,8 @@ export async function registerAppStatic(app: FastifyInstance, distDir: string | 
       root: path.resolve(distDir!),
       index: 'index.html',
       wildcard: true,
+      // The build writes brotli and gzip forms beside each file; the one the browser accepts is sent.
+      preCompressed: true,
       // The build keeps source maps for reading crash stacks; they are not for the browser.
       allowedPath: (pathName) => !pathName.endsWith('.map'),
       setHeaders(reply, file) {

@@ -6,7 +6,8 @@ import { PreviewRefused, PreviewUnavailable } from './link_preview_fetcher';
 export class InProcessLinkPreviewFetcher implements LinkPreviewFetcher {
   constructor(private readonly previews: LinkPreviewCache) {}
 
-  async fetchPreview(link: string): Promise<LinkPreview | null> {
+  async fetchPreview(link: string, signal?: AbortSignal): Promise<LinkPreview | null> {
+    signal?.throwIfAborted();
     try {
       return await this.previews.preview(link);
     } catch (error) {

@@ -182,7 +182,7 @@ describe('reading a page', () => {
 });
 
 describe('the preview cache', () => {
-  it('fetches a link once a week, once for callers at the same time, and keeps no failures', async () => {
+  it('fetches a link once a week, once for callers at the same time, and a failed one once in 10 minutes', async () => {
     let now = 1_000_000;
     const fetched: string[] = [];
     const cache = new LinkPreviewCache(
@@ -204,13 +204,12 @@ describe('the preview cache', () => {
     now += 1;
     expect((await cache.preview('https://example.com/a')).title).toBe('t2');
     await expect(cache.preview('https://example.com/bad')).rejects.toThrow('no page');
+    now += 600_000 - 1;
     await expect(cache.preview('https://example.com/bad')).rejects.toThrow('no page');
-    expect(fetched).toEqual([
-      'https://example.com/a',
-      'https://example.com/a',
-      'https://example.com/bad',
-      'https://example.com/bad',
-    ]);
+    expect(fetched).toEqual(['https://example.com/a', 'https://example.com/a', 'https://example.com/bad']);
+    now += 1;
+    await expect(cache.preview('https://example.com/bad')).rejects.toThrow('no page');
+    expect(fetched).toHaveLength(4);
   });
 
   it('does not share a fetch that outlived its time limit', async () => {

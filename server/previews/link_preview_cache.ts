@@ -2,12 +2,16 @@ import type Database from 'better-sqlite3';
 import type { LinkPreview } from '../../src/platform/link_preview_fetcher';
 
 const WEEK_MS = 604_800_000;
+const FAILURE_KEPT_MS = 600_000;
+const MAX_FAILURES_KEPT = 10_000;
 
 /**
- * Previews kept for 7 days; a link asked for twice at once is fetched once, but a fetch is shared only
- * within `shareMs` of its start, so one that hangs past its own limit holds back no later caller.
+ * Previews kept for 7 days and failures for 10 minutes, so a dead site costs its time limit once, not on
+ * every opening; a link asked for twice at once is fetched once, but a fetch is shared only within
+ * `shareMs` of its start, so one that hangs past its own limit holds back no later caller.
  */
 export class LinkPreviewCache {
+  private readonly failed = new Map<string, { readonly error: unknown; readonly at: number }>();
   private readonly inFlight = new Map<
     string,
     { readonly started: number; readonly fetching: Promise<LinkPreview> }
@@ -34,6 +38,8 @@ export class LinkPreviewCache {
     const row = this.read.get(link);
     if (row && this.now() - row.fetched_at < WEEK_MS)
       return Promise.resolve(JSON.parse(row.json) as LinkPreview);
+    const failure = this.failed.get(link);
+    if (failure && this.now() - failure.at < FAILURE_KEPT_MS) return Promise.reject(failure.error);
     const running = this.inFlight.get(link);
     if (running && this.now() - running.started < this.shareMs) return running.fetching;
     const entry = {
@@ -43,11 +49,21 @@ export class LinkPreviewCache {
           this.write.run(link, JSON.stringify(preview), this.now());
           return preview;
         })
+        .catch((error: unknown) => {
+          this.rememberFailure(link, error);
+          throw error;
+        })
         .finally(() => {
           if (this.inFlight.get(link) === entry) this.inFlight.delete(link);
         }),
     };
     this.inFlight.set(link, entry);
     return entry.fetching;
+  }
+
+  private rememberFailure(link: string, error: unknown): void {
+    this.failed.delete(link);
+    this.failed.set(link, { error, at: this.now() });
+    if (this.failed.size > MAX_FAILURES_KEPT) this.failed.delete(this.failed.keys().next().value!);
   }
 }

@@ -1,9 +1,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { LinkPreviewFetcher } from '../../src/platform/link_preview_fetcher';
 import { LocalLinkPreviewFetcher } from '../../src/platform/local/local_link_preview_fetcher';
+import { KeptLinkPreviewFetcher } from '../../src/platform/web/kept_link_previews';
 import { startTestServer, type TestServer } from '../test_support/local_server.test_util';
 import { InProcessLinkPreviewFetcher } from './in_process_link_preview_fetcher';
 import { LinkPreviewCache } from './link_preview_cache';
@@ -22,6 +23,8 @@ const pages: Record<string, (res: http.ServerResponse) => void> = {
         '<meta property="og:title" content="Çay nasıl demlenir?"><meta property="og:description" content="Adım adım."><meta property="og:image" content="/cay.jpg">',
       ),
   '/resim': (res) => res.writeHead(200, { 'content-type': 'image/png' }).end('png'),
+  // A site that takes the connection and never answers.
+  '/olu': () => undefined,
 };
 
 beforeAll(async () => {
@@ -30,7 +33,10 @@ beforeAll(async () => {
   const port = (site.address() as AddressInfo).port;
   siteOrigin = `http://127.0.0.1:${port}`;
   const onlyTheSite: FetchPolicy = loopbackSiteOnly(port);
-  server = await startTestServer({ previewPolicy: onlyTheSite });
+  server = await startTestServer({
+    previewPolicy: onlyTheSite,
+    previewLimits: { maxBytes: 1024 * 1024, timeoutMs: 60_000, maxRedirects: 5 },
+  });
   fetchers.inProcess = new InProcessLinkPreviewFetcher(
     new LinkPreviewCache(new Database(':memory:'), (link) => fetchLinkPreview(link, onlyTheSite)),
   );
@@ -73,4 +79,83 @@ test('a preview service that cannot be reached is a failure, not a missing previ
   await expect(
     new LocalLinkPreviewFetcher(stopped.origin).fetchPreview(`${siteOrigin}/makale`),
   ).rejects.toThrow('Yerel sunucuya ulaşılamadı');
+});
+
+describe('previews over HTTP', () => {
+  /** The app's calls to the preview service, seen on their way out. */
+  const requests: { body: string; signal: AbortSignal }[] = [];
+  const realFetch = globalThis.fetch;
+  beforeAll(() => {
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (String(input).endsWith('/_local/previews'))
+        requests.push({ body: String(init?.body), signal: init!.signal! });
+      return realFetch(input, init);
+    });
+  });
+  afterEach(() => {
+    requests.length = 0;
+  });
+  afterAll(() => vi.restoreAllMocks());
+
+  test('asks for the links of one turn in one request, each answered as it settles', async () => {
+    const previews = new LocalLinkPreviewFetcher(server.origin);
+    const giveUp = new AbortController();
+    const dead = previews.fetchPreview(`${siteOrigin}/olu`, giveUp.signal);
+    const [article, none, again] = await Promise.all([
+      previews.fetchPreview(`${siteOrigin}/makale`),
+      previews.fetchPreview(`${siteOrigin}/yok`),
+      previews.fetchPreview(`${siteOrigin}/makale`),
+    ]);
+    expect([article?.title, none, again?.title]).toEqual([
+      'Çay nasıl demlenir?',
+      null,
+      'Çay nasıl demlenir?',
+    ]);
+    expect(requests).toHaveLength(1);
+    expect(JSON.parse(requests[0]!.body)).toEqual({
+      links: [`${siteOrigin}/olu`, `${siteOrigin}/makale`, `${siteOrigin}/yok`],
+    });
+    // The dead site still holds its line; giving up on it, the last link waited for, ends the request.
+    expect(requests[0]!.signal.aborted).toBe(false);
+    giveUp.abort(new Error('vazgeçildi'));
+    await expect(dead).rejects.toThrow('vazgeçildi');
+    expect(requests[0]!.signal.aborted).toBe(true);
+  });
+
+  test('keeps to two requests at once, however many links are asked for', async () => {
+    const previews = new LocalLinkPreviewFetcher(server.origin);
+    const links = Array.from({ length: 120 }, (_, i) => `${siteOrigin}/yok?${i}`);
+    const answers = Promise.all(links.map((link) => previews.fetchPreview(link)));
+    await Promise.resolve();
+    expect(requests).toHaveLength(2);
+    expect(await answers).toEqual(links.map(() => null));
+    expect(requests.map((r) => (JSON.parse(r.body) as { links: string[] }).links.length)).toEqual([
+      50, 50, 20,
+    ]);
+  });
+
+  test('keeps found previews on the device for 7 days, across starts', async () => {
+    const kept = new Map<string, string>();
+    const storage = {
+      getItem: (key: string) => kept.get(key) ?? null,
+      setItem: (key: string, value: string) => void kept.set(key, value),
+      removeItem: (key: string) => void kept.delete(key),
+      key: (i: number) => [...kept.keys()][i] ?? null,
+      get length() {
+        return kept.size;
+      },
+    };
+    let now = 0;
+    const start = () =>
+      new KeptLinkPreviewFetcher(new LocalLinkPreviewFetcher(server.origin), storage, () => now);
+    const link = `${siteOrigin}/makale`;
+    const first = await start().fetchPreview(link);
+    expect(await start().fetchPreview(`${siteOrigin}/yok`)).toBeNull();
+    now += 604_800_000 - 1;
+    expect(await start().fetchPreview(link)).toEqual(first);
+    expect(requests).toHaveLength(2);
+    now += 1;
+    expect(await start().fetchPreview(link)).toEqual(first);
+    expect(requests).toHaveLength(3);
+  });
 });

@@ -13,7 +13,8 @@ export interface LinkPreviewFetcher {
   /**
    * The preview of the page at `link` (http or https); null when none can be built: the page cannot be
    * fetched, is no HTML page, or the link points where previews may not go. Throws when the preview
-   * service itself cannot be reached or fails.
+   * service itself cannot be reached or fails, and with `signal`'s reason once it aborts, after which
+   * nothing more is asked for the link.
    */
-  fetchPreview(link: string): Promise<LinkPreview | null>;
+  fetchPreview(link: string, signal?: AbortSignal): Promise<LinkPreview | null>;
 }

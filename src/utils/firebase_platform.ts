@@ -20,6 +20,7 @@ import { FirebasePopupProviderSignIn } from '../platform/firebase/firebase_popup
 import { FirebaseWebMessaging } from '../platform/firebase/firebase_web_messaging';
 import { FirestoreDocumentStore } from '../platform/firebase/firestore_document_store';
 import { LocalLinkPreviewFetcher } from '../platform/local/local_link_preview_fetcher';
+import { KeptLinkPreviewFetcher } from '../platform/web/kept_link_previews';
 import { LocalShortLinkResolver, LocalShortLinks } from '../platform/local/local_short_links';
 import type { Platform } from '../platform/platform';
 import { registerAppWorker } from '../platform/web/app_worker';
@@ -109,7 +110,7 @@ export function createFirebasePlatform(config: AppConfig): Platform {
     authBackend: new FirebaseAuthBackend(app, { browserPopups: !phone }),
     shortLinks: new LocalShortLinks(config.shortLinkDomain),
     shortLinkResolver: new LocalShortLinkResolver(config.shortLinkDomain),
-    linkPreviewFetcher: new LocalLinkPreviewFetcher(config.shortLinkDomain),
+    linkPreviewFetcher: new KeptLinkPreviewFetcher(new LocalLinkPreviewFetcher(config.shortLinkDomain)),
     ...device,
   };
 }

@@ -2,6 +2,7 @@ import { LocalAuthBackend } from '../platform/local/local_auth_backend';
 import { LocalCrashReporter } from '../platform/local/local_crash_reporter';
 import { LocalDocumentStore } from '../platform/local/local_document_store';
 import { LocalLinkPreviewFetcher } from '../platform/local/local_link_preview_fetcher';
+import { KeptLinkPreviewFetcher } from '../platform/web/kept_link_previews';
 import { LocalMessaging } from '../platform/local/local_messaging';
 import { LocalObjectStorage } from '../platform/local/local_object_storage';
 import { LocalProviderSignIn } from '../platform/local/local_provider_sign_in';
@@ -44,6 +45,6 @@ export function createLocalPlatform(origin: string): Platform {
     shareSheet: new WebShareSheet(clipboard),
     urlLauncher: new WebUrlLauncher(),
     imagePicker: new WebImagePicker(),
-    linkPreviewFetcher: new LocalLinkPreviewFetcher(origin),
+    linkPreviewFetcher: new KeptLinkPreviewFetcher(new LocalLinkPreviewFetcher(origin)),
   };
 }

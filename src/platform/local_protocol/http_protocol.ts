@@ -43,6 +43,8 @@ export const LocalRoute = {
   crashJson: '/_local/crash.json',
   /** GET a `LinkPreviewAnswer`, `?url=<link>`. */
   preview: '/_local/preview',
+  /** POST a `LinkPreviewsRequest`; the answer is NDJSON, one `LinkPreviewLine` per link as it settles. */
+  previews: '/_local/previews',
   /** The outbox pages of the mail worker. */
   mail: '/_local/mail',
   mailJson: '/_local/mail.json',
@@ -393,4 +395,23 @@ export function readLinkPreviewAnswer(json: unknown): LinkPreviewAnswer {
     domain: textOf(o, 'domain'),
     image: textOf(o, 'image'),
   };
+}
+
+/** At most this many links in one request for previews. */
+export const MAX_PREVIEW_LINKS = 50;
+
+export interface LinkPreviewsRequest {
+  readonly links: readonly string[];
+}
+
+/** One link's outcome: its preview, null when it has none, or a failure of the service itself. */
+export type LinkPreviewLine =
+  | { readonly link: string; readonly preview: LinkPreviewAnswer | null }
+  | { readonly link: string; readonly error: string };
+
+export function readLinkPreviewLine(json: unknown): LinkPreviewLine {
+  const o = objectOf(json, 'preview line');
+  const link = textOf(o, 'link');
+  if (typeof o.error === 'string') return { link, error: o.error };
+  return { link, preview: o.preview === null ? null : readLinkPreviewAnswer(o.preview) };
 }

@@ -16,7 +16,7 @@ const fitsItsLines = (element: HTMLElement) => element.scrollHeight <= element.c
 /** Text that shrinks until it fits its lines and is then cut with an ellipsis. */
 export function AutoSizeText({ text, maxLines, largest, smallest, className }: AutoSizeTextProps) {
   const ref = useRef<HTMLParagraphElement>(null);
-  useShrinkToFit(ref, largest, smallest, fitsItsLines, text);
+  useShrinkToFit(ref, largest, smallest, fitsItsLines, `${className ?? ''} ${maxLines} ${text}`);
 
   const style = {
     fontSize: rem(largest),

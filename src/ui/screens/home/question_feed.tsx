@@ -4,6 +4,7 @@ import type { Question } from '../../../data/models/question';
 import { ProgressIndicator } from '../../widgets/progress_indicator';
 import { usePullToRefresh } from './pull_to_refresh';
 import css from './question_feed.module.css';
+import { observedRowSize } from '../../toolkit/virtual_rows';
 
 export interface QuestionFeedProps {
   readonly questions: readonly Question[];
@@ -47,6 +48,7 @@ export function QuestionFeed({
     estimateSize: () => 320,
     overscan: OVERSCAN,
     getItemKey: (index) => questions[index]!.id,
+    measureElement: observedRowSize,
   });
   const items = virtualizer.getVirtualItems();
   const lastBuilt = items[items.length - 1]?.index ?? -1;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import moreIcon from '../../../../assets/icons/more_vertical.svg';
 import type { Answer } from '../../../data/models/answer';
 import type { Question } from '../../../data/models/question';
@@ -36,6 +36,7 @@ export function QuestionDetailsScreen({ question }: { readonly question: Questio
   const [bestAnswerID, setBestAnswerID] = useState(question.bestAnswerID);
   const [rebuilding, setRebuilding] = useState(false);
   const onRebuilt = useCallback(() => setRebuilding(false), []);
+  const scrollerRef = useRef<HTMLElement>(null);
 
   const viewerUid = auth.getCurrentUser()?.uid ?? '';
   const askingNow = viewerUid !== '' && question.questionOwner?.id === viewerUid;
@@ -100,7 +101,7 @@ export function QuestionDetailsScreen({ question }: { readonly question: Questio
           </IconButton>
         }
       />
-      <main className={css.scroller}>
+      <main ref={scrollerRef} className={css.scroller}>
         <QuestionHeader
           question={question}
           answering={viewModel.answeringQuestionId === question.id}
@@ -122,6 +123,7 @@ export function QuestionDetailsScreen({ question }: { readonly question: Questio
               rebuilding={rebuilding}
               onRebuilt={onRebuilt}
               renderCard={renderCard}
+              scrollerRef={scrollerRef}
             />
           </div>
         </section>

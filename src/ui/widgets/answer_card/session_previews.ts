@@ -5,9 +5,9 @@ export type PreviewOutcome =
   { readonly kind: 'preview'; readonly preview: LinkPreview } | { readonly kind: 'none' };
 
 export interface SessionPreviewOptions {
-  /** A card stops waiting after this long and shows the plain link. */
+  /** A card stops waiting after this long, cancels the request and shows the plain link. */
   readonly timeoutMs?: number;
-  /** A failed fetch is not asked again for this long. */
+  /** A fetch that failed or was given up on is not asked again for this long. */
   readonly retryAfterMs?: number;
   readonly now?: () => number;
   /** Where a failure of the preview service itself goes. */
@@ -21,8 +21,9 @@ const isEmpty = (preview: LinkPreview): boolean =>
   preview.title === '' && preview.description === '' && preview.image === '';
 
 /**
- * The previews of this run, on top of the service's 7-day cache: cards drawn again (a pin rebuilds
- * them all) show theirs at once, and a link asked for by two cards is fetched once.
+ * The previews of this run, on top of the device's and the service's 7-day caches: cards drawn again (a
+ * pin rebuilds them all) show theirs at once, a link asked for by two cards is fetched once, and a link
+ * without a preview is not asked again until the app starts anew.
  */
 export class SessionPreviews {
   private readonly kept = new Map<string, { readonly outcome: Promise<PreviewOutcome>; expires: number }>();
@@ -51,28 +52,31 @@ export class SessionPreviews {
   preview(address: string): Promise<PreviewOutcome> {
     const entry = this.kept.get(address);
     if (entry !== undefined && entry.expires > this.now()) return entry.outcome;
-    const outcome = this.fetch(address);
+    const fetching = this.fetch(address);
+    const outcome = fetching.then(({ outcome }) => outcome);
     const fresh = { outcome, expires: Number.POSITIVE_INFINITY };
     this.keep(address, fresh);
-    void outcome.then((result) => {
+    void fetching.then(({ outcome, lasting }) => {
       if (this.kept.get(address) !== fresh) return;
-      if (result === NONE) fresh.expires = this.now() + this.retryAfterMs;
-      else this.settled.set(address, result);
+      if (lasting) this.settled.set(address, outcome);
+      else fresh.expires = this.now() + this.retryAfterMs;
     });
     return outcome;
   }
 
-  private async fetch(address: string): Promise<PreviewOutcome> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<null>((resolve) => {
-      timer = setTimeout(() => resolve(null), this.timeoutMs);
-    });
+  /** The outcome, and whether it holds for the run: a failure of the service or a give-up may pass. */
+  private async fetch(address: string): Promise<{ outcome: PreviewOutcome; lasting: boolean }> {
+    const giveUp = new AbortController();
+    const timer = setTimeout(() => giveUp.abort(), this.timeoutMs);
     try {
-      const preview = await Promise.race([this.fetcher.fetchPreview(address), late]);
-      return preview === null || isEmpty(preview) ? NONE : { kind: 'preview', preview };
+      const preview = await this.fetcher.fetchPreview(address, giveUp.signal);
+      return {
+        outcome: preview === null || isEmpty(preview) ? NONE : { kind: 'preview', preview },
+        lasting: true,
+      };
     } catch (error) {
-      this.reportError(error);
-      return NONE;
+      if (!giveUp.signal.aborted) this.reportError(error);
+      return { outcome: NONE, lasting: false };
     } finally {
       clearTimeout(timer);
     }

@@ -46,7 +46,7 @@ export function QuestionCard({
   const description = question.questionDescription ?? '';
   const image = question.questionImage ?? '';
   const buttons = useRef<HTMLDivElement>(null);
-  useShrinkToFit(buttons, 13, 10, labelsFit, `${answering} ${hasAnswers}`);
+  useShrinkToFit(buttons, 13, 10, labelsFit, `question card buttons ${answering} ${hasAnswers}`);
 
   const authorLine = (
     <>
