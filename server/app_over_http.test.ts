@@ -151,8 +151,9 @@ it('asks, answers, votes, pins, reports, blocks, renames and deletes under the a
   const link = (await outbox()).find(
     (m) => m.to === 'alice.yilmaz@example.com' && m.link?.includes('mode=signIn'),
   )!.link!;
+  const nonce = new URL(new URL(link).searchParams.get('continueUrl')!).searchParams.get('nonce');
   expect(
-    await alice.auth.confirmSignIn('alice.yilmaz@example.com', link, 'deleteAccount', null),
+    await alice.auth.confirmSignIn('alice.yilmaz@example.com', link, 'deleteAccount', null, nonce),
   ).toBeUndefined();
   for (
     let i = 0;

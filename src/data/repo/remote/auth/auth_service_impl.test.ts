@@ -1,4 +1,9 @@
+import { PendingSignInStore } from '../../local/pending_sign_in_store';
+import { PreferenceFileStore } from '../../local/preference_file_store';
+import { mkdtempSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NodeDocumentsDirectory } from '../../../../../server/test_support/node_documents_directory';
 import { InProcessAuthBackend } from '../../../../../server/accounts/in_process_auth_backend';
 import { OUTBOX } from '../../../../../server/mail/outbox';
 import { sha256Hex } from '../../../../../server/accounts/stand_in_provider';
@@ -19,7 +24,7 @@ import { shownMessages } from '../../../providers/navigation/shown_messages.test
 import {
   ACCOUNT_DELETED,
   CHECK_YOUR_INBOX,
-  EMAIL_CHANGED,
+  VERIFY_NEW_EMAIL,
   SIGN_IN_AGAIN_TO_CHANGE_EMAIL,
 } from './account_flows';
 import { AuthServiceImpl } from './auth_service_impl';
@@ -62,6 +67,13 @@ function device(options: { backend?: AuthBackend; token?: string | null; random?
     navigation,
     messagingToken: () => options.token ?? null,
     settings: appConfig,
+    // Each phone keeps its pending sign-in in a folder of its own.
+    pendingSignIn: new PendingSignInStore(
+      new PreferenceFileStore(
+        new NodeDocumentsDirectory(mkdtempSync(join(platform.documentsFolder, 'phone-'))),
+        () => undefined,
+      ),
+    ),
     log: silent,
     random: options.random,
   });
@@ -103,7 +115,13 @@ async function mailedLink(to: string) {
   const mails = await platform.documentStore.getDocs(OUTBOX.where('to', '==', to));
   const link = mails.at(-1)!.get('link') as string;
   const query = new URL(new URL(link).searchParams.get('continueUrl')!).searchParams;
-  return { link, email: query.get('email')!, doAction: query.get('doAction'), toEmail: query.get('toEmail') };
+  return {
+    link,
+    email: query.get('email')!,
+    doAction: query.get('doAction'),
+    toEmail: query.get('toEmail'),
+    nonce: query.get('nonce'),
+  };
 }
 
 describe('the user-name rule', () => {
@@ -286,11 +304,22 @@ describe('account changes', () => {
     expect((await userDoc(uid))?.email).toBe('eski@example.com');
 
     await expect(
-      phone.auth.confirmSignIn(link.email, link.link, link.doAction, link.toEmail),
+      phone.auth.confirmSignIn(link.email, link.link, link.doAction, link.toEmail, link.nonce),
     ).resolves.toBeUndefined();
-    await vi.waitFor(() => expect(phone.shown).toContain(EMAIL_CHANGED));
-    expect((await userDoc(uid))?.email).toBe('Yeni@Example.com');
-    expect(phone.backend.currentUser()?.email).toBe('yeni@example.com');
+    await vi.waitFor(() => expect(phone.shown).toContain(VERIFY_NEW_EMAIL));
+    // Nothing changes until the new address proves itself by opening its mail.
+    expect((await userDoc(uid))?.email).toBe('eski@example.com');
+    expect(phone.backend.currentUser()?.email).toBe('eski@example.com');
+    const [proof] = await platform.documentStore.getDocs(OUTBOX.where('to', '==', 'Yeni@Example.com'));
+    const code = new URL(proof!.get('link') as string).searchParams.get('oobCode')!;
+    expect(platform.accounts.applyEmailChange(code).email).toBe('yeni@example.com');
+    expect(() => platform.accounts.applyEmailChange(code)).toThrow('auth/invalid-action-code');
+
+    // The change ends the account's sessions; the next sign-in brings the document along.
+    const again = device({ token: 'phone' });
+    await again.auth.onLoginSocial(await google('yeni@example.com'), 'yeni@example.com');
+    expect(again.backend.currentUser()?.uid).toBe(uid);
+    expect((await userDoc(uid))?.email).toBe('yeni@example.com');
     await expect(other.auth.changeEmail('yeni@example.com')).resolves.toBe(false);
   });
 
@@ -340,7 +369,7 @@ describe('account changes', () => {
     expect(link.doAction).toBe('deleteAccount');
 
     await expect(
-      phone.auth.confirmSignIn(link.email, link.link, link.doAction, link.toEmail),
+      phone.auth.confirmSignIn(link.email, link.link, link.doAction, link.toEmail, link.nonce),
     ).resolves.toBeUndefined();
     await vi.waitFor(() => expect(phone.shown).toContain(ACCOUNT_DELETED));
     expect(phone.stack.entries.map((e) => e.settings.name)).toEqual(['/homeScreen']);

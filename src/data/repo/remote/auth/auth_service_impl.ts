@@ -54,8 +54,9 @@ export class AuthServiceImpl extends AuthService {
     link: string,
     doAction?: string | null,
     toEmail?: string | null,
+    nonce?: string | null,
   ): Promise<boolean | undefined> {
-    return (await this.flows()).confirmSignIn(email, link, doAction, toEmail);
+    return (await this.flows()).confirmSignIn(email, link, doAction, toEmail, nonce);
   }
 
   serverTime(): Promise<number | null> {

@@ -82,12 +82,13 @@ export class UserDocuments {
 
   /**
    * Repairs a known account's document at sign-in: every key written, stored values kept, names and
-   * addresses in lower case, the address and the token in the contact record (a record from before
-   * there was one gets the account's address). The name written, or null when the document is gone.
+   * addresses in lower case, the address and the token in the contact record. The address follows the
+   * account's own (proven) one where it has one. The name written, or null when the document is gone.
    */
   repair(
     uid: string,
     emailInEffect: string,
+    accountEmail: string | null,
     deviceToken: string,
     keepStoredToken: boolean,
   ): Promise<string | null> {
@@ -110,7 +111,7 @@ export class UserDocuments {
         uid,
         F.email,
         storedEmail,
-        (storedEmail ?? emailInEffect).toLowerCase(),
+        (accountEmail || storedEmail || emailInEffect).toLowerCase(),
       );
       const kept = (key: string, otherwise: DocValue) =>
         Object.hasOwn(stored, key) ? stored[key]! : otherwise;
