@@ -299,8 +299,9 @@ test('deleting the account: two questions, no way back while it runs, then the m
   await otherDevice.close();
 });
 
-test('the e-mail address: checked on "Tamam", a taken one refused, a free one becomes the account\'s', async ({
+test('the e-mail address: checked on "Tamam", a taken one refused, a free one the account\'s once its mail is opened', async ({
   page,
+  request,
   baseURL,
 }) => {
   const m = mark();
@@ -328,9 +329,20 @@ test('the e-mail address: checked on "Tamam", a taken one refused, a free one be
   const fresh = `${m}-yeni@example.com`;
   await field.fill(fresh);
   await sheet.getByRole('button', { name: 'Tamam' }).click();
-  await expect(message(page).filter({ hasText: 'e-postanız başarıyla güncellendi' })).toBeVisible();
+  await expect(
+    message(page).filter({ hasText: 'Yeni adresine bir doğrulama bağlantısı gönderdik' }),
+  ).toBeVisible();
   await expect(sheet).toHaveCount(0);
-  await expect(settings.getByRole('button', { name: `E-posta Adresin ${fresh}` })).toBeVisible();
+  await expect(settings.getByRole('button', { name: `E-posta Adresin ${me.email}` })).toBeVisible();
+
+  const outbox = (await (await request.get('/_local/mail.json')).json()) as {
+    messages: { to: string; link: string | null }[];
+  };
+  await page.goto(outbox.messages.find((mail) => mail.to === fresh)!.link!);
+  await expect(page.getByRole('heading', { name: 'E-posta adresin değiştirildi' })).toBeVisible();
+  await expect(page.getByText(`Meravo hesabının e-posta adresi artık ${fresh}.`)).toBeVisible();
+  await expectAccessible(page, 'e-mail changed page');
+  await screenshots(page, 'email-changed-page');
 });
 
 test('the information pages open in the web page screen', async ({ page, baseURL }) => {
