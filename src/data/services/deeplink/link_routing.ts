@@ -7,7 +7,7 @@ import type { RouteArgumentList } from '../../models/routes';
 import type { AuthService } from '../../repo/remote/auth/auth_service';
 import { userFromDoc } from '../../repo/remote/question/question_mappings';
 import { readLinkedQuestion } from '../linked_records';
-import { emailLinkParts, type EmailLinkParts } from './email_link_shapes';
+import { emailLinkParts, type EmailLinkParts } from '../../models/email_link_shapes';
 
 /** What link routing needs of the navigation service (which satisfies it): the screens a link opens, and the greeting. */
 export interface LinkNavigation {
