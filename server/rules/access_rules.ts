@@ -40,6 +40,7 @@ import { countStepped, isSegment, questionOf, stepsCountFor } from './answer_cou
 import { mayRequestMail, mayRequestPush } from './request_rules';
 import type { StoredReader } from './stored_reader';
 import { badRequest, forbidden, unauthorized } from '../request_error';
+import { RESERVED_USER_NAME, STORED_USER_NAME } from '../../src/data/models/user_name_form';
 
 // The same rules as firestore.rules, checked on the server for every request of the browser. Keep the
 // two in step: a rule that holds here must hold in production. Both state the cases of access_cases.ts.
@@ -186,9 +187,11 @@ const RULES: Record<CollectionKind, Rule> = {
       !keptPrivate(before, after, UserField.notificationToken)
     )
       return false;
-    // A new name is taken only with its reservation, so no document can take another's name.
+    // A new name is taken only with its reservation, so no document can take another's name; it has
+    // the stored form (no markup) and is never the deleted author's.
     const name = after[UserField.username];
     if (typeof name !== 'string' || name === '' || name === before?.[UserField.username]) return true;
+    if (!STORED_USER_NAME.test(name) || name.length > 100 || name === RESERVED_USER_NAME) return false;
     return readAfter(`${C.userNames}/${claimId(UserField.username, name)}`)?.[R.uid] === uid;
   },
 

@@ -20,6 +20,7 @@ import {
   type AccountQuestion,
 } from './sign_in_questions';
 import { readClaim } from './unique_claims';
+import { RESERVED_USER_NAME } from '../../../models/user_name_form';
 import { UserDocuments, type AddressInEffect } from './user_document';
 
 export const VERIFY_NEW_EMAIL =
@@ -108,6 +109,7 @@ export class AccountFlows {
   }
 
   async changeUserName(name: string): Promise<boolean> {
+    if (name === RESERVED_USER_NAME) return false;
     if ((await this.store.getDocs(this.users.where(UserField.username, '==', name))).length > 0) return false;
     const changed = await this.docs.setReserved(this.requireUid(), UserField.username, name);
     if (changed) await this.backend.updateDisplayName(name);

@@ -211,7 +211,7 @@ describe('signing in', () => {
     const newPhone = device({ token: 'new-phone' });
     await expect(newPhone.auth.onLoginSocial(await google('selin.ak@example.com'), '')).resolves.toBe(false);
     expect(await userDoc(uid)).toEqual({
-      username: 'selin.ak',
+      username: 'selinak',
       email: 'selin.ak@example.com',
       provider: 'Twitter',
       provider_username: '',
@@ -219,7 +219,7 @@ describe('signing in', () => {
       notification_token: 'new-phone',
       block_user: ['u9'],
     });
-    expect(newPhone.backend.currentUser()?.displayName).toBe('selin.ak');
+    expect(newPhone.backend.currentUser()?.displayName).toBe('selinak');
 
     const thirdPhone = device({ token: 'third-phone' });
     await sendPlainLink(thirdPhone.backend, 'selin.ak@example.com');
@@ -258,6 +258,23 @@ describe('signing in', () => {
     expect(names).toContain('deniz');
     const stored = await Promise.all(['uid0', 'uid1'].map(async (uid) => (await userDoc(uid))?.username));
     expect(stored).toEqual(names);
+  });
+});
+
+describe('user names', () => {
+  it("never gives anyone the deleted author's name, nor a name with markup or other letters", async () => {
+    platform = createTestPlatform();
+    const phone = device({ random: digits('1234') });
+    await phone.auth.onLoginSocial(await google('silinmiskullanici@example.com'), '');
+    expect(phone.backend.currentUser()?.displayName).toBe('silinmiskullanici_1234');
+    await expect(phone.auth.changeUserName('silinmiskullanici')).resolves.toBe(false);
+
+    const other = device();
+    await other.auth.onLoginSocial(await google('"<b>x</b>"@example.com'), '');
+    expect(other.backend.currentUser()?.displayName).toBe('bxb');
+    const third = device();
+    await third.auth.onLoginSocial(await google('ayşe@example.com'), '');
+    expect(third.backend.currentUser()?.displayName).toBe('aye');
   });
 });
 

@@ -12,7 +12,8 @@ import {
   type ClaimKind,
 } from '../../../../platform/document_schema';
 import { dropClaim, holdClaim, readClaim, readHeldClaim, sameClaim } from './unique_claims';
-import { initialUserNameBase, localPart } from './user_name_rule';
+import { RESERVED_USER_NAME } from '../../../models/user_name_form';
+import { initialUserNameBase } from './user_name_rule';
 
 /** The address a new account uses: the one in effect, and how to make another placeholder if that one is taken. */
 export interface AddressInEffect {
@@ -46,7 +47,10 @@ export class UserDocuments {
     let email = address.email.toLowerCase();
     let candidate = initialUserNameBase(email);
     for (;;) {
-      while ((await this.store.getDocs(this.users.where(F.username, '==', candidate))).length > 0) {
+      while (
+        candidate === RESERVED_USER_NAME ||
+        (await this.store.getDocs(this.users.where(F.username, '==', candidate))).length > 0
+      ) {
         candidate += '_' + this.randomChars();
       }
       const name = candidate;
@@ -104,7 +108,7 @@ export class UserDocuments {
         uid,
         F.username,
         storedName,
-        storedName?.toLowerCase() ?? localPart(emailInEffect).toLowerCase(),
+        storedName?.toLowerCase() ?? initialUserNameBase(emailInEffect),
       );
       const email = await this.settle(
         tx,
