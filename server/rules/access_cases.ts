@@ -306,6 +306,14 @@ export function accessCases(u: Uids): readonly AccessCase[] {
       attempt: carolTakes('alice'),
       expect: 'allowed',
     },
+    {
+      name: 'a deleted account’s name stays its own: nobody takes it at once',
+      given: [['alice', { transaction: { reads: [], writes: [{ delete: `users/${u.alice}` }, { set: nameClaim('alice'), data: { uid: u.alice, value: 'alice', released_at: now } }] } }]],
+      as: 'carol',
+      attempt: carolTakes('alice'),
+      expect: 'denied',
+    },
+    { name: 'a live account marks its name as released', as: 'alice', attempt: { set: nameClaim('alice'), data: { uid: u.alice, value: 'alice', released_at: now } }, expect: 'denied' },
     { name: 'someone else’s reservation is deleted', as: 'carol', attempt: { delete: nameClaim('alice') }, expect: 'denied' },
 
     // reads, and what the app does not have

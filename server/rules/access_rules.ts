@@ -19,6 +19,7 @@ import {
   ReportField,
   ReservationField as R,
   UserField,
+  NAME_KEPT_AFTER_DELETION_MS,
   userPath,
   type ClaimKind,
 } from '../../src/platform/document_schema';
@@ -160,22 +161,47 @@ type Rule = (change: Change) => boolean;
  */
 const reservation =
   (field: ClaimKind): Rule =>
-  ({ uid, ref, before, after, read, readAfter }) => {
+  ({ uid, ref, before, after, read, readAfter, now }) => {
     const key = (v: string) => claimKey(field, v);
     // A name is held by the public user record, an address by the owner-only contact record.
     const holderPath = field === UserField.email ? contactPath : userPath;
     if (after === undefined) return before![R.uid] === uid;
     if (!fits(after, RESERVATION_FIELDS, [R.uid, R.value]) || after[R.uid] !== uid) return false;
+    if (R.releasedAt in after) return releasedWithAccount(field, uid, before, after, readAfter, now);
     const value = after[R.value] as string;
     if (ref.id !== claimId(field, value)) return false;
     const mine = readAfter(holderPath(uid))?.[field];
     if (typeof mine !== 'string' || key(mine) !== key(value)) return false;
     const holderUid = before?.[R.uid];
     if (before === undefined || holderUid === uid) return true;
+    const released = before[R.releasedAt];
+    if (released instanceof Timestamp && now - released.toMillis() < NAME_KEPT_AFTER_DELETION_MS)
+      return false;
     const holder = isSegment(holderUid) ? read(holderPath(holderUid)) : undefined;
     const held = holder?.[field];
     return !(typeof held === 'string' && key(held) === key(value));
   };
+
+/**
+ * A deleted account keeps its user name for a while: its own reservation, marked with the time of the
+ * commit that deletes its document.
+ */
+function releasedWithAccount(
+  field: ClaimKind,
+  uid: string,
+  before: DocumentData | undefined,
+  after: DocumentData,
+  readAfter: StoredReader,
+  now: number,
+): boolean {
+  return (
+    field === UserField.username &&
+    before?.[R.uid] === uid &&
+    before[R.value] === after[R.value] &&
+    timely(after[R.releasedAt], now) &&
+    readAfter(userPath(uid)) === undefined
+  );
+}
 
 const RULES: Record<CollectionKind, Rule> = {
   [C.users]: ({ uid, ref, before, after, readAfter }) => {

@@ -402,6 +402,8 @@ describe('account changes', () => {
     const again = device();
     await expect(again.auth.onLoginSocial(await google('gidiyor@example.com'), '')).resolves.toBe(true);
     expect(again.backend.currentUser()!.uid).not.toBe(uid);
-    expect((await userDoc(again.backend.currentUser()!.uid))?.username).toBe('gidiyor');
+    // The deleted account's name stays its own for a while, so old profile links open no stranger.
+    expect((await userDoc(again.backend.currentUser()!.uid))?.username).toMatch(/^gidiyor_\d{4}$/);
+    await expect(again.auth.changeUserName('gidiyor')).resolves.toBe(false);
   });
 });

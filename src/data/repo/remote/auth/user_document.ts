@@ -11,7 +11,7 @@ import {
   UserField as F,
   type ClaimKind,
 } from '../../../../platform/document_schema';
-import { dropClaim, holdClaim, readClaim, readHeldClaim, sameClaim } from './unique_claims';
+import { dropClaim, holdClaim, readClaim, readHeldClaim, releaseClaim, sameClaim } from './unique_claims';
 import { RESERVED_USER_NAME } from '../../../models/user_name_form';
 import { initialUserNameBase } from './user_name_rule';
 
@@ -157,19 +157,21 @@ export class UserDocuments {
     });
   }
 
-  /** Deletes the document of `uid` and its contact record with the reservations of its name and address. */
+  /**
+   * Deletes the document of `uid` and its contact record with the reservation of its address; its name
+   * stays reserved for a while, so that old "p/<name>" links open no stranger's profile.
+   */
   delete(uid: string): Promise<void> {
     const ref = this.users.doc(uid);
     return this.store.runTransaction(async (tx) => {
       const stored = (await tx.get(ref)).data();
       const contact = (await tx.get(contactOf(uid))).data();
-      const held = [
-        await readHeldClaim(tx, this.users, F.username, stored, uid),
-        await readHeldClaim(tx, this.users, F.email, contact, uid),
-      ];
+      const name = await readHeldClaim(tx, this.users, F.username, stored, uid);
+      const email = await readHeldClaim(tx, this.users, F.email, contact, uid);
       tx.delete(ref);
       tx.delete(contactOf(uid));
-      for (const claim of held) if (claim !== null) dropClaim(tx, claim);
+      if (name !== null) releaseClaim(tx, name, uid);
+      if (email !== null) dropClaim(tx, email);
     });
   }
 
