@@ -43,6 +43,8 @@ export abstract class AuthService {
   abstract getCurrentUser(): AuthUser | null;
   /** The signed-in user's document as stored now; null when signed out or when there is none. */
   abstract getUserProfile(): Promise<UserProfile | null>;
+  /** What the product holds about the signed-in user, as JSON text; throws when signed out. */
+  abstract exportMyData(): Promise<string>;
   /** Four random decimal digits. */
   abstract _randomChars(): string;
   /** True when the name was free and is now the account's; false when another document has it. */

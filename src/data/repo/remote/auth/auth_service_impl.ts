@@ -87,6 +87,13 @@ export class AuthServiceImpl extends AuthService {
     };
   }
 
+  async exportMyData(): Promise<string> {
+    const uid = this.backend.currentUser()?.uid;
+    if (uid === undefined) throw new Error('Nobody is signed in');
+    const { collectMyData } = await import('./my_data');
+    return collectMyData(this.store, uid);
+  }
+
   _randomChars(): string {
     let digits = '';
     for (let i = 0; i < 4; i++) digits += DIGITS[Math.floor(this.random() * DIGITS.length)];
