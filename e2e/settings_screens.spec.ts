@@ -299,8 +299,9 @@ test('deleting the account: two questions, no way back while it runs, then the m
   await otherDevice.close();
 });
 
-test('the e-mail address: checked on "Tamam", a taken one refused, a free one becomes the account\'s', async ({
+test('the e-mail address: checked on "Tamam", a taken one refused, a free one the account\'s once its mail is opened', async ({
   page,
+  request,
   baseURL,
 }) => {
   const m = mark();
@@ -328,9 +329,20 @@ test('the e-mail address: checked on "Tamam", a taken one refused, a free one be
   const fresh = `${m}-yeni@example.com`;
   await field.fill(fresh);
   await sheet.getByRole('button', { name: 'Tamam' }).click();
-  await expect(message(page).filter({ hasText: 'e-postanız başarıyla güncellendi' })).toBeVisible();
+  await expect(
+    message(page).filter({ hasText: 'Yeni adresine bir doğrulama bağlantısı gönderdik' }),
+  ).toBeVisible();
   await expect(sheet).toHaveCount(0);
-  await expect(settings.getByRole('button', { name: `E-posta Adresin ${fresh}` })).toBeVisible();
+  await expect(settings.getByRole('button', { name: `E-posta Adresin ${me.email}` })).toBeVisible();
+
+  const outbox = (await (await request.get('/_local/mail.json')).json()) as {
+    messages: { to: string; link: string | null }[];
+  };
+  await page.goto(outbox.messages.find((mail) => mail.to === fresh)!.link!);
+  await expect(page.getByRole('heading', { name: 'E-posta adresin değiştirildi' })).toBeVisible();
+  await expect(page.getByText(`Meravo hesabının e-posta adresi artık ${fresh}.`)).toBeVisible();
+  await expectAccessible(page, 'e-mail changed page');
+  await screenshots(page, 'email-changed-page');
 });
 
 test('the information pages open in the web page screen', async ({ page, baseURL }) => {
@@ -351,3 +363,38 @@ test('the information pages open in the web page screen', async ({ page, baseURL
   await about.getByRole('button', { name: 'İletişim' }).click();
   await expect(route(page, '/webViewScreen')).toBeVisible();
 });
+
+test('"Verilerimi indir" saves a JSON file of what the product holds about the user', async ({
+  page,
+  baseURL,
+}) => {
+  const m = mark();
+  const me = await seedUser(baseURL!, `${m}-ben@example.com`);
+  await me.ask([{ title: `${m} Verilerimde görünecek soru`, categories: ['bilim'] }]);
+  await signInToMyProfile(page, me.email);
+  const settings = await openSettings(page);
+  await settings.getByRole('button', { name: 'Hesap Ayarları' }).click();
+  const account = route(page, '/generalSettingsScreen');
+  const entry = account.getByRole('button', { name: /^Verilerimi indir/ });
+  await expect(entry).toBeVisible();
+  await expectAccessible(page, 'account settings with the data download');
+  await screenshots(page, 'account-settings');
+
+  const download = page.waitForEvent('download');
+  await entry.click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('meravo-verilerim.json');
+  const data = JSON.parse(await streamText(await file.createReadStream())) as {
+    contact: { email: string };
+    questions: { question_title: string }[];
+  };
+  expect(data.contact.email).toBe(me.email);
+  expect(data.questions.map((q) => q.question_title)).toEqual([`${m} Verilerimde görünecek soru`]);
+  await expect(message(page).filter({ hasText: 'Verilerin indirildi' })).toBeVisible();
+});
+
+async function streamText(stream: NodeJS.ReadableStream): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(Buffer.from(chunk as Buffer));
+  return Buffer.concat(chunks).toString('utf8');
+}

@@ -1,11 +1,13 @@
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { LocalRoute } from '../src/platform/local_protocol/http_protocol';
 import { lockDataDir } from './data_dir_lock';
 import { registerAccountChooser } from './accounts/account_chooser';
 import { AccountService } from './accounts/account_service';
 import { registerAppStatic } from './pages/app_static';
 import { registerBrandAssets } from './pages/brand_assets';
 import { registerAuthApi } from './accounts/auth_api';
+import { registerEmailChangePage } from './accounts/email_change_page';
 import { registerCrashLog } from './pages/crash_log';
 import { registerSecurityHeaders } from './pages/security_headers';
 import { DiskObjectStore } from './storage/disk_object_store';
@@ -93,10 +95,15 @@ async function startHolding(options: LocalServerOptions, release: () => void): P
   let origin = '';
   const db = openServerDatabase(options.dataDir);
   const store = new SqliteDocumentStore(path.join(options.dataDir, 'documents.sqlite'));
+  let allowedHosts: ReadonlySet<string> = new Set();
   const accounts = new AccountService(db, store, {
     get linkAddress() {
       return `${origin}/__/auth/action`;
     },
+    get emailChangeAddress() {
+      return `${origin}${LocalRoute.emailChange}`;
+    },
+    isAppAddress: (url) => allowedHosts.has(url.host),
   });
   const links = new ShortLinkService(db, {
     get shortLinkDomain() {
@@ -135,7 +142,6 @@ async function startHolding(options: LocalServerOptions, release: () => void): P
   const onCreated: CreatedListener = (created) => track(trusted.committed(created));
 
   const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, forceCloseConnections: true });
-  let allowedHosts: ReadonlySet<string> = new Set();
   registerHostGuard(app, () => allowedHosts);
   replyToErrors(app, log);
   // The page's own origin is the web site, the link service and the sign-in in one.
@@ -151,6 +157,7 @@ async function startHolding(options: LocalServerOptions, release: () => void): P
     () => origin,
   );
   registerAuthApi(app, accounts);
+  registerEmailChangePage(app, accounts);
   registerAccountChooser(app, accounts, db, options.demo ? DEMO_ACCOUNTS : []);
   registerPushApi(app, pushHub);
   const infoSettings = { contactEmail: options.contactEmail ?? 'iletisim@meravo.app' };

@@ -151,8 +151,9 @@ it('asks, answers, votes, pins, reports, blocks, renames and deletes under the a
   const link = (await outbox()).find(
     (m) => m.to === 'alice.yilmaz@example.com' && m.link?.includes('mode=signIn'),
   )!.link!;
+  const nonce = new URL(new URL(link).searchParams.get('continueUrl')!).searchParams.get('nonce');
   expect(
-    await alice.auth.confirmSignIn('alice.yilmaz@example.com', link, 'deleteAccount', null),
+    await alice.auth.confirmSignIn('alice.yilmaz@example.com', link, 'deleteAccount', null, nonce),
   ).toBeUndefined();
   for (
     let i = 0;
@@ -164,5 +165,6 @@ it('asks, answers, votes, pins, reports, blocks, renames and deletes under the a
   expect((await t.server.store.getDoc(new DocumentRef(`users/${alice.uid}`))).exists).toBe(false);
   expect(await t.server.store.getDocs(new CollectionRef(`questions/${question!.id}/answers`))).toEqual([]);
   expect((await t.server.store.getDoc(new DocumentRef(`questions/${question!.id}`))).exists).toBe(false);
-  expect(await bob.auth.changeUserName('aliceyilmaz1')).toBe(true);
+  // The deleted account's name stays reserved, so old profile links open no stranger's profile.
+  expect(await bob.auth.changeUserName('aliceyilmaz1')).toBe(false);
 });

@@ -29,6 +29,10 @@ const server = await startLocalServer({
   process.exit(1);
 });
 console.log(server.origin);
+if (process.env.PUBLIC_HOST)
+  console.log(
+    `${process.env.PUBLIC_HOST} için de açık; giden kutusu ve hata kayıtları yalnızca bu bilgisayardan okunur / also open for ${process.env.PUBLIC_HOST}; the outbox and the crash log answer this machine only`,
+  );
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

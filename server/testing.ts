@@ -92,7 +92,11 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const accounts = new AccountService(
     serverDb,
     rawStore,
-    { linkAddress: 'http://127.0.0.1/__/auth/action' },
+    {
+      linkAddress: 'http://127.0.0.1/__/auth/action',
+      emailChangeAddress: 'http://127.0.0.1/_local/auth/email-change',
+      isAppAddress: (url) => url.origin === new URL(appConfig.shortLinkDomain).origin,
+    },
     clock.now,
   );
   const pushHub = new PushHub(serverDb);

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { appleCredential, AuthBackendError } from '../src/platform/auth_backend';
 import { arrayRemove, arrayUnion, DocumentRef, increment, Timestamp } from '../src/platform/document_values';
+import { tokenOfSecret } from './messaging/push_hub';
 import { LocalAuthBackend } from '../src/platform/local/local_auth_backend';
 import type { AppleIdCredential } from '../src/platform/provider_sign_in';
 import {
@@ -182,7 +183,9 @@ describe('the trusted side’s pushes', () => {
 
   it('lets a device listen with the token it kept where this server no longer knows it, and delivers to it', async () => {
     // As a device keeps them across a reset of the server's data: never registered here.
-    const kept = { token: 'KeptAcrossReset-0123456789abcdef', secret: 'kept-secret' };
+    const kept = { token: tokenOfSecret('kept-secret'), secret: 'kept-secret' };
+    // Whoever learned the token (it sits in the public user record) cannot listen first with a secret of their own.
+    expect((await listen(kept.token, 'guessed-secret')).status).toBe(401);
     await pushesFromBob(kept.token, '');
     const phone = await listen(kept.token, kept.secret);
     expect(phone.status).toBe(200);

@@ -186,10 +186,13 @@ export async function seedUser(origin: string, email: string, named = true): Pro
   };
 }
 
-/** Mails `email` a plain sign-in link (no pending action), as the account backend sends one. */
-export async function mailSignInLink(origin: string, email: string): Promise<void> {
+/**
+ * Mails `email` a sign-in link as anyone can ask for one, from no device of the app's: a plain one, or
+ * with the continue address's further `query` (a stranger's pending action).
+ */
+export async function mailSignInLink(origin: string, email: string, query = ''): Promise<void> {
   await new LocalAuthBackend(origin, new MemorySessionKeeper()).sendSignInLinkToEmail(email, {
-    url: `${origin}/finishSignin?email=${encodeURIComponent(email)}`,
+    url: `${origin}/finishSignin?email=${encodeURIComponent(email)}${query}`,
     handleCodeInApp: true,
     android: { packageName: 'app.meravo', installApp: true },
     iOS: { bundleId: 'app.meravo' },

@@ -80,9 +80,10 @@ describe('the embedded account backend', () => {
     await expect(
       auth.sendSignInLinkToEmail('not-an-address', settings('https://link.meravo.app/finishSignin')),
     ).rejects.toThrow('auth/invalid-email');
-    await expect(
-      auth.sendSignInLinkToEmail('ali@example.com', settings('javascript:alert(1)')),
-    ).rejects.toThrow('auth/invalid-continue-uri');
+    for (const elsewhere of ['javascript:alert(1)', 'https://attacker.example/finishSignin'])
+      await expect(auth.sendSignInLinkToEmail('ali@example.com', settings(elsewhere))).rejects.toThrow(
+        'auth/unauthorized-continue-uri',
+      );
     expect(auth.currentUser()).toBeNull();
   });
 
@@ -109,25 +110,31 @@ describe('the embedded account backend', () => {
     const auth = platform.authBackend;
     await auth.signInWithCredential(await google('other@example.com'));
     const user = await auth.signInWithCredential(await google('mehmet@example.com'));
-    await expect(auth.updateEmail('other@example.com')).rejects.toThrow('auth/email-already-in-use');
+    const change = settings('https://link.meravo.app/finishSignin');
+    await expect(auth.verifyBeforeUpdateEmail('other@example.com', change)).rejects.toThrow(
+      'auth/email-already-in-use',
+    );
 
     platform.clock.advance(6 * 60_000);
-    await expect(auth.updateEmail('mehmet.yeni@example.com')).rejects.toThrow('auth/requires-recent-login');
+    await expect(auth.verifyBeforeUpdateEmail('mehmet.yeni@example.com', change)).rejects.toThrow(
+      'auth/requires-recent-login',
+    );
     await expect(auth.deleteUser()).rejects.toThrow('auth/requires-recent-login');
     await auth.updateDisplayName('mehmet1990');
     expect(auth.currentUser()?.displayName).toBe('mehmet1990');
 
     await auth.signOut();
     await auth.signInWithEmailLink('mehmet@example.com', await mailedLink('mehmet@example.com'));
-    await auth.updateEmail('Mehmet.Yeni@example.com');
+    await auth.verifyBeforeUpdateEmail('Mehmet.Yeni@example.com', change);
+    const [proof] = await platform.store.getDocs(OUTBOX.where('to', '==', 'Mehmet.Yeni@example.com'));
+    platform.accounts.applyEmailChange(new URL(proof!.get('link') as string).searchParams.get('oobCode')!);
+    await auth.signOut();
+    await auth.signInWithEmailLink('mehmet.yeni@example.com', await mailedLink('mehmet.yeni@example.com'));
     expect(auth.currentUser()).toEqual({
       uid: user!.uid,
       email: 'mehmet.yeni@example.com',
       displayName: 'mehmet1990',
     });
-    expect((await platform.accounts.verifyIdToken((await auth.idToken())!)).email).toBe(
-      'mehmet.yeni@example.com',
-    );
 
     const token = (await auth.idToken())!;
     await auth.deleteUser();

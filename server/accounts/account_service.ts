@@ -21,6 +21,10 @@ import { sha256Hex, StandInProvider, type ProviderIdentity } from './stand_in_pr
 export interface AccountSettings {
   /** The address sign-in links open; the link's own query carries the code and the continue address. */
   readonly linkAddress: string;
+  /** The page that makes a new address the account's, opened from the mail to that address. */
+  readonly emailChangeAddress: string;
+  /** Whether a continue address is on the app's own origin; links lead nowhere else. */
+  readonly isAppAddress: (url: URL) => boolean;
   /** How long a mailed sign-in link can be used. */
   readonly linkLifetimeMs?: number;
   /** How long after signing in the address may be changed and the account deleted without signing in again. */
@@ -31,8 +35,11 @@ interface AccountRow {
   uid: string;
   email: string | null;
   display_name: string | null;
+  /** 1 once the address was proven: a link mailed to it was opened, or a provider vouched for it. */
+  email_verified: number;
 }
 
+const ACCOUNT_COLUMNS = 'uid, email, display_name, email_verified';
 const UID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const newUid = (): string =>
   Array.from({ length: 28 }, () => UID_CHARS[randomInt(UID_CHARS.length)]).join('');
@@ -75,9 +82,16 @@ export class AccountService implements AccountCalls {
       ) STRICT;
       CREATE TABLE IF NOT EXISTS auth_sessions (
         token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, auth_time INTEGER NOT NULL
+      ) STRICT;
+      CREATE TABLE IF NOT EXISTS auth_email_changes (
+        code_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, email TEXT NOT NULL, expires_at INTEGER NOT NULL
       ) STRICT;`);
+    // Accounts of older data folders count as unproven: their address may have been set without a mail.
+    const columns = db.pragma('table_info(auth_accounts)') as { name: string }[];
+    if (!columns.some((c) => c.name === 'email_verified'))
+      db.exec('ALTER TABLE auth_accounts ADD COLUMN email_verified INTEGER NOT NULL DEFAULT 0');
     // Prepared once: every request with a token looks its account up.
-    this.accountRow = db.prepare('SELECT uid, email, display_name FROM auth_accounts WHERE uid = ?');
+    this.accountRow = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM auth_accounts WHERE uid = ?`);
   }
 
   async signInWithCredential(credential: ProviderCredential): Promise<AccountSession> {
@@ -90,8 +104,7 @@ export class AccountService implements AccountCalls {
     if (!isEmailAddress(email)) fail('auth/invalid-email', 'The e-mail address is badly formatted');
     if (!settings.handleCodeInApp)
       fail('auth/argument-error', 'E-mail sign-in links must be handled in the app');
-    if (!/^https?:$/.test(safeUrl(settings.url)?.protocol ?? ''))
-      fail('auth/invalid-continue-uri', 'The continue address is not valid');
+    this.checkContinueAddress(settings.url);
     const code = newSecret();
     this.db
       .prepare('INSERT INTO auth_link_codes (code_hash, email, expires_at) VALUES (?, ?, ?)')
@@ -130,14 +143,69 @@ export class AccountService implements AccountCalls {
         fail('auth/invalid-email', 'The address is not the one the link was sent to');
       this.db.prepare('DELETE FROM auth_link_codes WHERE code_hash = ?').run(hash);
       const account = this.accountByEmail(row.email);
-      if (account !== undefined) return account.uid;
-      const created = newUid();
-      this.db
-        .prepare('INSERT INTO auth_accounts (uid, email, created_at) VALUES (?, ?, ?)')
-        .run(created, row.email, this.clock());
-      return created;
+      if (account === undefined) return this.createAccount(row.email);
+      // The link was opened, so the address is proven now.
+      this.db.prepare('UPDATE auth_accounts SET email_verified = 1 WHERE uid = ?').run(account.uid);
+      return account.uid;
     })();
     return this.startSession(uid);
+  }
+
+  /**
+   * Mails `email` the link that makes it the caller's address; nothing changes until it is opened.
+   * Needs a recent sign-in, as the change itself does.
+   */
+  async verifyBeforeUpdateEmail(idToken: string, email: string, settings: EmailLinkSettings): Promise<void> {
+    const { uid } = await this.sensitive(idToken);
+    if (!isEmailAddress(email)) fail('auth/invalid-email', 'The e-mail address is badly formatted');
+    this.checkContinueAddress(settings.url);
+    const lower = email.toLowerCase();
+    const holder = this.accountByEmail(lower);
+    if (holder !== undefined && holder.uid !== uid)
+      fail('auth/email-already-in-use', 'Another account has this address');
+    const code = newSecret();
+    this.db
+      .prepare('INSERT INTO auth_email_changes (code_hash, uid, email, expires_at) VALUES (?, ?, ?, ?)')
+      .run(sha256Hex(code), uid, lower, this.clock() + this.linkLifetimeMs);
+    const link = new URL(this.settings.emailChangeAddress);
+    link.searchParams.set('oobCode', code);
+    link.searchParams.set('continueUrl', settings.url);
+    const href = escapeHtml(link.href);
+    const html =
+      `<p>Merhaba,</p><p>Meravo hesabının e-posta adresini bu adres yapmak için <a href="${href}">bu bağlantıya</a> dokun.</p>` +
+      '<p>Bu isteği sen yapmadıysan bu e-postayı yok sayabilirsin; adresin değişmez.</p>';
+    await writeOutboxMail(
+      this.store,
+      { to: email, subject: 'Meravo e-posta adresini doğrula', html, link: link.href },
+      this.clock(),
+    );
+  }
+
+  /**
+   * Opens an address-change link: one use, before it expires, while no other account has the address.
+   * The account's sessions end, as Firebase revokes them, so every device signs in again with it.
+   */
+  applyEmailChange(code: string): AuthUser {
+    return this.db.transaction(() => {
+      const hash = sha256Hex(code);
+      const row = this.db
+        .prepare<[string], { uid: string; email: string; expires_at: number }>(
+          'SELECT uid, email, expires_at FROM auth_email_changes WHERE code_hash = ?',
+        )
+        .get(hash);
+      if (row === undefined || this.account(row.uid) === undefined)
+        return fail('auth/invalid-action-code', 'The link is not valid or was used already');
+      if (row.expires_at < this.clock()) return fail('auth/expired-action-code', 'The link has expired');
+      const holder = this.accountByEmail(row.email);
+      if (holder !== undefined && holder.uid !== row.uid)
+        fail('auth/email-already-in-use', 'Another account has this address');
+      this.db.prepare('DELETE FROM auth_email_changes WHERE code_hash = ?').run(hash);
+      this.db
+        .prepare('UPDATE auth_accounts SET email = ?, email_verified = 1 WHERE uid = ?')
+        .run(row.email, row.uid);
+      this.db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(row.uid);
+      return toUser(this.account(row.uid)!);
+    })();
   }
 
   /** The session behind a refresh token, with a new ID token; the sign-in time stays that of the sign-in. */
@@ -167,19 +235,6 @@ export class AccountService implements AccountCalls {
     return claims;
   }
 
-  async updateEmail(idToken: string, email: string): Promise<AuthUser> {
-    const claims = await this.sensitive(idToken);
-    if (!isEmailAddress(email)) fail('auth/invalid-email', 'The e-mail address is badly formatted');
-    const lower = email.toLowerCase();
-    return this.db.transaction(() => {
-      const holder = this.accountByEmail(lower);
-      if (holder !== undefined && holder.uid !== claims.uid)
-        fail('auth/email-already-in-use', 'Another account has this address');
-      this.db.prepare('UPDATE auth_accounts SET email = ? WHERE uid = ?').run(lower, claims.uid);
-      return toUser(this.account(claims.uid)!);
-    })();
-  }
-
   async updateDisplayName(idToken: string, displayName: string): Promise<AuthUser> {
     const { uid } = await this.idTokens.verify(idToken);
     if (
@@ -196,6 +251,7 @@ export class AccountService implements AccountCalls {
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM auth_identities WHERE uid = ?').run(uid);
       this.db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(uid);
+      this.db.prepare('DELETE FROM auth_email_changes WHERE uid = ?').run(uid);
       this.db.prepare('DELETE FROM auth_accounts WHERE uid = ?').run(uid);
     })();
   }
@@ -214,7 +270,11 @@ export class AccountService implements AccountCalls {
     return claims;
   }
 
-  /** The uid a provider identity signs in to: known, linked by its address, or a new account. */
+  /**
+   * The uid a provider identity signs in to: known, joined by its address to the account that proved
+   * that address, or a new account. An account that holds the address unproven gives it up, as
+   * Firebase lets a provider that vouches for an address take it from an unverified account.
+   */
   private accountFor(identity: ProviderIdentity): string {
     const known = this.db
       .prepare<[string, string], { uid: string }>(
@@ -223,17 +283,37 @@ export class AccountService implements AccountCalls {
       .get(identity.providerId, identity.subject);
     if (known !== undefined && this.account(known.uid) !== undefined) return known.uid;
     const email = identity.email?.toLowerCase() ?? null;
-    let uid = email === null ? undefined : this.accountByEmail(email)?.uid;
+    const holder = email === null ? undefined : this.accountByEmail(email);
+    let uid = holder?.email_verified === 1 ? holder.uid : undefined;
     if (uid === undefined) {
-      uid = newUid();
-      this.db
-        .prepare('INSERT INTO auth_accounts (uid, email, created_at) VALUES (?, ?, ?)')
-        .run(uid, email, this.clock());
+      if (holder !== undefined)
+        this.db.prepare('UPDATE auth_accounts SET email = NULL WHERE uid = ?').run(holder.uid);
+      uid = this.createAccount(email);
     }
     this.db
       .prepare('INSERT OR REPLACE INTO auth_identities (provider_id, subject, uid) VALUES (?, ?, ?)')
       .run(identity.providerId, identity.subject, uid);
     return uid;
+  }
+
+  /** A new account; its address, if any, is proven by the way it signed in. */
+  private createAccount(email: string | null): string {
+    const uid = newUid();
+    this.db
+      .prepare('INSERT INTO auth_accounts (uid, email, email_verified, created_at) VALUES (?, ?, 1, ?)')
+      .run(uid, email, this.clock());
+    return uid;
+  }
+
+  /** Whether `text` is an http(s) address on the app's own origin. */
+  isAppAddress(text: string): boolean {
+    const url = safeUrl(text);
+    return url !== null && /^https?:$/.test(url.protocol) && this.settings.isAppAddress(url);
+  }
+
+  private checkContinueAddress(text: string): void {
+    if (!this.isAppAddress(text))
+      fail('auth/unauthorized-continue-uri', "The continue address is not on the app's own origin");
   }
 
   private async startSession(uid: string): Promise<AccountSession> {
@@ -256,7 +336,7 @@ export class AccountService implements AccountCalls {
 
   private accountByEmail(email: string): AccountRow | undefined {
     return this.db
-      .prepare<[string], AccountRow>('SELECT uid, email, display_name FROM auth_accounts WHERE email = ?')
+      .prepare<[string], AccountRow>(`SELECT ${ACCOUNT_COLUMNS} FROM auth_accounts WHERE email = ?`)
       .get(email);
   }
 }

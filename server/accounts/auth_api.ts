@@ -83,10 +83,15 @@ export function registerAuthApi(app: FastifyInstance, accounts: AccountService):
     answer(async () => session(await accounts.refresh(text(request.body, 'refreshToken')))),
   );
 
-  post('updateEmail', async (request) =>
-    answer(async () => ({
-      user: await accounts.updateEmail(bearer(request.headers.authorization), text(request.body, 'email')),
-    })),
+  post('verifyBeforeUpdateEmail', async (request) =>
+    answer(async () => {
+      await accounts.verifyBeforeUpdateEmail(
+        bearer(request.headers.authorization),
+        text(request.body, 'email'),
+        linkSettingsOf(request.body),
+      );
+      return { ok: true as const };
+    }),
   );
 
   post('updateDisplayName', async (request) =>

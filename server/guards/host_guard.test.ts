@@ -1,5 +1,6 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { OUTBOX_ELSEWHERE } from '../mail/mail_pages';
 import { startTestServer, type TestServer } from '../test_support/local_server.test_util';
 
 let t: TestServer;
@@ -42,4 +43,19 @@ it.each<[string, string, string, number]>([
 ])('%s', async (_, host, path, expected) => {
   const method = path.includes('credential') ? 'POST' : 'GET';
   expect(await statusFor(host.replace('PORT', String(port)), method, path)).toBe(expected);
+});
+
+it('answers the outbox, whose mails hold working sign-in links, to this machine only, under any host', async () => {
+  for (const url of ['/_local/mail', '/_local/mail.json', '/_local/mail/abc']) {
+    const elsewhere = await t.server.app.inject({
+      url,
+      remoteAddress: '203.0.113.7',
+      headers: { host: 'meravo.example.com' },
+    });
+    expect([url, elsewhere.statusCode, elsewhere.body]).toEqual([
+      url,
+      403,
+      expect.stringContaining(OUTBOX_ELSEWHERE),
+    ]);
+  }
 });

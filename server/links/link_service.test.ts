@@ -91,3 +91,9 @@ it('refuses a link it cannot store with a 400 that says why', async () => {
   expect(response.status).toBe(400);
   expect(((await response.json()) as { error: string }).error).toMatch(/under https:\/\/meravo\.example\//);
 });
+
+it('forwards the continue address of an e-mail link to the web app with its whole query', async () => {
+  const query = '?email=ali%40example.com&nonce=n1&apiKey=k&oobCode=CODE&mode=signIn&lang=tr';
+  const opened = await fetch(`${origin}/finishSignin${query}`, { redirect: 'manual' });
+  expect([opened.status, opened.headers.get('location')]).toEqual([302, `${site}/finishSignin${query}`]);
+});

@@ -58,6 +58,12 @@ export async function startLinkService(options: LinkServiceOptions): Promise<Fas
   registerShortLinkApi(app, links, notFoundHtml({ contactEmail: options.contactEmail }));
   registerLinkPreviewApi(app, previews, log);
   registerAppSiteAssociation(app, options.phoneApps);
+  // Continue addresses of e-mail links live on this host; a browser without the app reaches the web app.
+  app.get('/finishSignin', async (request, reply) => {
+    const query = request.url.indexOf('?');
+    const target = `${options.webSiteAddress.replace(/\/+$/, '')}/finishSignin${query === -1 ? '' : request.url.slice(query)}`;
+    return reply.redirect(target, 302);
+  });
   registerBrandAssets(app);
   app.addHook('onClose', async () => db.close());
   await app.listen({ port: options.port, host: options.host });

@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { escapeHtml, htmlPage, turkishDate } from '../pages/html_page';
 import type { DocumentStore } from '../../src/platform/document_store';
 import { outboxMessage, outboxMessages, type OutboxMessage } from './mail_outbox';
-import { notFound } from '../request_error';
+import { LocalRoute } from '../../src/platform/local_protocol/http_protocol';
+import { fromThisMachine } from '../guards/this_machine';
+import { forbidden, notFound } from '../request_error';
 
 // A mail body carries user text (escaped by its builder), so it is shown only inside a sandboxed frame
 // without scripts, and the page itself allows no script either.
@@ -28,9 +30,19 @@ function messageBody(message: OutboxMessage): string {
 ${links ? `<ul>${links}</ul>` : '<p class="muted">Bu iletide bağlantı yok.</p>'}`;
 }
 
-/** The browsable outbox: "/_local/mail" lists, "/_local/mail/<id>" shows one message, ".json" for tests. */
+export const OUTBOX_ELSEWHERE = 'Giden kutusu yalnızca bu bilgisayardan okunabilir';
+
+/**
+ * The browsable outbox: "/_local/mail" lists, "/_local/mail/<id>" shows one message, ".json" for tests.
+ * Its mails hold working sign-in links, so, like the crash log, it answers this machine only.
+ */
 export function registerMailPages(app: FastifyInstance, store: DocumentStore): void {
-  app.get('/_local/mail', async (_request, reply) => {
+  app.addHook('onRequest', async (request) => {
+    if (request.url.startsWith(LocalRoute.mail) && !fromThisMachine(request))
+      throw forbidden(OUTBOX_ELSEWHERE);
+  });
+
+  app.get(LocalRoute.mail, async (_request, reply) => {
     const messages = await outboxMessages(store);
     const body = `<h1>Giden kutusu</h1>
 ${messages.length ? `<ul>${messages.map(listItem).join('\n')}</ul>` : '<p class="muted">Henüz gönderilmiş bir e-posta yok.</p>'}`;
@@ -40,7 +52,7 @@ ${messages.length ? `<ul>${messages.map(listItem).join('\n')}</ul>` : '<p class=
       .send(htmlPage('Giden kutusu', body));
   });
 
-  app.get('/_local/mail.json', async () => ({ messages: await outboxMessages(store) }));
+  app.get(LocalRoute.mailJson, async () => ({ messages: await outboxMessages(store) }));
 
   app.get<{ Params: { id: string } }>('/_local/mail/:id', async (request, reply) => {
     const message = /^[A-Za-z0-9]{1,40}$/.test(request.params.id)

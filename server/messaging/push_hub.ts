@@ -11,8 +11,12 @@ type Listener = (messageId: string, payload: PushPayload) => void;
 const KEEP_MS = 28 * 24 * 3600 * 1000;
 const hash = (secret: string): Buffer => createHash('sha256').update(secret).digest();
 const random = (): string => randomBytes(24).toString('base64url');
-/** What `random` hands out. */
-const TOKEN_FORM = /^[\w-]{32}$/;
+/**
+ * A device's token is made from its secret, so a server that lost its data can still tell the device
+ * that was given a token from one that merely learned it: only the secret's holder can produce it.
+ */
+export const tokenOfSecret = (secret: string): string =>
+  createHash('sha256').update(`meravo-push-token:${secret}`).digest('base64url').slice(0, 32);
 
 /**
  * Devices and their messages. A message for a device that is not listening waits until it listens,
@@ -56,19 +60,21 @@ export class PushHub {
     if (known.token && known.secret && this.authentic(known.token, known.secret)) {
       return { token: known.token, secret: known.secret };
     }
-    const credentials = { token: random(), secret: random() };
+    const secret = random();
+    const credentials = { token: tokenOfSecret(secret), secret };
     this.insertDevice.run(credentials.token, hash(credentials.secret), this.now());
     return credentials;
   }
 
   /**
-   * Whether `token` may listen with `secret`. A token of our form that this server does not know
-   * becomes a device with that secret: a device keeps its token across starts (and across a reset of
-   * the server's data) and listens without registering again, so that the token it has given out holds.
+   * Whether `token` may listen with `secret`. A token this server does not know becomes a device only
+   * with the secret it was made from: a device keeps its token across starts (and across a reset of the
+   * server's data) and listens without registering again, so that the token it has given out holds,
+   * while someone who learned the token alone gets nothing.
    */
   admit(token: string, secret: string): boolean {
     if (this.deviceSecret.get(token) !== undefined) return this.authentic(token, secret);
-    if (!TOKEN_FORM.test(token)) return false;
+    if (token !== tokenOfSecret(secret)) return false;
     this.insertDevice.run(token, hash(secret), this.now());
     return true;
   }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import ipaddr from 'ipaddr.js';
+import { fromThisMachine } from '../guards/this_machine';
 import { LocalRoute, type CrashRecord } from '../../src/platform/local_protocol/http_protocol';
 import { badRequest, forbidden } from '../request_error';
 import { escapeHtml, htmlPage } from './html_page';
@@ -84,11 +84,4 @@ function recordHtml(record: StoredCrashRecord): string {
 <p>${escapeHtml(record.message)}</p>
 ${record.stack ? `<pre>${escapeHtml(record.stack)}</pre>` : '<p class="muted">Yığın izi yok.</p>'}
 </section>`;
-}
-
-function fromThisMachine(request: FastifyRequest): boolean {
-  const address = request.socket.remoteAddress;
-  if (address === undefined || !ipaddr.isValid(address)) return false;
-  const parsed = ipaddr.process(address);
-  return parsed.range() === 'loopback';
 }

@@ -197,6 +197,8 @@ export function accessCases(u: Uids): readonly AccessCase[] {
     { name: 'a user writes their own user document with its name’s reservation', as: 'bob', attempt: { transaction: { reads: [], writes: [{ set: `users/${u.bob}`, data: userDocument('bob') }, { set: nameClaim('bob'), data: { uid: u.bob, value: 'bob' } }] } }, expect: 'allowed' },
     { name: 'a user document takes a name without its reservation', as: 'bob', attempt: { set: `users/${u.bob}`, data: userDocument('bob_unreserved') }, expect: 'denied' },
     { name: 'a user document takes a name another account holds', as: 'carol', attempt: { set: `users/${u.carol}`, data: userDocument('alice') }, expect: 'denied' },
+    { name: 'a user document takes a name with markup, with its reservation', as: 'carol', attempt: carolTakes('<b>carol</b>'), expect: 'denied' },
+    { name: 'a user document takes the deleted author’s name, with its reservation', as: 'carol', attempt: carolTakes('silinmiskullanici'), expect: 'denied' },
     { name: 'a user writes someone else’s user document', as: 'bob', attempt: { update: `users/${u.alice}`, changes: { username: 'x' } }, expect: 'denied' },
     { name: 'a user document gets a field of the wrong type', as: 'alice', attempt: { update: `users/${u.alice}`, changes: { block_user: 'bob' } }, expect: 'denied' },
     { name: 'a signed-out caller writes', as: 'nobody', attempt: { set: 'users/someone', data: userDocument('someone') }, expect: 'signed out' },
@@ -293,17 +295,25 @@ export function accessCases(u: Uids): readonly AccessCase[] {
     { name: 'a report pointing at a user', as: 'carol', attempt: { add: 'reports', data: { user_email: '', details: '', path: ref(`users/${u.bob}`) } }, expect: 'denied' },
 
     // name reservations
-    { name: 'a user reserves a free name with their document', as: 'carol', attempt: carolTakes('carol_1'), expect: 'allowed' },
+    { name: 'a user reserves a free name with their document', as: 'carol', attempt: carolTakes('carol_1234'), expect: 'allowed' },
     { name: 'a reservation under another name’s id', as: 'carol', attempt: carolTakes('carol', nameClaim('alice')), expect: 'denied' },
     { name: 'a reservation the user document does not hold', as: 'carol', attempt: { set: 'user_names/zed', data: { uid: u.carol, value: 'zed' } }, expect: 'denied' },
     { name: 'a name another account still holds', as: 'carol', attempt: carolTakes('alice'), expect: 'denied' },
     {
       name: 'a name goes to another account once its holder no longer has it',
-      given: [['alice', { transaction: { reads: [], writes: [{ update: `users/${u.alice}`, changes: { username: 'alice_renamed' } }, { set: nameClaim('alice_renamed'), data: { uid: u.alice, value: 'alice_renamed' } }] } }]],
+      given: [['alice', { transaction: { reads: [], writes: [{ update: `users/${u.alice}`, changes: { username: 'alicerenamed' } }, { set: nameClaim('alicerenamed'), data: { uid: u.alice, value: 'alicerenamed' } }] } }]],
       as: 'carol',
       attempt: carolTakes('alice'),
       expect: 'allowed',
     },
+    {
+      name: 'a deleted account’s name stays its own: nobody takes it at once',
+      given: [['alice', { transaction: { reads: [], writes: [{ delete: `users/${u.alice}` }, { set: nameClaim('alice'), data: { uid: u.alice, value: 'alice', released_at: now } }] } }]],
+      as: 'carol',
+      attempt: carolTakes('alice'),
+      expect: 'denied',
+    },
+    { name: 'a live account marks its name as released', as: 'alice', attempt: { set: nameClaim('alice'), data: { uid: u.alice, value: 'alice', released_at: now } }, expect: 'denied' },
     { name: 'someone else’s reservation is deleted', as: 'carol', attempt: { delete: nameClaim('alice') }, expect: 'denied' },
 
     // reads, and what the app does not have

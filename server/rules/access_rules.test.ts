@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentStore } from '../../src/platform/document_store';
-import { DocumentRef } from '../../src/platform/document_values';
+import { DocumentRef, Timestamp, type DocumentData } from '../../src/platform/document_values';
 import { LocalBackendError } from '../../src/platform/local/local_http';
 import { startTestServer, type TestServer } from '../test_support/local_server.test_util';
+import { checkChange } from './access_rules';
 import {
   accessCases,
   accessSeed,
@@ -68,5 +69,42 @@ describe('access rules of the document API', () => {
       const stored = (await t.server.store.getDoc(new DocumentRef(c.leaves.path))).data();
       expect(stored).toMatchObject(c.leaves.fields);
     }
+  });
+});
+
+describe('a deleted account’s user name', () => {
+  const DAY = 24 * 3600_000;
+  const claim = new DocumentRef('user_names/alice');
+  /** Whether Carol may take "alice" `days` after Alice's deletion released it. */
+  const carolMayTakeAfter = (days: number): boolean => {
+    const now = Date.UTC(2026, 5, 1);
+    const stored: Record<string, DocumentData> = {
+      'user_names/alice': {
+        uid: 'alice',
+        value: 'alice',
+        released_at: Timestamp.fromMillis(now - days * DAY),
+      },
+    };
+    const after: Record<string, DocumentData> = { 'users/carol': { username: 'alice' } };
+    try {
+      checkChange(
+        { uid: 'carol', email: null },
+        { ref: claim, before: stored['user_names/alice'], after: { uid: 'carol', value: 'alice' } },
+        (path) => stored[path],
+        (path) => after[path],
+        now,
+      );
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  it.each([
+    [1, false],
+    [29, false],
+    [31, true],
+  ])('after %i days may go to another account: %s', (days, allowed) => {
+    expect(carolMayTakeAfter(days)).toBe(allowed);
   });
 });

@@ -19,6 +19,7 @@ import {
   ReportField,
   ReservationField as R,
   UserField,
+  NAME_KEPT_AFTER_DELETION_MS,
   userPath,
   type ClaimKind,
 } from '../../src/platform/document_schema';
@@ -40,6 +41,7 @@ import { countStepped, isSegment, questionOf, stepsCountFor } from './answer_cou
 import { mayRequestMail, mayRequestPush } from './request_rules';
 import type { StoredReader } from './stored_reader';
 import { badRequest, forbidden, unauthorized } from '../request_error';
+import { RESERVED_USER_NAME, STORED_USER_NAME } from '../../src/data/models/user_name_form';
 
 // The same rules as firestore.rules, checked on the server for every request of the browser. Keep the
 // two in step: a rule that holds here must hold in production. Both state the cases of access_cases.ts.
@@ -159,22 +161,47 @@ type Rule = (change: Change) => boolean;
  */
 const reservation =
   (field: ClaimKind): Rule =>
-  ({ uid, ref, before, after, read, readAfter }) => {
+  ({ uid, ref, before, after, read, readAfter, now }) => {
     const key = (v: string) => claimKey(field, v);
     // A name is held by the public user record, an address by the owner-only contact record.
     const holderPath = field === UserField.email ? contactPath : userPath;
     if (after === undefined) return before![R.uid] === uid;
     if (!fits(after, RESERVATION_FIELDS, [R.uid, R.value]) || after[R.uid] !== uid) return false;
+    if (R.releasedAt in after) return releasedWithAccount(field, uid, before, after, readAfter, now);
     const value = after[R.value] as string;
     if (ref.id !== claimId(field, value)) return false;
     const mine = readAfter(holderPath(uid))?.[field];
     if (typeof mine !== 'string' || key(mine) !== key(value)) return false;
     const holderUid = before?.[R.uid];
     if (before === undefined || holderUid === uid) return true;
+    const released = before[R.releasedAt];
+    if (released instanceof Timestamp && now - released.toMillis() < NAME_KEPT_AFTER_DELETION_MS)
+      return false;
     const holder = isSegment(holderUid) ? read(holderPath(holderUid)) : undefined;
     const held = holder?.[field];
     return !(typeof held === 'string' && key(held) === key(value));
   };
+
+/**
+ * A deleted account keeps its user name for a while: its own reservation, marked with the time of the
+ * commit that deletes its document.
+ */
+function releasedWithAccount(
+  field: ClaimKind,
+  uid: string,
+  before: DocumentData | undefined,
+  after: DocumentData,
+  readAfter: StoredReader,
+  now: number,
+): boolean {
+  return (
+    field === UserField.username &&
+    before?.[R.uid] === uid &&
+    before[R.value] === after[R.value] &&
+    timely(after[R.releasedAt], now) &&
+    readAfter(userPath(uid)) === undefined
+  );
+}
 
 const RULES: Record<CollectionKind, Rule> = {
   [C.users]: ({ uid, ref, before, after, readAfter }) => {
@@ -186,9 +213,11 @@ const RULES: Record<CollectionKind, Rule> = {
       !keptPrivate(before, after, UserField.notificationToken)
     )
       return false;
-    // A new name is taken only with its reservation, so no document can take another's name.
+    // A new name is taken only with its reservation, so no document can take another's name; it has
+    // the stored form (no markup) and is never the deleted author's.
     const name = after[UserField.username];
     if (typeof name !== 'string' || name === '' || name === before?.[UserField.username]) return true;
+    if (!STORED_USER_NAME.test(name) || name.length > 100 || name === RESERVED_USER_NAME) return false;
     return readAfter(`${C.userNames}/${claimId(UserField.username, name)}`)?.[R.uid] === uid;
   },
 

@@ -97,6 +97,7 @@ export const CONTACT_FIELDS: Record<string, Check> = {
 export const RESERVATION_FIELDS: Record<string, Check> = {
   [ReservationField.uid]: isText,
   [ReservationField.value]: isText,
+  [ReservationField.releasedAt]: isTime,
 };
 
 export function isMap(v: DocValue): v is DocumentData {

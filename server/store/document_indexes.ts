@@ -72,6 +72,21 @@ export const APP_INDEXES: readonly IndexDefinition[] = [
   { collectionId: C.answers, scope: 'collection', fields: [], order: A.createdAt, direction: 'desc' },
   { collectionId: C.answers, scope: 'collection', fields: [equal(A.user)], order: null },
   { collectionId: C.answers, scope: 'group', fields: [equal(A.user)], order: A.createdAt, direction: 'desc' },
+  // The votes one user cast, for the user's own copy of their data.
+  {
+    collectionId: C.answers,
+    scope: 'group',
+    fields: [contains(A.upVote)],
+    order: A.createdAt,
+    direction: 'desc',
+  },
+  {
+    collectionId: C.answers,
+    scope: 'group',
+    fields: [contains(A.downVote)],
+    order: A.createdAt,
+    direction: 'desc',
+  },
   // User-name and e-mail uniqueness, profile links by name.
   { collectionId: C.users, scope: 'collection', fields: [equal(U.username)], order: null },
   { collectionId: C.users, scope: 'collection', fields: [equal(U.email)], order: null },

@@ -1,5 +1,5 @@
 import type { Clipboard } from '../../src/platform/clipboard';
-import type { ShareOutcome, ShareSheet } from '../../src/platform/share_sheet';
+import type { ShareOutcome, ShareSheet, TextFile } from '../../src/platform/share_sheet';
 
 /**
  * The share sheet in a test: keeps every offered text; `outcome` is how the next shares end. With
@@ -10,6 +10,13 @@ export class MemoryShareSheet implements ShareSheet {
   outcome: ShareOutcome = 'shared';
 
   constructor(private readonly clipboard: Clipboard) {}
+
+  readonly files: TextFile[] = [];
+
+  async shareFile(file: TextFile): Promise<'saved'> {
+    this.files.push(file);
+    return 'saved';
+  }
 
   async shareText(text: string): Promise<ShareOutcome> {
     this.offered.push(text);

@@ -42,6 +42,8 @@ export interface EmailLinkSettings {
   readonly handleCodeInApp: boolean;
   readonly android: { readonly packageName: string; readonly installApp: boolean };
   readonly iOS: { readonly bundleId: string };
+  /** The hosting domain the mailed link is on; the local backend mails its own. */
+  readonly linkDomain?: string;
 }
 
 /** A refusal of the account backend, with a code in the "auth/…" family. */
@@ -69,8 +71,11 @@ export interface AuthBackend {
   isSignInWithEmailLink(link: string): boolean;
   /** Signs in with the address a link was mailed to and the link; the user, or null. Throws for a bad or used link. */
   signInWithEmailLink(email: string, link: string): Promise<AuthUser | null>;
-  /** Changes the current account's address; throws "auth/requires-recent-login" long after sign-in. */
-  updateEmail(email: string): Promise<void>;
+  /**
+   * Mails `email` a link that makes it the current account's address once opened; the address stays as
+   * it is until then. Throws "auth/requires-recent-login" long after sign-in.
+   */
+  verifyBeforeUpdateEmail(email: string, settings: EmailLinkSettings): Promise<void>;
   /** Sets the current account's display name. Throws when signed out. */
   updateDisplayName(displayName: string): Promise<void>;
   /** Deletes the current account; throws "auth/requires-recent-login" long after sign-in. */

@@ -118,7 +118,10 @@ export const notificationId = (
 export const mailId = (questionId: string, answerId: string): string => `${questionId}_${answerId}`;
 
 /** The fields of a reservation of "user_names" or "user_emails": the holder's uid and the value held. */
-export const ReservationField = { uid: 'uid', value: 'value' } as const;
+export const ReservationField = { uid: 'uid', value: 'value', releasedAt: 'released_at' } as const;
+
+/** How long a deleted account's user name stays its own, so that old profile links open no stranger. */
+export const NAME_KEPT_AFTER_DELETION_MS = 30 * 24 * 3600_000;
 
 /** What a user name or an address reservation reserves: the user document field of the same name. */
 export type ClaimKind = typeof UserField.username | typeof UserField.email;

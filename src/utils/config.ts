@@ -8,6 +8,8 @@ export interface AppConfig {
   readonly webSiteAddress: string;
   /** Host of short links, as an https address. */
   readonly shortLinkDomain: string;
+  /** The Firebase Hosting domain on which e-mail links are mailed and which the phone apps claim. */
+  readonly emailLinkDomain: string;
   readonly androidPackageName: string;
   readonly iosBundleId: string;
   readonly appStoreId: string;
@@ -39,6 +41,7 @@ const localSite =
 export const appConfig: AppConfig = Object.freeze({
   webSiteAddress: env.VITE_WEB_SITE_ADDRESS ?? localSite ?? 'https://meravo.app',
   shortLinkDomain: env.VITE_SHORT_LINK_DOMAIN ?? localSite ?? 'https://link.meravo.app',
+  emailLinkDomain: env.VITE_EMAIL_LINK_DOMAIN ?? 'meravo.app',
   androidPackageName: env.VITE_ANDROID_PACKAGE_NAME ?? 'app.meravo',
   iosBundleId: env.VITE_IOS_BUNDLE_ID ?? 'app.meravo',
   appStoreId: env.VITE_APP_STORE_ID ?? '0000000000',

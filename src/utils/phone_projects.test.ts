@@ -100,7 +100,7 @@ describe('the phone projects', () => {
     );
   });
 
-  it('open short links and shared questions and profiles as verified app links on Android', () => {
+  it('open short links, shared questions and profiles, and e-mail sign-in links as verified app links on Android', () => {
     const verified = intentFilters()
       .filter((f) => f.attribs['android:autoVerify'] === 'true')
       .map(dataOf);
@@ -111,6 +111,13 @@ describe('the phone projects', () => {
         'android:host': hostOf(appConfig.webSiteAddress),
         'android:pathPrefix': prefix,
       })),
+      [
+        {
+          'android:scheme': 'https',
+          'android:host': appConfig.emailLinkDomain,
+          'android:pathPrefix': '/__/auth/links',
+        },
+      ],
     ]);
     expect(intentFilters().flatMap(dataOf)).toContainEqual({ 'android:scheme': '@string/custom_url_scheme' });
     const schemeString = DomUtils.findOne(
@@ -136,11 +143,14 @@ describe('the phone projects', () => {
 
   it('name the same hosts as universal links on iOS, with push and Sign in with Apple, and the custom scheme', () => {
     const entitlements = plist('ios/App/App/App.entitlements');
+    // The hosting domain's "/__/auth/links" comes with it: the site association file names the paths.
+    const hosts = [
+      hostOf(appConfig.shortLinkDomain),
+      hostOf(appConfig.webSiteAddress),
+      appConfig.emailLinkDomain,
+    ];
     expect(strings(entitlements.get('com.apple.developer.associated-domains')).sort()).toEqual(
-      [
-        `applinks:${hostOf(appConfig.shortLinkDomain)}`,
-        `applinks:${hostOf(appConfig.webSiteAddress)}`,
-      ].sort(),
+      [...new Set(hosts)].map((host) => `applinks:${host}`).sort(),
     );
     expect(entitlements.get('aps-environment')).toBeDefined();
     expect(strings(entitlements.get('com.apple.developer.applesignin'))).toEqual(['Default']);

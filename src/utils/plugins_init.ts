@@ -2,6 +2,7 @@ import { MeravoUserAdapter } from '../data/models/user/meravo_user_adapter';
 import { AppPreference } from '../data/repo/local/app_preference';
 import type { Box } from '../data/repo/local/box';
 import { BoxStore } from '../data/repo/local/box_store';
+import { PendingSignInStore } from '../data/repo/local/pending_sign_in_store';
 import { PreferenceFileStore } from '../data/repo/local/preference_file_store';
 import { FirstScreen } from '../data/providers/first_screen';
 import { NavigationService } from '../data/providers/navigation/navigation_service';
@@ -90,7 +91,7 @@ const registrations: readonly Registration[] = [
         },
       ),
     ),
-  ({ platform, registry, logger, firstScreen }) =>
+  ({ platform, registry, logger, firstScreen, preferenceStore }) =>
     registry.register(
       AuthService,
       new AuthServiceImpl({
@@ -102,6 +103,7 @@ const registrations: readonly Registration[] = [
         messagingToken: () =>
           registry.isRegistered(PushNotification) ? registry.get(PushNotification).messagingToken : null,
         settings: appConfig,
+        pendingSignIn: new PendingSignInStore(preferenceStore),
         log: logger,
         firstScreen: firstScreen.drawn,
       }),

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PendingSignInStore } from '../repo/local/pending_sign_in_store';
+import { PreferenceFileStore } from '../repo/local/preference_file_store';
 import type { DocumentData } from '../../platform/document_values';
 import { appConfig } from '../../utils/config';
 import { AuthServiceImpl } from '../repo/remote/auth/auth_service_impl';
@@ -175,6 +177,9 @@ describe('malformed links and payloads', { shuffle: false }, () => {
       navigation,
       messagingToken: () => null,
       settings: appConfig,
+      pendingSignIn: new PendingSignInStore(
+        new PreferenceFileStore(platform.documentsDirectory, () => undefined),
+      ),
       log: { error: () => undefined },
     });
     links = new DeepLinkService(

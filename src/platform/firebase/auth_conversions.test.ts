@@ -25,18 +25,20 @@ describe('Firebase account conversions', () => {
     expect(noCode.accessToken).toBeUndefined();
   });
 
-  it('passes the link settings without a minimum version or link domain', () => {
+  it('passes the link settings with the hosting link domain and without a minimum version', () => {
     const settings = toActionCodeSettings({
       url: 'https://link.meravo.app/finishSignin?email=a%40b.co',
       handleCodeInApp: true,
       android: { packageName: 'app.meravo', installApp: true },
       iOS: { bundleId: 'app.meravo' },
+      linkDomain: 'meravo.app',
     });
     expect(settings).toEqual({
       url: 'https://link.meravo.app/finishSignin?email=a%40b.co',
       handleCodeInApp: true,
       android: { packageName: 'app.meravo', installApp: true },
       iOS: { bundleId: 'app.meravo' },
+      linkDomain: 'meravo.app',
     });
   });
 });

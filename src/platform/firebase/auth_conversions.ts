@@ -24,12 +24,16 @@ export function toNativeCredential(credential: ProviderCredential): AuthCredenti
   });
 }
 
-/** The link request settings; no minimum Android version and no link domain are set. */
+/**
+ * The link request settings; no minimum Android version. Since Dynamic Links ended, a link handled in
+ * the app is mailed on the hosting domain named by `linkDomain`.
+ */
 export function toActionCodeSettings(settings: EmailLinkSettings): ActionCodeSettings {
   return {
     url: settings.url,
     handleCodeInApp: settings.handleCodeInApp,
     android: { packageName: settings.android.packageName, installApp: settings.android.installApp },
     iOS: { bundleId: settings.iOS.bundleId },
+    ...(settings.linkDomain === undefined ? {} : { linkDomain: settings.linkDomain }),
   };
 }

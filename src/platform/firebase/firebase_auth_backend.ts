@@ -10,7 +10,7 @@ import {
   signInWithCredential,
   signInWithEmailLink,
   signOut,
-  updateEmail,
+  verifyBeforeUpdateEmail,
   updateProfile,
   type Auth,
   type User,
@@ -69,8 +69,8 @@ export class FirebaseAuthBackend implements AuthBackend {
     return toAuthUser((await signInWithEmailLink(this.auth, email, link)).user);
   }
 
-  updateEmail(email: string): Promise<void> {
-    return updateEmail(this.user(), email);
+  verifyBeforeUpdateEmail(email: string, settings: EmailLinkSettings): Promise<void> {
+    return verifyBeforeUpdateEmail(this.user(), email, toActionCodeSettings(settings));
   }
 
   updateDisplayName(displayName: string): Promise<void> {

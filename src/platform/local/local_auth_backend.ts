@@ -54,8 +54,8 @@ class HttpAccountCalls implements AccountCalls {
     return this.post('refresh', { refreshToken });
   }
 
-  async updateEmail(idToken: string, email: string): Promise<void> {
-    await this.post('updateEmail', { email }, idToken);
+  async verifyBeforeUpdateEmail(idToken: string, email: string, settings: EmailLinkSettings): Promise<void> {
+    await this.post('verifyBeforeUpdateEmail', { email, settings }, idToken);
   }
 
   async updateDisplayName(idToken: string, displayName: string): Promise<AuthUser> {

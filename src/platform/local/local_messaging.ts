@@ -30,7 +30,8 @@ const KEY = 'meravo-local-messaging';
 /**
  * Push messages of the local backend: the device registers once for a token, kept across starts, and
  * hears its messages over server-sent events while the page is open. A kept token is taken as it is,
- * with no round trip at start: the server lets a kept token listen even where it no longer knows it.
+ * with no round trip at start: the server lets a kept token listen even where it no longer knows it,
+ * with the secret it was made from.
  * With no service worker there is no background run, so every message goes to the foreground handlers.
  */
 export class LocalMessaging implements Messaging {

@@ -17,7 +17,7 @@ export interface AccountCalls {
   signInWithEmailLink(email: string, link: string): Promise<AccountSession>;
   /** The session behind a refresh token, with a new ID token. */
   refresh(refreshToken: string): Promise<AccountSession>;
-  updateEmail(idToken: string, email: string): Promise<unknown>;
+  verifyBeforeUpdateEmail(idToken: string, email: string, settings: EmailLinkSettings): Promise<void>;
   updateDisplayName(idToken: string, displayName: string): Promise<AuthUser>;
   deleteAccount(idToken: string): Promise<void>;
   signOut(refreshToken: string): Promise<void> | void;

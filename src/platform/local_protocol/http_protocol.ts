@@ -48,6 +48,8 @@ export const LocalRoute = {
   /** The outbox pages of the mail worker. */
   mail: '/_local/mail',
   mailJson: '/_local/mail.json',
+  /** GET, opened from the mail to a new address: `?oobCode=…&continueUrl=…` makes it the account's. */
+  emailChange: '/_local/auth/email-change',
 } as const;
 
 /** An object path in a URL: each segment encoded, the slashes kept. */
@@ -126,7 +128,7 @@ export interface AuthRequests {
   readonly signInWithEmailLink: { readonly email: string; readonly link: string };
   readonly refresh: { readonly refreshToken: string };
   /** With the caller's ID token. */
-  readonly updateEmail: { readonly email: string };
+  readonly verifyBeforeUpdateEmail: { readonly email: string; readonly settings: EmailLinkSettings };
   /** With the caller's ID token. */
   readonly updateDisplayName: { readonly displayName: string };
   /** With the caller's ID token. */
@@ -140,7 +142,7 @@ export interface AuthAnswers {
   readonly sendSignInLink: DoneAnswer;
   readonly signInWithEmailLink: AccountSession;
   readonly refresh: AccountSession;
-  readonly updateEmail: { readonly user: AuthUser };
+  readonly verifyBeforeUpdateEmail: DoneAnswer;
   readonly updateDisplayName: { readonly user: AuthUser };
   readonly deleteUser: DoneAnswer;
   readonly signOut: DoneAnswer;
@@ -178,7 +180,7 @@ export const readAuthAnswer: { readonly [K in AuthOperation]: (json: unknown) =>
   sendSignInLink: readDone,
   signInWithEmailLink: readSession,
   refresh: readSession,
-  updateEmail: readUserAnswer,
+  verifyBeforeUpdateEmail: readDone,
   updateDisplayName: readUserAnswer,
   deleteUser: readDone,
   signOut: readDone,
@@ -213,6 +215,7 @@ export function readLinkSettings(json: unknown): EmailLinkSettings {
     handleCodeInApp: s.handleCodeInApp === true,
     android: { packageName: textOf(android, 'packageName'), installApp: android.installApp === true },
     iOS: { bundleId: textOf(iOS, 'bundleId') },
+    ...(typeof s.linkDomain === 'string' ? { linkDomain: s.linkDomain } : {}),
   };
 }
 

@@ -61,9 +61,8 @@ export class SessionAuthBackend implements AuthBackend {
     return this.keep(await this.calls.signInWithEmailLink(email, link));
   }
 
-  async updateEmail(email: string): Promise<void> {
-    await this.calls.updateEmail(await this.requireToken(), email);
-    await this.refresh();
+  async verifyBeforeUpdateEmail(email: string, settings: EmailLinkSettings): Promise<void> {
+    await this.calls.verifyBeforeUpdateEmail(await this.requireToken(), email, settings);
   }
 
   async updateDisplayName(displayName: string): Promise<void> {

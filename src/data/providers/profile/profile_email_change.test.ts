@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   CHECK_YOUR_INBOX,
-  EMAIL_CHANGED,
+  VERIFY_NEW_EMAIL,
   SIGN_IN_AGAIN_TO_CHANGE_EMAIL,
 } from '../../repo/remote/auth/account_flows';
 import { viewModelWorld } from '../view_model_world.test_util';
@@ -22,7 +22,7 @@ async function settingsWorld() {
 }
 
 describe('changing the e-mail address from the settings', () => {
-  it('checks the text on "Tamam", keeps the sheet open for a taken address, then changes it', async () => {
+  it('checks the text on "Tamam", keeps the sheet open for a taken address, then mails the new one', async () => {
     const { phone, profile } = await settingsWorld();
     const feedReload = vi.spyOn(phone.home(), 'getQuestions');
     profile.changeEmail();
@@ -45,11 +45,12 @@ describe('changing the e-mail address from the settings', () => {
     expect([sheet.errorText, phone.names().at(-1), phone.shown.at(-1)]).toEqual([
       '',
       '/settingsScreen',
-      EMAIL_CHANGED,
+      VERIFY_NEW_EMAIL,
     ]);
-    await vi.waitFor(() => expect(profile.currentUser?.email).toBe('yeni@example.com'));
+    // The account keeps its address until the mail to the new one is opened.
     await vi.waitFor(() => expect(feedReload).toHaveBeenCalledWith(true, '', true));
     await feedReload.mock.results[0]!.value;
+    expect(profile.currentUser?.email).toBe('eski@example.com');
   });
 
   it('after an old sign-in: signs out, mails the completing link and leads home', async () => {

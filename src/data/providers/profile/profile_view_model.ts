@@ -25,6 +25,8 @@ export const DELETE_WARNING =
   'Hesabınla bağlantılı olan cevapların hariç tüm verilerin silineceğini de unutma! Cevapların anonim gözükecektir.';
 export const CANNOT_BE_UNDONE = 'Bu işlem geri alınamaz';
 export const EMAIL_TAKEN = 'Bu e-posta adresi başka bir hesapta kayıtlı';
+export const MY_DATA_SAVED = 'Verilerin indirildi';
+export const MY_DATA_FILE = 'meravo-verilerim.json';
 
 export interface ProfileViewModelDeps {
   readonly home: HomeViewModel;
@@ -42,6 +44,8 @@ export class ProfileViewModel extends ChangeNotifier {
   providerUsername = '';
   username = '';
   isDeleting = false;
+  /** While the user's own data is being gathered for download. */
+  isExporting = false;
   isLoading = false;
   myQuestions: readonly Question[] = [];
   myAnswers: readonly Question[] = [];
@@ -144,6 +148,24 @@ export class ProfileViewModel extends ChangeNotifier {
     if (confirmed) await this._deleteAccountData();
   }
 
+  /** Gathers what the product holds about the user into a JSON file and hands it to the device. */
+  async downloadMyData(): Promise<void> {
+    if (!this.auth.isSignedIn() || this.isExporting) return;
+    this.setExporting(true);
+    const text = await settleOnFailure(
+      this.navigation,
+      () => this.auth.exportMyData(),
+      () => this.setExporting(false),
+    );
+    this.setExporting(false);
+    const outcome = await this.deps.shareSheet.shareFile({
+      name: MY_DATA_FILE,
+      type: 'application/json',
+      text,
+    });
+    if (outcome === 'saved') this.show(MY_DATA_SAVED);
+  }
+
   async shareProfile(): Promise<void> {
     await shareLink(this.deps, `p/${this.username}`);
   }
@@ -188,6 +210,11 @@ export class ProfileViewModel extends ChangeNotifier {
     void this._refreshCachedUser();
     this.navigation.goBack();
     void this._fillUser();
+  }
+
+  private setExporting(value: boolean): void {
+    this.isExporting = value;
+    this.notifyListeners();
   }
 
   private setDeleting(value: boolean): void {

@@ -1,3 +1,5 @@
+import { PendingSignInStore } from '../../repo/local/pending_sign_in_store';
+import { PreferenceFileStore } from '../../repo/local/preference_file_store';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OUTBOX } from '../../../../server/mail/outbox';
 import { googleCredential } from '../../../platform/auth_backend';
@@ -21,6 +23,9 @@ async function setUp() {
     navigation: world.navigation,
     messagingToken: () => null,
     settings: appConfig,
+    pendingSignIn: new PendingSignInStore(
+      new PreferenceFileStore(platform.documentsDirectory, () => undefined),
+    ),
     log: { error: () => undefined },
   });
   const reported: unknown[] = [];

@@ -7,6 +7,7 @@ import type { RouteArgumentList } from '../../models/routes';
 import type { AuthService } from '../../repo/remote/auth/auth_service';
 import { userFromDoc } from '../../repo/remote/question/question_mappings';
 import { readLinkedQuestion } from '../linked_records';
+import { emailLinkParts, type EmailLinkParts } from '../../models/email_link_shapes';
 
 /** What link routing needs of the navigation service (which satisfies it): the screens a link opens, and the greeting. */
 export interface LinkNavigation {
@@ -61,25 +62,13 @@ export function signedInText(name: string): string {
   return `@${name} hesabına başarıyla giriş yapıldı`;
 }
 
-/**
- * Completes an e-mail link through the account service, which is handed the link as it was received,
- * then greets the user when it signed them in.
- */
-async function routeEmailLink(
-  received: string,
-  link: URL,
-  continueUrl: string,
-  deps: LinkReceivingDeps,
-): Promise<void> {
-  // Relative to the link itself, so that a continue address without a host still gives its parameters.
-  const params = new URL(continueUrl, link).searchParams;
-  const email = params.get('email');
+/** Completes an e-mail link through the account service, then greets the user when it signed them in. */
+async function routeEmailLink(parts: EmailLinkParts, deps: LinkReceivingDeps): Promise<void> {
+  const { email, actionLink, doAction, toEmail, nonce } = parts;
   if (email === null)
-    throw new Error(`The e-mail link names no "email" in its continue address: ${continueUrl}`);
-  const doAction = params.get('doAction');
-  const toEmail = doAction === null ? null : params.get('toEmail');
+    throw new Error(`The e-mail link names no "email" in its continue address: ${actionLink}`);
   const accounts = deps.accounts();
-  const created = await accounts.confirmSignIn(email, received, doAction, toEmail);
+  const created = await accounts.confirmSignIn(email, actionLink, doAction, toEmail, nonce);
   if (created !== true && created !== false) return;
   const name = accounts.getCurrentUser()?.displayName ?? '';
   deps.navigation.currentContext?.messages.show(created ? welcomeText(name) : signedInText(name));
@@ -116,9 +105,9 @@ export async function routeLink(received: string | null, deps: LinkReceivingDeps
   const full = (await deps.shortLinkResolver.resolveShortLink(received)) ?? received;
   const url = parse(full);
   if (url === null) return;
-  const continueUrl = url.searchParams.get('continueUrl');
-  if (continueUrl !== null) {
-    await routeEmailLink(full, url, continueUrl, deps);
+  const emailLink = emailLinkParts(url);
+  if (emailLink !== null) {
+    await routeEmailLink(emailLink, deps);
     return;
   }
   const segments = segmentsOf(url);

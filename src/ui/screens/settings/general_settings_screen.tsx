@@ -16,16 +16,17 @@ export interface GeneralSettingsScreenProps {
  * entries, which take no taps, and there is no way back until the deletion has ended.
  */
 export function GeneralSettingsScreen({ title, children }: GeneralSettingsScreenProps) {
-  const { isDeleting } = useProvider(profileViewModelProvider);
+  const { isDeleting, isExporting } = useProvider(profileViewModelProvider);
+  const busy = isDeleting || isExporting;
   return (
     <PopScope canPop={!isDeleting}>
       <AppBar title={title} leading={isDeleting ? <span /> : undefined} />
-      <main className={css.list} inert={isDeleting} aria-busy={isDeleting || undefined}>
+      <main className={css.list} inert={busy} aria-busy={busy || undefined}>
         {children as readonly ReactNode[]}
       </main>
-      {isDeleting && (
+      {busy && (
         <div className={css.blocking}>
-          <ProgressIndicator label="Hesabın siliniyor" />
+          <ProgressIndicator label={isDeleting ? 'Hesabın siliniyor' : 'Verilerin hazırlanıyor'} />
         </div>
       )}
     </PopScope>

@@ -21,6 +21,13 @@ export function SettingsScreen() {
         settingButton({ title: 'Hesabı Kaldır', noTrail: true, onTap: () => void profile.deleteMyAccount() }),
         <SettingsDivider key="d1" />,
         settingButton({
+          title: 'Verilerimi indir',
+          subtitle: 'JSON dosyası olarak',
+          noTrail: true,
+          onTap: () => void profile.downloadMyData(),
+        }),
+        <SettingsDivider key="d3" />,
+        settingButton({
           title: 'Engellenen kullanıcılar',
           noTrail: true,
           onTap: () => void navigation.navigateTo('/blockListScreen'),

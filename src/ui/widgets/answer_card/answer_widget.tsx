@@ -1,3 +1,4 @@
+import { RESERVED_USER_NAME } from '../../../data/models/user_name_form';
 import moreIcon from '../../../../assets/icons/more_horizontal.svg';
 import thumbDownIcon from '../../../../assets/icons/thumb_down.svg';
 import thumbUpIcon from '../../../../assets/icons/thumb_up.svg';
@@ -14,7 +15,7 @@ import { LinkPreviewView } from './link_preview_view';
 import type { SessionPreviews } from './session_previews';
 
 /** Shown for an answer whose author's account no longer exists. */
-export const DELETED_USER = 'silinmiskullanici';
+export const DELETED_USER = RESERVED_USER_NAME;
 
 const VOTED = '#1515b0';
 const NOT_VOTED = '#9d9d9d';

@@ -1,4 +1,9 @@
+import { PendingSignInStore } from '../../local/pending_sign_in_store';
+import { PreferenceFileStore } from '../../local/preference_file_store';
+import { mkdtempSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NodeDocumentsDirectory } from '../../../../../server/test_support/node_documents_directory';
 import { InProcessAuthBackend } from '../../../../../server/accounts/in_process_auth_backend';
 import { OUTBOX } from '../../../../../server/mail/outbox';
 import { sha256Hex } from '../../../../../server/accounts/stand_in_provider';
@@ -19,7 +24,7 @@ import { shownMessages } from '../../../providers/navigation/shown_messages.test
 import {
   ACCOUNT_DELETED,
   CHECK_YOUR_INBOX,
-  EMAIL_CHANGED,
+  VERIFY_NEW_EMAIL,
   SIGN_IN_AGAIN_TO_CHANGE_EMAIL,
 } from './account_flows';
 import { AuthServiceImpl } from './auth_service_impl';
@@ -62,6 +67,13 @@ function device(options: { backend?: AuthBackend; token?: string | null; random?
     navigation,
     messagingToken: () => options.token ?? null,
     settings: appConfig,
+    // Each phone keeps its pending sign-in in a folder of its own.
+    pendingSignIn: new PendingSignInStore(
+      new PreferenceFileStore(
+        new NodeDocumentsDirectory(mkdtempSync(join(platform.documentsFolder, 'phone-'))),
+        () => undefined,
+      ),
+    ),
     log: silent,
     random: options.random,
   });
@@ -103,7 +115,13 @@ async function mailedLink(to: string) {
   const mails = await platform.documentStore.getDocs(OUTBOX.where('to', '==', to));
   const link = mails.at(-1)!.get('link') as string;
   const query = new URL(new URL(link).searchParams.get('continueUrl')!).searchParams;
-  return { link, email: query.get('email')!, doAction: query.get('doAction'), toEmail: query.get('toEmail') };
+  return {
+    link,
+    email: query.get('email')!,
+    doAction: query.get('doAction'),
+    toEmail: query.get('toEmail'),
+    nonce: query.get('nonce'),
+  };
 }
 
 describe('the user-name rule', () => {
@@ -193,7 +211,7 @@ describe('signing in', () => {
     const newPhone = device({ token: 'new-phone' });
     await expect(newPhone.auth.onLoginSocial(await google('selin.ak@example.com'), '')).resolves.toBe(false);
     expect(await userDoc(uid)).toEqual({
-      username: 'selin.ak',
+      username: 'selinak',
       email: 'selin.ak@example.com',
       provider: 'Twitter',
       provider_username: '',
@@ -201,7 +219,7 @@ describe('signing in', () => {
       notification_token: 'new-phone',
       block_user: ['u9'],
     });
-    expect(newPhone.backend.currentUser()?.displayName).toBe('selin.ak');
+    expect(newPhone.backend.currentUser()?.displayName).toBe('selinak');
 
     const thirdPhone = device({ token: 'third-phone' });
     await sendPlainLink(thirdPhone.backend, 'selin.ak@example.com');
@@ -240,6 +258,23 @@ describe('signing in', () => {
     expect(names).toContain('deniz');
     const stored = await Promise.all(['uid0', 'uid1'].map(async (uid) => (await userDoc(uid))?.username));
     expect(stored).toEqual(names);
+  });
+});
+
+describe('user names', () => {
+  it("never gives anyone the deleted author's name, nor a name with markup or other letters", async () => {
+    platform = createTestPlatform();
+    const phone = device({ random: digits('1234') });
+    await phone.auth.onLoginSocial(await google('silinmiskullanici@example.com'), '');
+    expect(phone.backend.currentUser()?.displayName).toBe('silinmiskullanici_1234');
+    await expect(phone.auth.changeUserName('silinmiskullanici')).resolves.toBe(false);
+
+    const other = device();
+    await other.auth.onLoginSocial(await google('"<b>x</b>"@example.com'), '');
+    expect(other.backend.currentUser()?.displayName).toBe('bxb');
+    const third = device();
+    await third.auth.onLoginSocial(await google('ayşe@example.com'), '');
+    expect(third.backend.currentUser()?.displayName).toBe('aye');
   });
 });
 
@@ -286,11 +321,22 @@ describe('account changes', () => {
     expect((await userDoc(uid))?.email).toBe('eski@example.com');
 
     await expect(
-      phone.auth.confirmSignIn(link.email, link.link, link.doAction, link.toEmail),
+      phone.auth.confirmSignIn(link.email, link.link, link.doAction, link.toEmail, link.nonce),
     ).resolves.toBeUndefined();
-    await vi.waitFor(() => expect(phone.shown).toContain(EMAIL_CHANGED));
-    expect((await userDoc(uid))?.email).toBe('Yeni@Example.com');
-    expect(phone.backend.currentUser()?.email).toBe('yeni@example.com');
+    await vi.waitFor(() => expect(phone.shown).toContain(VERIFY_NEW_EMAIL));
+    // Nothing changes until the new address proves itself by opening its mail.
+    expect((await userDoc(uid))?.email).toBe('eski@example.com');
+    expect(phone.backend.currentUser()?.email).toBe('eski@example.com');
+    const [proof] = await platform.documentStore.getDocs(OUTBOX.where('to', '==', 'Yeni@Example.com'));
+    const code = new URL(proof!.get('link') as string).searchParams.get('oobCode')!;
+    expect(platform.accounts.applyEmailChange(code).email).toBe('yeni@example.com');
+    expect(() => platform.accounts.applyEmailChange(code)).toThrow('auth/invalid-action-code');
+
+    // The change ends the account's sessions; the next sign-in brings the document along.
+    const again = device({ token: 'phone' });
+    await again.auth.onLoginSocial(await google('yeni@example.com'), 'yeni@example.com');
+    expect(again.backend.currentUser()?.uid).toBe(uid);
+    expect((await userDoc(uid))?.email).toBe('yeni@example.com');
     await expect(other.auth.changeEmail('yeni@example.com')).resolves.toBe(false);
   });
 
@@ -340,7 +386,7 @@ describe('account changes', () => {
     expect(link.doAction).toBe('deleteAccount');
 
     await expect(
-      phone.auth.confirmSignIn(link.email, link.link, link.doAction, link.toEmail),
+      phone.auth.confirmSignIn(link.email, link.link, link.doAction, link.toEmail, link.nonce),
     ).resolves.toBeUndefined();
     await vi.waitFor(() => expect(phone.shown).toContain(ACCOUNT_DELETED));
     expect(phone.stack.entries.map((e) => e.settings.name)).toEqual(['/homeScreen']);
@@ -356,6 +402,8 @@ describe('account changes', () => {
     const again = device();
     await expect(again.auth.onLoginSocial(await google('gidiyor@example.com'), '')).resolves.toBe(true);
     expect(again.backend.currentUser()!.uid).not.toBe(uid);
-    expect((await userDoc(again.backend.currentUser()!.uid))?.username).toBe('gidiyor');
+    // The deleted account's name stays its own for a while, so old profile links open no stranger.
+    expect((await userDoc(again.backend.currentUser()!.uid))?.username).toMatch(/^gidiyor_\d{4}$/);
+    await expect(again.auth.changeUserName('gidiyor')).resolves.toBe(false);
   });
 });

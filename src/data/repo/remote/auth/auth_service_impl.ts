@@ -54,8 +54,9 @@ export class AuthServiceImpl extends AuthService {
     link: string,
     doAction?: string | null,
     toEmail?: string | null,
+    nonce?: string | null,
   ): Promise<boolean | undefined> {
-    return (await this.flows()).confirmSignIn(email, link, doAction, toEmail);
+    return (await this.flows()).confirmSignIn(email, link, doAction, toEmail, nonce);
   }
 
   serverTime(): Promise<number | null> {
@@ -84,6 +85,13 @@ export class AuthServiceImpl extends AuthService {
       provider: text(UserField.provider),
       providerUsername: text(UserField.providerUsername),
     };
+  }
+
+  async exportMyData(): Promise<string> {
+    const uid = this.backend.currentUser()?.uid;
+    if (uid === undefined) throw new Error('Nobody is signed in');
+    const { collectMyData } = await import('./my_data');
+    return collectMyData(this.store, uid);
   }
 
   _randomChars(): string {

@@ -2,20 +2,26 @@ import type { Transaction } from '../../../../platform/document_store';
 import {
   CLAIM_COLLECTION,
   claimId,
+  NAME_KEPT_AFTER_DELETION_MS,
   claimKey,
   ReservationField,
   UserField,
   type ClaimKind,
 } from '../../../../platform/document_schema';
-import { CollectionRef, type DocumentData, type DocumentRef } from '../../../../platform/document_values';
+import {
+  CollectionRef,
+  Timestamp,
+  type DocumentData,
+  type DocumentRef,
+} from '../../../../platform/document_values';
 
 /**
  * One reservation document per user name ("user_names") and per address ("user_emails"), holding the
  * uid of the account that has it and the value itself. A transaction that sets a name or an address reads its reservation
  * and writes it together with the user document, so two accounts setting the same value at the same
  * moment cannot both succeed: the store retries the later one, which then sees the value taken.
- * A name reservation whose holder's document no longer has the name (a deleted account, a change that
- * stopped half-way) counts as free, so a stale one never locks a name away; an address is private to
+ * A name reservation whose holder's document no longer has the name (a change that stopped half-way, a
+ * deleted account once its name's time is up) counts as free, so a stale one never locks a name away; an address is private to
  * its holder, so its reservation is taken over only where the access rules find it stale.
  */
 const COLLECTION: Record<ClaimKind, CollectionRef> = {
@@ -52,6 +58,9 @@ export async function readClaim(
   if (holder === uid) return { ...base, free: true, ours: true };
   // Another account's address is in its owner-only contact record: its reservation counts as live.
   if (kind === UserField.email) return { ...base, free: false, ours: false };
+  const released = reservation.data()?.[ReservationField.releasedAt];
+  if (released instanceof Timestamp && Date.now() - released.toMillis() < NAME_KEPT_AFTER_DELETION_MS)
+    return { ...base, free: false, ours: false };
   const field = (await tx.get(users.doc(holder))).data()?.[kind];
   const live = typeof field === 'string' && claimKey(kind, field) === claimKey(kind, value);
   return { ...base, free: !live, ours: false };
@@ -74,6 +83,16 @@ export function holdClaim(tx: Transaction, claim: Claim, uid: string): void {
   if (!claim.free) throw new Error(`${claim.kind} "${claim.value}" is held by another account`);
   if (!claim.ours && claim.ref !== null)
     tx.set(claim.ref, { [ReservationField.uid]: uid, [ReservationField.value]: claim.value });
+}
+
+/** Keeps this account's user name reserved past its deletion, for `NAME_KEPT_AFTER_DELETION_MS`. */
+export function releaseClaim(tx: Transaction, claim: Claim, uid: string): void {
+  if (claim.ours && claim.ref !== null)
+    tx.set(claim.ref, {
+      [ReservationField.uid]: uid,
+      [ReservationField.value]: claim.value,
+      [ReservationField.releasedAt]: Timestamp.now(),
+    });
 }
 
 /** Gives up this account's reservation; leaves anyone else's alone. */

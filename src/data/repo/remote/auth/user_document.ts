@@ -11,8 +11,9 @@ import {
   UserField as F,
   type ClaimKind,
 } from '../../../../platform/document_schema';
-import { dropClaim, holdClaim, readClaim, readHeldClaim, sameClaim } from './unique_claims';
-import { initialUserNameBase, localPart } from './user_name_rule';
+import { dropClaim, holdClaim, readClaim, readHeldClaim, releaseClaim, sameClaim } from './unique_claims';
+import { RESERVED_USER_NAME } from '../../../models/user_name_form';
+import { initialUserNameBase } from './user_name_rule';
 
 /** The address a new account uses: the one in effect, and how to make another placeholder if that one is taken. */
 export interface AddressInEffect {
@@ -46,7 +47,10 @@ export class UserDocuments {
     let email = address.email.toLowerCase();
     let candidate = initialUserNameBase(email);
     for (;;) {
-      while ((await this.store.getDocs(this.users.where(F.username, '==', candidate))).length > 0) {
+      while (
+        candidate === RESERVED_USER_NAME ||
+        (await this.store.getDocs(this.users.where(F.username, '==', candidate))).length > 0
+      ) {
         candidate += '_' + this.randomChars();
       }
       const name = candidate;
@@ -82,12 +86,13 @@ export class UserDocuments {
 
   /**
    * Repairs a known account's document at sign-in: every key written, stored values kept, names and
-   * addresses in lower case, the address and the token in the contact record (a record from before
-   * there was one gets the account's address). The name written, or null when the document is gone.
+   * addresses in lower case, the address and the token in the contact record. The address follows the
+   * account's own (proven) one where it has one. The name written, or null when the document is gone.
    */
   repair(
     uid: string,
     emailInEffect: string,
+    accountEmail: string | null,
     deviceToken: string,
     keepStoredToken: boolean,
   ): Promise<string | null> {
@@ -103,14 +108,14 @@ export class UserDocuments {
         uid,
         F.username,
         storedName,
-        storedName?.toLowerCase() ?? localPart(emailInEffect).toLowerCase(),
+        storedName?.toLowerCase() ?? initialUserNameBase(emailInEffect),
       );
       const email = await this.settle(
         tx,
         uid,
         F.email,
         storedEmail,
-        (storedEmail ?? emailInEffect).toLowerCase(),
+        (accountEmail || storedEmail || emailInEffect).toLowerCase(),
       );
       const kept = (key: string, otherwise: DocValue) =>
         Object.hasOwn(stored, key) ? stored[key]! : otherwise;
@@ -152,19 +157,21 @@ export class UserDocuments {
     });
   }
 
-  /** Deletes the document of `uid` and its contact record with the reservations of its name and address. */
+  /**
+   * Deletes the document of `uid` and its contact record with the reservation of its address; its name
+   * stays reserved for a while, so that old "p/<name>" links open no stranger's profile.
+   */
   delete(uid: string): Promise<void> {
     const ref = this.users.doc(uid);
     return this.store.runTransaction(async (tx) => {
       const stored = (await tx.get(ref)).data();
       const contact = (await tx.get(contactOf(uid))).data();
-      const held = [
-        await readHeldClaim(tx, this.users, F.username, stored, uid),
-        await readHeldClaim(tx, this.users, F.email, contact, uid),
-      ];
+      const name = await readHeldClaim(tx, this.users, F.username, stored, uid);
+      const email = await readHeldClaim(tx, this.users, F.email, contact, uid);
       tx.delete(ref);
       tx.delete(contactOf(uid));
-      for (const claim of held) if (claim !== null) dropClaim(tx, claim);
+      if (name !== null) releaseClaim(tx, name, uid);
+      if (email !== null) dropClaim(tx, email);
     });
   }
 

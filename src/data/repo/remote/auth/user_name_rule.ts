@@ -16,9 +16,13 @@ export function validateUserName(text: string | null | undefined): string | null
   return null;
 }
 
-/** The first candidate for a new account's name: the address's local part in lower case without ". - _ +". */
+/**
+ * The first candidate for a new account's name: the address's local part in lower case with only its
+ * letters a to z and digits kept, so that no markup or other script reaches a name; "kullanici" when
+ * none are left.
+ */
 export function initialUserNameBase(email: string): string {
-  return localPart(email.toLowerCase()).replace(/[.\-_+]/g, '');
+  return localPart(email.toLowerCase()).replace(/[^a-z0-9]/g, '') || 'kullanici';
 }
 
 /** The part of an address before its first "@". */

@@ -1,0 +1,62 @@
+import type { DocumentStore } from '../../../../platform/document_store';
+import { AnswerField, CollectionId, contactPath, QuestionField } from '../../../../platform/document_schema';
+import {
+  CollectionRef,
+  collectionGroup,
+  DocumentRef,
+  Timestamp,
+  type DocValue,
+  type DocumentSnapshot,
+} from '../../../../platform/document_values';
+
+/** A stored value as JSON: times as ISO text, references as their paths. */
+type Plain = string | number | boolean | null | readonly Plain[] | { readonly [key: string]: Plain };
+
+function plain(value: DocValue): Plain {
+  if (value instanceof Timestamp) return new Date(value.toMillis()).toISOString();
+  if (value instanceof DocumentRef) return value.path;
+  if (Array.isArray(value)) return (value as readonly DocValue[]).map(plain);
+  if (typeof value === 'object' && value !== null)
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
+  return value as Plain;
+}
+
+const record = (doc: DocumentSnapshot) => ({ path: doc.ref.path, ...(plain(doc.data() ?? {}) as object) });
+
+/**
+ * What the product holds about the account `uid`, as its owner may ask for it: the user document and
+ * its contact record, the questions asked, the answers given and the votes cast. Reports are write-only for every client, so
+ * they are not among it.
+ */
+export async function collectMyData(store: DocumentStore, uid: string): Promise<string> {
+  const users = new CollectionRef(CollectionId.users);
+  const me = users.doc(uid);
+  const answers = collectionGroup(CollectionId.answers);
+  const [user, contact, questions, given, up, down] = await Promise.all([
+    store.getDoc(me),
+    store.getDoc(new DocumentRef(contactPath(uid))),
+    store.getDocs(new CollectionRef(CollectionId.questions).where(QuestionField.owner, '==', me)),
+    store.getDocs(answers.where(AnswerField.user, '==', me).orderBy(AnswerField.createdAt, 'desc')),
+    store.getDocs(
+      answers.where(AnswerField.upVote, 'array-contains', uid).orderBy(AnswerField.createdAt, 'desc'),
+    ),
+    store.getDocs(
+      answers.where(AnswerField.downVote, 'array-contains', uid).orderBy(AnswerField.createdAt, 'desc'),
+    ),
+  ]);
+  const votes = [
+    ...up.map((answer) => ({ answer: answer.ref.path, vote: 'up' })),
+    ...down.map((answer) => ({ answer: answer.ref.path, vote: 'down' })),
+  ];
+  return JSON.stringify(
+    {
+      user: user.exists ? record(user) : null,
+      contact: contact.exists ? record(contact) : null,
+      questions: questions.map(record),
+      answers: given.map(record),
+      votes,
+    },
+    null,
+    2,
+  );
+}
