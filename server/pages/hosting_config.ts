@@ -37,7 +37,8 @@ export function hostingConfig(hosts: HeaderHosts) {
   const framed = FRAMED_PAGES.map((p) => p.slice(1)).join('|');
   return {
     public: 'dist',
-    ignore: ['firebase.json', '**/node_modules/**', '**/*.map', '**/.DS_Store'],
+    // Hosting compresses by itself; the build's own .br and .gz forms are for the local server.
+    ignore: ['firebase.json', '**/node_modules/**', '**/*.map', '**/*.br', '**/*.gz', '**/.DS_Store'],
     cleanUrls: true,
     rewrites: [{ source: `!/@(assets|${STATIC_SITE_FOLDERS[0]})/**`, destination: '/index.html' }],
     headers: [
