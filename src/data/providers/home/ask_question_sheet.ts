@@ -1,5 +1,6 @@
 import type { PickedImage } from '../../../platform/image_picker';
 import { ChangeNotifier } from '../change_notifier';
+import { postFailureText } from './post_failure';
 
 export const CATEGORY_REQUIRED = 'Kategori seçmen gerekiyor';
 const MAX_CATEGORIES = 2;
@@ -15,8 +16,11 @@ export interface AskedQuestion {
 export interface AskQuestionSheetDeps {
   /** The gallery; null when the user cancelled. */
   readonly pickImage: () => Promise<PickedImage | null>;
-  /** Called once the choice is complete; closes the sheet and posts. */
-  readonly submit: (question: AskedQuestion) => Promise<void>;
+  /**
+   * Posts once the choice is complete and closes the sheet when the question is stored; a refusal leaves
+   * the sheet open and completes with its text when the sheet is to show it. Throws when posting failed.
+   */
+  readonly submit: (question: AskedQuestion) => Promise<string | null>;
 }
 
 /** The state of one ask-question sheet and its callbacks; the sheet redraws on every change. */
@@ -25,6 +29,10 @@ export class AskQuestionSheet extends ChangeNotifier {
   /** In choice order. */
   categoryIds: readonly string[] = [];
   categoryError: string | null = null;
+  /** A post is on its way; the sheet sends nothing more meanwhile. */
+  posting = false;
+  /** Why the last post failed, for the user to try again. */
+  postError: string | null = null;
 
   constructor(private readonly deps: AskQuestionSheetDeps) {
     super();
@@ -48,15 +56,34 @@ export class AskQuestionSheet extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Called by the sheet once its own field checks passed. */
+  /**
+   * Called by the sheet once its own field checks passed. A failed post keeps the sheet with what was
+   * typed and says why; the failure still goes on to the guarded error handler.
+   */
   async onSubmit(title: string, detail: string): Promise<void> {
+    if (this.posting) return;
     if (this.categoryIds.length === 0) {
       this.categoryError = CATEGORY_REQUIRED;
       this.notifyListeners();
       return;
     }
     this.categoryError = null;
+    this.postError = null;
+    this.posting = true;
     this.notifyListeners();
-    await this.deps.submit({ title, detail, image: this.image, categoryIds: this.categoryIds });
+    try {
+      this.postError = await this.deps.submit({
+        title,
+        detail,
+        image: this.image,
+        categoryIds: this.categoryIds,
+      });
+    } catch (error) {
+      this.postError = postFailureText(error);
+      throw error;
+    } finally {
+      this.posting = false;
+      this.notifyListeners();
+    }
   }
 }

@@ -263,7 +263,35 @@ describe('asking a question', () => {
     expect(posted!.get('question_image')).toMatch(/^questions\/\d+_1080x1080\.png$/);
   });
 
-  it('refuses a sixth question within ten minutes after closing the sheet', async () => {
+  it('keeps the sheet and what was typed when the post fails, says why, and posts on the next try', async () => {
+    const world = await viewModelWorld();
+    const phone = await world.phone();
+    await phone.signIn('ali@example.com');
+    phone.home().addNewQuestion();
+    const { sheet } = phone.modal('askQuestionSheet').args;
+    sheet.onCategoryChanged(true, 'spor');
+    phone.platform.imagePicker.willChoose({ ...image, name: 'resim' });
+    await sheet.onPickImage();
+    const posted = sheet.onSubmit('Bu sorunun başlığı yeterince uzun', '');
+    expect(sheet.posting).toBe(true);
+    await sheet.onSubmit('Bu sorunun başlığı yeterince uzun', '');
+    await expect(posted).rejects.toThrow(/extension/);
+    expect([sheet.posting, sheet.postError]).toEqual([false, LOAD_FAILED]);
+    expect(phone.names()).toEqual(['/homeScreen', 'askQuestionSheet']);
+    expect(phone.shown).not.toContain(QUESTION_SHARED);
+    expect(await world.store.getDocs(questions)).toHaveLength(0);
+
+    await sheet.onPickImage();
+    await sheet.onSubmit('Bu sorunun başlığı yeterince uzun', '');
+    expect([sheet.postError, phone.names(), phone.shown.at(-1)]).toEqual([
+      null,
+      ['/homeScreen'],
+      QUESTION_SHARED,
+    ]);
+    expect(await world.store.getDocs(questions)).toHaveLength(1);
+  });
+
+  it('refuses a sixth question within ten minutes and keeps the sheet open', async () => {
     const world = await viewModelWorld();
     const phone = await world.phone();
     const uid = await phone.signIn('ali@example.com');
@@ -273,7 +301,7 @@ describe('asking a question', () => {
     const { sheet } = phone.modal('askQuestionSheet').args;
     sheet.onCategoryChanged(true, 'spor');
     await sheet.onSubmit('Altıncı sorunun başlığı burada', '');
-    expect(phone.names()).toEqual(['/homeScreen']);
+    expect(phone.names()).toEqual(['/homeScreen', 'askQuestionSheet']);
     expect(phone.shown.at(-1)).toBe(QUESTION_LIMIT_REACHED);
     expect(await world.store.getDocs(questions.where('question_owner', '==', users.doc(uid)))).toHaveLength(
       5,

@@ -196,25 +196,33 @@ export class HomeViewModel extends ChangeNotifier {
   }
 
   private askQuestion(): void {
+    let open = true;
     const sheet = new AskQuestionSheet({
       pickImage: () => this.deps.imagePicker.pickImage(),
-      submit: (question) => this.postQuestion(question),
+      submit: (question) => this.postQuestion(question, () => open),
     });
-    void this.navigation.showModal('askQuestionSheet', { sheet });
+    void this.navigation.showModal('askQuestionSheet', { sheet }).then(() => (open = false));
   }
 
-  private async postQuestion({ title, detail, image, categoryIds }: AskedQuestion): Promise<void> {
-    this.navigation.goBack();
-    if (!(await this.canAskQuestion())) return;
+  /**
+   * The sheet stays open until the question is stored, so that a failure loses nothing typed; one the
+   * user closed meanwhile is left closed. Completes with the refusal the sheet shows, if any.
+   */
+  private async postQuestion(
+    { title, detail, image, categoryIds }: AskedQuestion,
+    sheetOpen: () => boolean,
+  ): Promise<string | null> {
+    if (!(await this.canAskQuestion())) return null;
     try {
       await this.questions.addQuestion(title, detail, image, categoryIds);
     } catch (error) {
       if (!(await refusedForClock(this.auth))) throw error;
-      this.show(DEVICE_CLOCK_OFF);
-      return;
+      return DEVICE_CLOCK_OFF;
     }
+    if (sheetOpen()) this.navigation.goBack();
     this.show(QUESTION_SHARED);
     void this.load();
+    return null;
   }
 
   private show(text: string): void {

@@ -12,6 +12,7 @@ import { useNotifier } from '../../toolkit/use_notifier';
 import type { CategoryListState } from '../../../data/providers/home/category_list';
 import { CategoryListView } from '../category_chips';
 import { MainButton, MainButtonStyle } from '../main_button';
+import { ProgressIndicator } from '../progress_indicator';
 import { CentredSheetHeader } from '../sheet_header';
 import { EditText } from '../text_field';
 import css from './ask_question_modal.module.css';
@@ -22,6 +23,10 @@ export interface AskQuestionModalProps {
   readonly categoryError: string | null;
   readonly categoryIds: readonly string[];
   readonly categories: CategoryListState;
+  /** A post is on its way: "Gönder" shows its progress and takes no tap. */
+  readonly posting: boolean;
+  /** Why the last post failed. */
+  readonly postError: string | null;
   readonly onPickImage: () => void;
   readonly onCategoryChanged: (selected: boolean, categoryId: string) => void;
   readonly onSubmit: (title: string, detail: string) => void;
@@ -38,7 +43,8 @@ export function validateQuestionTitle(text: string): string | null {
 
 /** The sheet in which a signed-in user asks a question. */
 export function AskQuestionModal(props: AskQuestionModalProps) {
-  const { image, categoryError, categoryIds, categories, onPickImage, onCategoryChanged, onSubmit } = props;
+  const { image, categoryError, categoryIds, categories, posting, postError } = props;
+  const { onPickImage, onCategoryChanged, onSubmit } = props;
   const route = useRoute();
   const [form] = useState(() => new FormKey());
   const [title] = useState(() => new TextEditingController());
@@ -104,8 +110,19 @@ export function AskQuestionModal(props: AskQuestionModalProps) {
             }
           </CategoryListView>
         </div>
-        <MainButton style={MainButtonStyle.primary} fullWidth padding="14px 16px" onPressed={submit}>
-          Gönder
+        {postError !== null && (
+          <p className={css.postError} role="alert">
+            {postError}
+          </p>
+        )}
+        <MainButton
+          style={MainButtonStyle.primary}
+          fullWidth
+          padding="14px 16px"
+          onPressed={posting ? null : submit}
+          ariaLabel="Gönder"
+        >
+          {posting ? <ProgressIndicator size={20} color="#ffffff" label="Gönderiliyor" /> : 'Gönder'}
         </MainButton>
       </Form>
     </SheetSurface>
@@ -122,6 +139,8 @@ export function AskQuestionSheetView({ sheet }: { readonly sheet: AskQuestionShe
       categoryError={sheet.categoryError}
       categoryIds={sheet.categoryIds}
       categories={categories.current}
+      posting={sheet.posting}
+      postError={sheet.postError}
       onPickImage={() => void sheet.onPickImage()}
       onCategoryChanged={(selected, id) => sheet.onCategoryChanged(selected, id)}
       onSubmit={(title, detail) => void sheet.onSubmit(title, detail)}

@@ -1,0 +1,54 @@
+import { expect, test, type Page } from '@playwright/test';
+import { mark } from './support/seed';
+import {
+  expectAccessible,
+  galleryPicture,
+  openHome,
+  screenshots,
+  signInThroughChooser,
+} from './support/screens';
+
+/** A new user on a fresh device, signed in from the add button, with the ask-question sheet open. */
+async function openAskSheet(page: Page, m: string) {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Soru sor' }).click();
+  await signInThroughChooser(page, page.getByRole('dialog', { name: 'Giriş/Kaydol' }), `${m}@example.com`);
+  await page.getByRole('button', { name: 'Soru sor' }).click();
+  const ask = page.getByRole('dialog', { name: 'Sorunu Sor' });
+  await expect(ask).toBeVisible();
+  return ask;
+}
+
+test('a post that fails offline keeps the sheet and the text, says why, and goes through on a retry', async ({
+  page,
+}) => {
+  const m = mark();
+  const ask = await openAskSheet(page, m);
+  const title = `${m} Bağlantı koptuğunda kaybolmayan soru`;
+  await ask.getByLabel('Soru', { exact: true }).fill(title);
+  await ask.getByLabel('Detay (Opsiyonel)').fill('Ayrıntısı da kalmalı');
+  const files = page.waitForEvent('filechooser');
+  await ask.getByRole('button', { name: 'Resim Ekle' }).click();
+  await (
+    await files
+  ).setFiles({ name: 'renk.png', mimeType: 'image/png', buffer: await galleryPicture(page, '#2a9d8f') });
+  await ask.getByRole('button', { name: '+ Spor' }).click();
+
+  await page.context().setOffline(true);
+  await ask.getByRole('button', { name: 'Gönder' }).click();
+  await expect(ask.getByRole('alert')).toHaveText(
+    'Sorun gönderilemedi: bağlantı yok. Bağlantını kontrol edip tekrar dene.',
+  );
+  await expect(ask.getByLabel('Soru', { exact: true })).toHaveValue(title);
+  await expect(ask.getByLabel('Detay (Opsiyonel)')).toHaveValue('Ayrıntısı da kalmalı');
+  await expect(ask.getByRole('button', { name: 'Resim kaldır' })).toBeVisible();
+  await expect(ask.getByRole('button', { name: '+ Spor' })).toHaveAttribute('aria-pressed', 'true');
+  await expectAccessible(page, 'ask sheet after a failed post');
+  await screenshots(page, 'ask-sheet-post-failed');
+
+  await page.context().setOffline(false);
+  await ask.getByRole('button', { name: 'Gönder' }).click();
+  await expect(page.getByRole('status')).toContainText('Sorun paylaşıldı');
+  await expect(ask).toHaveCount(0);
+  await expect(page.getByRole('article', { name: title })).toBeVisible();
+});
