@@ -1,9 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
+import { CollectionId } from '../src/platform/document_schema';
+import type { QueryRequest } from '../src/platform/local_protocol/http_protocol';
 import { mark } from './support/seed';
 import {
   expectAccessible,
   galleryPicture,
   openHome,
+  pullDown,
   screenshots,
   signInThroughChooser,
 } from './support/screens';
@@ -51,4 +54,39 @@ test('a post that fails offline keeps the sheet and the text, says why, and goes
   await expect(page.getByRole('status')).toContainText('Sorun paylaşıldı');
   await expect(ask).toHaveCount(0);
   await expect(page.getByRole('article', { name: title })).toBeVisible();
+});
+
+test.describe('after the categories failed to load at start', () => {
+  test.beforeEach(async ({ page }) => {
+    let failures = 1;
+    await page.route('**/_local/store/query', (route) => {
+      const { query } = route.request().postDataJSON() as QueryRequest;
+      if (
+        query.source.kind === 'collection' &&
+        query.source.path === CollectionId.categories &&
+        failures > 0
+      ) {
+        failures--;
+        return route.abort('internetdisconnected');
+      }
+      return route.fallback();
+    });
+  });
+
+  test('a pull on the feed loads them again', async ({ page }) => {
+    await openHome(page);
+    await expect(page.getByRole('alert').filter({ hasText: 'Kategoriler yüklenemedi' })).toBeVisible();
+    await pullDown(page, 160);
+    await expect(page.getByRole('button', { name: 'Teknoloji', exact: true })).toBeVisible();
+    await expect(page.getByText('Kategoriler yüklenemedi')).toHaveCount(0);
+  });
+
+  test('opening the ask sheet loads them again, and a category can be chosen', async ({ page }) => {
+    const ask = await openAskSheet(page, mark());
+    await expect(ask.getByRole('button', { name: '+ Teknoloji' })).toBeVisible();
+    await ask.getByRole('button', { name: '+ Teknoloji' }).click();
+    await expect(ask.getByRole('button', { name: '+ Teknoloji' })).toHaveAttribute('aria-pressed', 'true');
+    await ask.getByRole('button', { name: 'Kapat' }).click();
+    await expect(page.getByRole('button', { name: 'Teknoloji', exact: true })).toBeVisible();
+  });
 });

@@ -36,7 +36,10 @@ export function HomeScreen() {
     category.set(next);
   };
   useEffect(() => home.homeOpened(), [home]);
-  const onRefresh = useCallback(() => home.refresh(), [home]);
+  const onRefresh = useCallback(() => {
+    categories.loadAgainIfFailed();
+    return home.refresh();
+  }, [home, categories]);
   const onLoadMore = useCallback(
     () => home.getQuestions(tab.value === 1, category.value.id, false, true),
     [home, tab, category],

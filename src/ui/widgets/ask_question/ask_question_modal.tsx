@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ALL_CATEGORIES } from '../../../data/models/question_type';
 import type { AskQuestionSheet } from '../../../data/providers/home/ask_question_sheet';
 import { categoryListProvider } from '../../../data/providers/home/category_list';
@@ -133,6 +133,7 @@ export function AskQuestionModal(props: AskQuestionModalProps) {
 export function AskQuestionSheetView({ sheet }: { readonly sheet: AskQuestionSheet }) {
   useNotifier(sheet);
   const categories = useProvider(categoryListProvider);
+  useEffect(() => categories.loadAgainIfFailed(), [categories]);
   return (
     <AskQuestionModal
       image={sheet.image}
