@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import sharp from 'sharp';
 import { CollectionId } from '../src/platform/document_schema';
 import type { QueryRequest } from '../src/platform/local_protocol/http_protocol';
 import { mark } from './support/seed';
@@ -89,4 +90,84 @@ test.describe('after the categories failed to load at start', () => {
     await ask.getByRole('button', { name: 'Kapat' }).click();
     await expect(page.getByRole('button', { name: 'Teknoloji', exact: true })).toBeVisible();
   });
+});
+
+/** A picture made in the page in `type`, `width` by `height`, as a phone's gallery hands one over. */
+async function picture(page: Page, type: string, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    ({ type, width, height }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#264653';
+      context.fillRect(0, 0, width, height);
+      context.fillStyle = '#e9c46a';
+      context.fillRect(0, 0, width / 2, height / 2);
+      return canvas.toDataURL(type).split(',')[1]!;
+    },
+    { type, width, height },
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+test('a picked picture is uploaded as a lower-case JPEG or PNG of at most 2048 points and shows; an unreadable file is refused', async ({
+  page,
+}) => {
+  const m = mark();
+  const ask = await openAskSheet(page, m);
+  const uploads: { url: string; type: string }[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'PUT' && request.url().includes('/_local/storage/o/'))
+      uploads.push({ url: request.url(), type: request.headers()['content-type']! });
+  });
+  const choose = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+    const files = page.waitForEvent('filechooser');
+    await ask.getByRole('button', { name: 'Resim Ekle' }).click();
+    await (await files).setFiles(file);
+  };
+
+  await choose({
+    name: 'IMG_0042.HEIC',
+    mimeType: 'image/heic',
+    buffer: Buffer.from('ftypheic, not decodable here'),
+  });
+  await expect(ask.getByRole('alert')).toHaveText('Bu dosya resim olarak açılamadı. Başka bir resim seç.');
+  await expect(ask.getByRole('button', { name: 'Resim Ekle' })).toBeVisible();
+  await expectAccessible(page, 'ask sheet with an unreadable picture');
+  await screenshots(page, 'ask-sheet-image-refused');
+
+  const asked: string[] = [];
+  for (const [name, mimeType, buffer] of [
+    ['IMG_0043.JPG', 'image/jpeg', await picture(page, 'image/jpeg', 4000, 3000)],
+    ['cizim.webp', 'image/webp', await picture(page, 'image/webp', 600, 900)],
+  ] as const) {
+    if (!(await ask.isVisible())) {
+      await page.getByRole('button', { name: 'Soru sor' }).click();
+      await expect(ask).toBeVisible();
+    }
+    await choose({ name, mimeType, buffer });
+    await expect(ask.getByRole('button', { name: 'Resim kaldır' })).toBeVisible();
+    await expect(ask.getByRole('alert')).toHaveCount(0);
+    const title = `${m} Resmi ${name} olan bir soru`;
+    await ask.getByLabel('Soru', { exact: true }).fill(title);
+    await ask.getByRole('button', { name: '+ Sanat ve Kültür' }).click();
+    await ask.getByRole('button', { name: 'Gönder' }).click();
+    await expect(ask).toHaveCount(0);
+    asked.push(title);
+  }
+  await expect.poll(() => uploads.length).toBe(2);
+  const stored = [];
+  for (const { url, type } of uploads) {
+    const { width, height } = await sharp(await (await page.request.get(url)).body()).metadata();
+    stored.push({ path: decodeURIComponent(new URL(url).pathname), type, width, height });
+  }
+  expect(stored).toEqual([
+    { path: expect.stringMatching(/\/questions\/\d+\.jpg$/), type: 'image/jpeg', width: 2048, height: 1536 },
+    { path: expect.stringMatching(/\/questions\/\d+\.jpg$/), type: 'image/jpeg', width: 600, height: 900 },
+  ]);
+  for (const title of asked)
+    await expect(
+      page.getByRole('article', { name: title }).locator('img[src*="_1080x1080.jpg"]'),
+    ).toBeVisible({ timeout: 15_000 });
 });

@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../change_notifier';
 import { postFailureText } from './post_failure';
 
 export const CATEGORY_REQUIRED = 'Kategori seçmen gerekiyor';
+export const IMAGE_UNREADABLE = 'Bu dosya resim olarak açılamadı. Başka bir resim seç.';
 const MAX_CATEGORIES = 2;
 
 /** What the sheet hands on once the user may post. */
@@ -16,6 +17,8 @@ export interface AskedQuestion {
 export interface AskQuestionSheetDeps {
   /** The gallery; null when the user cancelled. */
   readonly pickImage: () => Promise<PickedImage | null>;
+  /** The picture as the app uploads it; null when it cannot be read as one. */
+  readonly convertImage: (image: PickedImage) => Promise<PickedImage | null>;
   /**
    * Posts once the choice is complete and closes the sheet when the question is stored; a refusal leaves
    * the sheet open and completes with its text when the sheet is to show it. Throws when posting failed.
@@ -29,6 +32,10 @@ export class AskQuestionSheet extends ChangeNotifier {
   /** In choice order. */
   categoryIds: readonly string[] = [];
   categoryError: string | null = null;
+  /** A picked picture is being converted; nothing is sent meanwhile. */
+  preparingImage = false;
+  /** Why the last picked file was refused. */
+  imageError: string | null = null;
   /** A post is on its way; the sheet sends nothing more meanwhile. */
   posting = false;
   /** Why the last post failed, for the user to try again. */
@@ -40,8 +47,27 @@ export class AskQuestionSheet extends ChangeNotifier {
 
   /** Picks one image when none is held, drops it otherwise. Call it from the tap: browsers want one. */
   async onPickImage(): Promise<void> {
-    this.image = this.image === null ? await this.deps.pickImage() : null;
+    if (this.preparingImage) return;
+    this.imageError = null;
+    if (this.image !== null) {
+      this.image = null;
+      this.notifyListeners();
+      return;
+    }
+    const picked = await this.deps.pickImage();
+    if (picked === null) {
+      this.notifyListeners();
+      return;
+    }
+    this.preparingImage = true;
     this.notifyListeners();
+    try {
+      this.image = await this.deps.convertImage(picked);
+      if (this.image === null) this.imageError = IMAGE_UNREADABLE;
+    } finally {
+      this.preparingImage = false;
+      this.notifyListeners();
+    }
   }
 
   onCategoryChanged(selected: boolean, categoryId: string): void {
@@ -61,7 +87,7 @@ export class AskQuestionSheet extends ChangeNotifier {
    * typed and says why; the failure still goes on to the guarded error handler.
    */
   async onSubmit(title: string, detail: string): Promise<void> {
-    if (this.posting) return;
+    if (this.posting || this.preparingImage) return;
     if (this.categoryIds.length === 0) {
       this.categoryError = CATEGORY_REQUIRED;
       this.notifyListeners();

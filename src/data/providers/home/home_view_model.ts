@@ -1,6 +1,7 @@
 import type { Question } from '../../models/question';
 import { DEVICE_CLOCK_OFF, refusedForClock } from '../clock_refusal';
 import { DeviceFacilities } from '../../../platform/device_facilities';
+import type { ImageConverter } from '../../../platform/image_converter';
 import type { ImagePicker } from '../../../platform/image_picker';
 import { AppPreference } from '../../repo/local/app_preference';
 import { AuthService } from '../../repo/remote/auth/auth_service';
@@ -36,6 +37,7 @@ export interface HomeViewModelDeps {
   readonly questions: QuestionService;
   readonly deepLinks: Pick<DeepLinkService, 'handleLinks'>;
   readonly imagePicker: ImagePicker;
+  readonly imageConverter: ImageConverter;
   readonly notificationOffer: Pick<NotificationOffer, 'afterSignIn'>;
   /** The first page, when it was asked for ahead of this view model. */
   readonly firstPage: Pick<FirstFeedPage, 'take'>;
@@ -199,6 +201,7 @@ export class HomeViewModel extends ChangeNotifier {
     let open = true;
     const sheet = new AskQuestionSheet({
       pickImage: () => this.deps.imagePicker.pickImage(),
+      convertImage: (image) => this.deps.imageConverter.convert(image),
       submit: (question) => this.postQuestion(question, () => open),
     });
     void this.navigation.showModal('askQuestionSheet', { sheet }).then(() => (open = false));
@@ -240,6 +243,7 @@ export const homeViewModelProvider = keptProvider(
       questions: ref.service(QuestionService),
       deepLinks: ref.service(DeepLinkService),
       imagePicker: ref.service(DeviceFacilities).imagePicker,
+      imageConverter: ref.service(DeviceFacilities).imageConverter,
       notificationOffer: new NotificationOffer({
         push: ref.service(PushNotification),
         preference: ref.service(AppPreference),

@@ -20,6 +20,10 @@ import css from './ask_question_modal.module.css';
 /** What the ask-question flow hands the sheet; the sheet is drawn again whenever it changes. */
 export interface AskQuestionModalProps {
   readonly image: PickedImage | null;
+  /** The picked picture is being converted. */
+  readonly preparingImage: boolean;
+  /** Why the picked file was refused. */
+  readonly imageError: string | null;
   readonly categoryError: string | null;
   readonly categoryIds: readonly string[];
   readonly categories: CategoryListState;
@@ -43,7 +47,8 @@ export function validateQuestionTitle(text: string): string | null {
 
 /** The sheet in which a signed-in user asks a question. */
 export function AskQuestionModal(props: AskQuestionModalProps) {
-  const { image, categoryError, categoryIds, categories, posting, postError } = props;
+  const { image, preparingImage, imageError, categoryError, categoryIds, categories, posting, postError } =
+    props;
   const { onPickImage, onCategoryChanged, onSubmit } = props;
   const route = useRoute();
   const [form] = useState(() => new FormKey());
@@ -79,10 +84,22 @@ export function AskQuestionModal(props: AskQuestionModalProps) {
           type="button"
           className={css.imageToggle}
           data-picked={image !== null || undefined}
+          aria-busy={preparingImage || undefined}
           onClick={onPickImage}
         >
-          {image === null ? 'Resim Ekle ' : 'Resim kaldır'}
+          {preparingImage ? (
+            <ProgressIndicator size={20} label="Resim hazırlanıyor" />
+          ) : image === null ? (
+            'Resim Ekle '
+          ) : (
+            'Resim kaldır'
+          )}
         </button>
+        {imageError !== null && (
+          <p className={css.error} role="alert">
+            {imageError}
+          </p>
+        )}
         {categoryError !== null && (
           <p className={css.categoryError} role="alert">
             {categoryError}
@@ -111,7 +128,7 @@ export function AskQuestionModal(props: AskQuestionModalProps) {
           </CategoryListView>
         </div>
         {postError !== null && (
-          <p className={css.postError} role="alert">
+          <p className={css.error} role="alert">
             {postError}
           </p>
         )}
@@ -119,7 +136,7 @@ export function AskQuestionModal(props: AskQuestionModalProps) {
           style={MainButtonStyle.primary}
           fullWidth
           padding="14px 16px"
-          onPressed={posting ? null : submit}
+          onPressed={posting || preparingImage ? null : submit}
           ariaLabel="Gönder"
         >
           {posting ? <ProgressIndicator size={20} color="#ffffff" label="Gönderiliyor" /> : 'Gönder'}
@@ -137,6 +154,8 @@ export function AskQuestionSheetView({ sheet }: { readonly sheet: AskQuestionShe
   return (
     <AskQuestionModal
       image={sheet.image}
+      preparingImage={sheet.preparingImage}
+      imageError={sheet.imageError}
       categoryError={sheet.categoryError}
       categoryIds={sheet.categoryIds}
       categories={categories.current}
