@@ -14,6 +14,8 @@ import { settleOnFailure } from '../load_failure';
 import { showFloatingMessage } from '../navigation/floating_messages';
 import { NavigationService } from '../navigation/navigation_service';
 import { keptProvider } from '../provider';
+import { signInsProvider } from '../sign_ins';
+import type { StateHolder } from '../state_holder';
 import { AskQuestionSheet, type AskedQuestion } from './ask_question_sheet';
 import {
   FIRST_FEED_FILTERS,
@@ -39,6 +41,8 @@ export interface HomeViewModelDeps {
   readonly imagePicker: ImagePicker;
   readonly imageConverter: ImageConverter;
   readonly notificationOffer: Pick<NotificationOffer, 'afterSignIn'>;
+  /** Counts the sign-ins made through the sign-in sheet. */
+  readonly signIns: StateHolder<number>;
   /** The first page, when it was asked for ahead of this view model. */
   readonly firstPage: Pick<FirstFeedPage, 'take'>;
 }
@@ -192,6 +196,7 @@ export class HomeViewModel extends ChangeNotifier {
     if (choice === undefined) return;
     const created = await this.auth.onLoginSocial(choice.credential, choice.email);
     if (created === undefined) return;
+    this.deps.signIns.set(this.deps.signIns.value + 1);
     const name = this.auth.getCurrentUser()?.displayName ?? '';
     this.show(created ? welcomeText(name) : signedInText(name));
     await this.deps.notificationOffer.afterSignIn();
@@ -250,5 +255,6 @@ export const homeViewModelProvider = keptProvider(
         navigation: ref.service(NavigationService),
       }),
       firstPage: ref.read(firstFeedPageProvider),
+      signIns: ref.read(signInsProvider),
     }),
 );

@@ -4,6 +4,7 @@ import type { Answer } from '../../../data/models/answer';
 import type { Question } from '../../../data/models/question';
 import { RouteTable } from '../../../data/providers/navigation/route_table';
 import { questionViewModelProvider } from '../../../data/providers/question/question_view_model';
+import { signInsProvider } from '../../../data/providers/sign_ins';
 import { AuthService } from '../../../data/repo/remote/auth/auth_service';
 import { DeviceFacilities } from '../../../platform/device_facilities';
 import { useProvider } from '../../provider_scope';
@@ -37,6 +38,8 @@ export function QuestionDetailsScreen({ question }: { readonly question: Questio
   const [rebuilding, setRebuilding] = useState(false);
   const onRebuilt = useCallback(() => setRebuilding(false), []);
 
+  // Drawn again on a sign-in, which may make the viewer the asker.
+  useProvider(signInsProvider);
   const viewerUid = auth.getCurrentUser()?.uid ?? '';
   const askingNow = viewerUid !== '' && question.questionOwner?.id === viewerUid;
   // Signing in as the asker turns the flag on; signing out leaves it.
