@@ -30,10 +30,10 @@ export function FloatingMessagesView({
     >
       {visible !== null && (
         <div key={visible.id} className={css.message} onClick={() => messages.dismiss(visible.id)}>
-          <svg className={css.messageIcon} viewBox="0 0 24 24" aria-hidden="true">
+          <svg className={css.messageIcon} viewBox="0 0 24 24" aria-hidden="true" data-icon={visible.icon}>
             <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" strokeWidth="2" />
             <path
-              d="M7.5 12.5l3 3 6-6.5"
+              d={visible.icon === 'error' ? 'M12 7v6M12 16.5v.5' : 'M7.5 12.5l3 3 6-6.5'}
               fill="none"
               stroke="currentColor"
               strokeWidth="2"

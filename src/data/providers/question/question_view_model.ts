@@ -90,14 +90,25 @@ export class QuestionViewModel extends ChangeNotifier {
 
   async upVote(answerId: string): Promise<void> {
     if (!this.home.checkIsSignedIn()) return;
-    await this.questions.upVote(this.currentQuestionId, answerId);
-    void this.loadAnswers(this.currentQuestionId, { refresh: false });
+    await this.vote(() => this.questions.upVote(this.currentQuestionId, answerId));
   }
 
   async downVote(answerId: string): Promise<void> {
     if (!this.home.checkIsSignedIn()) return;
-    await this.questions.downVote(this.currentQuestionId, answerId);
-    void this.loadAnswers(this.currentQuestionId, { refresh: false });
+    await this.vote(() => this.questions.downVote(this.currentQuestionId, answerId));
+  }
+
+  /** The answers are loaded again whatever came of the vote, so a failed one leaves no stale list. */
+  private async vote(cast: () => Promise<void>): Promise<void> {
+    const questionId = this.currentQuestionId;
+    try {
+      await cast();
+    } finally {
+      // A failed reload is told and reported on its own; the vote's failure goes to the caller.
+      this.loadAnswers(questionId, { refresh: false }).catch((error: unknown) =>
+        globalThis.reportError(error),
+      );
+    }
   }
 
   async pinAnswer(answerId: string): Promise<void> {
