@@ -55,6 +55,10 @@ export interface SeededUser {
   contactToken(): Promise<string>;
   /** Stores the pictures of the questions asked with `pictureLater`. */
   storeHeldPictures(): Promise<void>;
+  /** Blocks the user of `uid`, as another device of this user would. */
+  block(uid: string): Promise<void>;
+  /** Deletes this user's question, as the app deletes one on another device. */
+  deleteQuestion(questionId: string): Promise<void>;
 }
 
 /** An account's Google credential from the stand-in chooser, as the sign-in sheet obtains it. */
@@ -182,6 +186,14 @@ export async function seedUser(origin: string, email: string, named = true): Pro
     },
     async storeHeldPictures() {
       for (const store of held.splice(0)) await store();
+    },
+    async block(blocked) {
+      await store.updateDoc(new DocumentRef(`${CollectionId.users}/${uid}`), {
+        [UserField.blockUser]: arrayUnion(blocked),
+      });
+    },
+    async deleteQuestion(questionId) {
+      await store.deleteDoc(new DocumentRef(`${CollectionId.questions}/${questionId}`));
     },
   };
 }

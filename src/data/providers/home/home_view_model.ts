@@ -121,6 +121,14 @@ export class HomeViewModel extends ChangeNotifier {
     this.opened = true;
   }
 
+  /** Takes a question that is no longer stored out of the feed. */
+  dropQuestion(questionId: string): void {
+    const kept = this.questionList.filter((question) => question.id !== questionId);
+    if (kept.length === this.questionList.length) return;
+    this.questionList = kept;
+    this.notifyListeners();
+  }
+
   /** True at once for a signed-in user; otherwise opens the sign-in sheet and returns false. */
   checkIsSignedIn(): boolean {
     if (this.auth.isSignedIn()) return true;

@@ -29,7 +29,8 @@ export function QuestionDetailsScreen({ question }: { readonly question: Questio
   const viewModel = useProvider(questionViewModelProvider);
   const auth = useService(AuthService);
   const { linkPreviewFetcher, urlLauncher } = useService(DeviceFacilities);
-  const { stack } = useRoute();
+  const route = useRoute();
+  const { stack } = route;
   const routes = useService(RouteTable);
   const openProfile = useProfileOpener();
   const guarded = useFailureMessage();
@@ -52,6 +53,11 @@ export function QuestionDetailsScreen({ question }: { readonly question: Questio
     // Once, after the first frame: the screen keeps its question.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const gone = viewModel.goneQuestionId === question.id;
+  useEffect(() => {
+    if (gone) route.close();
+  }, [gone, route]);
 
   const openMenu = () =>
     void openActionMenu(stack, [

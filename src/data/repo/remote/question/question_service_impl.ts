@@ -185,6 +185,10 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
     await this.usersBox.put(CACHED_USERS, users);
   }
 
+  async questionExists(questionId: string): Promise<boolean> {
+    return (await this.documentStore.getDoc(this.questionCollection.doc(questionId))).exists;
+  }
+
   async getAnswers(questionId: string): Promise<Answer[]> {
     await this.loadStoredUsers();
     const docs = await this.documentStore.getDocs(
