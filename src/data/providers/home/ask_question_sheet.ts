@@ -70,15 +70,11 @@ export class AskQuestionSheet extends ChangeNotifier {
     }
   }
 
+  /** Any tap on a chip clears the category error; a third choice is ignored. */
   onCategoryChanged(selected: boolean, categoryId: string): void {
-    if (!selected) {
-      this.categoryError = null;
-      this.categoryIds = this.categoryIds.filter((id) => id !== categoryId);
-    } else if (this.categoryIds.length >= MAX_CATEGORIES) {
-      this.categoryError = null;
-    } else {
-      this.categoryIds = [...this.categoryIds, categoryId];
-    }
+    this.categoryError = null;
+    if (!selected) this.categoryIds = this.categoryIds.filter((id) => id !== categoryId);
+    else if (this.categoryIds.length < MAX_CATEGORIES) this.categoryIds = [...this.categoryIds, categoryId];
     this.notifyListeners();
   }
 

@@ -236,6 +236,7 @@ describe('asking a question', () => {
     expect(sheet.categoryError).toBe(CATEGORY_REQUIRED);
     expect(phone.names()).toEqual(['/homeScreen', 'askQuestionSheet']);
     sheet.onCategoryChanged(true, 'spor');
+    expect(sheet.categoryError).toBeNull();
     sheet.onCategoryChanged(true, 'bilim');
     sheet.onCategoryChanged(true, 'sanat');
     expect(sheet.categoryIds).toEqual(['spor', 'bilim']);
