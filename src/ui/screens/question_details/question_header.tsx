@@ -49,7 +49,7 @@ export function QuestionHeader({
           ) : (
             <span className={css.author}>{author}</span>
           )}
-          <h2 className={css.title} data-long={long || undefined}>
+          <h2 className={css.title} data-long={long || undefined} dir="auto">
             {question.questionTitle}
             {question.isVerified && (
               <>
