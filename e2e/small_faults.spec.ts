@@ -1,6 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mark, seedUser } from './support/seed';
-import { expectAccessible, openHome, route, screenshots, settled } from './support/screens';
+import {
+  expectAccessible,
+  expectWholeAtNarrowest,
+  openHome,
+  route,
+  screenshots,
+  settled,
+} from './support/screens';
+import { signInFromSheet } from './support/sign_in';
 
 const card = (page: Page, title: string) => page.getByRole('article', { name: title });
 
@@ -35,4 +43,58 @@ test('the filter tabs take a tap 44 points high', async ({ page }) => {
     const tab = page.getByRole('group', { name: 'Sorular' }).getByRole('button', { name });
     for (const dy of [-21, 21]) expect(await tapLandsOn(tab, dy), `${name} ${dy}`).toBe(true);
   }
+});
+
+test('at 320 wide a long author name stays whole, and the add button leaves the last card free', async ({
+  page,
+  baseURL,
+}) => {
+  const m = mark();
+  const name = `${m}uzunkullaniciadi`.slice(0, 25);
+  const asker = await seedUser(baseURL!, `${m}@example.com`, true, name);
+  const title = `${m} Uzun adlı birinin seyahat sorusu`;
+  // Enough cards to fill the screen, so that the feed scrolls to its end.
+  await asker.ask(
+    [title, ...[1, 2, 3].map((n) => `${m} Daha eski ${n}. seyahat sorusu`)].map((t) => ({
+      title: t,
+      categories: ['seyahat'],
+      answers: 1,
+    })),
+  );
+  await openHome(page);
+  await page.getByRole('button', { name: 'Seyahat', exact: true }).click();
+  await expect(card(page, title)).toBeVisible();
+  await expectWholeAtNarrowest(page, card(page, title).getByText(`@${name}`));
+
+  await page.setViewportSize({ width: 320, height: 568 });
+  const feed = page.getByTestId('question-feed');
+  await expect(async () => {
+    await feed.evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+    await settled(page);
+    const atEnd = await feed.evaluate((s) => s.scrollTop + s.clientHeight >= s.scrollHeight - 1);
+    expect(atEnd).toBe(true);
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+  }).toPass();
+  const last = page.getByRole('article').last();
+  const lastBottom = (await last.boundingBox())!;
+  const add = (await page.getByRole('button', { name: 'Soru sor' }).boundingBox())!;
+  expect(lastBottom.y + lastBottom.height).toBeLessThanOrEqual(add.y);
+  await screenshots(page, 'feed-end-narrow');
+});
+
+test('a floating message on home leaves the add button free', async ({ page, baseURL }) => {
+  const m = mark();
+  const user = await seedUser(baseURL!, `${m}@example.com`);
+  await openHome(page);
+  await page.getByRole('button', { name: 'Profilim' }).click();
+  await signInFromSheet(page, user.email);
+  const message = page.getByRole('status').getByText('hesabına başarıyla giriş yapıldı');
+  await expect(message).toBeVisible();
+  await settled(page);
+  const text = (await message.locator('..').boundingBox())!;
+  const add = (await page.getByRole('button', { name: 'Soru sor' }).boundingBox())!;
+  expect(text.y + text.height <= add.y || add.y + add.height <= text.y).toBe(true);
+  await expect(page.getByRole('button', { name: 'Soru sor' })).toBeVisible();
+  await screenshots(page, 'home-message');
+  await expectAccessible(page, 'home with a message');
 });
