@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 import type { FloatingMessages } from '../../data/providers/navigation/floating_messages';
 import css from './route_stack_view.module.css';
 import { useSheetEdge } from './sheet_edge';
@@ -20,6 +20,7 @@ export function FloatingMessagesView({
   const visible = useNotifier(messages, (m) => m.visible);
   const box = useRef<HTMLDivElement>(null);
   const sheetEdge = useSheetEdge(topSheetId, box);
+  useMessageHeight(box, visible !== null && sheetEdge === 0);
   return (
     <div
       ref={box}
@@ -45,4 +46,24 @@ export function FloatingMessagesView({
       )}
     </div>
   );
+}
+
+/**
+ * Tells the screens under the stack how high a message at the bottom stands
+ * (`--floating-message-height`), so that the add button can rise above it rather than be covered.
+ */
+function useMessageHeight(box: RefObject<HTMLDivElement | null>, atBottom: boolean): void {
+  useLayoutEffect(() => {
+    const element = box.current;
+    const stack = element?.parentElement;
+    if (!element || !stack || !atBottom) return;
+    const observer = new ResizeObserver(() =>
+      stack.style.setProperty('--floating-message-height', `${element.offsetHeight}px`),
+    );
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      stack.style.removeProperty('--floating-message-height');
+    };
+  }, [box, atBottom]);
 }
