@@ -1,4 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { CollectionId } from '../src/platform/document_schema';
+import {
+  LocalRoute,
+  type QueryAnswer,
+  type QueryRequest,
+} from '../src/platform/local_protocol/http_protocol';
 import { mark, seedUser } from './support/seed';
 import {
   expectAccessible,
@@ -97,4 +103,21 @@ test('a floating message on home leaves the add button free', async ({ page, bas
   await expect(page.getByRole('button', { name: 'Soru sor' })).toBeVisible();
   await screenshots(page, 'home-message');
   await expectAccessible(page, 'home with a message');
+});
+
+test('an empty feed says "Henüz soru yok" and offers to ask', async ({ page }) => {
+  // Other tests ask in every category of the shared backend: this device's feed is answered empty.
+  await page.route(`**${LocalRoute.storeQuery}`, async (request) => {
+    const { query } = request.request().postDataJSON() as QueryRequest;
+    if (query.source.kind === 'collection' && query.source.path === CollectionId.questions)
+      return request.fulfill({ json: { snapshots: [] } satisfies QueryAnswer });
+    return request.fallback();
+  });
+  await openHome(page);
+  const empty = page.getByRole('region', { name: 'Henüz soru yok' });
+  await expect(empty).toBeVisible();
+  await expectAccessible(page, 'empty feed');
+  await screenshots(page, 'feed-empty');
+  await empty.getByRole('button', { name: 'İlk soruyu sor' }).click();
+  await expect(page.getByRole('dialog', { name: 'Giriş/Kaydol' })).toBeVisible();
 });
