@@ -121,3 +121,24 @@ test('an empty feed says "Henüz soru yok" and offers to ask', async ({ page }) 
   await empty.getByRole('button', { name: 'İlk soruyu sor' }).click();
   await expect(page.getByRole('dialog', { name: 'Giriş/Kaydol' })).toBeVisible();
 });
+
+test('at 320 wide each consent link of the sign-in sheet opens its own page', async ({ page }) => {
+  await openHome(page);
+  await page.setViewportSize({ width: 320, height: 640 });
+  for (const [name, path] of [
+    ['Kullanıcı Sözleşmesi', '/useragreement'],
+    ['Gizlilik Sözleşmesi', '/privacypolicy'],
+  ] as const) {
+    const sheet = page.getByRole('dialog', { name: 'Giriş/Kaydol' });
+    // The sheet stays under the page it opened.
+    if (!(await sheet.isVisible())) await page.getByRole('button', { name: 'Profilim' }).click();
+    const link = sheet.getByRole('button', { name, exact: true });
+    await expect(link).toBeVisible();
+    await settled(page);
+    for (const dy of [-8, 0, 8]) expect(await tapLandsOn(link, dy), `${name} ${dy}`).toBe(true);
+    await link.click();
+    await expect(page.locator(`iframe[src$="${path}"]`)).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('iframe')).toHaveCount(0);
+  }
+});
