@@ -9,6 +9,7 @@ import {
   openHome,
   pullDown,
   screenshots,
+  settled,
   signInThroughChooser,
 } from './support/screens';
 
@@ -170,4 +171,24 @@ test('a picked picture is uploaded as a lower-case JPEG or PNG of at most 2048 p
     await expect(
       page.getByRole('article', { name: title }).locator('img[src*="_1080x1080.jpg"]'),
     ).toBeVisible({ timeout: 15_000 });
+});
+
+test('on a small phone a title refused on "Gönder" is scrolled to and focused, its message in sight', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  const ask = await openAskSheet(page, mark());
+  await ask.getByRole('button', { name: 'Gönder' }).click();
+  const title = ask.getByLabel('Soru', { exact: true });
+  await expect(title).toBeFocused();
+  const message = ask.getByRole('alert').filter({ hasText: 'Bu alan boş olamaz' });
+  await expect(message).toBeVisible();
+  await settled(page);
+  const covered = await message.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + 4, box.top + box.height / 2);
+    return hit === null || !element.contains(hit);
+  });
+  expect(covered).toBe(false);
+  await screenshots(page, 'ask-sheet-title-refused-small');
 });

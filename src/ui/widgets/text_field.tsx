@@ -1,4 +1,4 @@
-import { useId, useMemo, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import { useId, useMemo, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { useFormField } from '../toolkit/form';
 import { TextEditingController } from '../toolkit/text_editing_controller';
 import { useNotifier } from '../toolkit/use_notifier';
@@ -62,6 +62,7 @@ export function EditText({
   const holder = controller ?? own;
   const text = useNotifier(holder, (h) => h.text);
   const [validatorError, setValidatorError] = useState<string | null>(null);
+  const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
 
   const field = useMemo(
     () => ({
@@ -69,6 +70,12 @@ export function EditText({
         const message = validator?.(holder.text) ?? null;
         setValidatorError(message);
         return message === null;
+      },
+      focus(): void {
+        const element = input.current;
+        element?.focus({ preventScroll: true });
+        // Once its message is drawn: the field with the message under it, clear of a sheet's handle.
+        requestAnimationFrame(() => element?.closest(`.${css.root}`)?.scrollIntoView({ block: 'center' }));
       },
     }),
     [holder, validator],
@@ -93,6 +100,7 @@ export function EditText({
 
   const common = {
     id,
+    ref: input,
     className: css.input,
     value: text,
     placeholder: label,
