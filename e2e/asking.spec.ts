@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { CollectionId } from '../src/platform/document_schema';
 import type { QueryRequest } from '../src/platform/local_protocol/http_protocol';
-import { mark } from './support/seed';
+import { mark, seedUser } from './support/seed';
 import {
   expectAccessible,
   galleryPicture,
@@ -191,4 +191,30 @@ test('on a small phone a title refused on "Gönder" is scrolled to and focused, 
   });
   expect(covered).toBe(false);
   await screenshots(page, 'ask-sheet-title-refused-small');
+});
+
+test('a double tap on "Gönder" posts once and its second tap opens nothing underneath', async ({
+  page,
+  baseURL,
+}) => {
+  const m = mark();
+  // Cards under the sheet, where a stray second tap would land.
+  await (
+    await seedUser(baseURL!, `${m}-diger@example.com`)
+  ).ask([1, 2, 3].map((n) => ({ title: `${m} Alttaki ${n}. soru`, categories: ['spor'] })));
+  const ask = await openAskSheet(page, m);
+  const title = `${m} Çift dokunuşla gönderilen soru`;
+  await ask.getByLabel('Soru', { exact: true }).fill(title);
+  await ask.getByRole('button', { name: '+ Spor' }).click();
+  await settled(page);
+  const send = (await ask.getByRole('button', { name: 'Gönder' }).boundingBox())!;
+  const [x, y] = [send.x + send.width / 2, send.y + send.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(60);
+  await page.touchscreen.tap(x, y);
+  await expect(page.getByRole('status')).toContainText('Sorun paylaşıldı');
+  await expect(ask).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await expect(page.locator('[data-route="/questionDetailsScreen"]')).toHaveCount(0);
+  await expect(page.getByRole('article', { name: title })).toHaveCount(1);
 });
