@@ -218,3 +218,16 @@ test('a double tap on "Gönder" posts once and its second tap opens nothing unde
   await expect(page.locator('[data-route="/questionDetailsScreen"]')).toHaveCount(0);
   await expect(page.getByRole('article', { name: title })).toHaveCount(1);
 });
+
+test('the title counts what a person sees: an emoji is one character', async ({ page }) => {
+  const ask = await openAskSheet(page, mark());
+  const title = ask.getByLabel('Soru', { exact: true });
+  await title.fill('😀'.repeat(200));
+  await expect(title).toHaveValue('😀'.repeat(160));
+  await expect(ask.getByText('160/160')).toBeVisible();
+  await title.fill('😀'.repeat(15));
+  await expect(ask.getByText('15/160')).toBeVisible();
+  await ask.getByRole('button', { name: 'Gönder' }).click();
+  await expect(ask.getByText('En az 15 karakterden oluşmalı')).toHaveCount(0);
+  await expect(ask.getByText('Kategori seçmen gerekiyor')).toBeVisible();
+});

@@ -1,4 +1,5 @@
 import { useId, useMemo, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import { graphemeCount, limitText } from '../../data/models/text_length';
 import { useFormField } from '../toolkit/form';
 import { TextEditingController } from '../toolkit/text_editing_controller';
 import { useNotifier } from '../toolkit/use_notifier';
@@ -16,7 +17,7 @@ export interface EditTextProps {
   readonly errorText?: string | null;
   readonly minLines?: number;
   readonly maxLines?: number;
-  /** Stops input at this many characters and shows the counter under the field. */
+  /** Stops input at this many characters (as a person counts them) and shows the counter under the field. */
   readonly maxLength?: number;
   readonly borderless?: boolean;
   readonly controller?: TextEditingController;
@@ -87,8 +88,10 @@ export function EditText({
   const helperId = `${id}-helper`;
 
   const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    holder.setText(event.target.value);
-    onChanged?.(event.target.value);
+    // The browser's own maxlength counts UTF-16 units, so an emoji would count twice.
+    const value = maxLength === undefined ? event.target.value : limitText(event.target.value, maxLength);
+    holder.setText(value);
+    onChanged?.(value);
   };
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
@@ -104,7 +107,6 @@ export function EditText({
     className: css.input,
     value: text,
     placeholder: label,
-    maxLength,
     enterKeyHint: keyboardAction ?? (multiline && keyboardType === 'multiline' ? 'enter' : 'done'),
     autoFocus,
     'aria-invalid': error !== null,
@@ -142,7 +144,7 @@ export function EditText({
           </span>
           {maxLength !== undefined && (
             <span className={css.counter}>
-              {text.length}/{maxLength}
+              {graphemeCount(text)}/{maxLength}
             </span>
           )}
         </div>

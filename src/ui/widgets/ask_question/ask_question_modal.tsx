@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ALL_CATEGORIES } from '../../../data/models/question_type';
 import type { AskQuestionSheet } from '../../../data/providers/home/ask_question_sheet';
+import { graphemeCount } from '../../../data/models/text_length';
 import { categoryListProvider } from '../../../data/providers/home/category_list';
 import type { PickedImage } from '../../../platform/image_picker';
 import { useProvider } from '../../provider_scope';
@@ -38,10 +39,10 @@ export interface AskQuestionModalProps {
 
 export const TITLE_MIN_LENGTH = 15;
 
-/** The title's check on submit: empty, then too short; spaces count as characters. */
+/** The title's check on submit: empty, then too short; spaces count, an emoji counts once. */
 export function validateQuestionTitle(text: string): string | null {
   if (text.length === 0) return 'Bu alan boş olamaz';
-  if (text.length < TITLE_MIN_LENGTH) return 'En az 15 karakterden oluşmalı';
+  if (graphemeCount(text) < TITLE_MIN_LENGTH) return 'En az 15 karakterden oluşmalı';
   return null;
 }
 
