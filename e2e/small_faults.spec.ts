@@ -142,3 +142,26 @@ test('at 320 wide each consent link of the sign-in sheet opens its own page', as
     await expect(page.locator('iframe')).toHaveCount(0);
   }
 });
+
+test('an information page inside the app keeps the app’s font in its sandboxed frame', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Profilim' }).click();
+  await page
+    .getByRole('dialog', { name: 'Giriş/Kaydol' })
+    .getByRole('button', { name: 'Kullanıcı Sözleşmesi', exact: true })
+    .click();
+  const frame = page.locator('iframe[src$="/useragreement"]');
+  await expect(frame).toBeVisible();
+  const content = (await (await frame.elementHandle())!.contentFrame())!;
+  await expect
+    .poll(() =>
+      content.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.fonts].some(
+          (font) => font.family.includes('Montserrat') && font.status === 'loaded',
+        );
+      }),
+    )
+    .toBe(true);
+  await screenshots(page, 'information-page');
+});
