@@ -303,9 +303,11 @@ test('a question from a phone whose clock runs ten minutes ahead is refused, and
   await ask.getByLabel('Soru', { exact: true }).fill(`${m} Saati ileri bir telefondan soru`);
   await ask.getByRole('button', { name: '+ Yemek' }).click();
   await ask.getByRole('button', { name: 'Gönder' }).click();
-  await expect(page.getByRole('status')).toContainText(
+  // The sheet stays with what was typed, for a try once the clock is right.
+  await expect(ask.getByRole('alert')).toHaveText(
     'Cihazının saati yanlış olduğu için gönderilemedi. Tarih ve saati otomatik ayarlayıp tekrar dene.',
   );
+  await expect(ask.getByLabel('Soru', { exact: true })).toHaveValue(`${m} Saati ileri bir telefondan soru`);
   await expectAccessible(page, 'question refused for the clock');
   await screenshots(page, 'question-refused-for-clock');
 });

@@ -46,6 +46,10 @@ test.describe('asking for notifications in a browser', () => {
       'Sorun cevaplandığında ya da cevabın oylandığında haber verebilmemiz için',
     );
     expect(await prompts(page)).toEqual([]);
+    // "İzin Ver" is the one to choose: filled, with "Şimdi Değil" outlined beside it.
+    const fill = (name: string) =>
+      offer.getByRole('button', { name }).evaluate((b) => getComputedStyle(b).backgroundColor);
+    expect(await fill('İzin Ver')).not.toBe(await fill('Şimdi Değil'));
     await expectAccessible(page, 'notification offer');
     await screenshots(page, 'notification-offer');
     await offer.getByRole('button', { name: 'İzin Ver' }).click();

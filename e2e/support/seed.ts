@@ -55,6 +55,10 @@ export interface SeededUser {
   contactToken(): Promise<string>;
   /** Stores the pictures of the questions asked with `pictureLater`. */
   storeHeldPictures(): Promise<void>;
+  /** Blocks the user of `uid`, as another device of this user would. */
+  block(uid: string): Promise<void>;
+  /** Deletes this user's question, as the app deletes one on another device. */
+  deleteQuestion(questionId: string): Promise<void>;
 }
 
 /** An account's Google credential from the stand-in chooser, as the sign-in sheet obtains it. */
@@ -79,7 +83,12 @@ export const mark = () => `e2e${Math.random().toString(36).slice(2, 8)}`;
  * A signed-in user of another device. A named one has a user document, so the feed resolves the author;
  * an unnamed one has none and stays unknown.
  */
-export async function seedUser(origin: string, email: string, named = true): Promise<SeededUser> {
+export async function seedUser(
+  origin: string,
+  email: string,
+  named = true,
+  name?: string,
+): Promise<SeededUser> {
   const account = await chooserCredential(origin, email);
   const credential = googleCredential(account.idToken, account.accessToken);
   const auth = new LocalAuthBackend(origin, new MemorySessionKeeper());
@@ -88,7 +97,7 @@ export async function seedUser(origin: string, email: string, named = true): Pro
   const storage = new LocalObjectStorage(origin, idToken);
   const uid = (await auth.signInWithCredential(credential))!.uid;
   // The user document as sign-in writes it: with the reservation of its name, in one transaction.
-  const username = named ? `u${uid.slice(0, 10).toLowerCase()}` : '';
+  const username = named ? (name ?? `u${uid.slice(0, 10).toLowerCase()}`) : '';
   if (named) {
     await store.runTransaction(async (tx) => {
       tx.set(new DocumentRef(`${CollectionId.users}/${uid}`), {
@@ -182,6 +191,14 @@ export async function seedUser(origin: string, email: string, named = true): Pro
     },
     async storeHeldPictures() {
       for (const store of held.splice(0)) await store();
+    },
+    async block(blocked) {
+      await store.updateDoc(new DocumentRef(`${CollectionId.users}/${uid}`), {
+        [UserField.blockUser]: arrayUnion(blocked),
+      });
+    },
+    async deleteQuestion(questionId) {
+      await store.deleteDoc(new DocumentRef(`${CollectionId.questions}/${questionId}`));
     },
   };
 }

@@ -19,6 +19,9 @@ const TYPES: Readonly<Record<string, string>> = {
 async function sendFile(request: FastifyRequest, reply: FastifyReply, file: string): Promise<FastifyReply> {
   const bytes = await fs.promises.readFile(file).catch(() => null);
   if (bytes === null) return sendRefusal(request, reply, 404, 'Böyle bir dosya yok');
+  // Fonts load in CORS mode, and a sandboxed frame (the app's web page screen) has no origin of its own:
+  // the font is public, so any page may load it.
+  if (path.extname(file) === '.woff2') reply.header('access-control-allow-origin', '*');
   return reply
     .type(TYPES[path.extname(file)] ?? 'application/octet-stream')
     .header('cache-control', 'public, max-age=86400')

@@ -4,6 +4,7 @@ import { MemoryClipboard } from './memory_clipboard';
 import { MemoryImagePicker } from './memory_image_picker';
 import { MemoryShareSheet } from './memory_share_sheet';
 import { MemoryUrlLauncher } from './memory_url_launcher';
+import { SharpImageConverter } from './sharp_image_converter';
 
 /** The facilities of a test's device, each played by the test. */
 export interface MemoryDevice {
@@ -13,6 +14,7 @@ export interface MemoryDevice {
   readonly shareSheet: MemoryShareSheet;
   readonly urlLauncher: MemoryUrlLauncher;
   readonly imagePicker: MemoryImagePicker;
+  readonly imageConverter: SharpImageConverter;
 }
 
 /** A fresh device whose sign-in dialogs answer with tokens of `provider`. */
@@ -24,5 +26,6 @@ export function createMemoryDevice(provider: StandInProvider): MemoryDevice {
     shareSheet: new MemoryShareSheet(clipboard),
     urlLauncher: new MemoryUrlLauncher(),
     imagePicker: new MemoryImagePicker(),
+    imageConverter: new SharpImageConverter(),
   };
 }

@@ -1,4 +1,5 @@
 import type { Clipboard } from './clipboard';
+import type { ImageConverter } from './image_converter';
 import type { ImagePicker } from './image_picker';
 import type { LinkPreviewFetcher } from './link_preview_fetcher';
 import type { ProviderSignIn } from './provider_sign_in';
@@ -13,6 +14,7 @@ export abstract class DeviceFacilities {
   abstract readonly clipboard: Clipboard;
   abstract readonly shareSheet: ShareSheet;
   abstract readonly imagePicker: ImagePicker;
+  abstract readonly imageConverter: ImageConverter;
   /** The providers' own sign-in dialogs, which the sign-in sheet opens. */
   abstract readonly providerSignIn: ProviderSignIn;
   /** Opens links outside the app. */

@@ -3,6 +3,7 @@ import type { Clipboard } from './clipboard';
 import type { CrashReporter } from './crash_reporter';
 import type { DocumentStore } from './document_store';
 import type { DocumentsDirectory } from './documents_directory';
+import type { ImageConverter } from './image_converter';
 import type { ImagePicker } from './image_picker';
 import type { LinkPreviewFetcher } from './link_preview_fetcher';
 import type { LinkSource } from './link_source';
@@ -34,5 +35,6 @@ export interface Platform {
   readonly shareSheet: ShareSheet;
   readonly urlLauncher: UrlLauncher;
   readonly imagePicker: ImagePicker;
+  readonly imageConverter: ImageConverter;
   readonly linkPreviewFetcher: LinkPreviewFetcher;
 }

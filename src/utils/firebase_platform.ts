@@ -27,6 +27,7 @@ import { registerAppWorker } from '../platform/web/app_worker';
 import { createWebDocumentsDirectory } from '../platform/web/opfs_documents_directory';
 import { WebClipboard } from '../platform/web/web_clipboard';
 import { WebImagePicker } from '../platform/web/web_image_picker';
+import { CanvasImageConverter } from '../platform/web/canvas_image_converter';
 import { WebLinkSource } from '../platform/web/web_link_source';
 import { WebLocalNotificationFacility } from '../platform/web/web_local_notification_facility';
 import { WebShareSheet } from '../platform/web/web_share_sheet';
@@ -111,6 +112,8 @@ export function createFirebasePlatform(config: AppConfig): Platform {
     shortLinks: new LocalShortLinks(config.shortLinkDomain),
     shortLinkResolver: new LocalShortLinkResolver(config.shortLinkDomain),
     linkPreviewFetcher: new KeptLinkPreviewFetcher(new LocalLinkPreviewFetcher(config.shortLinkDomain)),
+    // The phone's web view decodes and encodes as a browser does.
+    imageConverter: new CanvasImageConverter(),
     ...device,
   };
 }

@@ -12,6 +12,7 @@ import { registerAppWorker } from '../platform/web/app_worker';
 import { createWebDocumentsDirectory } from '../platform/web/opfs_documents_directory';
 import { WebClipboard } from '../platform/web/web_clipboard';
 import { WebImagePicker } from '../platform/web/web_image_picker';
+import { CanvasImageConverter } from '../platform/web/canvas_image_converter';
 import { WebLinkSource } from '../platform/web/web_link_source';
 import { WebLocalNotificationFacility } from '../platform/web/web_local_notification_facility';
 import { WebShareSheet } from '../platform/web/web_share_sheet';
@@ -45,6 +46,7 @@ export function createLocalPlatform(origin: string): Platform {
     shareSheet: new WebShareSheet(clipboard),
     urlLauncher: new WebUrlLauncher(),
     imagePicker: new WebImagePicker(),
+    imageConverter: new CanvasImageConverter(),
     linkPreviewFetcher: new KeptLinkPreviewFetcher(new LocalLinkPreviewFetcher(origin)),
   };
 }

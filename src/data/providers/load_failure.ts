@@ -11,7 +11,7 @@ export function tellFailure(context: MessageContext | null | undefined, failure:
   const tracked = typeof failure === 'object' && failure !== null;
   if (!context || (tracked && told.has(failure))) return;
   if (tracked) told.add(failure);
-  showFloatingMessage(context, LOAD_FAILED);
+  showFloatingMessage(context, LOAD_FAILED, { icon: 'error' });
 }
 
 /**

@@ -1,6 +1,7 @@
 import { useId, type KeyboardEvent } from 'react';
 import { DialogTitleContext } from './dialog_title';
 import { LayerContent } from './layer_content';
+import { TapShield } from './tap_shield';
 import { useOverlayLayer, type OverlayLayerProps } from './overlay_layer';
 import css from './route_stack_view.module.css';
 
@@ -18,25 +19,28 @@ export function DialogLayer(props: OverlayLayerProps) {
     dismiss();
   };
   return (
-    <div
-      className={css.dialogLayer}
-      inert={!active}
-      data-leaving={leaving || undefined}
-      onKeyDown={onKeyDown}
-    >
-      <div className={css.barrier} onClick={dismiss} aria-hidden="true" />
+    <>
+      {leaving && <TapShield />}
       <div
-        ref={ref}
-        className={css.dialog}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
+        className={css.dialogLayer}
+        inert={!active}
+        data-leaving={leaving || undefined}
+        onKeyDown={onKeyDown}
       >
-        <DialogTitleContext value={titleId}>
-          <LayerContent {...content} />
-        </DialogTitleContext>
+        <div className={css.barrier} onClick={dismiss} aria-hidden="true" />
+        <div
+          ref={ref}
+          className={css.dialog}
+          role="dialog"
+          aria-modal="true"
+          aria-labelledby={titleId}
+          tabIndex={-1}
+        >
+          <DialogTitleContext value={titleId}>
+            <LayerContent {...content} />
+          </DialogTitleContext>
+        </div>
       </div>
-    </div>
+    </>
   );
 }

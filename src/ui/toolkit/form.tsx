@@ -3,17 +3,23 @@ import { createContext, useContext, useEffect, type FormEvent, type ReactNode } 
 /** What a field hands its form: check the current text, show the outcome, say whether it passed. */
 export interface FormFieldState {
   validate(): boolean;
+  /** Brings the field into view and puts the caret in it. */
+  focus(): void;
 }
 
 /** The handle through which a screen checks every field of one form at once. */
 export class FormKey {
   private readonly fields = new Set<FormFieldState>();
 
-  /** Runs every field's validator, shows their messages; true when all passed. */
+  /**
+   * Runs every field's validator, shows their messages; true when all passed. The first field that failed
+   * is brought into view and focused, so its message is not left out of sight in a scrolled sheet.
+   */
   validate(): boolean {
-    let valid = true;
-    for (const field of this.fields) valid = field.validate() && valid;
-    return valid;
+    let first: FormFieldState | null = null;
+    for (const field of this.fields) if (!field.validate()) first ??= field;
+    first?.focus();
+    return first === null;
   }
 
   /** Used by fields; returns the function that unregisters the field. */

@@ -13,7 +13,14 @@ export interface ConfirmDialogProps extends ConfirmDialogArguments {
  * A question with two primary buttons side by side, such as "Emin misin?" with "Evet" and "Hayır"; the
  * title names the dialog, or the text when there is no title.
  */
-export function ConfirmDialog({ title, text, yes = 'Evet', no = 'Hayır', onAnswer }: ConfirmDialogProps) {
+export function ConfirmDialog({
+  title,
+  text,
+  yes = 'Evet',
+  no = 'Hayır',
+  preferYes = false,
+  onAnswer,
+}: ConfirmDialogProps) {
   return (
     <DialogSurface>
       {title !== undefined && <DialogTitle className={css.title}>{title}</DialogTitle>}
@@ -27,7 +34,10 @@ export function ConfirmDialog({ title, text, yes = 'Evet', no = 'Hayır', onAnsw
         <MainButton style={MainButtonStyle.primary} onPressed={() => onAnswer(true)}>
           {yes}
         </MainButton>
-        <MainButton style={MainButtonStyle.primary} onPressed={() => onAnswer(false)}>
+        <MainButton
+          style={preferYes ? MainButtonStyle.outline : MainButtonStyle.primary}
+          onPressed={() => onAnswer(false)}
+        >
           {no}
         </MainButton>
       </div>

@@ -1,4 +1,5 @@
-import { useId, useMemo, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import { useId, useMemo, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import { graphemeCount, limitText } from '../../data/models/text_length';
 import { useFormField } from '../toolkit/form';
 import { TextEditingController } from '../toolkit/text_editing_controller';
 import { useNotifier } from '../toolkit/use_notifier';
@@ -16,7 +17,7 @@ export interface EditTextProps {
   readonly errorText?: string | null;
   readonly minLines?: number;
   readonly maxLines?: number;
-  /** Stops input at this many characters and shows the counter under the field. */
+  /** Stops input at this many characters (as a person counts them) and shows the counter under the field. */
   readonly maxLength?: number;
   readonly borderless?: boolean;
   readonly controller?: TextEditingController;
@@ -62,6 +63,7 @@ export function EditText({
   const holder = controller ?? own;
   const text = useNotifier(holder, (h) => h.text);
   const [validatorError, setValidatorError] = useState<string | null>(null);
+  const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
 
   const field = useMemo(
     () => ({
@@ -69,6 +71,12 @@ export function EditText({
         const message = validator?.(holder.text) ?? null;
         setValidatorError(message);
         return message === null;
+      },
+      focus(): void {
+        const element = input.current;
+        element?.focus({ preventScroll: true });
+        // Once its message is drawn: the field with the message under it, clear of a sheet's handle.
+        requestAnimationFrame(() => element?.closest(`.${css.root}`)?.scrollIntoView({ block: 'center' }));
       },
     }),
     [holder, validator],
@@ -80,8 +88,10 @@ export function EditText({
   const helperId = `${id}-helper`;
 
   const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    holder.setText(event.target.value);
-    onChanged?.(event.target.value);
+    // The browser's own maxlength counts UTF-16 units, so an emoji would count twice.
+    const value = maxLength === undefined ? event.target.value : limitText(event.target.value, maxLength);
+    holder.setText(value);
+    onChanged?.(value);
   };
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
@@ -93,10 +103,10 @@ export function EditText({
 
   const common = {
     id,
+    ref: input,
     className: css.input,
     value: text,
     placeholder: label,
-    maxLength,
     enterKeyHint: keyboardAction ?? (multiline && keyboardType === 'multiline' ? 'enter' : 'done'),
     autoFocus,
     'aria-invalid': error !== null,
@@ -134,7 +144,7 @@ export function EditText({
           </span>
           {maxLength !== undefined && (
             <span className={css.counter}>
-              {text.length}/{maxLength}
+              {graphemeCount(text)}/{maxLength}
             </span>
           )}
         </div>

@@ -1,7 +1,9 @@
 import type { PickedImage } from '../../../platform/image_picker';
 import { ChangeNotifier } from '../change_notifier';
+import { postFailureText } from './post_failure';
 
 export const CATEGORY_REQUIRED = 'Kategori seçmen gerekiyor';
+export const IMAGE_UNREADABLE = 'Bu dosya resim olarak açılamadı. Başka bir resim seç.';
 const MAX_CATEGORIES = 2;
 
 /** What the sheet hands on once the user may post. */
@@ -15,8 +17,13 @@ export interface AskedQuestion {
 export interface AskQuestionSheetDeps {
   /** The gallery; null when the user cancelled. */
   readonly pickImage: () => Promise<PickedImage | null>;
-  /** Called once the choice is complete; closes the sheet and posts. */
-  readonly submit: (question: AskedQuestion) => Promise<void>;
+  /** The picture as the app uploads it; null when it cannot be read as one. */
+  readonly convertImage: (image: PickedImage) => Promise<PickedImage | null>;
+  /**
+   * Posts once the choice is complete and closes the sheet when the question is stored; a refusal leaves
+   * the sheet open and completes with its text when the sheet is to show it. Throws when posting failed.
+   */
+  readonly submit: (question: AskedQuestion) => Promise<string | null>;
 }
 
 /** The state of one ask-question sheet and its callbacks; the sheet redraws on every change. */
@@ -25,6 +32,14 @@ export class AskQuestionSheet extends ChangeNotifier {
   /** In choice order. */
   categoryIds: readonly string[] = [];
   categoryError: string | null = null;
+  /** A picked picture is being converted; nothing is sent meanwhile. */
+  preparingImage = false;
+  /** Why the last picked file was refused. */
+  imageError: string | null = null;
+  /** A post is on its way; the sheet sends nothing more meanwhile. */
+  posting = false;
+  /** Why the last post failed, for the user to try again. */
+  postError: string | null = null;
 
   constructor(private readonly deps: AskQuestionSheetDeps) {
     super();
@@ -32,31 +47,65 @@ export class AskQuestionSheet extends ChangeNotifier {
 
   /** Picks one image when none is held, drops it otherwise. Call it from the tap: browsers want one. */
   async onPickImage(): Promise<void> {
-    this.image = this.image === null ? await this.deps.pickImage() : null;
-    this.notifyListeners();
-  }
-
-  onCategoryChanged(selected: boolean, categoryId: string): void {
-    if (!selected) {
-      this.categoryError = null;
-      this.categoryIds = this.categoryIds.filter((id) => id !== categoryId);
-    } else if (this.categoryIds.length >= MAX_CATEGORIES) {
-      this.categoryError = null;
-    } else {
-      this.categoryIds = [...this.categoryIds, categoryId];
+    if (this.preparingImage) return;
+    this.imageError = null;
+    if (this.image !== null) {
+      this.image = null;
+      this.notifyListeners();
+      return;
     }
+    const picked = await this.deps.pickImage();
+    if (picked === null) {
+      this.notifyListeners();
+      return;
+    }
+    this.preparingImage = true;
+    this.notifyListeners();
+    try {
+      this.image = await this.deps.convertImage(picked);
+      if (this.image === null) this.imageError = IMAGE_UNREADABLE;
+    } finally {
+      this.preparingImage = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Any tap on a chip clears the category error; a third choice is ignored. */
+  onCategoryChanged(selected: boolean, categoryId: string): void {
+    this.categoryError = null;
+    if (!selected) this.categoryIds = this.categoryIds.filter((id) => id !== categoryId);
+    else if (this.categoryIds.length < MAX_CATEGORIES) this.categoryIds = [...this.categoryIds, categoryId];
     this.notifyListeners();
   }
 
-  /** Called by the sheet once its own field checks passed. */
+  /**
+   * Called by the sheet once its own field checks passed. A failed post keeps the sheet with what was
+   * typed and says why; the failure still goes on to the guarded error handler.
+   */
   async onSubmit(title: string, detail: string): Promise<void> {
+    if (this.posting || this.preparingImage) return;
     if (this.categoryIds.length === 0) {
       this.categoryError = CATEGORY_REQUIRED;
       this.notifyListeners();
       return;
     }
     this.categoryError = null;
+    this.postError = null;
+    this.posting = true;
     this.notifyListeners();
-    await this.deps.submit({ title, detail, image: this.image, categoryIds: this.categoryIds });
+    try {
+      this.postError = await this.deps.submit({
+        title,
+        detail,
+        image: this.image,
+        categoryIds: this.categoryIds,
+      });
+    } catch (error) {
+      this.postError = postFailureText(error);
+      throw error;
+    } finally {
+      this.posting = false;
+      this.notifyListeners();
+    }
   }
 }

@@ -11,17 +11,35 @@ export type CategoryListState =
   | { readonly state: 'failed'; readonly message: string }
   | { readonly state: 'loaded'; readonly categories: readonly QuestionType[] };
 
-/** The category list of the filter bar and the ask-question sheet, loaded once per process. */
+/**
+ * The category list of the filter bar and the ask-question sheet, loaded once per process; a failed
+ * load is tried again when asked (a pull on the feed, the ask-question sheet opening), since without
+ * the list nobody can ask.
+ */
 export class CategoryList extends ChangeNotifier {
   current: CategoryListState = { state: 'loading' };
 
-  constructor(questions: QuestionService, reportError: (error: unknown) => void) {
+  constructor(
+    private readonly questions: QuestionService,
+    private readonly reportError: (error: unknown) => void,
+  ) {
     super();
-    questions.getCategories().then(
+    this.load();
+  }
+
+  /** Loads the list again when the last load failed; nothing otherwise. */
+  loadAgainIfFailed(): void {
+    if (this.current.state !== 'failed') return;
+    this.settle({ state: 'loading' });
+    this.load();
+  }
+
+  private load(): void {
+    this.questions.getCategories().then(
       (categories) => this.settle({ state: 'loaded', categories }),
       (error: unknown) => {
         this.settle({ state: 'failed', message: CATEGORIES_FAILED });
-        reportError(error);
+        this.reportError(error);
       },
     );
   }

@@ -6,7 +6,8 @@ import { PushNotification } from '../../services/notification/push_notification'
 import { LOAD_FAILED } from '../load_failure';
 import { questions, users, viewModelWorld } from '../view_model_world.test_util';
 import { contactOf } from '../../seed_user.test_util';
-import { CATEGORY_REQUIRED } from './ask_question_sheet';
+import { CATEGORY_REQUIRED, IMAGE_UNREADABLE } from './ask_question_sheet';
+import { POST_OFFLINE } from './post_failure';
 import { firstFeedPageProvider } from './first_feed_page';
 import {
   ANSWER_LIMIT_REACHED,
@@ -16,7 +17,10 @@ import {
 } from './home_view_model';
 import { NOTIFICATION_OFFER } from './notification_offer';
 
-const image = { name: 'resim.png', bytes: new Uint8Array([1, 2, 3]), contentType: 'image/png' };
+// A picture of one pixel, as a gallery hands one over.
+const PIXEL_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const image = { name: 'resim.png', bytes: Buffer.from(PIXEL_PNG, 'base64'), contentType: 'image/png' };
 
 describe('the feed', () => {
   it('starts on every category with the first page loading, and keeps the chosen filters on a refresh', async () => {
@@ -232,6 +236,7 @@ describe('asking a question', () => {
     expect(sheet.categoryError).toBe(CATEGORY_REQUIRED);
     expect(phone.names()).toEqual(['/homeScreen', 'askQuestionSheet']);
     sheet.onCategoryChanged(true, 'spor');
+    expect(sheet.categoryError).toBeNull();
     sheet.onCategoryChanged(true, 'bilim');
     sheet.onCategoryChanged(true, 'sanat');
     expect(sheet.categoryIds).toEqual(['spor', 'bilim']);
@@ -239,9 +244,20 @@ describe('asking a question', () => {
     sheet.onCategoryChanged(true, 'sanat');
     expect([sheet.categoryIds, sheet.categoryError]).toEqual([['bilim', 'sanat'], null]);
 
-    phone.platform.imagePicker.willChoose(image);
+    phone.platform.imagePicker.willChoose({
+      ...image,
+      name: 'resim.webp',
+      bytes: Buffer.from('RIFF....WEBP'),
+    });
     await sheet.onPickImage();
-    expect(sheet.image).toEqual(image);
+    expect([sheet.image, sheet.imageError]).toEqual([null, IMAGE_UNREADABLE]);
+    phone.platform.imagePicker.willChoose({ ...image, name: 'RESIM.PNG' });
+    await sheet.onPickImage();
+    expect([sheet.image?.name, sheet.image?.contentType, sheet.imageError]).toEqual([
+      'RESIM.png',
+      'image/png',
+      null,
+    ]);
     await sheet.onPickImage();
     expect(sheet.image).toBeNull();
     phone.platform.imagePicker.willCancel();
@@ -263,7 +279,37 @@ describe('asking a question', () => {
     expect(posted!.get('question_image')).toMatch(/^questions\/\d+_1080x1080\.png$/);
   });
 
-  it('refuses a sixth question within ten minutes after closing the sheet', async () => {
+  it('keeps the sheet and what was typed when the post fails, says why, and posts on the next try', async () => {
+    const world = await viewModelWorld();
+    const phone = await world.phone();
+    await phone.signIn('ali@example.com');
+    phone.home().addNewQuestion();
+    const { sheet } = phone.modal('askQuestionSheet').args;
+    sheet.onCategoryChanged(true, 'spor');
+    phone.platform.imagePicker.willChoose(image);
+    await sheet.onPickImage();
+    // What the local backend's adapter throws when no server answered.
+    const offline = Object.assign(new Error('Yerel sunucuya ulaşılamadı'), { status: 0 });
+    vi.spyOn(phone.platform.objectStorage, 'upload').mockRejectedValueOnce(offline);
+    const posted = sheet.onSubmit('Bu sorunun başlığı yeterince uzun', '');
+    expect(sheet.posting).toBe(true);
+    await sheet.onSubmit('Bu sorunun başlığı yeterince uzun', '');
+    await expect(posted).rejects.toBe(offline);
+    expect([sheet.posting, sheet.postError, sheet.image]).toEqual([false, POST_OFFLINE, expect.anything()]);
+    expect(phone.names()).toEqual(['/homeScreen', 'askQuestionSheet']);
+    expect(phone.shown).not.toContain(QUESTION_SHARED);
+    expect(await world.store.getDocs(questions)).toHaveLength(0);
+
+    await sheet.onSubmit('Bu sorunun başlığı yeterince uzun', '');
+    expect([sheet.postError, phone.names(), phone.shown.at(-1)]).toEqual([
+      null,
+      ['/homeScreen'],
+      QUESTION_SHARED,
+    ]);
+    expect(await world.store.getDocs(questions)).toHaveLength(1);
+  });
+
+  it('refuses a sixth question within ten minutes and keeps the sheet open', async () => {
     const world = await viewModelWorld();
     const phone = await world.phone();
     const uid = await phone.signIn('ali@example.com');
@@ -273,7 +319,7 @@ describe('asking a question', () => {
     const { sheet } = phone.modal('askQuestionSheet').args;
     sheet.onCategoryChanged(true, 'spor');
     await sheet.onSubmit('Altıncı sorunun başlığı burada', '');
-    expect(phone.names()).toEqual(['/homeScreen']);
+    expect(phone.names()).toEqual(['/homeScreen', 'askQuestionSheet']);
     expect(phone.shown.at(-1)).toBe(QUESTION_LIMIT_REACHED);
     expect(await world.store.getDocs(questions.where('question_owner', '==', users.doc(uid)))).toHaveLength(
       5,

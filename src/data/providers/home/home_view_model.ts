@@ -1,6 +1,7 @@
 import type { Question } from '../../models/question';
 import { DEVICE_CLOCK_OFF, refusedForClock } from '../clock_refusal';
 import { DeviceFacilities } from '../../../platform/device_facilities';
+import type { ImageConverter } from '../../../platform/image_converter';
 import type { ImagePicker } from '../../../platform/image_picker';
 import { AppPreference } from '../../repo/local/app_preference';
 import { AuthService } from '../../repo/remote/auth/auth_service';
@@ -13,6 +14,8 @@ import { settleOnFailure } from '../load_failure';
 import { showFloatingMessage } from '../navigation/floating_messages';
 import { NavigationService } from '../navigation/navigation_service';
 import { keptProvider } from '../provider';
+import { signInsProvider } from '../sign_ins';
+import type { StateHolder } from '../state_holder';
 import { AskQuestionSheet, type AskedQuestion } from './ask_question_sheet';
 import {
   FIRST_FEED_FILTERS,
@@ -36,7 +39,10 @@ export interface HomeViewModelDeps {
   readonly questions: QuestionService;
   readonly deepLinks: Pick<DeepLinkService, 'handleLinks'>;
   readonly imagePicker: ImagePicker;
+  readonly imageConverter: ImageConverter;
   readonly notificationOffer: Pick<NotificationOffer, 'afterSignIn'>;
+  /** Counts the sign-ins made through the sign-in sheet. */
+  readonly signIns: StateHolder<number>;
   /** The first page, when it was asked for ahead of this view model. */
   readonly firstPage: Pick<FirstFeedPage, 'take'>;
 }
@@ -115,6 +121,14 @@ export class HomeViewModel extends ChangeNotifier {
     this.opened = true;
   }
 
+  /** Takes a question that is no longer stored out of the feed. */
+  dropQuestion(questionId: string): void {
+    const kept = this.questionList.filter((question) => question.id !== questionId);
+    if (kept.length === this.questionList.length) return;
+    this.questionList = kept;
+    this.notifyListeners();
+  }
+
   /** True at once for a signed-in user; otherwise opens the sign-in sheet and returns false. */
   checkIsSignedIn(): boolean {
     if (this.auth.isSignedIn()) return true;
@@ -190,31 +204,41 @@ export class HomeViewModel extends ChangeNotifier {
     if (choice === undefined) return;
     const created = await this.auth.onLoginSocial(choice.credential, choice.email);
     if (created === undefined) return;
+    this.deps.signIns.set(this.deps.signIns.value + 1);
     const name = this.auth.getCurrentUser()?.displayName ?? '';
     this.show(created ? welcomeText(name) : signedInText(name));
     await this.deps.notificationOffer.afterSignIn();
   }
 
   private askQuestion(): void {
+    let open = true;
     const sheet = new AskQuestionSheet({
       pickImage: () => this.deps.imagePicker.pickImage(),
-      submit: (question) => this.postQuestion(question),
+      convertImage: (image) => this.deps.imageConverter.convert(image),
+      submit: (question) => this.postQuestion(question, () => open),
     });
-    void this.navigation.showModal('askQuestionSheet', { sheet });
+    void this.navigation.showModal('askQuestionSheet', { sheet }).then(() => (open = false));
   }
 
-  private async postQuestion({ title, detail, image, categoryIds }: AskedQuestion): Promise<void> {
-    this.navigation.goBack();
-    if (!(await this.canAskQuestion())) return;
+  /**
+   * The sheet stays open until the question is stored, so that a failure loses nothing typed; one the
+   * user closed meanwhile is left closed. Completes with the refusal the sheet shows, if any.
+   */
+  private async postQuestion(
+    { title, detail, image, categoryIds }: AskedQuestion,
+    sheetOpen: () => boolean,
+  ): Promise<string | null> {
+    if (!(await this.canAskQuestion())) return null;
     try {
       await this.questions.addQuestion(title, detail, image, categoryIds);
     } catch (error) {
       if (!(await refusedForClock(this.auth))) throw error;
-      this.show(DEVICE_CLOCK_OFF);
-      return;
+      return DEVICE_CLOCK_OFF;
     }
+    if (sheetOpen()) this.navigation.goBack();
     this.show(QUESTION_SHARED);
     void this.load();
+    return null;
   }
 
   private show(text: string): void {
@@ -232,11 +256,13 @@ export const homeViewModelProvider = keptProvider(
       questions: ref.service(QuestionService),
       deepLinks: ref.service(DeepLinkService),
       imagePicker: ref.service(DeviceFacilities).imagePicker,
+      imageConverter: ref.service(DeviceFacilities).imageConverter,
       notificationOffer: new NotificationOffer({
         push: ref.service(PushNotification),
         preference: ref.service(AppPreference),
         navigation: ref.service(NavigationService),
       }),
       firstPage: ref.read(firstFeedPageProvider),
+      signIns: ref.read(signInsProvider),
     }),
 );

@@ -8,6 +8,7 @@ export const NOTIFICATION_OFFER: ConfirmDialogArguments = {
   text: 'Sorun cevaplandığında ya da cevabın oylandığında haber verebilmemiz için bildirimlere izin ver.',
   yes: 'İzin Ver',
   no: 'Şimdi Değil',
+  preferYes: true,
 };
 
 export interface NotificationOfferDeps {

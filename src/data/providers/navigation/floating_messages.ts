@@ -1,7 +1,7 @@
 /**
  * Floating confirmation messages at the bottom of the current screen, one at a time.
  *
- * - `show(text, { durationMs })` queues a message (check-mark icon, white text); it becomes `visible`
+ * - `show(text, { durationMs, icon })` queues a message (check-mark or error icon, white text); it becomes `visible`
  *   when the one before it has gone and stays for its duration (default 4 s).
  * - `visible` / `queued` are snapshots whose identity changes on every change; listeners hear of each.
  * - `dismiss(id)` takes a message away early (a swipe on it); the next one follows.
@@ -17,13 +17,15 @@ export const FLOATING_MESSAGE_DURATION_MS = 4000;
 export interface FloatingMessage {
   readonly id: number;
   readonly text: string;
-  /** The only icon confirmations carry: a white check mark in a circle. */
-  readonly icon: 'check';
+  /** A white check mark in a circle for confirmations, a white exclamation mark for failures. */
+  readonly icon: 'check' | 'error';
   readonly durationMs: number;
 }
 
 export interface FloatingMessageOptions {
   readonly durationMs?: number;
+  /** "check" unless the message tells of a failure. */
+  readonly icon?: 'check' | 'error';
 }
 
 export class FloatingMessages extends ChangeNotifier {
@@ -46,7 +48,7 @@ export class FloatingMessages extends ChangeNotifier {
     const message: FloatingMessage = Object.freeze({
       id: this.nextId++,
       text,
-      icon: 'check',
+      icon: options.icon ?? 'check',
       durationMs: options.durationMs ?? FLOATING_MESSAGE_DURATION_MS,
     });
     this.waiting = [...this.waiting, message];

@@ -24,6 +24,8 @@ export interface ConfirmDialogArguments {
   readonly yes?: string;
   /** The second button; "Hayır" unless said otherwise. */
   readonly no?: string;
+  /** The first button is the one to choose: the second is drawn outlined beside it. */
+  readonly preferYes?: boolean;
 }
 
 /** The arguments of a sheet that is built with nothing. */

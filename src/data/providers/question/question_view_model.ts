@@ -21,6 +21,7 @@ export const REPORT_SHARED = 'Şikayetin paylaşıldı';
 export const ANSWER_DELETED = 'Cevabın başarıyla silindi';
 export const QUESTION_DELETED = 'Sorun başarıyla silindi';
 export const ARE_YOU_SURE = 'Emin misin?';
+export const QUESTION_GONE = 'Bu soru silinmiş';
 
 export interface QuestionViewModelDeps {
   readonly home: HomeViewModel;
@@ -41,6 +42,8 @@ export class QuestionViewModel extends ChangeNotifier {
   answeringQuestionId: string | null = null;
   /** The question whose answers were loaded last: the target of votes, pins and the answer flow. */
   currentQuestionId = '';
+  /** A question found deleted on opening; its details screen closes. */
+  goneQuestionId: string | null = null;
 
   private readonly home: HomeViewModel;
   private readonly questions: QuestionService;
@@ -53,17 +56,27 @@ export class QuestionViewModel extends ChangeNotifier {
     this.navigation = deps.navigation;
   }
 
+  /**
+   * A refreshing load also asks whether the question is still stored: its answers outlive a question
+   * deleted on another device, and a card drawn before that still opens it.
+   */
   async loadAnswers(questionId: string, { refresh = true }: { refresh?: boolean } = {}): Promise<void> {
     this.currentQuestionId = questionId;
     if (refresh) this.setLoading(true);
-    const answers = await settleOnFailure(
+    const [answers, exists] = await settleOnFailure(
       this.navigation,
-      () => this.questions.getAnswers(questionId),
+      () =>
+        Promise.all([
+          this.questions.getAnswers(questionId),
+          refresh ? this.questions.questionExists(questionId) : true,
+        ]),
       () => {
         if (refresh) this.setLoading(false);
       },
     );
-    this.answerList = answers;
+    this.goneQuestionId = exists ? null : questionId;
+    if (!exists) this.questionGone(questionId);
+    this.answerList = exists ? answers : [];
     this.notifyListeners();
     if (refresh) this.setLoading(false);
   }
@@ -79,7 +92,11 @@ export class QuestionViewModel extends ChangeNotifier {
         clipboard: this.deps.clipboard,
         submit: (link) => this.submitAnswer(target, link, questionId === undefined),
       });
-      await sheet.readClipboard();
+      const [exists] = await Promise.all([this.questions.questionExists(target), sheet.readClipboard()]);
+      if (!exists) {
+        this.questionGone(target);
+        return;
+      }
       void this.navigation.showModal('addAnswerModal', { sheet });
     } finally {
       // Kept until the sheet is open, so the card's progress shows while the clipboard is read.
@@ -90,14 +107,25 @@ export class QuestionViewModel extends ChangeNotifier {
 
   async upVote(answerId: string): Promise<void> {
     if (!this.home.checkIsSignedIn()) return;
-    await this.questions.upVote(this.currentQuestionId, answerId);
-    void this.loadAnswers(this.currentQuestionId, { refresh: false });
+    await this.vote(() => this.questions.upVote(this.currentQuestionId, answerId));
   }
 
   async downVote(answerId: string): Promise<void> {
     if (!this.home.checkIsSignedIn()) return;
-    await this.questions.downVote(this.currentQuestionId, answerId);
-    void this.loadAnswers(this.currentQuestionId, { refresh: false });
+    await this.vote(() => this.questions.downVote(this.currentQuestionId, answerId));
+  }
+
+  /** The answers are loaded again whatever came of the vote, so a failed one leaves no stale list. */
+  private async vote(cast: () => Promise<void>): Promise<void> {
+    const questionId = this.currentQuestionId;
+    try {
+      await cast();
+    } finally {
+      // A failed reload is told and reported on its own; the vote's failure goes to the caller.
+      this.loadAnswers(questionId, { refresh: false }).catch((error: unknown) =>
+        globalThis.reportError(error),
+      );
+    }
   }
 
   async pinAnswer(answerId: string): Promise<void> {
@@ -184,6 +212,11 @@ export class QuestionViewModel extends ChangeNotifier {
 
   private async afterConfirmation(work: () => Promise<void>): Promise<void> {
     if ((await this.navigation.showModal('confirmDialog', { title: ARE_YOU_SURE })) === true) await work();
+  }
+
+  private questionGone(questionId: string): void {
+    this.show(QUESTION_GONE);
+    this.home.dropQuestion(questionId);
   }
 
   private refreshFeed(): void {

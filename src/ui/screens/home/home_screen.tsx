@@ -11,6 +11,7 @@ import { AskQuestionButton } from '../../widgets/ask_question/ask_question_butto
 import { LoadingOverlay } from '../../widgets/loading_overlay';
 import { useQuestionCards } from '../../widgets/question_card/use_question_cards';
 import { SvgIcon } from '../../widgets/svg_icon';
+import { EmptyFeed } from './empty_feed';
 import { FilterBar, type FeedTab } from './filter_bar';
 import { selectedCategoryProvider, selectedTabProvider } from './home_filters';
 import { QuestionFeed } from './question_feed';
@@ -36,7 +37,10 @@ export function HomeScreen() {
     category.set(next);
   };
   useEffect(() => home.homeOpened(), [home]);
-  const onRefresh = useCallback(() => home.refresh(), [home]);
+  const onRefresh = useCallback(() => {
+    categories.loadAgainIfFailed();
+    return home.refresh();
+  }, [home, categories]);
   const onLoadMore = useCallback(
     () => home.getQuestions(tab.value === 1, category.value.id, false, true),
     [home, tab, category],
@@ -80,6 +84,9 @@ export function HomeScreen() {
           scrollerRef={scroller}
         />
         {home.isLoading && <LoadingOverlay label="Sorular yükleniyor" />}
+        {!home.isLoading && home.questionList.length === 0 && (
+          <EmptyFeed onAsk={() => home.addNewQuestion()} />
+        )}
         <AskQuestionButton className={css.add} onPress={() => home.addNewQuestion()} />
       </main>
     </>

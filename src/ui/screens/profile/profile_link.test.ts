@@ -9,6 +9,7 @@ describe('the header line of a profile link', () => {
     ['Telegram', 'abcd', 'Telegram (abc***)'],
     ['Instagram', 'ayseyilmaz', 'Instagram (ays***)'],
     ['Twitter', 'çğü', 'Twitter (ç***)'],
+    ['Telegram', '👨‍👩‍👧x🙂y', 'Telegram (👨‍👩‍👧x🙂***)'],
     ['Whatsapp', '905551112233', 'Whatsapp'],
     ['whatsapp', '905551112233', 'whatsapp'],
     ['', 'anything', null],

@@ -1,9 +1,11 @@
+import { graphemesOf } from '../../../data/models/text_length';
+
 /** The lower-case name of the one service whose handle is a phone number, never shown. */
 const WHATSAPP = 'whatsapp';
 
 /** A handle as the header shows it: its first three characters at most, then three stars. */
 export function maskHandle(handle: string): string {
-  const characters = [...handle];
+  const characters = graphemesOf(handle);
   return `(${characters.slice(0, characters.length <= 3 ? 1 : 3).join('')}***)`;
 }
 

@@ -4,6 +4,7 @@ import type { Answer } from '../../../data/models/answer';
 import type { Question } from '../../../data/models/question';
 import { RouteTable } from '../../../data/providers/navigation/route_table';
 import { questionViewModelProvider } from '../../../data/providers/question/question_view_model';
+import { signInsProvider } from '../../../data/providers/sign_ins';
 import { AuthService } from '../../../data/repo/remote/auth/auth_service';
 import { DeviceFacilities } from '../../../platform/device_facilities';
 import { useProvider } from '../../provider_scope';
@@ -28,7 +29,8 @@ export function QuestionDetailsScreen({ question }: { readonly question: Questio
   const viewModel = useProvider(questionViewModelProvider);
   const auth = useService(AuthService);
   const { linkPreviewFetcher, urlLauncher } = useService(DeviceFacilities);
-  const { stack } = useRoute();
+  const route = useRoute();
+  const { stack } = route;
   const routes = useService(RouteTable);
   const openProfile = useProfileOpener();
   const guarded = useFailureMessage();
@@ -38,6 +40,8 @@ export function QuestionDetailsScreen({ question }: { readonly question: Questio
   const onRebuilt = useCallback(() => setRebuilding(false), []);
   const scrollerRef = useRef<HTMLElement>(null);
 
+  // Drawn again on a sign-in, which may make the viewer the asker.
+  useProvider(signInsProvider);
   const viewerUid = auth.getCurrentUser()?.uid ?? '';
   const askingNow = viewerUid !== '' && question.questionOwner?.id === viewerUid;
   // Signing in as the asker turns the flag on; signing out leaves it.
@@ -50,6 +54,11 @@ export function QuestionDetailsScreen({ question }: { readonly question: Questio
     // Once, after the first frame: the screen keeps its question.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const gone = viewModel.goneQuestionId === question.id;
+  useEffect(() => {
+    if (gone) route.close();
+  }, [gone, route]);
 
   const openMenu = () =>
     void openActionMenu(stack, [

@@ -1,3 +1,4 @@
+import { graphemeCount } from '../../../data/models/text_length';
 import attachPlusIcon from '../../../../assets/icons/attach_plus.svg';
 import checkCircleIcon from '../../../../assets/icons/check_circle.svg';
 import type { Question } from '../../../data/models/question';
@@ -32,7 +33,7 @@ export function QuestionHeader({
   const description = question.questionDescription ?? '';
   const image = question.questionImage ?? '';
   const author = `@${question.questionOwner?.username ?? ''}`;
-  const long = question.questionTitle.length > LONG_TITLE;
+  const long = graphemeCount(question.questionTitle) > LONG_TITLE;
   return (
     <section className={css.header} data-tall={description !== '' || undefined} aria-label="Soru">
       <div className={css.top}>
@@ -49,7 +50,7 @@ export function QuestionHeader({
           ) : (
             <span className={css.author}>{author}</span>
           )}
-          <h2 className={css.title} data-long={long || undefined}>
+          <h2 className={css.title} data-long={long || undefined} dir="auto">
             {question.questionTitle}
             {question.isVerified && (
               <>

@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ALL_CATEGORIES } from '../../../data/models/question_type';
 import type { AskQuestionSheet } from '../../../data/providers/home/ask_question_sheet';
+import { graphemeCount } from '../../../data/models/text_length';
 import { categoryListProvider } from '../../../data/providers/home/category_list';
 import type { PickedImage } from '../../../platform/image_picker';
 import { useProvider } from '../../provider_scope';
@@ -12,6 +13,7 @@ import { useNotifier } from '../../toolkit/use_notifier';
 import type { CategoryListState } from '../../../data/providers/home/category_list';
 import { CategoryListView } from '../category_chips';
 import { MainButton, MainButtonStyle } from '../main_button';
+import { ProgressIndicator } from '../progress_indicator';
 import { CentredSheetHeader } from '../sheet_header';
 import { EditText } from '../text_field';
 import css from './ask_question_modal.module.css';
@@ -19,9 +21,17 @@ import css from './ask_question_modal.module.css';
 /** What the ask-question flow hands the sheet; the sheet is drawn again whenever it changes. */
 export interface AskQuestionModalProps {
   readonly image: PickedImage | null;
+  /** The picked picture is being converted. */
+  readonly preparingImage: boolean;
+  /** Why the picked file was refused. */
+  readonly imageError: string | null;
   readonly categoryError: string | null;
   readonly categoryIds: readonly string[];
   readonly categories: CategoryListState;
+  /** A post is on its way: "Gönder" shows its progress and takes no tap. */
+  readonly posting: boolean;
+  /** Why the last post failed. */
+  readonly postError: string | null;
   readonly onPickImage: () => void;
   readonly onCategoryChanged: (selected: boolean, categoryId: string) => void;
   readonly onSubmit: (title: string, detail: string) => void;
@@ -29,16 +39,18 @@ export interface AskQuestionModalProps {
 
 export const TITLE_MIN_LENGTH = 15;
 
-/** The title's check on submit: empty, then too short; spaces count as characters. */
+/** The title's check on submit: empty, then too short; spaces count, an emoji counts once. */
 export function validateQuestionTitle(text: string): string | null {
   if (text.length === 0) return 'Bu alan boş olamaz';
-  if (text.length < TITLE_MIN_LENGTH) return 'En az 15 karakterden oluşmalı';
+  if (graphemeCount(text) < TITLE_MIN_LENGTH) return 'En az 15 karakterden oluşmalı';
   return null;
 }
 
 /** The sheet in which a signed-in user asks a question. */
 export function AskQuestionModal(props: AskQuestionModalProps) {
-  const { image, categoryError, categoryIds, categories, onPickImage, onCategoryChanged, onSubmit } = props;
+  const { image, preparingImage, imageError, categoryError, categoryIds, categories, posting, postError } =
+    props;
+  const { onPickImage, onCategoryChanged, onSubmit } = props;
   const route = useRoute();
   const [form] = useState(() => new FormKey());
   const [title] = useState(() => new TextEditingController());
@@ -73,10 +85,22 @@ export function AskQuestionModal(props: AskQuestionModalProps) {
           type="button"
           className={css.imageToggle}
           data-picked={image !== null || undefined}
+          aria-busy={preparingImage || undefined}
           onClick={onPickImage}
         >
-          {image === null ? 'Resim Ekle ' : 'Resim kaldır'}
+          {preparingImage ? (
+            <ProgressIndicator size={20} label="Resim hazırlanıyor" />
+          ) : image === null ? (
+            'Resim Ekle '
+          ) : (
+            'Resim kaldır'
+          )}
         </button>
+        {imageError !== null && (
+          <p className={css.error} role="alert">
+            {imageError}
+          </p>
+        )}
         {categoryError !== null && (
           <p className={css.categoryError} role="alert">
             {categoryError}
@@ -104,8 +128,19 @@ export function AskQuestionModal(props: AskQuestionModalProps) {
             }
           </CategoryListView>
         </div>
-        <MainButton style={MainButtonStyle.primary} fullWidth padding="14px 16px" onPressed={submit}>
-          Gönder
+        {postError !== null && (
+          <p className={css.error} role="alert">
+            {postError}
+          </p>
+        )}
+        <MainButton
+          style={MainButtonStyle.primary}
+          fullWidth
+          padding="14px 16px"
+          onPressed={posting || preparingImage ? null : submit}
+          ariaLabel="Gönder"
+        >
+          {posting ? <ProgressIndicator size={20} color="#ffffff" label="Gönderiliyor" /> : 'Gönder'}
         </MainButton>
       </Form>
     </SheetSurface>
@@ -116,12 +151,17 @@ export function AskQuestionModal(props: AskQuestionModalProps) {
 export function AskQuestionSheetView({ sheet }: { readonly sheet: AskQuestionSheet }) {
   useNotifier(sheet);
   const categories = useProvider(categoryListProvider);
+  useEffect(() => categories.loadAgainIfFailed(), [categories]);
   return (
     <AskQuestionModal
       image={sheet.image}
+      preparingImage={sheet.preparingImage}
+      imageError={sheet.imageError}
       categoryError={sheet.categoryError}
       categoryIds={sheet.categoryIds}
       categories={categories.current}
+      posting={sheet.posting}
+      postError={sheet.postError}
       onPickImage={() => void sheet.onPickImage()}
       onCategoryChanged={(selected, id) => sheet.onCategoryChanged(selected, id)}
       onSubmit={(title, detail) => void sheet.onSubmit(title, detail)}

@@ -67,7 +67,8 @@ export function QuestionCard({
       <h2 className={css.heading}>
         <button type="button" className={css.title} onClick={only(onOpenDetails)}>
           <span className={css.prefix}>Soru: </span>
-          {question.questionTitle}
+          {/* Isolated, so that a right-to-left title runs right to left after the prefix. */}
+          <bdi>{question.questionTitle}</bdi>
           {question.isVerified && (
             <>
               {' '}

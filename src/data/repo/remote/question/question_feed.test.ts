@@ -125,6 +125,22 @@ describe('getQuestions', () => {
     expect(await ids('newcomer')).toEqual(['byMe', 'byFan', 'byTroll']);
   });
 
+  it('follows a block made on another device from the next first page on, though the cache is older', async () => {
+    const world = await questionWorld();
+    const me = await world.addUser('me');
+    await world.addUser('troll');
+    await world.addQuestionDoc('byTroll', 'troll', {}, 2000);
+    const { service } = await world.device('me');
+    await service._cacheUsers();
+    const ids = async (loadMore: boolean) =>
+      (await service.getQuestions(loadMore, 'all', false)).questions.map((q) => q.id);
+    expect(await ids(false)).toEqual(['byTroll']);
+
+    await world.store.updateDoc(me, { block_user: ['troll'] });
+    expect(await ids(false)).toEqual([]);
+    expect(await ids(true)).toEqual([]);
+  });
+
   it('reads just the unknown owners, each once, and keeps a question whose owner is gone', async () => {
     const world = await questionWorld();
     await world.addUser('known');
@@ -136,7 +152,8 @@ describe('getQuestions', () => {
 
     world.platform.store.resetCounters();
     const [byGhost, , byLate] = (await service.getQuestions(false, 'all', false)).questions;
-    expect(world.platform.store.counters().reads).toBe(3 + 2);
+    // The page, the two unknown owners and the reader's own block list.
+    expect(world.platform.store.counters().reads).toBe(3 + 2 + 1);
     expect(byLate!.questionOwner).toEqual(
       new MeravoUser({
         id: 'late',

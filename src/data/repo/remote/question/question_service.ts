@@ -34,6 +34,8 @@ export abstract class QuestionService {
   ): Promise<FeedPage>;
   /** Refreshes the user cache from the store and keeps it in the box "users". */
   abstract _cacheUsers(): Promise<void>;
+  /** Whether the question's document is still stored (another device may have deleted it). */
+  abstract questionExists(questionId: string): Promise<boolean>;
   /** The answers of one question, newest first, without those of blocked authors. */
   abstract getAnswers(questionId: string): Promise<Answer[]>;
   /** The questions a user asked, newest first; the signed-in user without `userId`. */

@@ -78,6 +78,8 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
   private feeds = 0;
   /** Every known user; authors are resolved by linear search in it. */
   userCache: MeravoUser[] = [];
+  /** The signed-in user's block list as read with the last first page; a cache refresh supersedes it. */
+  private ownBlockList: { readonly uid: string; readonly blocked: readonly string[] } | null = null;
 
   constructor(deps: QuestionServiceDeps) {
     super();
@@ -160,7 +162,10 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
       );
     query = query.orderBy(QuestionField.createdAt, 'desc').limit(FEED_PAGE_SIZE);
     if (loadMore && this.lastDocument !== null) query = query.startAfter(this.lastDocument);
-    const docs = await this.documentStore.getDocs(query);
+    const [docs] = await Promise.all([
+      this.documentStore.getDocs(query),
+      loadMore ? undefined : this.readOwnBlockList(),
+    ]);
     if (isCurrent()) this.lastDocument = docs.at(-1) ?? null;
     const questions = await this.resolveQuestions(docs);
     return {
@@ -176,7 +181,12 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
     const docs = await this.documentStore.getDocs(this.usersCollection);
     const users = await mapInSlices(docs, REFRESH_SLICE, userFromDoc);
     this.userCache = users;
+    this.ownBlockList = null;
     await this.usersBox.put(CACHED_USERS, users);
+  }
+
+  async questionExists(questionId: string): Promise<boolean> {
+    return (await this.documentStore.getDoc(this.questionCollection.doc(questionId))).exists;
   }
 
   async getAnswers(questionId: string): Promise<Answer[]> {
@@ -310,7 +320,11 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
     const authors = docs.map((doc) => referenceField(doc, authorField));
     await this.fetchUnknownUsers(authors);
     const uid = this.currentUid();
-    const blocked = (uid === null ? null : this.findUser(uid))?.blockList ?? [];
+    const own = this.ownBlockList;
+    const blocked =
+      (own !== null && own.uid === uid ? own.blocked : null) ??
+      (uid === null ? null : this.findUser(uid))?.blockList ??
+      [];
     const items: T[] = [];
     docs.forEach((doc, i) => {
       const ref = authors[i]!;
@@ -333,6 +347,15 @@ export class QuestionServiceImpl extends QuestionService implements QuestionCont
     if (found.length === 0) return;
     this.userCache = [...this.userCache, ...found.filter((user) => this.findUser(user.id) === null)];
     await this.usersBox.put(CACHED_USERS, this.userCache);
+  }
+
+  /**
+   * Reads the signed-in user's block list afresh for a first page: it decides what the lists leave out,
+   * and until the first refresh the cache holds the previous run's (a block made on another device).
+   */
+  private async readOwnBlockList(): Promise<void> {
+    const uid = this.currentUid();
+    this.ownBlockList = uid === null ? null : { uid, blocked: await readBlockList(this) };
   }
 
   private findUser(id: string): MeravoUser | null {
