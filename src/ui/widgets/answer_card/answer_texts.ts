@@ -1,5 +1,7 @@
 import type { Answer } from '../../../data/models/answer';
+import { withoutBidiControls } from '../../../data/models/page_text';
 import { isWebAddress } from '../../../platform/url_launcher';
+import { displayHost } from './link_host';
 
 /** "+3", "-2", or "" at 0: up-votes minus down-votes. */
 export function scoreText(answer: Answer): string {
@@ -23,7 +25,30 @@ export function webAddressOf(link: string): string | null {
   return isWebAddress(address) ? address : null;
 }
 
-/** The host the address really leads to, as the browser will read it (international names in punycode). */
+/** The host the address really leads to, as the browser will read it (deceptive names in punycode). */
 export function domainOf(webAddress: string): string {
-  return new URL(webAddress).hostname;
+  return displayHost(new URL(webAddress).hostname);
+}
+
+/**
+ * The link a card shows without a preview, cut before its first "?". A web address is shown as the
+ * browser reads it, so a user part ("google.com@") or a look-alike host cannot pose as the destination.
+ */
+export function shownLink(link: string): string {
+  const address = webAddressOf(link);
+  if (address === null) return linkWithoutQuery(withoutBidiControls(link));
+  const url = new URL(address);
+  const port = url.port === '' ? '' : `:${url.port}`;
+  const rest = address.includes('?') ? '...' : url.hash;
+  return withoutBidiControls(
+    `${url.protocol}//${domainOf(address)}${port}${readablePath(url.pathname)}${rest}`,
+  );
+}
+
+function readablePath(path: string): string {
+  try {
+    return decodeURI(path);
+  } catch {
+    return path;
+  }
 }
