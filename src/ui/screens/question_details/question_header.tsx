@@ -50,7 +50,7 @@ export function QuestionHeader({
             <span className={css.author}>{author}</span>
           )}
           <h2 className={css.title} data-long={long || undefined}>
-            {question.questionTitle}
+            <span dir="auto">{question.questionTitle}</span>
             {question.isVerified && (
               <>
                 {' '}

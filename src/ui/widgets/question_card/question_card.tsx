@@ -67,7 +67,7 @@ export function QuestionCard({
       <h2 className={css.heading}>
         <button type="button" className={css.title} onClick={only(onOpenDetails)}>
           <span className={css.prefix}>Soru: </span>
-          {question.questionTitle}
+          <span dir="auto">{question.questionTitle}</span>
           {question.isVerified && (
             <>
               {' '}
