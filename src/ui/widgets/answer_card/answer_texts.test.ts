@@ -37,6 +37,10 @@ describe('answer card texts', () => {
     ['example.com/http-guide', 'https://example.com/http-guide'],
     ['example.com:8080/a', 'https://example.com:8080/a'],
     ['whatsapp://send?text=hi', null],
+    ['mailto:destek@meravo.app', null],
+    ['tel:+905551112233', null],
+    ['search-ms:query=calc', null],
+    ['localhost:3000/x', 'https://localhost:3000/x'],
     ['javascript://%0aalert(1)', null],
   ])('%s opens as %s', (link, address) => {
     expect(webAddressOf(link)).toBe(address);

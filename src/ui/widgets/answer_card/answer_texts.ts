@@ -16,12 +16,16 @@ export function linkWithoutQuery(link: string): string {
   return query === -1 ? link : `${link.slice(0, query)}...`;
 }
 
+/** "example.com:8080/a" reads as a scheme to the URL parser, but is a host with its port. */
+const HOST_AND_PORT = /^[^:/?#]+:\d+(?:[/?#]|$)/;
+
 /**
  * The http or https address an answer's link opens: as posted when it names its scheme, otherwise with
  * "https://" in front, as the answer sheet posts a bare domain. Null for any other scheme.
  */
 export function webAddressOf(link: string): string | null {
-  const address = link.includes('://') ? link : `https://${link}`;
+  const named = link.includes('://') || (URL.canParse(link) && !HOST_AND_PORT.test(link));
+  const address = named ? link : `https://${link}`;
   return isWebAddress(address) ? address : null;
 }
 
