@@ -22,6 +22,14 @@ const pages: Record<string, (res: http.ServerResponse) => void> = {
     ),
   '/plain': (res) => html(res, '<html><body><p>Etiketsiz bir sayfa.</p></body></html>'),
   '/hang': () => {},
+  // A page that moves to another host, whose title hides its own order behind a right-to-left override.
+  '/moved': (res) => res.writeHead(302, { location: `http://localhost:${port}/reordered` }).end(),
+  '/reordered': (res) =>
+    html(
+      res,
+      `<title>\u202Egnp.exe\u202C Güvenli Banka</title>
+<meta name="description" content="\u202Bمرحبا بكم في البنك\u202C">`,
+    ),
   '/picture.png': (res) => res.writeHead(200, { 'content-type': 'image/png' }).end(picture),
 };
 

@@ -1,4 +1,5 @@
 import { Parser } from 'htmlparser2';
+import { withoutBidiControls } from '../../src/data/models/page_text';
 
 /** What a page says about itself, Open Graph first, plain HTML as the fallback. */
 export interface PageMeta {
@@ -49,8 +50,9 @@ export function readPageMeta(html: string, pageUrl: URL): PageMeta {
   };
 }
 
+/** One line of the page's own words, without the controls that could reorder how it reads. */
 function squash(text: string): string {
-  return text.replace(/\s+/g, ' ').trim();
+  return withoutBidiControls(text).replace(/\s+/g, ' ').trim();
 }
 
 function absoluteHttpUrl(address: string, base: URL): string {

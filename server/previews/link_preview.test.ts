@@ -84,6 +84,13 @@ describe('reading a page', () => {
       ),
     '/plain': (res) => html(res, '<title>Düz sayfa</title><meta name="description" content="Açıklama">'),
     '/redirect-ok': (res) => redirect(res, '/og'),
+    '/redirect-host': (res) => redirect(res, `http://localhost:${port}/og`),
+    '/bidi': (res) =>
+      html(
+        res,
+        `<title>\u202Egnp.exe\u202C Güvenli Banka</title>
+        <meta name="description" content="\u2067שלום\u2069 \u200Fdünya\u200E \u061Cمرحبا\u202A\u202B\u202D\u2066\u2068">`,
+      ),
     '/redirect-private': (res) => redirect(res, 'http://10.0.0.1/'),
     '/redirect-port': (res) => redirect(res, `http://127.0.0.1:${port + 1}/`),
     '/loop': (res) => redirect(res, '/loop'),
@@ -151,7 +158,9 @@ describe('reading a page', () => {
       },
     ],
     ['/plain', { title: 'Düz sayfa', description: 'Açıklama', image: '' }],
-    ['/redirect-ok', { title: 'Ekşi Maya & Ekmek' }],
+    ['/redirect-ok', { title: 'Ekşi Maya & Ekmek', domain: '127.0.0.1' }],
+    ['/redirect-host', { title: 'Ekşi Maya & Ekmek', domain: '127.0.0.1', finalDomain: 'localhost' }],
+    ['/bidi', { title: 'gnp.exe Güvenli Banka', description: 'שלום dünya مرحبا' }],
     ['/big', { title: 'Büyük sayfa' }],
     ['/tr', { title: 'Çağrı Şöleni' }],
     ['/gzip', { title: 'Sıkıştırılmış' }],
@@ -160,6 +169,11 @@ describe('reading a page', () => {
       Object.entries(expected).map(([k, v]) => [k, v.replace('PORT', String(port))]),
     );
     expect(await preview(path)).toMatchObject(want);
+  });
+
+  it('names the final host only when the redirects left the first one', async () => {
+    expect(await preview('/redirect-ok')).not.toHaveProperty('finalDomain');
+    expect(await preview('/og')).not.toHaveProperty('finalDomain');
   });
 
   it.each<[string, typeof PreviewRefused | typeof PreviewUnavailable]>([

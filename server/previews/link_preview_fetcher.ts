@@ -70,8 +70,14 @@ export async function fetchLinkPreview(
     const bytes = await readCapped(response, limits.maxBytes, signal);
     const html = decode(bytes, charsetOf(response.headers['content-type']) ?? sniffCharset(bytes));
     const meta = readPageMeta(html, url);
-    return { ...meta, domain: first.hostname.replace(/^\[|\]$/g, '') };
+    const domain = hostOf(first);
+    const finalDomain = hostOf(url);
+    return { ...meta, domain, ...(finalDomain === domain ? {} : { finalDomain }) };
   }
+}
+
+function hostOf(url: URL): string {
+  return url.hostname.replace(/^\[|\]$/g, '');
 }
 
 function parseLink(text: string, base?: URL): URL {

@@ -22,6 +22,8 @@ const pages: Record<string, (res: http.ServerResponse) => void> = {
       .end(
         '<meta property="og:title" content="Çay nasıl demlenir?"><meta property="og:description" content="Adım adım."><meta property="og:image" content="/cay.jpg">',
       ),
+  '/tasindi': (res) =>
+    res.writeHead(301, { location: `${siteOrigin.replace('127.0.0.1', 'localhost')}/makale` }).end(),
   '/resim': (res) => res.writeHead(200, { 'content-type': 'image/png' }).end('png'),
   // A site that takes the connection and never answers.
   '/olu': () => undefined,
@@ -60,6 +62,14 @@ describe.each(['inProcess', 'overHttp'] as const)('the preview service %s', (kin
       description: 'Adım adım.',
       domain: '127.0.0.1',
       image: `${siteOrigin}/cay.jpg`,
+    });
+  });
+
+  test('names the host a redirect ended on', async () => {
+    expect(await fetchers[kind]!.fetchPreview(`${siteOrigin}/tasindi`)).toMatchObject({
+      title: 'Çay nasıl demlenir?',
+      domain: '127.0.0.1',
+      finalDomain: 'localhost',
     });
   });
 

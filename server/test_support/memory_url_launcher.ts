@@ -9,7 +9,7 @@ export interface OpenedAddress {
 export class MemoryUrlLauncher implements UrlLauncher {
   readonly opensWebAddressesInTabs = false;
   readonly opened: OpenedAddress[] = [];
-  readonly schemes = new Set(['http:', 'https:', 'mailto:']);
+  readonly schemes = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 
   async canOpen(url: string): Promise<boolean> {
     const address = launchableAddress(url);

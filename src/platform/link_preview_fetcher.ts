@@ -4,6 +4,8 @@ export interface LinkPreview {
   readonly description: string;
   /** The host of the link as given, before redirects. */
   readonly domain: string;
+  /** The host of the page the redirects ended on, when it is not `domain`; absent in older previews. */
+  readonly finalDomain?: string;
   /** Absolute address of the page's preview image; "" when it names none. */
   readonly image: string;
 }

@@ -41,7 +41,8 @@ describeShareSheet('CapacitorShareSheet', () => {
 
 describeUrlLauncher('CapacitorUrlLauncher', () => {
   const opened: string[] = [];
-  const installed = (url: string) => /^(https?|mailto):/.test(url);
+  // Handles every scheme, as a phone may: the adapter alone must refuse the unsafe ones.
+  const installed = (url: string) => /^[a-z][a-z0-9+.-]*:/i.test(url);
   const launcher = {
     canOpenUrl: async ({ url }: { url: string }) => ({ value: installed(url) }),
     openUrl: async ({ url }: { url: string }) => {

@@ -387,16 +387,20 @@ export interface LinkPreviewAnswer {
   readonly title: string;
   readonly description: string;
   readonly domain: string;
+  /** Where the redirects ended, when elsewhere than `domain`; previews cached before it have none. */
+  readonly finalDomain?: string;
   /** The address of the preview image; empty when the page names none. */
   readonly image: string;
 }
 export function readLinkPreviewAnswer(json: unknown): LinkPreviewAnswer {
   const o = objectOf(json, 'preview');
+  const finalDomain = optionalTextOf(o, 'finalDomain');
   return {
     title: textOf(o, 'title'),
     description: textOf(o, 'description'),
     domain: textOf(o, 'domain'),
     image: textOf(o, 'image'),
+    ...(finalDomain === null ? {} : { finalDomain }),
   };
 }
 

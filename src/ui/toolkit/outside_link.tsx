@@ -1,6 +1,9 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { showFloatingMessage } from '../../data/providers/navigation/floating_messages';
+import { NavigationService } from '../../data/providers/navigation/navigation_service';
 import { isWebAddress, type UrlLauncher } from '../../platform/url_launcher';
+import { useService } from '../registry_scope';
+import { LINK_REFUSED, outsideAddress } from './outside_address';
 import { useRoute } from './route_scope';
 
 export const LINK_NOT_OPENED = 'Bağlantı açılamadı';
@@ -17,14 +20,36 @@ export interface OutsideLinkProps {
 }
 
 /**
- * A link out of the app. Web addresses are real links: the browser opens them in a new tab, a phone in
- * its browser view over the app. Other schemes (other apps' links) go to the system when it knows them.
+ * Opens an address in the system: refused unless it is a web, mail or phone address, and a mail or
+ * phone address only after the user confirmed whom it reaches.
  */
-export function OutsideLink({ address, launcher, className, ariaLabel, children }: OutsideLinkProps) {
+export function useOutsideOpener(launcher: UrlLauncher): (address: string) => Promise<void> {
   const { stack } = useRoute();
+  const navigation = useService(NavigationService);
   const failed = (error?: unknown) => {
     showFloatingMessage(stack.context, LINK_NOT_OPENED);
     if (error !== undefined) globalThis.reportError(error);
+  };
+  return async (address) => {
+    const action = outsideAddress(address);
+    if (action.kind === 'refused') return showFloatingMessage(stack.context, LINK_REFUSED);
+    if (action.kind === 'contact' && (await navigation.showModal('confirmDialog', action.question)) !== true)
+      return;
+    if (!(await launcher.canOpen(address))) return failed();
+    await launcher.openExternal(address).catch(failed);
+  };
+}
+
+/**
+ * A link out of the app. Web addresses are real links: the browser opens them in a new tab, a phone in
+ * its browser view over the app. Mail and phone addresses go to the system once confirmed; no other.
+ */
+export function OutsideLink({ address, launcher, className, ariaLabel, children }: OutsideLinkProps) {
+  const { stack } = useRoute();
+  const openOutside = useOutsideOpener(launcher);
+  const failed = (error: unknown) => {
+    showFloatingMessage(stack.context, LINK_NOT_OPENED);
+    globalThis.reportError(error);
   };
 
   if (isWebAddress(address)) {
@@ -47,12 +72,13 @@ export function OutsideLink({ address, launcher, className, ariaLabel, children 
       </a>
     );
   }
-  const openElsewhere = async () => {
-    if (!(await launcher.canOpen(address))) return failed();
-    await launcher.openExternal(address).catch(failed);
-  };
   return (
-    <button type="button" className={className} aria-label={ariaLabel} onClick={() => void openElsewhere()}>
+    <button
+      type="button"
+      className={className}
+      aria-label={ariaLabel}
+      onClick={() => void openOutside(address)}
+    >
       {children}
     </button>
   );

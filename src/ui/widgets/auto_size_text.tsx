@@ -13,7 +13,10 @@ export interface AutoSizeTextProps {
 
 const fitsItsLines = (element: HTMLElement) => element.scrollHeight <= element.clientHeight + 1;
 
-/** Text that shrinks until it fits its lines and is then cut with an ellipsis. */
+/**
+ * Text that shrinks until it fits its lines and is then cut with an ellipsis. Users write it, so it takes
+ * the direction of its own first strong letter (Arabic or Hebrew reads right to left).
+ */
 export function AutoSizeText({ text, maxLines, largest, smallest, className }: AutoSizeTextProps) {
   const ref = useRef<HTMLParagraphElement>(null);
   useShrinkToFit(ref, largest, smallest, fitsItsLines, `${className ?? ''} ${maxLines} ${text}`);
@@ -27,7 +30,7 @@ export function AutoSizeText({ text, maxLines, largest, smallest, className }: A
     overflowWrap: 'anywhere',
   } as CSSProperties;
   return (
-    <p ref={ref} className={className} style={style}>
+    <p ref={ref} className={className} style={style} dir="auto">
       {text}
     </p>
   );

@@ -8,7 +8,7 @@ import { isWebAddress } from '../../../platform/url_launcher';
 import { useService } from '../../registry_scope';
 import { AppBar } from '../../toolkit/app_bar';
 import { IconButton } from '../../toolkit/icon_button';
-import { LINK_NOT_OPENED, OutsideLink } from '../../toolkit/outside_link';
+import { LINK_NOT_OPENED, OutsideLink, useOutsideOpener } from '../../toolkit/outside_link';
 import { useRoute } from '../../toolkit/route_scope';
 import { ProgressIndicator } from '../../widgets/progress_indicator';
 import { SvgIcon } from '../../widgets/svg_icon';
@@ -21,7 +21,7 @@ type PageState = 'loading' | 'shown' | 'failed';
 
 /**
  * One web page of the product inside the app. Other addresses are not framed: a web address opens in
- * the browser (a browser view over the app on phones), another app's link goes to the system.
+ * the browser (a browser view over the app on phones), a mail or phone address goes to the system.
  */
 export function WebViewScreen({ url }: { readonly url: string }) {
   const { urlLauncher } = useService(DeviceFacilities);
@@ -30,13 +30,14 @@ export function WebViewScreen({ url }: { readonly url: string }) {
   const own = isOwnPage(url);
   const web = isWebAddress(url);
   const [state, setState] = useState<PageState>('loading');
+  const openOutside = useOutsideOpener(urlLauncher);
 
   useEffect(() => {
     let current = true;
     if (!web) {
-      // Another app's link: the screen closes and the system opens the app, when it knows one.
+      // No web page: the screen closes; a mail or phone address opens once confirmed, others are refused.
       route.close();
-      void urlLauncher.canOpen(url).then((can) => (can ? urlLauncher.openExternal(url) : undefined));
+      void openOutside(url);
     } else if (!own && !urlLauncher.opensWebAddressesInTabs) {
       route.close();
       void urlLauncher.openInApp(url);

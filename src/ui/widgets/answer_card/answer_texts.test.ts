@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Answer } from '../../../data/models/answer';
 import { Timestamp } from '../../../data/models/timestamp';
-import { domainOf, linkWithoutQuery, scoreText, webAddressOf } from './answer_texts';
+import { domainOf, linkWithoutQuery, scoreText, shownLink, webAddressOf } from './answer_texts';
 
 const voted = (up: number, down: number) =>
   new Answer({
@@ -37,6 +37,10 @@ describe('answer card texts', () => {
     ['example.com/http-guide', 'https://example.com/http-guide'],
     ['example.com:8080/a', 'https://example.com:8080/a'],
     ['whatsapp://send?text=hi', null],
+    ['mailto:destek@meravo.app', null],
+    ['tel:+905551112233', null],
+    ['search-ms:query=calc', null],
+    ['localhost:3000/x', 'https://localhost:3000/x'],
     ['javascript://%0aalert(1)', null],
   ])('%s opens as %s', (link, address) => {
     expect(webAddressOf(link)).toBe(address);
@@ -46,7 +50,19 @@ describe('answer card texts', () => {
     ['https://paypal.com.evil.example/login', 'paypal.com.evil.example'],
     ['https://user:pw@real.example/x', 'real.example'],
     ['https://ѕесurity.example/', 'xn--urity-ywe8fsh.example'],
+    ['https://örnek.com.tr/', 'örnek.com.tr'],
   ])('the domain of %s is %s', (address, domain) => {
     expect(domainOf(address)).toBe(domain);
+  });
+
+  it.each([
+    ['https://google.com@evil.com/login', 'https://evil.com/login'],
+    ['https://аррӏе.com/giris', 'https://xn--80ak6aa92e.com/giris'],
+    ['https://örnek.com.tr/giriş?ref=1', 'https://örnek.com.tr/giriş...'],
+    ['example.com:8080/a#b', 'https://example.com:8080/a#b'],
+    ['https://example.com/%E2%80%AEgnp.exe', 'https://example.com/gnp.exe'],
+    ['search-ms:query=calc\u202E?x', 'search-ms:query=calc...'],
+  ])('without a preview %s is shown as %s', (link, shown) => {
+    expect(shownLink(link)).toBe(shown);
   });
 });

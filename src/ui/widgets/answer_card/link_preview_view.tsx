@@ -1,9 +1,11 @@
 import { useState } from 'react';
+import { withoutBidiControls } from '../../../data/models/page_text';
 import type { LinkPreview } from '../../../platform/link_preview_fetcher';
 import type { UrlLauncher } from '../../../platform/url_launcher';
 import { appConfig } from '../../../utils/config';
 import { OutsideLink } from '../../toolkit/outside_link';
-import { domainOf, linkWithoutQuery, webAddressOf } from './answer_texts';
+import { domainOf, shownLink, webAddressOf } from './answer_texts';
+import { displayHost } from './link_host';
 import css from './link_preview_view.module.css';
 import type { SessionPreviews } from './session_previews';
 import { useLinkPreview } from './use_link_preview';
@@ -40,14 +42,20 @@ export function LinkPreviewView({ link, loading, previews, launcher }: LinkPrevi
   return (
     <OutsideLink address={target} launcher={launcher} className={`${css.box} ${css.plain}`}>
       <img className={css.errorImage} src={appConfig.linkPreviewErrorImage} alt="" width={64} height={64} />
-      <span className={css.plainLink}>{linkWithoutQuery(link)}</span>
+      <span className={css.plainLink} dir="ltr">
+        {shownLink(link)}
+      </span>
     </OutsideLink>
   );
 }
 
+/** The page's own texts are cleaned again here: previews cached before the server cleaned them still come. */
 function PreviewContent({ preview, domain }: { readonly preview: LinkPreview; readonly domain: string }) {
   const [imageFailed, setImageFailed] = useState(false);
   const image = preview.image === '' || imageFailed ? appConfig.linkPreviewErrorImage : preview.image;
+  const title = withoutBidiControls(preview.title);
+  const description = withoutBidiControls(preview.description);
+  const finalDomain = preview.finalDomain === undefined ? domain : displayHost(preview.finalDomain);
   return (
     <>
       <img
@@ -59,9 +67,28 @@ function PreviewContent({ preview, domain }: { readonly preview: LinkPreview; re
         onError={() => setImageFailed(true)}
       />
       <span className={css.texts}>
-        {preview.title !== '' && <span className={css.title}>{preview.title}</span>}
-        {preview.description !== '' && <span className={css.description}>{preview.description}</span>}
-        <span className={css.domain}>{domain}</span>
+        {(title !== '' || finalDomain !== domain) && (
+          <span className={css.heading}>
+            {title !== '' && (
+              <span className={css.title} dir="auto">
+                {title}
+              </span>
+            )}
+            {finalDomain !== domain && (
+              <span className={css.finalDomain} dir="ltr">
+                → {finalDomain}
+              </span>
+            )}
+          </span>
+        )}
+        {description !== '' && (
+          <span className={css.description} dir="auto">
+            {description}
+          </span>
+        )}
+        <span className={css.domain} dir="ltr">
+          {domain}
+        </span>
       </span>
     </>
   );
