@@ -83,13 +83,16 @@ test('a question deleted elsewhere says so from its stale card and leaves the fe
   const asker = await seedUser(baseURL!, `${m}a@example.com`);
   const opened = `${m} Başka cihazda silinen soru`;
   const answered = `${m} Cevaplanmadan silinen soru`;
+  // A category few other tests ask in, so that their questions do not push these cards out of the
+  // feed's drawn window.
   const [openedId, answeredId] = await asker.ask([
-    { title: opened, categories: ['spor'], answers: 1 },
-    { title: answered, categories: ['spor'] },
+    { title: opened, categories: ['sanat'], answers: 1 },
+    { title: answered, categories: ['sanat'] },
   ]);
   await openHome(page);
   await page.getByRole('button', { name: 'Profilim' }).click();
   await signInFromSheet(page, `${m}c@example.com`);
+  await page.getByRole('button', { name: 'Sanat ve Kültür', exact: true }).click();
   await expect(card(page, opened)).toBeVisible();
   await expect(card(page, answered)).toBeVisible();
   await asker.deleteQuestion(openedId!);
