@@ -48,6 +48,8 @@ export function hostingConfig(hosts: HeaderHosts) {
       caching('/index.html', 'no-cache'),
       caching('/service_worker.js', 'no-cache'),
       caching('/manifest.webmanifest', 'no-cache'),
+      // The sandboxed information pages have an opaque origin, so the app's font reaches them only so.
+      { source: '**/*.woff2', headers: [{ key: 'Access-Control-Allow-Origin', value: '*' }] },
       {
         source: '/.well-known/apple-app-site-association',
         headers: [{ key: 'Content-Type', value: 'application/json' }],
