@@ -17,6 +17,7 @@ import type { PushHub } from '../messaging/push_hub';
 import type { DiskObjectStore } from '../storage/disk_object_store';
 import type { WatchedChanges } from '../store/document_api';
 import { writeImageCopy } from './image_copies';
+import { LIMITS } from './posting_limits';
 import { collectionIdOf, ON_CREATED, ON_DELETED } from './trusted_side';
 import type { ImageStore, Mailer, PushSender, TrustedDocuments, TrustedPorts } from './trusted_ports';
 
@@ -33,6 +34,11 @@ const LOCAL_APP_IDS = {
 };
 /** Collections whose posts the limits count by their time of storing. */
 const TIMED: readonly string[] = [C.questions, C.answers];
+/** How far back a start checks the posting limits again, by collection id. */
+const LIMIT_WINDOWS: Readonly<Record<string, number>> = {
+  [C.questions]: LIMITS.questions.windowMs,
+  [C.answers]: LIMITS.answers.windowMs,
+};
 /** Requests a stop may have left unsent. */
 const REQUESTS: readonly string[] = [C.notifications, C.mails];
 const ORDER = Object.keys(ON_CREATED);
@@ -72,6 +78,7 @@ export class LocalTrustedHost {
   private readonly store: DocumentStore;
   private readonly clock: () => number;
   private readonly recordStored: Database.Statement<[string, number]>;
+  private readonly storedSince: Database.Statement<[number], { path: string; stored_at: number }>;
 
   constructor(parts: LocalHostParts) {
     this.store = parts.store;
@@ -83,6 +90,9 @@ export class LocalTrustedHost {
     );
     this.recordStored = parts.db.prepare(
       'INSERT OR IGNORE INTO stored_times (path, stored_at) VALUES (?, ?)',
+    );
+    this.storedSince = parts.db.prepare(
+      'SELECT path, stored_at FROM stored_times WHERE stored_at > ? ORDER BY stored_at, path',
     );
     const storedAt = parts.db
       .prepare<[string], number>('SELECT stored_at FROM stored_times WHERE path = ?')
@@ -161,8 +171,19 @@ export class LocalTrustedHost {
     return this.copies;
   }
 
-  /** Runs the triggers of the requests created while the server was down; each skips what it did before. */
+  /**
+   * Runs the triggers a stop may have cut off: the posting limits of the posts stored within their
+   * limit's window, oldest first (a commit records its posts' time before any trigger runs), then the
+   * requests left unsent. Each is safe to run again: a post within the limits stays, a
+   * request marked sent is skipped.
+   */
   async catchUp(): Promise<void> {
+    const now = this.clock();
+    for (const { path, stored_at } of this.storedSince.all(now - Math.max(...Object.values(LIMIT_WINDOWS)))) {
+      if (stored_at <= now - LIMIT_WINDOWS[collectionIdOf(path)]!) continue;
+      const data = await this.ports.documents.get(path);
+      if (data !== undefined) await this.created(new DocumentRef(path), data, stored_at);
+    }
     for (const collection of REQUESTS) {
       for (const snapshot of await this.store.getDocs(new CollectionRef(collection)))
         await this.created(snapshot.ref, snapshot.data()!);
