@@ -10,7 +10,6 @@ import {
   type DocumentData,
 } from '../../src/platform/document_values';
 import { CollectionId as C, contactPath, QuestionField as Q } from '../../src/platform/document_schema';
-import type { ShortLinks } from '../../src/platform/short_links';
 import { writeOutboxMail } from '../mail/outbox';
 import { linksOf } from '../mail/mail_outbox';
 import type { PushHub } from '../messaging/push_hub';
@@ -19,7 +18,14 @@ import type { WatchedChanges } from '../store/document_api';
 import { writeImageCopy } from './image_copies';
 import { LIMITS } from './posting_limits';
 import { collectionIdOf, ON_CREATED, ON_DELETED } from './trusted_side';
-import type { ImageStore, Mailer, PushSender, TrustedDocuments, TrustedPorts } from './trusted_ports';
+import type {
+  ImageStore,
+  Mailer,
+  PushSender,
+  TrustedDocuments,
+  TrustedPorts,
+  TrustedShortLinks,
+} from './trusted_ports';
 
 // The trusted side hosted in the local backend's process: its triggers run after each commit that
 // creates a watched document, and at start over the requests a stop left unsent. The push hub stands
@@ -39,6 +45,8 @@ const LIMIT_WINDOWS: Readonly<Record<string, number>> = {
   [C.questions]: LIMITS.questions.windowMs,
   [C.answers]: LIMITS.answers.windowMs,
 };
+/** Collections whose deleted documents are an account's records. */
+const ACCOUNT: readonly string[] = [C.users, C.private];
 /** Requests a stop may have left unsent. */
 const REQUESTS: readonly string[] = [C.notifications, C.mails];
 const ORDER = Object.keys(ON_CREATED);
@@ -51,7 +59,7 @@ export interface LocalHostParts {
   readonly hub: PushHub;
   /** Where question images are kept; none where nothing is uploaded (the in-process test platform). */
   readonly images?: ImageStore;
-  readonly shortLinks: ShortLinks;
+  readonly shortLinks: TrustedShortLinks;
   /** The web site and the short-link domain: on the local backend both are the server's own address. */
   readonly site: () => { readonly webSiteAddress: string; readonly shortLinkDomain: string };
   readonly clock?: () => number;
@@ -136,11 +144,15 @@ export class LocalTrustedHost {
     );
     for (const [ref, data] of ordered) await this.created(ref, data, storedAt);
     for (const [ref, data] of deleted) {
+      const collection = collectionIdOf(ref.path);
       const uid = ref.path.split('/')[1]!;
-      // The contact record as it was, whether this commit deleted it or the trigger is about to.
-      const contact =
-        collectionIdOf(ref.path) === C.private ? data : await this.ports.documents.get(contactPath(uid));
-      await ON_DELETED[collectionIdOf(ref.path)]?.(this.ports, { path: ref.path, data });
+      // An account's contact record as it was, whether this commit deleted it or the trigger is about to.
+      const contact = !ACCOUNT.includes(collection)
+        ? undefined
+        : collection === C.private
+          ? data
+          : await this.ports.documents.get(contactPath(uid));
+      await ON_DELETED[collection]?.(this.ports, { path: ref.path, data });
       if (contact !== undefined) await this.forget?.(uid, contact);
     }
   }
