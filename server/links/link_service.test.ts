@@ -2,13 +2,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { replyToErrors } from '../request_error';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalLinkPreviewFetcher } from '../../src/platform/local/local_link_preview_fetcher';
 import { LocalShortLinks } from '../../src/platform/local/local_short_links';
+import { linkServiceShortLinks } from '../trusted/functions/admin_ports';
 import { startLinkService } from './link_service';
+import { registerShortLinkRemoval } from './short_link_removal_api';
+import { SHORT_LINK_REMOVAL_ROUTE } from './short_link_removal_route';
+import { ShortLinkService } from './short_link_service';
 
 const site = 'https://meravo.example';
+const SECRET = 'kaldirma-sirri-0123456789';
 let app: FastifyInstance;
 let origin = '';
 let dataDir = '';
@@ -24,6 +31,7 @@ beforeAll(async () => {
     port: 0,
     host: '127.0.0.1',
     contactEmail: 'iletisim@meravo.example',
+    removalSecret: SECRET,
     log: () => undefined,
   });
   origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -96,4 +104,58 @@ it('forwards the continue address of an e-mail link to the web app with its whol
   const query = '?email=ali%40example.com&nonce=n1&apiKey=k&oobCode=CODE&mode=signIn&lang=tr';
   const opened = await fetch(`${origin}/finishSignin${query}`, { redirect: 'manual' });
   expect([opened.status, opened.headers.get('location')]).toEqual([302, `${site}/finishSignin${query}`]);
+});
+
+describe('short link removals', () => {
+  const params = (id: string) => ({
+    link: `${site}/q/${id}`,
+    uriPrefix: 'https://link.meravo.example',
+    android: { packageName: 'app.meravo' },
+    ios: { bundleId: 'app.meravo', appStoreId: '1' },
+    socialMetaTags: { title: 'Meravo' },
+  });
+  const opened = async (shortLink: string) =>
+    (await fetch(`${origin}${new URL(shortLink).pathname}`, { redirect: 'manual' })).status;
+
+  it.each([
+    ['no secret', {}],
+    ['a wrong secret', { authorization: 'Bearer yanlis' }],
+    ['the secret without its scheme', { authorization: SECRET }],
+  ])('are refused with %s', async (_case, headers: Record<string, string>) => {
+    const shortLink = await new LocalShortLinks(origin).buildShortLink(params('kalir'));
+    const response = await fetch(`${origin}${SHORT_LINK_REMOVAL_ROUTE}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify({ link: `${site}/q/kalir` }),
+    });
+    expect(response.status).toBe(401);
+    expect(await opened(shortLink)).toBe(302);
+  });
+
+  it('are all refused by a service with no secret set', async () => {
+    const bare = Fastify();
+    replyToErrors(bare, () => undefined);
+    registerShortLinkRemoval(
+      bare,
+      new ShortLinkService(new Database(':memory:'), { shortLinkDomain: origin, webSiteAddress: site }),
+      undefined,
+    );
+    const response = await bare.inject({
+      method: 'POST',
+      url: SHORT_LINK_REMOVAL_ROUTE,
+      headers: { authorization: 'Bearer ' },
+      payload: { link: `${site}/q/x` },
+    });
+    expect(response.statusCode).toBe(403);
+  });
+
+  it("remove a question's short links through the trusted side's adapter, and no other", async () => {
+    const gone = await new LocalShortLinks(origin).buildShortLink(params('gider'));
+    const kept = await new LocalShortLinks(origin).buildShortLink(params('giderken'));
+    await linkServiceShortLinks(origin, SECRET).removeShortLinks(`${site}/q/gider`);
+    expect([await opened(gone), await opened(kept)]).toEqual([404, 302]);
+    await expect(
+      linkServiceShortLinks(origin, 'yanlis').removeShortLinks(`${site}/q/giderken`),
+    ).rejects.toThrow('401');
+  });
 });

@@ -14,6 +14,7 @@ import { replyToErrors } from '../request_error';
 import { openServerDatabase } from '../server_database';
 import { registerAppSiteAssociation, type PhoneApps } from './app_site_association';
 import { registerShortLinkApi } from './short_link_api';
+import { registerShortLinkRemoval } from './short_link_removal_api';
 import { ShortLinkService } from './short_link_service';
 
 export interface LinkServiceOptions {
@@ -30,6 +31,8 @@ export interface LinkServiceOptions {
   readonly port: number;
   readonly host: string;
   readonly contactEmail: string;
+  /** The secret the trusted side bears to remove short links; without one, removals are refused. */
+  readonly removalSecret?: string;
   /** Which addresses link previews may reach; the public web unless a test narrows it. */
   readonly previewPolicy?: FetchPolicy;
   readonly log?: (message: string, error?: unknown) => void;
@@ -56,6 +59,7 @@ export async function startLinkService(options: LinkServiceOptions): Promise<Fas
     methods: ['GET', 'POST'],
   });
   registerShortLinkApi(app, links, notFoundHtml({ contactEmail: options.contactEmail }));
+  registerShortLinkRemoval(app, links, options.removalSecret);
   registerLinkPreviewApi(app, previews, log);
   registerAppSiteAssociation(app, options.phoneApps);
   // Continue addresses of e-mail links live on this host; a browser without the app reaches the web app.

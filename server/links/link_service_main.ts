@@ -31,6 +31,7 @@ const app = await startLinkService({
   port: Number(process.env.PORT ?? 8080),
   host: process.env.HOST ?? '0.0.0.0',
   contactEmail: process.env.CONTACT_EMAIL ?? 'iletisim@meravo.app',
+  removalSecret: process.env.LINK_SERVICE_SECRET,
 });
 console.log(`Link service at ${app.listeningOrigin}`);
 

@@ -31,6 +31,7 @@ export class ShortLinkService {
   private readonly insert: Database.Statement<[string, string, string, number]>;
   private readonly byParams: Database.Statement<[string], { code: string }>;
   private readonly byCode: Database.Statement<[string], { params: string }>;
+  private readonly byLink: Database.Statement<[string]>;
 
   constructor(
     db: Database.Database,
@@ -39,13 +40,15 @@ export class ShortLinkService {
     db.exec(
       `CREATE TABLE IF NOT EXISTS short_links (
          code TEXT PRIMARY KEY, link TEXT NOT NULL, params TEXT NOT NULL UNIQUE, created_at INTEGER NOT NULL
-       ) STRICT`,
+       ) STRICT;
+       CREATE INDEX IF NOT EXISTS short_links_by_link ON short_links (link)`,
     );
     this.insert = db.prepare(
       'INSERT OR IGNORE INTO short_links (code, link, params, created_at) VALUES (?, ?, ?, ?)',
     );
     this.byParams = db.prepare('SELECT code FROM short_links WHERE params = ?');
     this.byCode = db.prepare('SELECT params FROM short_links WHERE code = ?');
+    this.byLink = db.prepare('DELETE FROM short_links WHERE link = ?');
   }
 
   /** The short address for `input`; throws `ShortLinkError` when the parameters are not ours. */
@@ -71,6 +74,14 @@ export class ShortLinkService {
     if (!row) return null;
     const params = JSON.parse(row.params) as ShortLinkParameters;
     return { code, params: { ...params, link: this.siteLink(params.link) } };
+  }
+
+  /**
+   * Removes every short link to the full link `link` (one per set of parameters); nothing when there is
+   * none. Throws `ShortLinkError` for a link outside the web site.
+   */
+  removeLinksTo(link: string): void {
+    this.byLink.run(this.siteLink(link));
   }
 
   private addressOf(code: string): string {

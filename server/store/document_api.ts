@@ -24,8 +24,8 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 /** The port operation a commit stands for, named in messages as the embedded store names it. */
 const OPERATIONS = ['addDoc', 'setDoc', 'updateDoc', 'deleteDoc', 'transaction'];
 
-/** The collection ids whose deleted documents the trusted side acts on: an account's records. */
-const WATCHED_DELETES: readonly string[] = [CollectionId.users, CollectionId.private];
+/** The collection ids whose deleted documents the trusted side acts on: an account's records, questions. */
+const WATCHED_DELETES: readonly string[] = [CollectionId.users, CollectionId.private, CollectionId.questions];
 
 /** What a commit did that the trusted side acts on, each with the document's fields. */
 export interface WatchedChanges {

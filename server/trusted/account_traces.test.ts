@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { DocumentRef } from '../../src/platform/document_values';
+import { CollectionRef, DocumentRef, Timestamp } from '../../src/platform/document_values';
 import { writeOutboxMail } from '../mail/outbox';
-import { startTestServer, type TestServer } from '../test_support/local_server.test_util';
+import { startTestServer, type TestClient, type TestServer } from '../test_support/local_server.test_util';
 
 // An account deleted: nothing of the person stays on the local backend, but what the privacy page
 // says stays (their answers on other people's questions and their votes).
@@ -65,4 +65,49 @@ it('removes the contact record of an account whose user document alone was delet
   await leaving.store.deleteDoc(mine);
   await t.server.settled();
   expect((await t.server.store.getDoc(contact)).exists).toBe(false);
+});
+
+it("removes the short links to a deleted account's questions and keeps another's", async () => {
+  const leaving = await t.signIn('sorulari-giden@example.com');
+  const staying = await t.signIn('sorulari-kalan@example.com');
+  const askAndShare = async (user: TestClient) => {
+    const question = await user.store.addDoc(new CollectionRef('questions'), {
+      question_title: 'Hangi kitapla başlamalı?',
+      question_description: '',
+      question_image: null,
+      category_id: [new DocumentRef('categories/yemek')],
+      question_owner: new DocumentRef(`users/${user.uid}`),
+      created_at: Timestamp.now(),
+      answers_count: 0,
+      best_answer_id: null,
+      is_verified: false,
+    });
+    const response = await fetch(`${t.origin}/_local/links`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        params: {
+          link: `${t.origin}/q/${question.id}`,
+          uriPrefix: t.origin,
+          android: { packageName: 'app.meravo' },
+          ios: { bundleId: 'app.meravo', appStoreId: '0000000000' },
+          socialMetaTags: { title: 'Meravo' },
+        },
+      }),
+    });
+    const { shortLink } = (await response.json()) as { shortLink: string };
+    return { question, shortLink };
+  };
+  const mine = await askAndShare(leaving);
+  const theirs = await askAndShare(staying);
+  await leaving.store.setDoc(new DocumentRef(`users/${leaving.uid}`), { username: '' });
+
+  // As the app deletes an account: its questions first, then its user document.
+  await leaving.store.deleteDoc(mine.question);
+  await leaving.store.deleteDoc(new DocumentRef(`users/${leaving.uid}`));
+  await t.server.settled();
+
+  const opened = async (shortLink: string) => (await fetch(shortLink, { redirect: 'manual' })).status;
+  expect(await opened(mine.shortLink)).toBe(404);
+  expect(await opened(theirs.shortLink)).toBe(302);
 });

@@ -10,15 +10,22 @@ import {
   type DocumentData,
 } from '../../src/platform/document_values';
 import { CollectionId as C, contactPath, QuestionField as Q } from '../../src/platform/document_schema';
-import type { ShortLinks } from '../../src/platform/short_links';
 import { writeOutboxMail } from '../mail/outbox';
 import { linksOf } from '../mail/mail_outbox';
 import type { PushHub } from '../messaging/push_hub';
 import type { DiskObjectStore } from '../storage/disk_object_store';
 import type { WatchedChanges } from '../store/document_api';
 import { writeImageCopy } from './image_copies';
+import { LIMITS } from './posting_limits';
 import { collectionIdOf, ON_CREATED, ON_DELETED } from './trusted_side';
-import type { ImageStore, Mailer, PushSender, TrustedDocuments, TrustedPorts } from './trusted_ports';
+import type {
+  ImageStore,
+  Mailer,
+  PushSender,
+  TrustedDocuments,
+  TrustedPorts,
+  TrustedShortLinks,
+} from './trusted_ports';
 
 // The trusted side hosted in the local backend's process: its triggers run after each commit that
 // creates a watched document, and at start over the requests a stop left unsent. The push hub stands
@@ -33,6 +40,13 @@ const LOCAL_APP_IDS = {
 };
 /** Collections whose posts the limits count by their time of storing. */
 const TIMED: readonly string[] = [C.questions, C.answers];
+/** How far back a start checks the posting limits again, by collection id. */
+const LIMIT_WINDOWS: Readonly<Record<string, number>> = {
+  [C.questions]: LIMITS.questions.windowMs,
+  [C.answers]: LIMITS.answers.windowMs,
+};
+/** Collections whose deleted documents are an account's records. */
+const ACCOUNT: readonly string[] = [C.users, C.private];
 /** Requests a stop may have left unsent. */
 const REQUESTS: readonly string[] = [C.notifications, C.mails];
 const ORDER = Object.keys(ON_CREATED);
@@ -45,7 +59,7 @@ export interface LocalHostParts {
   readonly hub: PushHub;
   /** Where question images are kept; none where nothing is uploaded (the in-process test platform). */
   readonly images?: ImageStore;
-  readonly shortLinks: ShortLinks;
+  readonly shortLinks: TrustedShortLinks;
   /** The web site and the short-link domain: on the local backend both are the server's own address. */
   readonly site: () => { readonly webSiteAddress: string; readonly shortLinkDomain: string };
   readonly clock?: () => number;
@@ -72,6 +86,7 @@ export class LocalTrustedHost {
   private readonly store: DocumentStore;
   private readonly clock: () => number;
   private readonly recordStored: Database.Statement<[string, number]>;
+  private readonly storedSince: Database.Statement<[number], { path: string; stored_at: number }>;
 
   constructor(parts: LocalHostParts) {
     this.store = parts.store;
@@ -83,6 +98,9 @@ export class LocalTrustedHost {
     );
     this.recordStored = parts.db.prepare(
       'INSERT OR IGNORE INTO stored_times (path, stored_at) VALUES (?, ?)',
+    );
+    this.storedSince = parts.db.prepare(
+      'SELECT path, stored_at FROM stored_times WHERE stored_at > ? ORDER BY stored_at, path',
     );
     const storedAt = parts.db
       .prepare<[string], number>('SELECT stored_at FROM stored_times WHERE path = ?')
@@ -126,11 +144,15 @@ export class LocalTrustedHost {
     );
     for (const [ref, data] of ordered) await this.created(ref, data, storedAt);
     for (const [ref, data] of deleted) {
+      const collection = collectionIdOf(ref.path);
       const uid = ref.path.split('/')[1]!;
-      // The contact record as it was, whether this commit deleted it or the trigger is about to.
-      const contact =
-        collectionIdOf(ref.path) === C.private ? data : await this.ports.documents.get(contactPath(uid));
-      await ON_DELETED[collectionIdOf(ref.path)]?.(this.ports, { path: ref.path, data });
+      // An account's contact record as it was, whether this commit deleted it or the trigger is about to.
+      const contact = !ACCOUNT.includes(collection)
+        ? undefined
+        : collection === C.private
+          ? data
+          : await this.ports.documents.get(contactPath(uid));
+      await ON_DELETED[collection]?.(this.ports, { path: ref.path, data });
       if (contact !== undefined) await this.forget?.(uid, contact);
     }
   }
@@ -161,8 +183,19 @@ export class LocalTrustedHost {
     return this.copies;
   }
 
-  /** Runs the triggers of the requests created while the server was down; each skips what it did before. */
+  /**
+   * Runs the triggers a stop may have cut off: the posting limits of the posts stored within their
+   * limit's window, oldest first (a commit records its posts' time before any trigger runs), then the
+   * requests left unsent. Each is safe to run again: a post within the limits stays, a
+   * request marked sent is skipped.
+   */
   async catchUp(): Promise<void> {
+    const now = this.clock();
+    for (const { path, stored_at } of this.storedSince.all(now - Math.max(...Object.values(LIMIT_WINDOWS)))) {
+      if (stored_at <= now - LIMIT_WINDOWS[collectionIdOf(path)]!) continue;
+      const data = await this.ports.documents.get(path);
+      if (data !== undefined) await this.created(new DocumentRef(path), data, stored_at);
+    }
     for (const collection of REQUESTS) {
       for (const snapshot of await this.store.getDocs(new CollectionRef(collection)))
         await this.created(snapshot.ref, snapshot.data()!);

@@ -67,6 +67,12 @@ export interface ImageStore {
   write(path: string, bytes: Uint8Array, contentType: string): Promise<void>;
 }
 
+/** Short links as the trusted side uses them: made for mails, removed with what they lead to. */
+export interface TrustedShortLinks extends ShortLinks {
+  /** Removes every short link to the full link `link`; nothing when there is none. */
+  removeShortLinks(link: string): Promise<void>;
+}
+
 /** Where the product lives, for the links its messages carry. */
 export interface TrustedSettings {
   /** The app's web address, without a trailing slash. */
@@ -83,7 +89,7 @@ export interface TrustedPorts {
   readonly push: PushSender;
   readonly mailer: Mailer;
   readonly images: ImageStore;
-  readonly shortLinks: ShortLinks;
+  readonly shortLinks: TrustedShortLinks;
   readonly settings: TrustedSettings;
   /** Milliseconds since the epoch. */
   readonly clock: () => number;

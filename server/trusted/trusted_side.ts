@@ -3,6 +3,7 @@ import { sendMailRequest } from './mail_requests';
 import { holdAnswerLimits, holdQuestionLimit } from './posting_limits';
 import { sendPushRequest } from './push_requests';
 import { removeAccountTraces } from './account_traces';
+import { removeQuestionShortLinks } from './question_links';
 import type { CreatedTrigger, DeletedTrigger } from './trusted_ports';
 
 /**
@@ -17,9 +18,13 @@ export const ON_CREATED: Readonly<Record<string, CreatedTrigger>> = {
   [C.mails]: (ports, { path }) => sendMailRequest(ports, idOf(path)),
 };
 
-/** The triggers of deleted documents, by collection id: an account's user document. */
+/**
+ * The triggers of deleted documents, by collection id: an account's user document, and a question
+ * (deleted alone or with its owner's account, which deletes each of them first).
+ */
 export const ON_DELETED: Readonly<Record<string, DeletedTrigger>> = {
   [C.users]: removeAccountTraces,
+  [C.questions]: removeQuestionShortLinks,
 };
 
 /** The collection id of a document path: "questions/q/answers/a" is in "answers". */

@@ -6,7 +6,7 @@ import { createTransport } from 'nodemailer';
 import type { Query } from '../../../src/platform/document_values';
 import { QuestionField as Q } from '../../../src/platform/document_schema';
 import { LocalRoute, readShortLinkAnswer } from '../../../src/platform/local_protocol/http_protocol';
-import type { ShortLinks } from '../../../src/platform/short_links';
+import { SHORT_LINK_REMOVAL_ROUTE } from '../../links/short_link_removal_route';
 import type {
   ImageStore,
   Mailer,
@@ -14,6 +14,7 @@ import type {
   TrustedDocuments,
   TrustedPorts,
   TrustedSettings,
+  TrustedShortLinks,
 } from '../trusted_ports';
 import { fromAdminData, toAdmin } from './admin_values';
 
@@ -123,17 +124,26 @@ export function smtpMailer(smtpUrl: string, from: string): Mailer {
   };
 }
 
-/** Short links from the link service that serves the short-link domain. */
-export function linkServiceShortLinks(shortLinkDomain: string): ShortLinks {
+/**
+ * Short links from the link service that serves the short-link domain; removals bear `secret`, which
+ * the link service checks.
+ */
+export function linkServiceShortLinks(shortLinkDomain: string, secret: string): TrustedShortLinks {
+  const post = async (route: string, body: unknown, headers: Record<string, string> = {}) => {
+    const response = await fetch(`${shortLinkDomain}${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`the link service answered ${response.status}`);
+    return response;
+  };
   return {
     async buildShortLink(params) {
-      const response = await fetch(`${shortLinkDomain}${LocalRoute.links}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ params }),
-      });
-      if (!response.ok) throw new Error(`the link service answered ${response.status}`);
-      return readShortLinkAnswer(await response.json()).shortLink;
+      return readShortLinkAnswer(await (await post(LocalRoute.links, { params })).json()).shortLink;
+    },
+    async removeShortLinks(link) {
+      await post(SHORT_LINK_REMOVAL_ROUTE, { link }, { authorization: `Bearer ${secret}` });
     },
   };
 }
@@ -141,6 +151,8 @@ export function linkServiceShortLinks(shortLinkDomain: string): ShortLinks {
 export interface FunctionsSettings extends TrustedSettings {
   readonly smtpUrl: string;
   readonly mailFrom: string;
+  /** The secret the link service checks before it removes short links. */
+  readonly linkServiceSecret: string;
 }
 
 /** The production ports, made on first use inside a function run. */
@@ -152,7 +164,7 @@ export function adminPorts(settings: FunctionsSettings): TrustedPorts {
     push: messagingPushSender(),
     mailer: smtpMailer(settings.smtpUrl, settings.mailFrom),
     images: bucketImages(),
-    shortLinks: linkServiceShortLinks(settings.shortLinkDomain),
+    shortLinks: linkServiceShortLinks(settings.shortLinkDomain, settings.linkServiceSecret),
     settings,
     clock: Date.now,
   };

@@ -3,11 +3,12 @@ import { setGlobalOptions } from 'firebase-functions/v2';
 import { adminPorts } from './admin_ports';
 import { trustedFunctions } from './trusted_functions';
 
-// The module Cloud Functions loads (bundled into functions/lib/index.js). The SMTP settings are
-// secrets; the product's addresses are parameters set at deployment.
+// The module Cloud Functions loads (bundled into functions/lib/index.js). The SMTP settings and the
+// link service's removal secret are secrets; the product's addresses are parameters set at deployment.
 
 const SMTP_URL = defineSecret('SMTP_URL');
 const MAIL_FROM = defineSecret('MAIL_FROM');
+const LINK_SERVICE_SECRET = defineSecret('LINK_SERVICE_SECRET');
 const WEB_SITE_ADDRESS = defineString('WEB_SITE_ADDRESS');
 const SHORT_LINK_DOMAIN = defineString('SHORT_LINK_DOMAIN');
 const ANDROID_PACKAGE_NAME = defineString('ANDROID_PACKAGE_NAME');
@@ -21,6 +22,7 @@ setGlobalOptions({ region: REGION, maxInstances: 10 });
 export const {
   writeImageCopy,
   removeAccountTraces,
+  removeQuestionShortLinks,
   holdQuestionLimit,
   holdAnswerLimits,
   sendPushRequest,
@@ -30,11 +32,12 @@ export const {
     adminPorts({
       smtpUrl: SMTP_URL.value(),
       mailFrom: MAIL_FROM.value(),
+      linkServiceSecret: LINK_SERVICE_SECRET.value(),
       webSiteAddress: WEB_SITE_ADDRESS.value(),
       shortLinkDomain: SHORT_LINK_DOMAIN.value(),
       androidPackageName: ANDROID_PACKAGE_NAME.value(),
       iosBundleId: IOS_BUNDLE_ID.value(),
       appStoreId: APP_STORE_ID.value(),
     }),
-  [SMTP_URL, MAIL_FROM],
+  [SMTP_URL, MAIL_FROM, LINK_SERVICE_SECRET],
 );

@@ -24,6 +24,7 @@ let mails: OutgoingMail[];
 let unregistered: Set<string>;
 let objects: Map<string, { bytes: Uint8Array; contentType: string }>;
 let functions: ReturnType<typeof trustedFunctions>;
+let links: ShortLinkService;
 
 beforeEach(async () => {
   store = new SqliteDocumentStore(':memory:');
@@ -31,6 +32,7 @@ beforeEach(async () => {
   mails = [];
   unregistered = new Set();
   objects = new Map();
+  links = new ShortLinkService(new Database(':memory:'), site);
   const ports: TrustedPorts = {
     // Stored when dated, for the limits; the embedded store keeps no time of storing.
     documents: storeDocuments(
@@ -51,7 +53,7 @@ beforeEach(async () => {
       read: async (path) => objects.get(path)?.bytes ?? null,
       write: async (path, bytes, contentType) => void objects.set(path, { bytes, contentType }),
     },
-    shortLinks: new InProcessShortLinks(new ShortLinkService(new Database(':memory:'), site)),
+    shortLinks: new InProcessShortLinks(links),
     settings: { ...site, androidPackageName: 'app.meravo', iosBundleId: 'app.meravo', appStoreId: '0' },
     clock: Date.now,
   };
@@ -161,5 +163,28 @@ describe('the Cloud Functions entry points', () => {
     await stored('questions/17_1080x1080.png');
     await stored('questions/17.png');
     expect([...objects.keys()]).toEqual(['questions/17.png', 'questions/17_1080x1080.png']);
+  });
+
+  it("remove a deleted question's short links, and no other's", async () => {
+    const shortLink = (id: string) =>
+      links.create({
+        link: `${site.webSiteAddress}/q/${id}`,
+        uriPrefix: site.shortLinkDomain,
+        android: { packageName: 'app.meravo' },
+        ios: { bundleId: 'app.meravo', appStoreId: '0' },
+        socialMetaTags: { title: 'Meravo' },
+      });
+    const code = (address: string) => address.slice(address.lastIndexOf('/') + 1);
+    const [gone, kept] = [shortLink('q1'), shortLink('q2')];
+    await fft.wrap(functions.removeQuestionShortLinks)({
+      data: fft.firestore.makeDocumentSnapshot(
+        { question_title: 'Hangi kitabı okumalıyım?' },
+        'questions/q1',
+      ),
+    } as never);
+    expect([links.resolve(code(gone)), links.resolve(code(kept))?.params.link]).toEqual([
+      null,
+      `${site.webSiteAddress}/q/q2`,
+    ]);
   });
 });

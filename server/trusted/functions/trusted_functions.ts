@@ -31,22 +31,23 @@ export function trustedFunctions(ports: () => TrustedPorts, secrets: readonly Se
         storedAt: snapshot.createTime?.toMillis() ?? Date.now(),
       });
     });
+  const deleted = (collectionId: string, document: string) =>
+    onDocumentDeleted({ document, secrets: [...secrets] }, async (event) => {
+      if (event.data === undefined) return;
+      await ON_DELETED[collectionId]!(ports(), {
+        path: event.data.ref.path,
+        data: fromAdminData(event.data.data() ?? {}),
+      });
+    });
   return {
     // An upload to the default bucket: its copy is written unless it is one or has one.
     writeImageCopy: onObjectFinalized({ memory: '1GiB' }, async (event) => {
       await writeImageCopy(ports(), event.data.name, event.data.contentType ?? '');
     }),
     // An account's user document, deleted with the account: what is left of the person goes.
-    removeAccountTraces: onDocumentDeleted(
-      { document: `${C.users}/{uid}`, secrets: [...secrets] },
-      async (event) => {
-        if (event.data === undefined) return;
-        await ON_DELETED[C.users]!(ports(), {
-          path: event.data.ref.path,
-          data: fromAdminData(event.data.data() ?? {}),
-        });
-      },
-    ),
+    removeAccountTraces: deleted(C.users, `${C.users}/{uid}`),
+    // A question, deleted alone or with its owner's account: its short links go.
+    removeQuestionShortLinks: deleted(C.questions, `${C.questions}/{questionId}`),
     holdQuestionLimit: created(C.questions),
     holdAnswerLimits: created(C.answers),
     sendPushRequest: created(C.notifications),
