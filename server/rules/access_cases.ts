@@ -106,8 +106,9 @@ export const answerDocument = (byUid: string): DocumentData => ({
 /**
  * Alice asks q1, Bob answered it with a1, Alice holds the name "alice", Carol has no user document.
  * Alice answered her own question too, with a2. Alice and Bob have contact records with their
- * addresses and push tokens. q0 counts no answer although it has a0, as data written before the count
- * rules may. No case leaves the new answer `fresh` or a request behind.
+ * addresses and push tokens. Alice reported q1 in `alicesReport`. q0 counts no answer although it has
+ * a0, as data written before the count rules may. No case leaves the new answer `fresh` or a request
+ * behind. Every signed-in actor's token carries their proven address, `<actor>@example.com`.
  */
 export function accessSeed(u: Uids): AccessSeed {
   return {
@@ -122,6 +123,7 @@ export function accessSeed(u: Uids): AccessSeed {
       ['questions/q0', questionDocument(u.alice)],
       ['questions/q0/answers/a0', answerDocument(u.bob)],
       [nameClaim('alice'), { uid: u.alice, value: 'alice' }],
+      [alicesReport, { user_email: 'alice@example.com', details: 'spam', path: ref('questions/q1') }],
     ],
     absent: [
       `users/${u.carol}`,
@@ -135,6 +137,8 @@ export function accessSeed(u: Uids): AccessSeed {
 }
 
 const q1 = 'questions/q1';
+const alicesReport = 'reports/r-alice';
+const reportsFrom = (address: string) => new CollectionRef('reports').where('user_email', '==', address);
 const a1 = 'questions/q1/answers/a1';
 const fresh = 'questions/q1/answers/fresh';
 
@@ -293,6 +297,16 @@ export function accessCases(u: Uids): readonly AccessCase[] {
     { name: 'a report of a question', as: 'carol', attempt: { add: 'reports', data: { user_email: '', details: 'spam', path: ref(q1) } }, expect: 'allowed' },
     { name: 'a report pointing below an answer', as: 'carol', attempt: { add: 'reports', data: { user_email: '', details: '', path: ref(`${a1}/x/y`) } }, expect: 'denied' },
     { name: 'a report pointing at a user', as: 'carol', attempt: { add: 'reports', data: { user_email: '', details: '', path: ref(`users/${u.bob}`) } }, expect: 'denied' },
+    { name: 'a report in the reporter’s own address', as: 'carol', attempt: { add: 'reports', data: { user_email: 'carol@example.com', details: '', path: ref(q1) } }, expect: 'allowed' },
+    { name: 'a report in someone else’s address', as: 'carol', attempt: { add: 'reports', data: { user_email: 'alice@example.com', details: '', path: ref(q1) } }, expect: 'denied' },
+    { name: 'a user reads a report they sent', as: 'alice', attempt: { get: alicesReport }, expect: 'allowed' },
+    { name: 'a user lists the reports they sent', as: 'alice', attempt: { query: reportsFrom('alice@example.com') }, expect: 'allowed' },
+    { name: 'a user reads someone else’s report', as: 'bob', attempt: { get: alicesReport }, expect: 'denied' },
+    { name: 'a user lists someone else’s reports', as: 'bob', attempt: { query: reportsFrom('alice@example.com') }, expect: 'denied' },
+    { name: 'a user lists every report', as: 'alice', attempt: { query: new CollectionRef('reports') }, expect: 'denied' },
+    { name: 'a signed-out caller reads a report', as: 'nobody', attempt: { get: alicesReport }, expect: 'denied' },
+    { name: 'a signed-out caller lists every report', as: 'nobody', attempt: { query: new CollectionRef('reports') }, expect: 'denied' },
+    { name: 'a signed-out caller lists a user’s reports', as: 'nobody', attempt: { query: reportsFrom('alice@example.com') }, expect: 'denied' },
 
     // name reservations
     { name: 'a user reserves a free name with their document', as: 'carol', attempt: carolTakes('carol_1234'), expect: 'allowed' },

@@ -74,29 +74,45 @@ export function collectionKind(collectionPath: string): CollectionKind {
 }
 
 /**
- * Throws 403 unless `uid` may read the document at `ref`, `stored` as it is now: a contact record only
+ * Throws 403 unless `caller` may read the document at `ref`, `stored` as it is now: a contact record only
  * its owner; a request only the caller who made it, or one that does not exist (the app asks before
- * making one).
+ * making one); a report only the account whose address it carries.
  */
 export function checkRead(
   ref: DocumentRef,
-  uid: string | null,
+  caller: Caller | null,
   stored: () => DocumentData | undefined,
 ): void {
   const kind = collectionKind(ref.parentPath);
+  const uid = caller?.uid ?? null;
   if (PUBLIC_READ.includes(kind) || GET_ONLY.includes(kind)) return;
   if (kind === C.private && uid !== null && ref.path === contactPath(uid)) return;
   if (kind === C.notifications || kind === C.mails) {
     const sender = stored()?.[NotificationField.sender];
     if (uid !== null && (sender === undefined || sender === uid)) return;
   }
+  if (kind === C.reports && isSendersAddress(stored()?.[ReportField.userEmail], caller)) return;
   throw forbidden(`"${kind}" okunamaz`);
 }
 
-export function checkQuery(query: Query): void {
+/** Throws 403 unless `caller` may run `query`: reports only filtered to the caller's own address. */
+export function checkQuery(query: Query, caller: Caller | null): void {
   const kind =
     query.source.kind === 'group' ? groupKind(query.source.collectionId) : collectionKind(query.source.path);
-  if (!PUBLIC_READ.includes(kind)) throw forbidden(`"${kind}" okunamaz`);
+  if (PUBLIC_READ.includes(kind)) return;
+  const ownReports = query.filters.some(
+    (f) => f.field === ReportField.userEmail && f.op === '==' && isSendersAddress(f.value, caller),
+  );
+  if (kind !== C.reports || !ownReports) throw forbidden(`"${kind}" okunamaz`);
+}
+
+/**
+ * Whether a report's address is the caller's. The local backend sets an address only once it is proven
+ * (a link mailed to it, or a provider that vouches for it), so its tokens carry no proof to check.
+ */
+function isSendersAddress(address: DocValue | undefined, caller: Caller | null): boolean {
+  const own = caller?.email ?? null;
+  return own !== null && own !== '' && address === own;
 }
 
 function groupKind(collectionId: string): CollectionKind {
@@ -293,10 +309,11 @@ const RULES: Record<CollectionKind, Rule> = {
 
   [C.categories]: () => false,
 
-  [C.reports]: ({ before, after }) =>
+  [C.reports]: ({ email, before, after }) =>
     before === undefined &&
     after !== undefined &&
     fits(after, REPORT_FIELDS, Object.values(ReportField)) &&
+    (after[ReportField.userEmail] === '' || after[ReportField.userEmail] === email) &&
     isReportTarget(after[ReportField.path]),
 
   [C.notifications]: ({ uid, ref, before, after, read, readAfter }) =>

@@ -81,14 +81,14 @@ export function registerDocumentApi(
   app.post(LocalRoute.storeGet, async (request, reply) => {
     const caller = await callerOf(request, verifier);
     const ref = documentRef((request.body as { path?: unknown } | null)?.path);
-    if (rules) checkRead(ref, caller?.uid ?? null, () => store.readVersioned(ref, 'rules').snapshot.data());
+    if (rules) checkRead(ref, caller, () => store.readVersioned(ref, 'rules').snapshot.data());
     return reply.type(JSON_TYPE).send(getAnswerText(ref.path, store.readStored(ref)));
   });
 
   app.post(LocalRoute.storeQuery, async (request, reply) => {
-    await callerOf(request, verifier);
+    const caller = await callerOf(request, verifier);
     const query = decoded(() => decodeQuery((request.body as { query?: unknown } | null)?.query, 'getDocs'));
-    if (rules) checkQuery(query);
+    if (rules) checkQuery(query, caller);
     return reply.type(JSON_TYPE).send(queryAnswerText(decoded(() => store.queryStored(query, 'getDocs'))));
   });
 
@@ -99,7 +99,7 @@ export function registerDocumentApi(
     if (!Array.isArray(body.writes) || body.writes.length > MAX_WRITES) {
       throw badRequest(`writes must be a list of at most ${MAX_WRITES} writes`);
     }
-    const reads = readVersions(body.reads, rules ? (caller?.uid ?? null) : RULES_OFF, store);
+    const reads = readVersions(body.reads, rules ? caller : RULES_OFF, store);
     const writes = decoded(() => (body.writes as unknown[]).map((w) => decodeWrite(w, operation)));
     // From here to the commit nothing awaits, so the rules judge exactly the state the commit changes.
     // A transaction that lost a race is a conflict to retry, whatever the rules would say of it.
@@ -115,7 +115,7 @@ export function registerDocumentApi(
 
 function readVersions(
   json: unknown,
-  uid: string | null | typeof RULES_OFF,
+  caller: Caller | null | typeof RULES_OFF,
   store: SqliteDocumentStore,
 ): ReadVersion[] {
   if (json === undefined) return [];
@@ -123,7 +123,7 @@ function readVersions(
   return json.map((read: unknown) => {
     const r = (read ?? {}) as { path?: unknown; version?: unknown };
     const ref = documentRef(r.path);
-    if (uid !== RULES_OFF) checkRead(ref, uid, () => store.readVersioned(ref, 'rules').snapshot.data());
+    if (caller !== RULES_OFF) checkRead(ref, caller, () => store.readVersioned(ref, 'rules').snapshot.data());
     if (typeof r.version !== 'number' || !Number.isSafeInteger(r.version) || r.version < 0) {
       throw badRequest('a read version must be a whole number');
     }

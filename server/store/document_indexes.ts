@@ -4,6 +4,7 @@ import {
   CategoryField,
   CollectionId as C,
   QuestionField as Q,
+  ReportField,
   UserField as U,
 } from '../../src/platform/document_schema';
 import { OUTBOX, OutboxField } from '../mail/outbox';
@@ -87,6 +88,8 @@ export const APP_INDEXES: readonly IndexDefinition[] = [
     order: A.createdAt,
     direction: 'desc',
   },
+  // The reports one user sent, for the user's own copy of their data.
+  { collectionId: C.reports, scope: 'collection', fields: [equal(ReportField.userEmail)], order: null },
   // User-name and e-mail uniqueness, profile links by name.
   { collectionId: C.users, scope: 'collection', fields: [equal(U.username)], order: null },
   { collectionId: C.users, scope: 'collection', fields: [equal(U.email)], order: null },

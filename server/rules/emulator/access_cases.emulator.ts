@@ -33,14 +33,22 @@ const storageAt = hostAndPort('FIREBASE_STORAGE_EMULATOR_HOST');
 const uids: Uids = { alice: 'alice-uid', bob: 'bob-uid', carol: 'carol-uid' };
 const apps: FirebaseApp[] = [];
 
-/** An app of its own for each caller; "owner" is the emulator's caller for whom no rule holds. */
-function appFor(caller: string | null): FirebaseApp {
+/**
+ * An app of its own for each caller; "owner" is the emulator's caller for whom no rule holds. The others
+ * have the proven address the table gives them.
+ */
+function appFor(caller: string | null, name = caller): FirebaseApp {
   const app = initializeApp(
     { projectId: PROJECT, apiKey: 'demo-key', storageBucket: `${PROJECT}.appspot.com` },
     caller ?? 'nobody',
   );
   apps.push(app);
-  const token = caller === null ? undefined : caller === 'owner' ? 'owner' : { sub: caller, user_id: caller };
+  const token =
+    caller === null
+      ? undefined
+      : caller === 'owner'
+        ? 'owner'
+        : { sub: caller, user_id: caller, email: `${name}@example.com`, email_verified: true };
   connectFirestoreEmulator(
     getFirestore(app),
     ...firestoreAt,
@@ -59,9 +67,9 @@ let storages: Record<'alice' | 'nobody', FirebaseObjectStorage>;
 beforeAll(() => {
   admin = new FirestoreDocumentStore(always(appFor('owner')));
   const apps = {
-    alice: appFor(uids.alice),
-    bob: appFor(uids.bob),
-    carol: appFor(uids.carol),
+    alice: appFor(uids.alice, 'alice'),
+    bob: appFor(uids.bob, 'bob'),
+    carol: appFor(uids.carol, 'carol'),
     nobody: appFor(null),
   };
   stores = {

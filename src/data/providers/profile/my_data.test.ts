@@ -4,7 +4,7 @@ import { viewModelWorld } from '../view_model_world.test_util';
 import { MY_DATA_FILE, MY_DATA_SAVED } from './profile_view_model';
 
 describe('"Verilerimi indir"', () => {
-  it('hands the device a JSON file of the user record, questions, answers and votes of that user alone', async () => {
+  it('hands the device a JSON file of the user record, questions, answers, votes and reports of that user alone', async () => {
     const world = await viewModelWorld();
     const other = await world.phone();
     const otherUid = await other.signIn('diger.kisi@example.com');
@@ -23,6 +23,8 @@ describe('"Verilerimi indir"', () => {
     const given = await answer(theirs, uid, [otherUid], []);
     const liked = await answer(mine, otherUid, [uid], []);
     const disliked = await answer(theirs, otherUid, [], [uid]);
+    await phone.questions.reportAnswer(theirs.id, disliked.id, 'Yanıltıcı bağlantı', 'ali.veli@example.com');
+    await other.questions.reportQuestion(mine.id, 'Başkasının şikâyeti', 'diger.kisi@example.com');
 
     const profile = phone.profile();
     const download = profile.downloadMyData();
@@ -47,6 +49,9 @@ describe('"Verilerimi indir"', () => {
     expect(data.votes).toEqual([
       { answer: liked.path, vote: 'up' },
       { answer: disliked.path, vote: 'down' },
+    ]);
+    expect(data.reports).toEqual([
+      { user_email: 'ali.veli@example.com', details: 'Yanıltıcı bağlantı', path: disliked.path },
     ]);
     await vi.waitFor(() => expect(phone.shown.at(-1)).toBe(MY_DATA_SAVED));
   });

@@ -88,10 +88,10 @@ export class AuthServiceImpl extends AuthService {
   }
 
   async exportMyData(): Promise<string> {
-    const uid = this.backend.currentUser()?.uid;
-    if (uid === undefined) throw new Error('Nobody is signed in');
+    const user = this.backend.currentUser();
+    if (user === null) throw new Error('Nobody is signed in');
     const { collectMyData } = await import('./my_data');
-    return collectMyData(this.store, uid);
+    return collectMyData(this.store, user.uid, user.email);
   }
 
   _randomChars(): string {

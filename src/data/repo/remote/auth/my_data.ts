@@ -1,5 +1,11 @@
 import type { DocumentStore } from '../../../../platform/document_store';
-import { AnswerField, CollectionId, contactPath, QuestionField } from '../../../../platform/document_schema';
+import {
+  AnswerField,
+  CollectionId,
+  contactPath,
+  QuestionField,
+  ReportField,
+} from '../../../../platform/document_schema';
 import {
   CollectionRef,
   collectionGroup,
@@ -25,14 +31,19 @@ const record = (doc: DocumentSnapshot) => ({ path: doc.ref.path, ...(plain(doc.d
 
 /**
  * What the product holds about the account `uid`, as its owner may ask for it: the user document and
- * its contact record, the questions asked, the answers given and the votes cast. Reports are write-only for every client, so
- * they are not among it.
+ * its contact record, the questions asked, the answers given, the votes cast and the reports sent, which
+ * carry the sender's address `email` (none without one).
  */
-export async function collectMyData(store: DocumentStore, uid: string): Promise<string> {
+export async function collectMyData(
+  store: DocumentStore,
+  uid: string,
+  email: string | null,
+): Promise<string> {
   const users = new CollectionRef(CollectionId.users);
   const me = users.doc(uid);
   const answers = collectionGroup(CollectionId.answers);
-  const [user, contact, questions, given, up, down] = await Promise.all([
+  const reports = new CollectionRef(CollectionId.reports);
+  const [user, contact, questions, given, up, down, sent] = await Promise.all([
     store.getDoc(me),
     store.getDoc(new DocumentRef(contactPath(uid))),
     store.getDocs(new CollectionRef(CollectionId.questions).where(QuestionField.owner, '==', me)),
@@ -43,6 +54,7 @@ export async function collectMyData(store: DocumentStore, uid: string): Promise<
     store.getDocs(
       answers.where(AnswerField.downVote, 'array-contains', uid).orderBy(AnswerField.createdAt, 'desc'),
     ),
+    email ? store.getDocs(reports.where(ReportField.userEmail, '==', email)) : [],
   ]);
   const votes = [
     ...up.map((answer) => ({ answer: answer.ref.path, vote: 'up' })),
@@ -55,6 +67,8 @@ export async function collectMyData(store: DocumentStore, uid: string): Promise<
       questions: questions.map(record),
       answers: given.map(record),
       votes,
+      // A report's own "path" names what it reports; its id means nothing to its sender.
+      reports: sent.map((report) => plain(report.data() ?? {})),
     },
     null,
     2,
