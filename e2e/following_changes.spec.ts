@@ -62,8 +62,11 @@ test('a block made on another device of the blocker holds on the first page of t
   const blocked = await seedUser(baseURL!, `${m}b@example.com`);
   const title = `${m} Engellenecek kullanıcının sorusu`;
   const other = `${m} Engellenmeyen kullanıcının sorusu`;
-  await blocked.ask([{ title, categories: ['spor'] }]);
-  await (await seedUser(baseURL!, `${m}c@example.com`)).ask([{ title: other, categories: ['spor'] }]);
+  // Dated a little ahead, as the rules allow, so that the questions other tests ask meanwhile come
+  // below these two and do not push them out of the feed's drawn window.
+  const ahead = Date.now() + 3 * 60_000;
+  await blocked.ask([{ title, categories: ['spor'] }], ahead);
+  await (await seedUser(baseURL!, `${m}c@example.com`)).ask([{ title: other, categories: ['spor'] }], ahead);
   await openHome(page);
   await page.getByRole('button', { name: 'Profilim' }).click();
   await signInFromSheet(page, blocker.email);
