@@ -14,16 +14,18 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 // Browser tests serve their linked pages on loopback; without this, previews reach the public web only.
 const testSitePort = process.env.PREVIEW_TEST_SITE_PORT;
 
+const host = '127.0.0.1';
 const server = await startLocalServer({
   dataDir: path.resolve(process.env.DATA_DIR ?? '.data'),
   // The browser tests serve a build of their own, made elsewhere; the app's is dist/.
   distDir: path.resolve(process.env.DIST_DIR ?? 'dist'),
   port,
+  host,
   publicHost: process.env.PUBLIC_HOST || undefined,
   demo: process.argv.includes('--demo'),
   previewPolicy: testSitePort ? loopbackSiteOnly(Number(testSitePort)) : undefined,
-}).catch((error: unknown) => {
-  const line = startFailureLine(error, port);
+}).catch(async (error: unknown) => {
+  const line = await startFailureLine(error, port, host);
   if (line === null) throw error;
   console.error(line);
   process.exit(1);
