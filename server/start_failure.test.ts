@@ -91,6 +91,28 @@ it('names a busy port in one line, with a port to choose that is free', async ()
   }
 });
 
+it('prints, after its address, where the outbox and the crash log are, and with --demo the sample accounts', async () => {
+  const folder = dataDir();
+  const start = await startServer({ PORT: '0', DATA_DIR: folder }, ['--demo']);
+  const { child, origin, printed } = start as Extract<Start, { child: ChildProcess }>;
+  await expect.poll(() => printed().includes('emre.demo@meravo.app')).toBe(true);
+  const lines = printed().trim().split('\n');
+  expect(lines[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+  expect(lines).toContain(
+    `Giden kutusu (e-posta giriş bağlantıları) / Outbox (e-mail sign-in links): ${origin}/_local/mail`,
+  );
+  expect(lines).toContain(
+    `Hata kayıtları / Crash log: ${origin}/_local/crash (${join(folder, 'crashes.jsonl')})`,
+  );
+  expect(lines.filter((line) => line.startsWith('  '))).toEqual([
+    '  aylin.demo@meravo.app  @aylindemir',
+    '  mert.demo@meravo.app  @mertkaya',
+    '  zeynep.demo@meravo.app  @zeynepsahin',
+    '  emre.demo@meravo.app  @emreyildiz',
+  ]);
+  await killed(child);
+}, 60_000);
+
 it('lets one of several servers started at once on a data folder run, names it to the rest, and takes over after a kill', async () => {
   const folder = dataDir();
   const starts = await Promise.all([0, 1, 2, 3].map(() => startServer({ PORT: '0', DATA_DIR: folder })));
