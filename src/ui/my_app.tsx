@@ -15,6 +15,7 @@ import { useService } from './registry_scope';
 import { themeStyleSheet } from './theme/theme_css';
 import { OfflineNotice } from './toolkit/offline_notice';
 import { RouteStackView } from './toolkit/route_stack_view';
+import { SheetDrafts, SheetDraftsContext } from './widgets/sheet_drafts';
 import type { PageAddressBook } from './toolkit/web_addresses';
 import './theme/global.css';
 
@@ -42,6 +43,7 @@ export function MyApp({ webAddresses = false }: { readonly webAddresses?: boolea
   const { onGenerateRoute } = useService(RouteTable);
   const { navigationKey } = navigation;
   const [addresses] = useState(() => (webAddresses ? webAddressBook(navigation, links) : null));
+  const [drafts] = useState(() => (webAddresses ? new SheetDrafts(sessionStorage) : null));
   const [stack] = useState(
     () => new RouteStack({ onGenerateRoute, initialRoute: INITIAL_ROUTE, modalViews }),
   );
@@ -50,7 +52,9 @@ export function MyApp({ webAddresses = false }: { readonly webAddresses?: boolea
     <>
       <title>Meravo</title>
       <style>{themeStyleSheet(AppTheme.theme)}</style>
-      <RouteStackView stack={stack} addresses={addresses} />
+      <SheetDraftsContext value={drafts}>
+        <RouteStackView stack={stack} addresses={addresses} />
+      </SheetDraftsContext>
       <OfflineNotice />
     </>
   );
