@@ -5,8 +5,8 @@ import zlib from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { webAppManifest } from './src/utils/web_app_manifest';
-import { staticSiteFiles, staticSiteSettings, STATIC_SITE_FOLDERS } from './server/pages/static_site';
+import { webAppManifest } from './src/utils/web_app_manifest.ts';
+import { staticSiteFiles, staticSiteSettings, STATIC_SITE_FOLDERS } from './server/pages/static_site.ts';
 
 // A build in the "e2e" mode also carries the browser tests' harness page; the default build never does.
 const harnessInput = { main: 'index.html', harness: 'e2e/harness/widgets.html' };
@@ -93,6 +93,17 @@ export function compressStaticFiles(): Plugin {
   };
 }
 
+/**
+ * The PWA plugin builds the worker as one file through the option Rolldown has renamed, which warns on
+ * every build; this hands Rolldown the new name.
+ */
+const workerWithoutCodeSplitting: Plugin = {
+  name: 'worker-without-code-splitting',
+  outputOptions({ inlineDynamicImports, ...output }) {
+    return inlineDynamicImports ? { ...output, codeSplitting: false } : undefined;
+  },
+};
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
   const backend = env.VITE_BACKEND === 'firebase' ? 'firebase' : 'web';
@@ -119,6 +130,7 @@ export default defineConfig(({ mode }) => {
           integration: { baseUrl: '/', publicDir: path.resolve('assets/icons') },
         },
         injectManifest: {
+          buildPlugins: { vite: [workerWithoutCodeSplitting] },
           globPatterns: ['**/*.{js,css,html,png,svg,ico,woff2}'],
           // The information pages and their files are no part of the app shell.
           globIgnores: ['e2e/**', ...STATIC_SITE_FOLDERS.map((folder) => `${folder}/**`), '!(index).html'],

@@ -92,6 +92,12 @@ test('a second start without network runs from the worker up to where data is ne
   await controlledByWorker(page);
 
   await context.setOffline(true);
+  // The failed requests are this start's known state, not faults to log and record.
+  const faults: string[] = [];
+  page.on('pageerror', (error) => faults.push(`${error.name}: ${error.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) faults.push(m.text());
+  });
   const start = await page.reload();
   expect(start?.fromServiceWorker()).toBe(true);
   await expect(route(page, '/homeScreen')).toBeVisible({ timeout: 10_000 });
@@ -100,6 +106,8 @@ test('a second start without network runs from the worker up to where data is ne
   await expectAccessible(page, 'offline home');
   await screenshots(page, 'offline-home');
   await expectWholeAtNarrowest(page, page.getByRole('alert').filter({ hasText: 'Kategoriler yüklenemedi' }));
+
+  expect(faults).toEqual([]);
 
   await context.setOffline(false);
   await expect(notice).toHaveCount(0);

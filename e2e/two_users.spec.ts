@@ -209,8 +209,9 @@ test('3. A votes B’s answer up and B is told; A pins it and B sees the pin aft
 
   await og.getByRole('button', { name: /^Sabitle/ }).click();
   await expect(og.getByRole('button', { name: /^Sabitle/ })).toHaveText('Sabitlendi');
+  // A reload comes back to the question B had open, read again.
   await b.reload();
-  await card(b).getByRole('button', { name: 'Cevapları Görüntüle' }).click({ timeout: 10_000 });
+  await expect(details(b)).toBeVisible({ timeout: 10_000 });
   await expect(answers(b).first()).toContainText('Ekşi mayalı ekmek');
   await expect(answerTo(b, `${site}/og`).getByText('Sabitlendi')).toBeVisible();
   await expect(answerTo(b, `${site}/plain`).getByText('Sabitlendi')).toHaveCount(0);

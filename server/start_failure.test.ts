@@ -21,10 +21,11 @@ function dataDir(): string {
   return folder;
 }
 
-type Start = { child: ChildProcess; origin: string } | { code: number | null; stderr: string };
+type Start =
+  { child: ChildProcess; origin: string; printed: () => string } | { code: number | null; stderr: string };
 
-function startServer(env: { PORT: string; DATA_DIR: string }): Promise<Start> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+function startServer(env: { PORT: string; DATA_DIR: string }, args: string[] = []): Promise<Start> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
     env: { ...process.env, ...env, DIST_DIR: join(env.DATA_DIR, 'no-build') },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -35,7 +36,7 @@ function startServer(env: { PORT: string; DATA_DIR: string }): Promise<Start> {
   return new Promise((resolve) => {
     child.stdout!.on('data', (chunk: Buffer) => {
       stdout += chunk.toString();
-      if (stdout.includes('\n')) resolve({ child, origin: stdout.trim() });
+      if (stdout.includes('\n')) resolve({ child, origin: stdout.split('\n')[0]!, printed: () => stdout });
     });
     child.once('exit', (code) => {
       running.delete(child);
@@ -51,21 +52,66 @@ function killed(child: ChildProcess): Promise<void> {
   });
 }
 
-it('names a busy port in one line, with how to choose another', async () => {
-  const taken: Server = createServer();
-  await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
-  const port = (taken.address() as { port: number }).port;
+function listening(port: number): Promise<Server | null> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(null));
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
+}
+
+/** Two neighbouring ports taken, so the next port up is not the one to suggest. */
+async function twoBusyPorts(): Promise<Server[]> {
+  for (;;) {
+    const first = (await listening(0))!;
+    const second = await listening((first.address() as { port: number }).port + 1);
+    if (second) return [first, second];
+    first.close();
+  }
+}
+
+it('names a busy port in one line, with a port to choose that is free', async () => {
+  const taken = await twoBusyPorts();
+  const port = (taken[0]!.address() as { port: number }).port;
   try {
     const start = await startServer({ PORT: String(port), DATA_DIR: dataDir() });
     expect(start).toMatchObject({ code: 1 });
-    const { stderr } = start as { stderr: string };
-    expect(stderr.trim().split('\n')).toEqual([
-      `Port ${port} kullanımda; başka bir port seçin, örneğin PORT=${port + 1} npm start / Port ${port} is already in use; choose another, for example PORT=${port + 1} npm start`,
-    ]);
+    const lines = (start as { stderr: string }).stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    const suggested = /PORT=(\d+) npm start \/ /.exec(lines[0]!)?.[1];
+    expect(lines[0]).toBe(
+      `Port ${port} kullanımda; başka bir port seçin, örneğin PORT=${suggested} npm start / Port ${port} is already in use; choose another, for example PORT=${suggested} npm start`,
+    );
+    expect(Number(suggested)).not.toBe(port + 1);
+    const probe = await listening(Number(suggested));
+    expect(probe).not.toBeNull();
+    probe!.close();
   } finally {
-    taken.close();
+    for (const server of taken) server.close();
   }
 });
+
+it('prints, after its address, where the outbox and the crash log are, and with --demo the sample accounts', async () => {
+  const folder = dataDir();
+  const start = await startServer({ PORT: '0', DATA_DIR: folder }, ['--demo']);
+  const { child, origin, printed } = start as Extract<Start, { child: ChildProcess }>;
+  await expect.poll(() => printed().includes('emre.demo@meravo.app')).toBe(true);
+  const lines = printed().trim().split('\n');
+  expect(lines[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+  expect(lines).toContain(
+    `Giden kutusu (e-posta giriş bağlantıları) / Outbox (e-mail sign-in links): ${origin}/_local/mail`,
+  );
+  expect(lines).toContain(
+    `Hata kayıtları / Crash log: ${origin}/_local/crash (${join(folder, 'crashes.jsonl')})`,
+  );
+  expect(lines.filter((line) => line.startsWith('  '))).toEqual([
+    '  aylin.demo@meravo.app  @aylindemir',
+    '  mert.demo@meravo.app  @mertkaya',
+    '  zeynep.demo@meravo.app  @zeynepsahin',
+    '  emre.demo@meravo.app  @emreyildiz',
+  ]);
+  await killed(child);
+}, 60_000);
 
 it('lets one of several servers started at once on a data folder run, names it to the rest, and takes over after a kill', async () => {
   const folder = dataDir();

@@ -50,7 +50,7 @@ async function main(): Promise<void> {
         createRoot(rootElement(), { onUncaughtError: onToolkitError, onCaughtError: onToolkitError }).render(
           <RegistryScope registry={registry}>
             <ProviderScope container={new ProviderContainer(registry)}>
-              <MyApp />
+              <MyApp webAddresses={!inPhoneApp} />
             </ProviderScope>
           </RegistryScope>,
         );

@@ -26,20 +26,21 @@ function toRecord(body: unknown): CrashRecord {
   };
 }
 
-const crashFile = (dataDir: string): string => path.join(dataDir, 'crashes.jsonl');
+/** The file of the crash records in a data folder. */
+export const crashLogFile = (dataDir: string): string => path.join(dataDir, 'crashes.jsonl');
 
 /** Removes the crash records whose text names any of `names` (a deleted account's uid, address, name). */
 export async function forgetCrashes(dataDir: string, names: readonly string[]): Promise<void> {
   const wanted = names.filter((n) => n !== '');
-  const text = await fs.promises.readFile(crashFile(dataDir), 'utf8').catch(() => null);
+  const text = await fs.promises.readFile(crashLogFile(dataDir), 'utf8').catch(() => null);
   if (text === null || wanted.length === 0) return;
   const kept = text.split('\n').filter((line) => !wanted.some((n) => line.includes(n)));
-  await fs.promises.writeFile(crashFile(dataDir), kept.join('\n'));
+  await fs.promises.writeFile(crashLogFile(dataDir), kept.join('\n'));
 }
 
 /** Crash records as JSON lines in the data folder; the newest are readable for debugging. */
 export function registerCrashLog(app: FastifyInstance, dataDir: string): void {
-  const file = crashFile(dataDir);
+  const file = crashLogFile(dataDir);
 
   app.post(LocalRoute.crash, async (request, reply) => {
     const record = toRecord(request.body);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { escapeHtml, htmlPage } from './html_page';
+import { escapeHtml, htmlPage } from './html_page.ts';
 
 export interface InfoPageSettings {
   /** Address shown on the contact page. */

@@ -10,7 +10,7 @@ export class MemoryClipboard implements Clipboard {
     return this.text === '' ? null : this.text;
   }
 
-  async writeText(text: string): Promise<void> {
-    this.text = text;
+  async writeText(text: string | Promise<string>): Promise<void> {
+    this.text = await text;
   }
 }

@@ -18,7 +18,8 @@ export class MemoryShareSheet implements ShareSheet {
     return 'saved';
   }
 
-  async shareText(text: string): Promise<ShareOutcome> {
+  async shareText(pending: string | Promise<string>): Promise<ShareOutcome> {
+    const text = await pending;
     this.offered.push(text);
     if (this.outcome === 'copied') await this.clipboard.writeText(text);
     return this.outcome;

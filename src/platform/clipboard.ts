@@ -7,6 +7,10 @@ export interface Clipboard {
    * Throws only when the clipboard itself fails.
    */
   readText(): Promise<string | null>;
-  /** Replaces the clipboard's content with `text`; throws when the device refuses. */
-  writeText(text: string): Promise<void>;
+  /**
+   * Replaces the clipboard's content with `text`; throws when the device refuses, or when a pending
+   * `text` fails. Call it from the tap: a pending text is written once it settles, under the tap's
+   * permission where the device grants one only inside the tap.
+   */
+  writeText(text: string | Promise<string>): Promise<void>;
 }

@@ -13,8 +13,12 @@ export interface TextFile {
 
 /** The system share sheet. */
 export interface ShareSheet {
-  /** Offers `text` to the user's apps; throws when neither sharing nor the clipboard copy worked. */
-  shareText(text: string): Promise<ShareOutcome>;
+  /**
+   * Offers `text` to the user's apps; throws when neither sharing nor the clipboard copy worked, or when
+   * a pending `text` fails. Call it from the tap, before the text is ready, so the copy may keep its
+   * permission.
+   */
+  shareText(text: string | Promise<string>): Promise<ShareOutcome>;
   /**
    * Offers `file` to the user's apps where the system shares files, otherwise saves it as a download:
    * "shared", "dismissed" or "saved". Throws when neither worked.

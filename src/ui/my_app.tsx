@@ -1,5 +1,12 @@
 import { useEffect, useState } from 'react';
 import { NavigationService } from '../data/providers/navigation/navigation_service';
+import {
+  pageAddressOf,
+  PageRestorer,
+  samePage,
+  type PageRestore,
+} from '../data/providers/navigation/page_addresses';
+import { DeepLinkService } from '../data/services/deeplink/deep_link_service';
 import { RouteStack } from '../data/providers/navigation/route_stack';
 import { RouteTable } from '../data/providers/navigation/route_table';
 import { AppTheme } from '../utils/app_theme';
@@ -8,17 +15,35 @@ import { useService } from './registry_scope';
 import { themeStyleSheet } from './theme/theme_css';
 import { OfflineNotice } from './toolkit/offline_notice';
 import { RouteStackView } from './toolkit/route_stack_view';
+import { SheetDrafts, SheetDraftsContext } from './widgets/sheet_drafts';
+import type { PageAddressBook } from './toolkit/web_addresses';
 import './theme/global.css';
 
 const INITIAL_ROUTE = '/';
+
+/** Pages rebuilt from their saved form: a link path is routed as the same link opened in the app would be. */
+function webAddressBook(navigation: NavigationService, links: DeepLinkService): PageAddressBook<unknown> {
+  const restorer = new PageRestorer(navigation, (path) =>
+    links._handleRoute(new URL(path, window.location.origin).href),
+  );
+  return {
+    addressOf: pageAddressOf,
+    same: (a, b) => samePage(a as PageRestore | null, b as PageRestore | null),
+    restore: (page) => restorer.restore(page as PageRestore),
+  };
+}
 
 /**
  * The app root: title, theme and the one route stack, bound to the navigation service's key and
  * filled through the route table and the views of the sheets and dialogs. The document is Turkish only (index.html sets lang="tr").
  */
-export function MyApp() {
-  const { navigationKey } = useService(NavigationService);
+export function MyApp({ webAddresses = false }: { readonly webAddresses?: boolean }) {
+  const navigation = useService(NavigationService);
+  const links = useService(DeepLinkService);
   const { onGenerateRoute } = useService(RouteTable);
+  const { navigationKey } = navigation;
+  const [addresses] = useState(() => (webAddresses ? webAddressBook(navigation, links) : null));
+  const [drafts] = useState(() => (webAddresses ? new SheetDrafts(sessionStorage) : null));
   const [stack] = useState(
     () => new RouteStack({ onGenerateRoute, initialRoute: INITIAL_ROUTE, modalViews }),
   );
@@ -27,7 +52,9 @@ export function MyApp() {
     <>
       <title>Meravo</title>
       <style>{themeStyleSheet(AppTheme.theme)}</style>
-      <RouteStackView stack={stack} />
+      <SheetDraftsContext value={drafts}>
+        <RouteStackView stack={stack} addresses={addresses} />
+      </SheetDraftsContext>
       <OfflineNotice />
     </>
   );

@@ -75,6 +75,31 @@ describe('guarded error scope', () => {
     expect(logged.map((l) => l.level)).toEqual(['error', 'error', 'error']);
   });
 
+  test('a request that found no network is only noted while the device is offline, and a fault while online', async () => {
+    close();
+    let online = false;
+    close = runGuarded(
+      window,
+      { crashReporter: platform.crashReporter, logger, isOnline: () => online },
+      () => undefined,
+    );
+    const unreachable = () =>
+      Object.assign(new Error('Yerel sunucuya ulaşılamadı: /_local/store/query'), { networkFailure: true });
+    const offline = unreachable();
+    window.startAsync(() => Promise.reject(offline));
+    await settle();
+    expect(platform.crashes).toEqual([]);
+    expect(logged.map((l) => l.level)).toEqual(['info']);
+    expect(logged[0]!.text).toContain('Çevrim dışı: Error: Yerel sunucuya ulaşılamadı');
+
+    online = true;
+    const away = unreachable();
+    window.startAsync(() => Promise.reject(away));
+    await settle();
+    expect(platform.crashes.map((c) => c.error)).toEqual([away]);
+    expect(logged.map((l) => l.level)).toEqual(['info', 'error']);
+  });
+
   test('after the scope is closed nothing is handled', () => {
     close();
     window.throwInHandler(new Error('late'));

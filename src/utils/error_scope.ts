@@ -1,9 +1,12 @@
 import type { CrashReporter } from '../platform/crash_reporter';
+import { isNetworkFailure } from '../platform/network_failure';
 import type { Logger } from './logger';
 
 export interface ErrorScopeDeps {
   readonly crashReporter: CrashReporter;
-  readonly logger: Pick<Logger, 'error'>;
+  readonly logger: Pick<Logger, 'error' | 'info'>;
+  /** Whether the device has a network; the browser's own word unless a test gives one. */
+  readonly isOnline?: () => boolean;
 }
 
 /** The page events through which escaped errors arrive: the browser window, or a stand-in in tests. */
@@ -21,10 +24,13 @@ function record(reporter: CrashReporter, error: unknown, fatal: boolean): void {
 /**
  * Runs `body` inside the guarded error scope: every error that escapes afterwards, thrown by an
  * event handler or rejected by a promise nobody waits for, is recorded as non-fatal with its stack
- * and then written to the log at error level, once each. Returns a function that closes the scope.
+ * and then written to the log at error level, once each. A request that found no network while the
+ * device is offline is no fault: the app already says it is offline, so it is only noted at
+ * information level. Returns a function that closes the scope.
  */
 export function runGuarded(source: ErrorEventSource, deps: ErrorScopeDeps, body: () => void): () => void {
   const seen = new WeakSet<object>();
+  const isOnline = deps.isOnline ?? (() => globalThis.navigator?.onLine ?? true);
   const handle = (error: unknown, event: Event) => {
     // The scope reports it itself; the browser's own "Uncaught" line would say it twice.
     event.preventDefault();
@@ -32,6 +38,7 @@ export function runGuarded(source: ErrorEventSource, deps: ErrorScopeDeps, body:
       if (seen.has(error)) return;
       seen.add(error);
     }
+    if (isNetworkFailure(error) && !isOnline()) return deps.logger.info(`Çevrim dışı: ${String(error)}`);
     record(deps.crashReporter, error, false);
     deps.logger.error(String(error), error, stackOf(error));
   };

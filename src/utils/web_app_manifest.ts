@@ -1,5 +1,5 @@
 import type { ManifestOptions } from 'vite-plugin-pwa';
-import { AppTheme } from './app_theme';
+import { AppTheme } from './app_theme.ts';
 
 /** What a browser needs to install the web app; the build adds the icons it makes from the app icon. */
 export const webAppManifest: Partial<ManifestOptions> = {

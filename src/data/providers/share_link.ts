@@ -11,9 +11,12 @@ export interface ShareLinkDeps {
   readonly navigation: NavigationService;
 }
 
-/** Shares the short link of `path`; where no share sheet could open, the link was copied instead. */
+/**
+ * Shares the short link of `path`; where no share sheet could open, the link was copied instead. The
+ * share sheet is asked at once, from the tap, while the link is still being made.
+ */
 export async function shareLink(deps: ShareLinkDeps, path: string): Promise<void> {
-  const link = await deps.deepLinks.createDynamicLink(path);
+  const link = deps.deepLinks.createDynamicLink(path);
   if ((await deps.shareSheet.shareText(link)) === 'copied') {
     showFloatingMessage(deps.navigation.currentContext, LINK_COPIED);
   }

@@ -20,7 +20,7 @@ export class CapacitorClipboard implements Clipboard {
     }
   }
 
-  async writeText(text: string): Promise<void> {
-    await this.plugin.write({ string: text });
+  async writeText(text: string | Promise<string>): Promise<void> {
+    await this.plugin.write({ string: await text });
   }
 }

@@ -12,8 +12,8 @@ export class CapacitorShareSheet implements ShareSheet {
     private readonly files: Pick<FilesystemPlugin, 'writeFile'> = Filesystem,
   ) {}
 
-  async shareText(text: string): Promise<ShareOutcome> {
-    return this.share({ text });
+  async shareText(text: string | Promise<string>): Promise<ShareOutcome> {
+    return this.share({ text: await text });
   }
 
   /** Written to the app's cache, then offered: the share sheet saves it to Files or hands it to an app. */

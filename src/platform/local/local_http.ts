@@ -1,7 +1,8 @@
 import { ProtocolError, readErrorAnswer } from '../local_protocol/http_protocol';
+import type { NetworkFailure } from '../network_failure';
 
 /** A refusal or failure of the local backend, with its HTTP status and the server's message and code. */
-export class LocalBackendError extends Error {
+export class LocalBackendError extends Error implements NetworkFailure {
   override readonly name = 'LocalBackendError';
   constructor(
     readonly status: number,
@@ -10,6 +11,11 @@ export class LocalBackendError extends Error {
     options?: ErrorOptions,
   ) {
     super(message, options);
+  }
+
+  /** No server answered. */
+  get networkFailure(): boolean {
+    return this.status === 0;
   }
 }
 

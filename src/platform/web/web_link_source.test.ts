@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { WebLinkSource, type WebLinkHost } from './web_link_source';
+import { historyStateOf } from '../page_history_state';
 
 function page(href: string) {
   const listeners = new Set<() => void>();
@@ -49,4 +50,24 @@ it('hands on each address the page moves to, except the plain app address, until
   stop();
   host.go('http://127.0.0.1:5173/q/def');
   expect(links).toEqual(['http://127.0.0.1:5173/q/abc']);
+});
+
+it('takes the app’s own pages, reloaded or reached through Back and Forward, for no link', async () => {
+  const host = page('http://127.0.0.1:5173/q/abc');
+  (host.history as { state: unknown }).state = historyStateOf({
+    depth: 1,
+    pages: [
+      { path: '/', restore: null },
+      { path: '/q/abc', restore: null },
+    ],
+  });
+  const links: string[] = [];
+  new WebLinkSource(host).onLink(
+    (link) => links.push(link),
+    () => undefined,
+  );
+  await expect(new WebLinkSource(host).getInitialLink()).resolves.toBeNull();
+  expect(host.location.href).toBe('http://127.0.0.1:5173/q/abc');
+  host.go('http://127.0.0.1:5173/p/ayse');
+  expect(links).toEqual([]);
 });

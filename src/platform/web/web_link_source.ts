@@ -1,4 +1,5 @@
 import type { LinkSource } from '../link_source';
+import { pageInHistoryState } from '../page_history_state';
 
 /** The parts of the page this adapter reads; the page's own unless a test gives others. */
 export interface WebLinkHost {
@@ -37,7 +38,9 @@ export class WebLinkSource implements LinkSource {
     return () => this.host.removeEventListener('popstate', listener);
   }
 
+  /** Null for the plain app address and for the app's own pages (a reload, Back, Forward). */
   private linkAt(href: string): string | null {
+    if (pageInHistoryState(this.host.history.state) !== null) return null;
     const url = new URL(href);
     return url.pathname === this.basePath && url.search === '' ? null : url.href;
   }

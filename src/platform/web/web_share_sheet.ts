@@ -20,7 +20,9 @@ const saveThroughLink: SaveDownload = (name, blob) => {
 
 /**
  * `navigator.share` where the browser has it; elsewhere, and where the browser refuses to open it (the
- * tap that asked is too long ago), the text goes to the clipboard instead.
+ * tap that asked is too long ago), the text goes to the clipboard instead. Without a share sheet the
+ * copy begins at once, inside the tap, and waits there for a pending text: WebKit allows a clipboard
+ * write only inside the tap.
  */
 export class WebShareSheet implements ShareSheet {
   constructor(
@@ -46,9 +48,14 @@ export class WebShareSheet implements ShareSheet {
     return 'saved';
   }
 
-  async shareText(text: string): Promise<ShareOutcome> {
+  async shareText(pending: string | Promise<string>): Promise<ShareOutcome> {
+    if (!this.browser.share) {
+      await this.clipboard.writeText(pending);
+      return 'copied';
+    }
+    const text = await pending;
     const data: ShareData = { text };
-    if (this.browser.share && (this.browser.canShare?.(data) ?? true)) {
+    if (this.browser.canShare?.(data) ?? true) {
       try {
         await this.browser.share(data);
         return 'shared';

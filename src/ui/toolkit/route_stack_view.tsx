@@ -10,9 +10,12 @@ import { RouteLayers, type RouteLayer } from './route_layers';
 import css from './route_stack_view.module.css';
 import { SheetLayer } from './sheet_layer';
 import { useNotifier } from './use_notifier';
+import type { PageAddressBook } from './web_addresses';
 
 export interface RouteStackViewProps {
   readonly stack: RouteStack;
+  /** The pages' web addresses; none in the phone apps, whose address never changes. */
+  readonly addresses?: PageAddressBook<unknown> | null;
 }
 
 const isIos = (): boolean =>
@@ -21,13 +24,13 @@ const isIos = (): boolean =>
     (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1));
 
 /** Draws the route stack model: every page, sheet and dialog in stack order, and the floating messages. */
-export function RouteStackView({ stack }: RouteStackViewProps) {
+export function RouteStackView({ stack, addresses = null }: RouteStackViewProps) {
   const [layers] = useState(() => new RouteLayers(stack));
   const [guards] = useState(() => new BackGuards());
   const [initial] = useState(() => new Set(stack.entries.map((e) => e.id)));
   const drawn = useNotifier(layers, (l) => l.snapshot);
   const upcoming = useNotifier(stack, (s) => s.upcoming);
-  useBrowserBack(stack, guards);
+  useBrowserBack(stack, guards, addresses);
 
   const live = drawn.filter((l) => !l.leaving);
   const top = live[live.length - 1]?.entry;

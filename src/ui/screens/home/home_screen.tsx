@@ -10,6 +10,7 @@ import { IconButton } from '../../toolkit/icon_button';
 import { AskQuestionButton } from '../../widgets/ask_question/ask_question_button';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
 import { useQuestionCards } from '../../widgets/question_card/use_question_cards';
+import { ASK_DRAFT, useReopenedDraft } from '../../widgets/sheet_drafts';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { EmptyFeed } from './empty_feed';
 import { FilterBar, type FeedTab } from './filter_bar';
@@ -37,6 +38,7 @@ export function HomeScreen() {
     category.set(next);
   };
   useEffect(() => home.homeOpened(), [home]);
+  useReopenedDraft(ASK_DRAFT, () => home.addNewQuestion());
   const onRefresh = useCallback(() => {
     categories.loadAgainIfFailed();
     return home.refresh();

@@ -9,6 +9,7 @@ import { useService } from '../../registry_scope';
 import { IconButton } from '../../toolkit/icon_button';
 import { useQuestionCards } from '../../widgets/question_card/use_question_cards';
 import { SvgIcon } from '../../widgets/svg_icon';
+import { useFailureMessage } from '../question_details/use_failure_message';
 import { ProfilePage } from './profile_page';
 import { myProfileTabProvider } from './profile_tabs';
 import { useProfileLinkOpener } from './use_profile_link';
@@ -16,6 +17,7 @@ import { useProfileLinkOpener } from './use_profile_link';
 /** The signed-in user's own profile. */
 export function MyProfileScreen() {
   const profile = useProvider(profileViewModelProvider);
+  const guarded = useFailureMessage();
   const home = useProvider(homeViewModelProvider);
   const tab = useProvider(myProfileTabProvider);
   const navigation = useService(NavigationService);
@@ -32,7 +34,7 @@ export function MyProfileScreen() {
       providerUsername={profile.providerUsername}
       actions={
         <>
-          <IconButton label="Profilini paylaş" onPress={() => void profile.shareProfile()}>
+          <IconButton label="Profilini paylaş" onPress={() => void guarded(profile.shareProfile())}>
             <SvgIcon src={shareIcon} />
           </IconButton>
           <IconButton label="Ayarlar" onPress={() => void navigation.navigateTo('/settingsScreen')}>

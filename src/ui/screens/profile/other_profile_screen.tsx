@@ -9,6 +9,7 @@ import { useRoute } from '../../toolkit/route_scope';
 import { openActionMenu } from '../../widgets/action_menu';
 import { useQuestionCards } from '../../widgets/question_card/use_question_cards';
 import { SvgIcon } from '../../widgets/svg_icon';
+import { useFailureMessage } from '../question_details/use_failure_message';
 import { ProfilePage } from './profile_page';
 import { otherProfileTabProvider } from './profile_tabs';
 import { useProfileLinkOpener } from './use_profile_link';
@@ -16,6 +17,7 @@ import { useProfileLinkOpener } from './use_profile_link';
 /** Another user's profile, its header from the record it was opened with. */
 export function OtherProfileScreen({ user }: { readonly user: MeravoUser }) {
   const profile = useProvider(otherProfileViewModelProvider, user.id);
+  const guarded = useFailureMessage();
   const home = useProvider(homeViewModelProvider);
   const tab = useProvider(otherProfileTabProvider);
   const { stack } = useRoute();
@@ -27,7 +29,7 @@ export function OtherProfileScreen({ user }: { readonly user: MeravoUser }) {
 
   const openMenu = () =>
     void openActionMenu(stack, [
-      { label: 'Paylaş', onSelected: () => void profile.shareProfile() },
+      { label: 'Paylaş', onSelected: () => void guarded(profile.shareProfile()) },
       { label: 'Engelle', danger: true, onSelected: () => void profile.blockProfile(user.id) },
     ]);
 

@@ -17,6 +17,7 @@ import { AnswerWidget } from '../../widgets/answer_card/answer_widget';
 import { sessionPreviewsOf } from '../../widgets/answer_card/session_previews';
 import { useProfileOpener } from '../../widgets/profile_opener';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
+import { answerDraft, useReopenedDraft } from '../../widgets/sheet_drafts';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { AnswerList } from './answer_list';
 import { answersPinnedFirst, pinAfterTap } from './pinned_order';
@@ -54,6 +55,8 @@ export function QuestionDetailsScreen({ question }: { readonly question: Questio
     // Once, after the first frame: the screen keeps its question.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // After the load above, which names the question the answer flow is for.
+  useReopenedDraft(answerDraft(question.id), () => void guarded(viewModel.showAnswerModal()));
 
   const gone = viewModel.goneQuestionId === question.id;
   useEffect(() => {

@@ -1,13 +1,15 @@
 import { useEffect, useState } from 'react';
+import { Question } from '../../../data/models/question';
 import type { AnswerSheet } from '../../../data/providers/question/answer_sheet';
 import { isUrl } from '../../../data/providers/question/link_checks';
 import { Form, FormKey } from '../../toolkit/form';
-import { useRoute } from '../../toolkit/route_scope';
+import { useRoute, type RouteScope } from '../../toolkit/route_scope';
 import { SheetSurface } from '../../toolkit/sheet_surface';
 import { TextEditingController } from '../../toolkit/text_editing_controller';
 import { useNotifier } from '../../toolkit/use_notifier';
 import { MainButton, MainButtonStyle } from '../main_button';
 import { SheetHeader } from '../sheet_header';
+import { answerDraft, useSheetDraft } from '../sheet_drafts';
 import { EditText } from '../text_field';
 import sheet from '../sheet_body.module.css';
 import css from './add_answer_modal.module.css';
@@ -29,6 +31,13 @@ export interface AddAnswerModalProps {
   readonly onSubmit: () => void;
 }
 
+/** The draft of a sheet opened over a question's page; one opened over a feed keeps none. */
+function draftKeyBelow({ stack, entry }: RouteScope): string | null {
+  const below = stack.entries[stack.entries.indexOf(entry) - 1]?.settings;
+  const question = below?.name === '/questionDetailsScreen' ? below.arguments?.question : undefined;
+  return question instanceof Question ? answerDraft(question.id) : null;
+}
+
 /** The answer sheet: a link, pasted or typed, and "Gönder" once it is a usable link. */
 export function AddAnswerModal(props: AddAnswerModalProps) {
   const { link, linkIsValid } = props;
@@ -36,6 +45,7 @@ export function AddAnswerModal(props: AddAnswerModalProps) {
   const [form] = useState(() => new FormKey());
   const [field] = useState(() => new TextEditingController(link));
   useEffect(() => field.setText(link), [field, link]);
+  useSheetDraft(draftKeyBelow(route), [field], ([text]) => props.onChanged(text ?? ''));
   const offerPaste = props.clipboardHasLink && link === '';
 
   const submit = () => {

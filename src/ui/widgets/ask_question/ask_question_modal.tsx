@@ -16,6 +16,7 @@ import { MainButton, MainButtonStyle } from '../main_button';
 import { ProgressIndicator } from '../progress_indicator';
 import { CentredSheetHeader } from '../sheet_header';
 import { EditText } from '../text_field';
+import { ASK_DRAFT, useSheetDraft } from '../sheet_drafts';
 import css from './ask_question_modal.module.css';
 
 /** What the ask-question flow hands the sheet; the sheet is drawn again whenever it changes. */
@@ -55,6 +56,7 @@ export function AskQuestionModal(props: AskQuestionModalProps) {
   const [form] = useState(() => new FormKey());
   const [title] = useState(() => new TextEditingController());
   const [detail] = useState(() => new TextEditingController());
+  useSheetDraft(ASK_DRAFT, [title, detail]);
 
   const submit = () => {
     if (form.validate()) onSubmit(title.text, detail.text);
