@@ -1,6 +1,8 @@
 import js from '@eslint/js';
-import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
+import tseslint from 'typescript-eslint';
+
 import { wallsPlugin } from './lint/walls.js';
 
 // The walls between the layers (lint/walls.js); each block below lists every wall that holds for its files.
@@ -106,6 +108,25 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
+  {
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      // Node, packages, the layers' aliases, the module's neighbours; side effects (style sheets) last, so
+      // that the cascade keeps its order.
+      'simple-import-sort/imports': [
+        'error',
+        {
+          groups: [
+            ['^node:'],
+            ['^@?\\w'],
+            ['^@(models|repo|services|providers|platform|ui|utils|server|assets)/'],
+            ['^\\.'],
+            ['^\\u0000'],
+          ],
+        },
+      ],
+    },
+  },
   { plugins: { walls: wallsPlugin(import.meta.dirname) } },
   {
     files: ['src/**/*.tsx'],

@@ -2,7 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { defineConfig, devices } from '@playwright/test';
+
 import { freePort } from './e2e/support/free_port';
 
 /** Debian's chromium: Playwright downloads no browser here. */

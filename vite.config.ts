@@ -2,11 +2,13 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+
 import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
+import { STATIC_SITE_FOLDERS, staticSiteFiles, staticSiteSettings } from './server/pages/static_site.ts';
 import { webAppManifest } from './src/utils/web_app_manifest.ts';
-import { staticSiteFiles, staticSiteSettings, STATIC_SITE_FOLDERS } from './server/pages/static_site.ts';
 
 // A build in the "e2e" mode also carries the browser tests' harness page; the default build never does.
 const harnessInput = { main: 'index.html', harness: 'e2e/harness/widgets.html' };
@@ -108,6 +110,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
   const backend = env.VITE_BACKEND === 'firebase' ? 'firebase' : 'web';
   return {
+    resolve: { tsconfigPaths: true },
     plugins: [
       react(),
       compileEntryEagerly,

@@ -2,13 +2,16 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
 import react from '@vitejs/plugin-react';
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import { build } from 'vite';
+
+import { CollectionRef, Timestamp } from '@platform/document_values';
+import { type LocalServer, startLocalServer } from '@server/app';
+import { SPLASH_DELAY_MS } from '@ui/screens/splash/splash_provider';
+
 import { compileEntryEagerly, compressStaticFiles } from '../vite.config';
-import { startLocalServer, type LocalServer } from '../server/app';
-import { SPLASH_DELAY_MS } from '../src/ui/screens/splash/splash_provider';
-import { CollectionRef, Timestamp } from '../src/platform/document_values';
 
 // The app's start against a bare React page built the same way, in one run, in headless Chromium with
 // 4x CPU throttling, app and bare page alternating run by run. Every time is taken inside the page:

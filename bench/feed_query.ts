@@ -1,5 +1,6 @@
-import { CollectionRef, DocumentRef, type DocumentSnapshot } from '../src/platform/document_values';
-import { SqliteDocumentStore } from '../server/store/sqlite_document_store';
+import { CollectionRef, DocumentRef, type DocumentSnapshot } from '@platform/document_values';
+import { SqliteDocumentStore } from '@server/store/sqlite_document_store';
+
 import { questionDocuments } from './question_documents';
 
 // The feed's heaviest shape (unanswered, one category, newest first, pages of 15) on a small and a

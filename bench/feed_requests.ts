@@ -1,20 +1,23 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { once } from 'node:events';
+
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
-import { MemorySessionKeeper } from '../server/accounts/in_process_auth_backend';
-import { APP_INDEXES, indexName } from '../server/store/document_indexes';
-import { valueKey } from '../server/store/index_keys';
-import { SqliteDocumentStore } from '../server/store/sqlite_document_store';
-import { googleCredential } from '../src/platform/auth_backend';
-import { CollectionRef, DocumentRef } from '../src/platform/document_values';
-import { LocalRoute } from '../src/platform/local_protocol/http_protocol';
-import { encodeQuery } from '../src/platform/local_protocol/query_codec';
-import { LocalAuthBackend } from '../src/platform/local/local_auth_backend';
-import type { GoogleAccount } from '../src/platform/provider_sign_in';
+
+import { googleCredential } from '@platform/auth_backend';
+import { CollectionRef, DocumentRef } from '@platform/document_values';
+import { LocalAuthBackend } from '@platform/local/local_auth_backend';
+import { LocalRoute } from '@platform/local_protocol/http_protocol';
+import { encodeQuery } from '@platform/local_protocol/query_codec';
+import type { GoogleAccount } from '@platform/provider_sign_in';
+import { MemorySessionKeeper } from '@server/accounts/in_process_auth_backend';
+import { APP_INDEXES, indexName } from '@server/store/document_indexes';
+import { valueKey } from '@server/store/index_keys';
+import { SqliteDocumentStore } from '@server/store/sqlite_document_store';
+
 import { questionDocuments } from './question_documents';
 
 // The feed's first page and one question, asked of the local backend over HTTP by a signed-in client

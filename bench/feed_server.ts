@@ -1,4 +1,4 @@
-import { startLocalServer } from '../server/app';
+import { startLocalServer } from '@server/app';
 
 // The local backend alone in its own process, so the load the benchmark makes does not share its thread.
 

@@ -1,4 +1,4 @@
-import { DocumentRef, Timestamp, type DocumentData } from '../src/platform/document_values';
+import { type DocumentData, DocumentRef, Timestamp } from '@platform/document_values';
 
 // Questions of the shape the app stores, the same every run, for the feed benchmarks.
 

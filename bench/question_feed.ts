@@ -1,10 +1,11 @@
-import { createTestPlatform } from '../server/testing';
-import { MeravoUserAdapter } from '../src/data/models/user/meravo_user_adapter';
-import { BoxStore } from '../src/data/repo/local/box_store';
-import { QuestionServiceImpl } from '../src/data/repo/remote/question/question_service_impl';
-import { DeepLinkService } from '../src/data/services/deeplink/deep_link_service';
-import { CollectionRef, Timestamp } from '../src/platform/document_values';
-import { appConfig } from '../src/utils/config';
+import { MeravoUserAdapter } from '@models/user/meravo_user_adapter';
+import { CollectionRef, Timestamp } from '@platform/document_values';
+import { BoxStore } from '@repo/local/box_store';
+import { QuestionServiceImpl } from '@repo/remote/question/question_service_impl';
+import { createTestPlatform } from '@server/testing';
+import { DeepLinkService } from '@services/deeplink/deep_link_service';
+import { appConfig } from '@utils/config';
+
 import { userData } from './user_documents';
 
 // Documents read by each action of a returning user, against the fewest its screen needs, with

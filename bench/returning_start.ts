@@ -1,10 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+
+import { type BrowserContext, chromium } from 'playwright-core';
 import { build } from 'vite';
-import { startLocalServer, type LocalServer } from '../server/app';
-import { CollectionRef } from '../src/platform/document_values';
+
+import { CollectionRef } from '@platform/document_values';
+import { type LocalServer, startLocalServer } from '@server/app';
+
 import { userData } from './user_documents';
 
 // A returning user's start (the user cache already in its box) with 10k users in the store against

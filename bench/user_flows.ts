@@ -3,11 +3,14 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { CollectionRef, Timestamp } from '@platform/document_values';
+import { type LocalServer, startLocalServer } from '@server/app';
+import { loopbackSiteOnly } from '@server/previews/link_preview_fetcher';
+
 import { seedUser } from '../e2e/support/seed';
-import { startLocalServer, type LocalServer } from '../server/app';
-import { loopbackSiteOnly } from '../server/previews/link_preview_fetcher';
-import { CollectionRef, Timestamp } from '../src/platform/document_values';
 import { buildInto } from './app_start';
 
 // What users feel on a phone, against bare React pages of the same cards from the same backend, in one

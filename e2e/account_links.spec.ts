@@ -1,6 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { mailSignInLink, mark, seedUser } from './support/seed';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+
 import { expectAccessible, openHome, route, screenshots } from './support/screens';
+import { mailSignInLink, mark, seedUser } from './support/seed';
 import { signInFromSheet, signInToMyProfile } from './support/sign_in';
 
 const message = (page: Page) => page.getByRole('status');

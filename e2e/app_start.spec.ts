@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { expect, type Locator, type Page, type Request, test } from '@playwright/test';
+
 import { mark, seedUser } from './support/seed';
 
 const onboarding = (page: Page) => page.getByRole('heading', { name: 'Yepyeni bir Soru-Cevap Uygulaması' });

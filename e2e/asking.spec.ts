@@ -1,8 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
-import { CollectionId } from '../src/platform/document_schema';
-import type { QueryRequest } from '../src/platform/local_protocol/http_protocol';
-import { mark, seedUser } from './support/seed';
+
+import { CollectionId } from '@platform/document_schema';
+import type { QueryRequest } from '@platform/local_protocol/http_protocol';
+
 import {
   expectAccessible,
   galleryPicture,
@@ -12,6 +13,7 @@ import {
   settled,
   signInThroughChooser,
 } from './support/screens';
+import { mark, seedUser } from './support/seed';
 
 /** A new user on a fresh device, signed in from the add button, with the ask-question sheet open. */
 async function openAskSheet(page: Page, m: string) {

@@ -1,7 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
-import { LocalRoute } from '../src/platform/local_protocol/http_protocol';
-import { mark, seedUser } from './support/seed';
+import { expect, type Page, test } from '@playwright/test';
+
+import { LocalRoute } from '@platform/local_protocol/http_protocol';
+
 import { expectAccessible, openHome, openHomeAgain, route, screenshots } from './support/screens';
+import { mark, seedUser } from './support/seed';
 import { signInFromSheet } from './support/sign_in';
 
 // Screens follow what happened, on this device and on others.

@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-import { CollectionId } from '../src/platform/document_schema';
-import type { QueryAnswer, QueryRequest } from '../src/platform/local_protocol/http_protocol';
-import { mark, seedUser } from './support/seed';
+import { expect, type Page, test } from '@playwright/test';
+
+import { CollectionId } from '@platform/document_schema';
+import type { QueryAnswer, QueryRequest } from '@platform/local_protocol/http_protocol';
+
 import {
   expectAccessible,
   galleryPicture,
@@ -12,6 +13,7 @@ import {
   settled,
   signInThroughChooser,
 } from './support/screens';
+import { mark, seedUser } from './support/seed';
 
 // Every test seeds its own questions under a mark of its own, so the tests can share one backend.
 const card = (page: Page, title: string) => page.getByRole('article', { name: title });

@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+
+import { expect, type Page, test } from '@playwright/test';
+
 import { expectAccessible, expectWholeAtNarrowest, openHome, route, screenshots } from './support/screens';
 
 interface ManifestIcon {

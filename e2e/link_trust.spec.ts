@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-import { mark, seedUser } from './support/seed';
+import { expect, type Page, test } from '@playwright/test';
+
 import { expectAccessible, route, screenshots } from './support/screens';
 import { openHome } from './support/screens';
+import { mark, seedUser } from './support/seed';
 
 const site = `http://127.0.0.1:${process.env.PREVIEW_TEST_SITE_PORT}`;
 const answers = (page: Page) =>

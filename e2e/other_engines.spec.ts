@@ -1,12 +1,14 @@
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { test } from '@playwright/test';
 import sharp from 'sharp';
-import { startProgram, type EngineBrowser } from './engines/engine_browser';
+
+import { type EngineBrowser, startProgram } from './engines/engine_browser';
 import { openFirefox } from './engines/firefox_driver';
-import { openWebKit } from './engines/webkit_driver';
 import { walk } from './engines/walk';
+import { openWebKit } from './engines/webkit_driver';
 import { freePort } from './support/free_port';
 import { mark } from './support/seed';
 

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { mark, seedUser } from './support/seed';
+import { expect, type Page, test } from '@playwright/test';
+
 import { expectAccessible, route, screenshots, settled } from './support/screens';
+import { mark, seedUser } from './support/seed';
 import { signInToMyProfile } from './support/sign_in';
 
 const tab = (page: Page, name: RegExp | string) => page.getByRole('tab', { name });

@@ -1,7 +1,9 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { LocalRoute } from '../src/platform/local_protocol/http_protocol';
-import { mark, seedUser } from './support/seed';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
+import { LocalRoute } from '@platform/local_protocol/http_protocol';
+
 import { expectAccessible, openHome, route, screenshots } from './support/screens';
+import { mark, seedUser } from './support/seed';
 import { signInFromSheet } from './support/sign_in';
 
 // Each test walks a whole flow through several sheets against the backend.

@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { LocalRoute } from '../src/platform/local_protocol/http_protocol';
-import { mark, seedUser } from './support/seed';
+
+import { LocalRoute } from '@platform/local_protocol/http_protocol';
+
 import { expectAccessible, openHome, route, screenshots } from './support/screens';
+import { mark, seedUser } from './support/seed';
 
 test('a picture stored after its question reaches the card on the card’s second try, and opens full size', async ({
   page,

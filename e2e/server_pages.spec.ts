@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
+
 import { expectNoPolicyViolation } from './support/csp';
 
 // The server's own pages, as a person who opens their address in a phone browser meets them.

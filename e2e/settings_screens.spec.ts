@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { mark, seedUser } from './support/seed';
+import { expect, type Page, test } from '@playwright/test';
+
 import { expectAccessible, expectWholeAtNarrowest, openHome, route, screenshots } from './support/screens';
+import { mark, seedUser } from './support/seed';
 import { signInToMyProfile } from './support/sign_in';
 
 const message = (page: Page) => page.getByRole('status');

@@ -1,5 +1,6 @@
-import { devices, expect, test, type Locator, type Page } from '@playwright/test';
+import { devices, expect, type Locator, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
+
 import {
   expectAccessible,
   openHome,

@@ -1,11 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { CollectionId } from '../src/platform/document_schema';
-import {
-  LocalRoute,
-  type QueryAnswer,
-  type QueryRequest,
-} from '../src/platform/local_protocol/http_protocol';
-import { mark, seedUser } from './support/seed';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
+import { CollectionId } from '@platform/document_schema';
+import { LocalRoute, type QueryAnswer, type QueryRequest } from '@platform/local_protocol/http_protocol';
+
 import {
   expectAccessible,
   expectWholeAtNarrowest,
@@ -14,6 +11,7 @@ import {
   screenshots,
   settled,
 } from './support/screens';
+import { mark, seedUser } from './support/seed';
 import { signInFromSheet } from './support/sign_in';
 
 const card = (page: Page, title: string) => page.getByRole('article', { name: title });

@@ -1,14 +1,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import {
-  test as base,
-  expect,
   type Browser,
   type BrowserContext,
+  expect,
   type Locator,
   type Page,
+  test as base,
 } from '@playwright/test';
+
 import { freePort } from './support/free_port';
 import {
   isInFront,
@@ -17,7 +19,7 @@ import {
   tapNotification,
   watchNotifications,
 } from './support/notification_tray';
-import { startOwnServer, type OwnServer } from './support/own_server';
+import { type OwnServer, startOwnServer } from './support/own_server';
 import {
   expectAccessible,
   galleryPicture,

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { mark, seedUser } from './support/seed';
+import { expect, type Page, test } from '@playwright/test';
+
 import { expectAccessible, openHome, route, screenshots } from './support/screens';
+import { mark, seedUser } from './support/seed';
 import { signInFromSheet } from './support/sign_in';
 
 // On the web each page has its own address: a reload comes back to it, Back and Forward walk the stack.

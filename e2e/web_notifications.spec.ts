@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { mark, seedUser } from './support/seed';
+import { expect, type Page, test } from '@playwright/test';
+
 import { expectAccessible, openHome, openHomeAgain, route, screenshots } from './support/screens';
+import { mark, seedUser } from './support/seed';
 
 /** Signs in a new account through the sign-in sheet and the stand-in chooser, as a person does. */
 async function signIn(page: Page, email: string): Promise<void> {

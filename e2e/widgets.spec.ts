@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+
 import { expectAccessible, screenshots, settled } from './support/screens';
 
 // The harness page mounts the real building blocks and route stack renderer (built only in e2e mode).

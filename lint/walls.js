@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 // The walls between the layers, as one lint rule. A wall names the modules it keeps out: packages by name,
@@ -50,8 +51,23 @@ function compile(wall) {
   };
 }
 
+/** The layer aliases of the project's tsconfig ("@ui/*" → "src/ui"), so an alias is judged by where it lands. */
+function readAliases(root) {
+  const { paths = {} } = JSON.parse(readFileSync(path.join(root, 'tsconfig.json'), 'utf8')).compilerOptions;
+  return Object.entries(paths).map(([alias, [dir]]) => ({
+    prefix: alias.replace(/\*$/, ''),
+    dir: path.join(root, dir.replace(/\*$/, '')),
+  }));
+}
+
 /** The rule `walls/layers`, for the project whose root folder is `root`. */
 export function wallsPlugin(root) {
+  const aliases = readAliases(root);
+  const resolveSpecifier = (from, specifier) => {
+    if (/^\.\.?(\/|$)/.test(specifier)) return path.resolve(from, specifier);
+    const alias = aliases.find((a) => specifier.startsWith(a.prefix));
+    return alias === undefined ? null : path.join(alias.dir, specifier.slice(alias.prefix.length));
+  };
   return {
     rules: {
       layers: {
@@ -76,13 +92,15 @@ export function wallsPlugin(root) {
           const compiled = walls.map(compile);
           const from = path.dirname(context.filename);
           const check = (node, specifier) => {
-            const target = /^\.\.?(\/|$)/.test(specifier)
-              ? path
-                  .relative(root, path.resolve(from, specifier))
-                  .split(path.sep)
-                  .join('/')
-                  .replace(/\.[cm]?[jt]sx?$/, '')
-              : null;
+            const resolved = resolveSpecifier(from, specifier);
+            const target =
+              resolved === null
+                ? null
+                : path
+                    .relative(root, resolved)
+                    .split(path.sep)
+                    .join('/')
+                    .replace(/\.[cm]?[jt]sx?$/, '');
             for (const wall of compiled) {
               if (wall.blocks(specifier, target)) {
                 context.report({

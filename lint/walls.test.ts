@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { ESLint } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { expect, test } from 'vitest';
@@ -67,6 +68,7 @@ test('the same imports pass where the layers allow them', async () => {
     ['src/data/providers/x.ts', "export type { NavigationService } from './navigation/navigation_service';"],
     ['src/ui/screens/x.ts', "export { RouteTable } from '../../data/providers/navigation/route_table';"],
     ['src/data/services/x.ts', "export { CollectionId } from '../../platform/document_schema';"],
+    ['src/data/services/y.ts', "export { CollectionId } from '@platform/document_schema';"],
     [
       'server/accounts/x.ts',
       "export { CHOOSER_MESSAGE } from '../../src/platform/local_protocol/http_protocol';",

@@ -1,43 +1,46 @@
 import path from 'node:path';
+
 import Fastify, { type FastifyInstance } from 'fastify';
-import { LocalRoute } from '../src/platform/local_protocol/http_protocol';
-import { lockDataDir } from './data_dir_lock';
+
+import { LocalRoute } from '@platform/local_protocol/http_protocol';
+
 import { registerAccountChooser } from './accounts/account_chooser';
 import { AccountService } from './accounts/account_service';
-import { registerAppStatic } from './pages/app_static';
-import { registerBrandAssets } from './pages/brand_assets';
 import { registerAuthApi } from './accounts/auth_api';
 import { registerEmailChangePage } from './accounts/email_change_page';
+import { lockDataDir } from './data_dir_lock';
+import { hostsOf, registerHostGuard } from './guards/host_guard';
+import { InProcessShortLinks } from './links/in_process_short_links';
+import { registerShortLinkApi } from './links/short_link_api';
+import { ShortLinkService } from './links/short_link_service';
+import { registerMailPages } from './mail/mail_pages';
+import { registerPushApi } from './messaging/push_api';
+import { PushHub } from './messaging/push_hub';
+import { registerAppStatic } from './pages/app_static';
+import { registerBrandAssets } from './pages/brand_assets';
 import { registerCrashLog } from './pages/crash_log';
-import { registerSecurityHeaders } from './pages/security_headers';
-import { DiskObjectStore } from './storage/disk_object_store';
-import { registerDocumentApi, type CreatedListener } from './store/document_api';
 import { notFoundHtml, registerInfoPages } from './pages/info_pages';
+import { registerSecurityHeaders } from './pages/security_headers';
 import { registerLinkPreviewApi } from './previews/link_preview_api';
 import { LinkPreviewCache } from './previews/link_preview_cache';
 import {
   DEFAULT_LIMITS,
-  fetchLinkPreview,
-  PUBLIC_WEB,
   type FetchLimits,
+  fetchLinkPreview,
   type FetchPolicy,
+  PUBLIC_WEB,
 } from './previews/link_preview_fetcher';
-import { registerMailPages } from './mail/mail_pages';
-import { registerPushApi } from './messaging/push_api';
-import { PushHub } from './messaging/push_hub';
 import { replyToErrors } from './request_error';
 import { registerCompression } from './response_compression';
-import { hostsOf, registerHostGuard } from './guards/host_guard';
 import { seedCategories } from './seed_categories';
 import { DEMO_ACCOUNTS, seedDemo } from './seed_demo';
 import { openServerDatabase } from './server_database';
-import { registerShortLinkApi } from './links/short_link_api';
-import { InProcessShortLinks } from './links/in_process_short_links';
+import { DiskObjectStore } from './storage/disk_object_store';
+import { registerStorageApi } from './storage/storage_api';
+import { type CreatedListener, registerDocumentApi } from './store/document_api';
+import { SqliteDocumentStore } from './store/sqlite_document_store';
 import { diskImages, LocalTrustedHost } from './trusted/local_host';
 import { forgetLocally } from './trusted/local_traces';
-import { ShortLinkService } from './links/short_link_service';
-import { SqliteDocumentStore } from './store/sqlite_document_store';
-import { registerStorageApi } from './storage/storage_api';
 
 export interface LocalServerOptions {
   /** Where everything is kept; survives restarts. */

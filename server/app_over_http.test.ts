@@ -1,25 +1,28 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { googleCredential } from '../src/platform/auth_backend';
-import { CollectionRef, DocumentRef } from '../src/platform/document_values';
-import { LocalAuthBackend } from '../src/platform/local/local_auth_backend';
-import { LocalCrashReporter } from '../src/platform/local/local_crash_reporter';
-import { LocalDocumentStore } from '../src/platform/local/local_document_store';
-import { LocalLinkPreviewFetcher } from '../src/platform/local/local_link_preview_fetcher';
-import { LocalObjectStorage } from '../src/platform/local/local_object_storage';
-import { LocalShortLinkResolver, LocalShortLinks } from '../src/platform/local/local_short_links';
-import type { Platform } from '../src/platform/platform';
-import type { GoogleAccount } from '../src/platform/provider_sign_in';
+
+import { googleCredential } from '@platform/auth_backend';
+import { CollectionRef, DocumentRef } from '@platform/document_values';
+import { LocalAuthBackend } from '@platform/local/local_auth_backend';
+import { LocalCrashReporter } from '@platform/local/local_crash_reporter';
+import { LocalDocumentStore } from '@platform/local/local_document_store';
+import { LocalLinkPreviewFetcher } from '@platform/local/local_link_preview_fetcher';
+import { LocalObjectStorage } from '@platform/local/local_object_storage';
+import { LocalShortLinkResolver, LocalShortLinks } from '@platform/local/local_short_links';
+import type { Platform } from '@platform/platform';
+import type { GoogleAccount } from '@platform/provider_sign_in';
+
+import { MemorySessionKeeper } from './accounts/in_process_auth_backend';
 import { DeviceLinks } from './links/device_links';
 import { DeviceNotificationTray } from './messaging/device_notification_tray';
-import { MemorySessionKeeper } from './accounts/in_process_auth_backend';
 import { InProcessMessaging } from './messaging/in_process_messaging';
 import { startTestServer, type TestServer } from './test_support/local_server.test_util';
-import { NodeDocumentsDirectory } from './test_support/node_documents_directory';
 import { createMemoryDevice } from './test_support/memory_device';
+import { NodeDocumentsDirectory } from './test_support/node_documents_directory';
 
 // The app's own services, built by start-up on adapters that talk HTTP to a real server that checks
 // the access rules: whatever the app does must be allowed, and nothing it does may fail on a rule.
@@ -38,13 +41,13 @@ afterAll(async () => {
 });
 
 async function browser(email: string) {
-  const { Application } = await import('../src/utils/plugins_init');
-  const { Registry } = await import('../src/utils/registry');
-  const { Logger } = await import('../src/utils/logger');
-  const { AuthService } = await import('../src/data/repo/remote/auth/auth_service');
-  const { QuestionService } = await import('../src/data/repo/remote/question/question_service');
-  const { PushNotification } = await import('../src/data/services/notification/push_notification');
-  const { AppPreference } = await import('../src/data/repo/local/app_preference');
+  const { Application } = await import('@utils/plugins_init');
+  const { Registry } = await import('@utils/registry');
+  const { Logger } = await import('@utils/logger');
+  const { AuthService } = await import('@repo/remote/auth/auth_service');
+  const { QuestionService } = await import('@repo/remote/question/question_service');
+  const { PushNotification } = await import('@services/notification/push_notification');
+  const { AppPreference } = await import('@repo/local/app_preference');
   const folder = mkdtempSync(join(tmpdir(), 'meravo-browser-'));
   folders.push(folder);
   const authBackend = new LocalAuthBackend(t.origin, new MemorySessionKeeper());

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+
 import { afterAll, expect, it } from 'vitest';
 
 // `npm start` builds first; warnings printed on every start teach people to overlook the real ones.

@@ -1,13 +1,16 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+
 import sharp from 'sharp';
 import { afterAll, expect, it } from 'vitest';
-import { CollectionRef, DocumentRef, Timestamp } from '../src/platform/document_values';
-import { resizedPathOf } from './trusted/image_copies';
+
+import { CollectionRef, DocumentRef, Timestamp } from '@platform/document_values';
+
 import { signInAt } from './test_support/local_server.test_util';
+import { resizedPathOf } from './trusted/image_copies';
 
 // The server is killed with SIGKILL in the middle of a storm of writes and uploads, then started
 // again on the same data folder: everything it acknowledged is there, and every image gets its copy.

@@ -1,12 +1,15 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { SignJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
-import { CollectionRef, DocumentRef } from '../src/platform/document_values';
-import { LocalCrashReporter } from '../src/platform/local/local_crash_reporter';
-import { LocalBackendError } from '../src/platform/local/local_http';
-import { LocalShortLinkResolver, LocalShortLinks } from '../src/platform/local/local_short_links';
+
+import { CollectionRef, DocumentRef } from '@platform/document_values';
+import { LocalCrashReporter } from '@platform/local/local_crash_reporter';
+import { LocalBackendError } from '@platform/local/local_http';
+import { LocalShortLinkResolver, LocalShortLinks } from '@platform/local/local_short_links';
+
 import {
   serverForFile,
   startTestServer,

@@ -1,4 +1,5 @@
 import path from 'node:path';
+
 import { startLocalServer } from './app';
 import { loopbackSiteOnly } from './previews/link_preview_fetcher';
 import { DEMO_ACCOUNTS } from './seed_demo';

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
+
 import { startTestServer, type TestServer } from './test_support/local_server.test_util';
 
 // Requests no client of ours sends, as a hostile page could: each is refused with a 4xx and a message,

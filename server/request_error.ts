@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ProtocolError } from '../src/platform/local_protocol/http_protocol';
+
+import { ProtocolError } from '@platform/local_protocol/http_protocol';
+
 import { errorPage } from './pages/html_page';
 
 /** A refusal the client caused: answered with `status` and the message, never logged as a fault. */

@@ -1,7 +1,7 @@
-import type { DocumentStore } from '../src/platform/document_store';
-import { CategoryField, CollectionId } from '../src/platform/document_schema';
-import { CollectionRef } from '../src/platform/document_values';
-import { ALL_CATEGORIES } from '../src/data/models/question_type';
+import { ALL_CATEGORIES } from '@models/question_type';
+import { CategoryField, CollectionId } from '@platform/document_schema';
+import type { DocumentStore } from '@platform/document_store';
+import { CollectionRef } from '@platform/document_values';
 
 export const CATEGORIES: readonly { readonly id: string; readonly title: string }[] = [
   ALL_CATEGORIES.toMap(),

@@ -1,21 +1,23 @@
 import type Database from 'better-sqlite3';
 import sharp from 'sharp';
-import { googleCredential } from '../src/platform/auth_backend';
-import type { DocumentStore } from '../src/platform/document_store';
+
+import { googleCredential } from '@platform/auth_backend';
 import {
   AnswerField as A,
   CollectionId,
   ContactField,
   contactPath,
-  QuestionField as Q,
   QUESTION_IMAGES,
+  QuestionField as Q,
   UserField as U,
-} from '../src/platform/document_schema';
-import { CollectionRef, DocumentRef, Timestamp, type DocumentData } from '../src/platform/document_values';
+} from '@platform/document_schema';
+import type { DocumentStore } from '@platform/document_store';
+import { CollectionRef, type DocumentData, DocumentRef, Timestamp } from '@platform/document_values';
+
 import type { AccountService } from './accounts/account_service';
 import type { DiskObjectStore } from './storage/disk_object_store';
-import type { LocalTrustedHost } from './trusted/local_host';
 import { resizedPathOf } from './trusted/image_copies';
+import type { LocalTrustedHost } from './trusted/local_host';
 
 export interface DemoDeps {
   readonly store: DocumentStore;

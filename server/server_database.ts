@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import Database from 'better-sqlite3';
 
 /** The server's own tables (caches, devices, short links), beside the document store's file. */

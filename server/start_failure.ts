@@ -1,4 +1,5 @@
 import { createServer } from 'node:net';
+
 import { DataDirInUseError } from './data_dir_lock';
 
 /**

@@ -1,4 +1,5 @@
-import { LocalRoute } from '../src/platform/local_protocol/http_protocol';
+import { LocalRoute } from '@platform/local_protocol/http_protocol';
+
 import { crashLogFile } from './pages/crash_log';
 
 export interface StartNoticeFacts {

@@ -1,7 +1,10 @@
 import { existsSync } from 'node:fs';
+
 import { expect, test } from 'vitest';
-import { CollectionRef } from '../src/platform/document_values';
-import { yieldToPage } from '../src/platform/yield_to_page';
+
+import { CollectionRef } from '@platform/document_values';
+import { yieldToPage } from '@platform/yield_to_page';
+
 import { createTestPlatform } from './testing';
 
 const notes = new CollectionRef('notes');

@@ -1,29 +1,32 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import Database from 'better-sqlite3';
-import type { Platform } from '../src/platform/platform';
+
+import type { Platform } from '@platform/platform';
+import { appConfig } from '@utils/config';
+
 import { AccountService } from './accounts/account_service';
 import { InProcessAuthBackend } from './accounts/in_process_auth_backend';
-import { ManualClock } from './test_support/manual_clock';
-import { MemoryCrashReporter, type CrashRecord } from './test_support/memory_crash_reporter';
-import { MemoryObjectStorage } from './storage/memory_object_storage';
-import { NodeDocumentsDirectory } from './test_support/node_documents_directory';
-import { SqliteDocumentStore } from './store/sqlite_document_store';
+import { DeviceLinks } from './links/device_links';
+import { InProcessShortLinkResolver } from './links/in_process_short_link_resolver';
 import { InProcessShortLinks } from './links/in_process_short_links';
 import { ShortLinkService } from './links/short_link_service';
-import { appConfig } from '../src/utils/config';
-import { DeviceLinks } from './links/device_links';
 import { DeviceNotificationTray } from './messaging/device_notification_tray';
 import { InProcessMessaging } from './messaging/in_process_messaging';
-import { InProcessShortLinkResolver } from './links/in_process_short_link_resolver';
-import { LocalTrustedHost } from './trusted/local_host';
 import { PushHub } from './messaging/push_hub';
-import { createMemoryDevice, type MemoryDevice } from './test_support/memory_device';
+import { InProcessLinkPreviewFetcher } from './previews/in_process_link_preview_fetcher';
 import { LinkPreviewCache } from './previews/link_preview_cache';
 import { fetchLinkPreview, type FetchPolicy } from './previews/link_preview_fetcher';
-import { InProcessLinkPreviewFetcher } from './previews/in_process_link_preview_fetcher';
+import { MemoryObjectStorage } from './storage/memory_object_storage';
+import { SqliteDocumentStore } from './store/sqlite_document_store';
+import { ManualClock } from './test_support/manual_clock';
+import { type CrashRecord, MemoryCrashReporter } from './test_support/memory_crash_reporter';
+import { createMemoryDevice, type MemoryDevice } from './test_support/memory_device';
+import { NodeDocumentsDirectory } from './test_support/node_documents_directory';
 import { WorkTracker } from './test_support/work_tracker';
+import { LocalTrustedHost } from './trusted/local_host';
 
 /** The in-process backend of one test, with the handles a test inspects. */
 export interface TestPlatform extends Omit<Platform, keyof MemoryDevice>, MemoryDevice {

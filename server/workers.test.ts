@@ -1,10 +1,13 @@
 import { createHash } from 'node:crypto';
+
 import { describe, expect, it, vi } from 'vitest';
-import { appleCredential, AuthBackendError } from '../src/platform/auth_backend';
-import { arrayRemove, arrayUnion, DocumentRef, increment, Timestamp } from '../src/platform/document_values';
+
+import { appleCredential, AuthBackendError } from '@platform/auth_backend';
+import { arrayRemove, arrayUnion, DocumentRef, increment, Timestamp } from '@platform/document_values';
+import { LocalAuthBackend } from '@platform/local/local_auth_backend';
+import type { AppleIdCredential } from '@platform/provider_sign_in';
+
 import { tokenOfSecret } from './messaging/push_hub';
-import { LocalAuthBackend } from '../src/platform/local/local_auth_backend';
-import type { AppleIdCredential } from '../src/platform/provider_sign_in';
 import {
   serverForFile,
   startTestServer,

@@ -1,13 +1,14 @@
 import { createRoot } from 'react-dom/client';
+
 import { ProviderContainer } from './data/providers/provider';
-import { MyApp } from './ui/my_app';
-import { ProviderScope } from './ui/provider_scope';
-import { RegistryScope } from './ui/registry_scope';
-import { StartUpErrorScreen } from './ui/screens/start_up_error/start_up_error_screen';
 import type { CrashReporter } from './platform/crash_reporter';
 import type { Platform } from './platform/platform';
 import { registerAppWorker } from './platform/web/app_worker';
 import { ConsoleCrashReporter } from './platform/web/console_crash_reporter';
+import { MyApp } from './ui/my_app';
+import { ProviderScope } from './ui/provider_scope';
+import { RegistryScope } from './ui/registry_scope';
+import { StartUpErrorScreen } from './ui/screens/start_up_error/start_up_error_screen';
 import { appConfig } from './utils/config';
 import { createLocalPlatform } from './utils/local_platform';
 import { Logger } from './utils/logger';

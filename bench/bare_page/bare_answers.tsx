@@ -1,13 +1,15 @@
 import { useState } from 'react';
-import { Answer } from '../../src/data/models/answer';
-import { Timestamp } from '../../src/data/models/timestamp';
-import { MeravoUser } from '../../src/data/models/user/meravo_user';
-import type { RouteScope } from '../../src/ui/toolkit/route_scope';
-import { RouteScopeContext } from '../../src/ui/toolkit/route_scope';
-import { LocalLinkPreviewFetcher } from '../../src/platform/local/local_link_preview_fetcher';
-import { WebUrlLauncher } from '../../src/platform/web/web_url_launcher';
-import { AnswerWidget } from '../../src/ui/widgets/answer_card/answer_widget';
-import { SessionPreviews } from '../../src/ui/widgets/answer_card/session_previews';
+
+import { Answer } from '@models/answer';
+import { Timestamp } from '@models/timestamp';
+import { MeravoUser } from '@models/user/meravo_user';
+import { LocalLinkPreviewFetcher } from '@platform/local/local_link_preview_fetcher';
+import { WebUrlLauncher } from '@platform/web/web_url_launcher';
+import type { RouteScope } from '@ui/toolkit/route_scope';
+import { RouteScopeContext } from '@ui/toolkit/route_scope';
+import { AnswerWidget } from '@ui/widgets/answer_card/answer_widget';
+import { SessionPreviews } from '@ui/widgets/answer_card/session_previews';
+
 import { queryStore, type StoredSnapshot } from './bare_store';
 
 const answerer = new MeravoUser({

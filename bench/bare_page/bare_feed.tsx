@@ -1,9 +1,11 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
-import { Question } from '../../src/data/models/question';
-import { Timestamp } from '../../src/data/models/timestamp';
-import { MeravoUser } from '../../src/data/models/user/meravo_user';
-import { QuestionCard } from '../../src/ui/widgets/question_card/question_card';
+
+import { Question } from '@models/question';
+import { Timestamp } from '@models/timestamp';
+import { MeravoUser } from '@models/user/meravo_user';
+import { QuestionCard } from '@ui/widgets/question_card/question_card';
+
 import { queryStore, type StoredSnapshot } from './bare_store';
 
 const asker = new MeravoUser({

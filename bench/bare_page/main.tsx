@@ -4,10 +4,12 @@
 // for the question's answers and draws every one as a card. "?feed" is the feed as a list that draws
 // only the cards near the screen, asking for pages of 15 as its end comes near.
 import { createRoot } from 'react-dom/client';
+
+import { relativeTime, trMessages } from '@utils/relative_time';
+
 import { BareAnswers } from './bare_answers';
 import { BareFeed } from './bare_feed';
 import { queryStore } from './bare_store';
-import { relativeTime, trMessages } from '../../src/utils/relative_time';
 
 // The app's cards write their times in Turkish, with the words the app installs at start.
 relativeTime.setLocaleMessages('tr', trMessages);

@@ -1,7 +1,7 @@
 // The box codec and JSON side by side in the browser, on the same list of users.
-import { BinaryReader, BinaryWriter } from '../../src/data/models/box_codec';
-import { MeravoUser } from '../../src/data/models/user/meravo_user';
-import { MeravoUserAdapter } from '../../src/data/models/user/meravo_user_adapter';
+import { BinaryReader, BinaryWriter } from '@models/box_codec';
+import { MeravoUser } from '@models/user/meravo_user';
+import { MeravoUserAdapter } from '@models/user/meravo_user_adapter';
 
 const adapter = new MeravoUserAdapter();
 const lookup = { adapterFor: () => adapter, adapterOf: () => adapter } as never;

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 
 /** What the walk does with a browser; each engine speaks its own WebDriver protocol behind it. */
 export interface EngineBrowser {

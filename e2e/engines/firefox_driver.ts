@@ -1,8 +1,10 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import WebSocket from 'ws';
-import { startProgram, waitUntil, type EngineBrowser } from './engine_browser';
+
+import { type EngineBrowser, startProgram, waitUntil } from './engine_browser';
 
 interface RemoteValue {
   readonly type: string;

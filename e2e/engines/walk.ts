@@ -1,4 +1,4 @@
-import { FIND, waitUntil, type EngineBrowser, type Target } from './engine_browser';
+import { type EngineBrowser, FIND, type Target, waitUntil } from './engine_browser';
 
 export interface WalkSettings {
   readonly origin: string;

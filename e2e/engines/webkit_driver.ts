@@ -1,4 +1,4 @@
-import { startProgram, waitUntil, type EngineBrowser } from './engine_browser';
+import { type EngineBrowser, startProgram, waitUntil } from './engine_browser';
 
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
 const MINI_BROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';

@@ -2,24 +2,26 @@
 // browser tests reach widgets no screen shows yet. Only builds in the "e2e" mode carry this page.
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ChangeNotifier } from '../../src/data/providers/change_notifier';
-import { RouteStack } from '../../src/data/providers/navigation/route_stack';
-import { autoDisposeProvider, ProviderContainer } from '../../src/data/providers/provider';
-import { modalViews } from '../../src/ui/modal_views';
-import { ProviderScope, useProvider } from '../../src/ui/provider_scope';
-import { AppTheme } from '../../src/utils/app_theme';
-import { themeStyleSheet } from '../../src/ui/theme/theme_css';
-import { AppBar } from '../../src/ui/toolkit/app_bar';
-import { PopScope } from '../../src/ui/toolkit/browser_back';
-import { Form, FormKey } from '../../src/ui/toolkit/form';
-import { DialogTitle } from '../../src/ui/toolkit/dialog_title';
-import { DialogSurface } from '../../src/ui/toolkit/sheet_surface';
-import { useRoute } from '../../src/ui/toolkit/route_scope';
-import { RouteStackView } from '../../src/ui/toolkit/route_stack_view';
-import { ButtonsModal } from '../../src/ui/widgets/buttons_modal';
-import { MainButton, MainButtonStyle } from '../../src/ui/widgets/main_button';
-import { EditText } from '../../src/ui/widgets/text_field';
-import '../../src/ui/theme/global.css';
+
+import { ChangeNotifier } from '@providers/change_notifier';
+import { RouteStack } from '@providers/navigation/route_stack';
+import { autoDisposeProvider, ProviderContainer } from '@providers/provider';
+import { modalViews } from '@ui/modal_views';
+import { ProviderScope, useProvider } from '@ui/provider_scope';
+import { themeStyleSheet } from '@ui/theme/theme_css';
+import { AppBar } from '@ui/toolkit/app_bar';
+import { PopScope } from '@ui/toolkit/browser_back';
+import { DialogTitle } from '@ui/toolkit/dialog_title';
+import { Form, FormKey } from '@ui/toolkit/form';
+import { useRoute } from '@ui/toolkit/route_scope';
+import { RouteStackView } from '@ui/toolkit/route_stack_view';
+import { DialogSurface } from '@ui/toolkit/sheet_surface';
+import { ButtonsModal } from '@ui/widgets/buttons_modal';
+import { MainButton, MainButtonStyle } from '@ui/widgets/main_button';
+import { EditText } from '@ui/widgets/text_field';
+import { AppTheme } from '@utils/app_theme';
+
+import '@ui/theme/global.css';
 
 class Counter extends ChangeNotifier {
   count = 0;

@@ -1,6 +1,7 @@
 // The pages that browser tests' answers link to, on loopback: one with Open Graph tags, one without
 // any, one that never answers. The backend's preview fetcher is let through to this port alone.
 import http from 'node:http';
+
 import sharp from 'sharp';
 
 const port = Number(process.env.PREVIEW_TEST_SITE_PORT);

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 
 /** A local backend process of one test file, on a port and data folder of its own. */
 export interface OwnServer {

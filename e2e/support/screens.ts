@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
+
 import { expectNoPolicyViolation } from './csp';
 
 export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);

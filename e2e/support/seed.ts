@@ -1,7 +1,7 @@
 // Seeds the browser tests' backend through its HTTP API, as other devices of other users would.
 import sharp from 'sharp';
-import { MemorySessionKeeper } from '../../server/accounts/in_process_auth_backend';
-import { googleCredential } from '../../src/platform/auth_backend';
+
+import { googleCredential } from '@platform/auth_backend';
 import {
   AnswerField,
   claimId,
@@ -12,14 +12,15 @@ import {
   QuestionField,
   ReservationField,
   UserField,
-} from '../../src/platform/document_schema';
-import { arrayUnion, CollectionRef, DocumentRef, Timestamp } from '../../src/platform/document_values';
-import { storeCountedAnswer } from '../../src/data/repo/remote/question/counted_answers';
-import { answerRequests } from '../../src/data/repo/remote/question/question_posting';
-import { LocalAuthBackend } from '../../src/platform/local/local_auth_backend';
-import { LocalDocumentStore } from '../../src/platform/local/local_document_store';
-import { LocalObjectStorage } from '../../src/platform/local/local_object_storage';
-import type { GoogleAccount } from '../../src/platform/provider_sign_in';
+} from '@platform/document_schema';
+import { arrayUnion, CollectionRef, DocumentRef, Timestamp } from '@platform/document_values';
+import { LocalAuthBackend } from '@platform/local/local_auth_backend';
+import { LocalDocumentStore } from '@platform/local/local_document_store';
+import { LocalObjectStorage } from '@platform/local/local_object_storage';
+import type { GoogleAccount } from '@platform/provider_sign_in';
+import { storeCountedAnswer } from '@repo/remote/question/counted_answers';
+import { answerRequests } from '@repo/remote/question/question_posting';
+import { MemorySessionKeeper } from '@server/accounts/in_process_auth_backend';
 
 export interface SeededQuestion {
   readonly title: string;

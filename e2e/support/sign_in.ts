@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+
 import { openHome, route } from './screens';
 
 /** An existing user, from the open sign-in sheet, through the stand-in Google chooser until the sheet closes. */

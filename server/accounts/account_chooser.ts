@@ -1,16 +1,19 @@
 import { randomBytes } from 'node:crypto';
+
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { isEmailAddress } from '../../src/data/models/email_syntax';
+
+import { isEmailAddress } from '@models/email_syntax';
 import {
   CHOOSER_MESSAGE,
-  LocalRoute,
   type ChooserAnswer,
   type ChooserProvider,
-} from '../../src/platform/local_protocol/http_protocol';
-import type { AccountService } from './account_service';
+  LocalRoute,
+} from '@platform/local_protocol/http_protocol';
+
 import { escapeHtml, htmlPage } from '../pages/html_page';
 import { badRequest } from '../request_error';
+import type { AccountService } from './account_service';
 import { sha256Hex } from './stand_in_provider';
 
 const HASHED_NONCE = /^[0-9a-f]{64}$/;

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { appleCredential, googleCredential, type EmailLinkSettings } from '../../src/platform/auth_backend';
-import { InProcessAuthBackend, MemorySessionKeeper } from './in_process_auth_backend';
+
+import { appleCredential, type EmailLinkSettings, googleCredential } from '@platform/auth_backend';
+
 import { OUTBOX } from '../mail/outbox';
-import { sha256Hex } from './stand_in_provider';
 import { createTestPlatform, type TestPlatform } from '../testing';
+import { InProcessAuthBackend, MemorySessionKeeper } from './in_process_auth_backend';
+import { sha256Hex } from './stand_in_provider';
 
 const settings = (url: string): EmailLinkSettings => ({
   url,

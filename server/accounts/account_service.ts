@@ -1,22 +1,21 @@
 import { randomBytes, randomInt } from 'node:crypto';
+
 import type Database from 'better-sqlite3';
 import escapeHtml from 'escape-html';
-import { isEmailAddress } from '../../src/data/models/email_syntax';
+
+import { isEmailAddress } from '@models/email_syntax';
 import {
   AuthBackendError,
   type AuthUser,
   type EmailLinkSettings,
   type ProviderCredential,
-} from '../../src/platform/auth_backend';
-import type { DocumentStore } from '../../src/platform/document_store';
-import {
-  signInCodeOf,
-  type AccountCalls,
-  type AccountSession,
-} from '../../src/platform/local_protocol/account_calls';
-import { IdTokens, type Clock, type IdTokenClaims } from './id_tokens';
+} from '@platform/auth_backend';
+import type { DocumentStore } from '@platform/document_store';
+import { type AccountCalls, type AccountSession, signInCodeOf } from '@platform/local_protocol/account_calls';
+
 import { writeOutboxMail } from '../mail/outbox';
-import { sha256Hex, StandInProvider, type ProviderIdentity } from './stand_in_provider';
+import { type Clock, type IdTokenClaims, IdTokens } from './id_tokens';
+import { type ProviderIdentity, sha256Hex, StandInProvider } from './stand_in_provider';
 
 export interface AccountSettings {
   /** The address sign-in links open; the link's own query carries the code and the continue address. */

@@ -1,17 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { AuthBackendError } from '../../src/platform/auth_backend';
-import type { AccountSession } from '../../src/platform/local_protocol/account_calls';
+
+import { AuthBackendError } from '@platform/auth_backend';
+import type { AccountSession } from '@platform/local_protocol/account_calls';
 import {
+  type AuthAnswers,
+  type AuthOperation,
   authRoute,
   objectOf,
   readCredential,
   readLinkSettings,
   textOf,
-  type AuthAnswers,
-  type AuthOperation,
-} from '../../src/platform/local_protocol/http_protocol';
-import type { AccountService } from './account_service';
+} from '@platform/local_protocol/http_protocol';
+
 import { RequestError, unauthorized } from '../request_error';
+import type { AccountService } from './account_service';
 
 const UNAUTHORIZED = new Set([
   'auth/user-token-expired',

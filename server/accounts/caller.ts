@@ -1,7 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import { AuthBackendError } from '../../src/platform/auth_backend';
-import type { IdTokenClaims } from './id_tokens';
+
+import { AuthBackendError } from '@platform/auth_backend';
+
 import { RequestError } from '../request_error';
+import type { IdTokenClaims } from './id_tokens';
 
 export interface TokenVerifier {
   verifyIdToken(idToken: string): Promise<IdTokenClaims>;

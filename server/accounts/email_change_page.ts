@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { AuthBackendError } from '../../src/platform/auth_backend';
-import { LocalRoute } from '../../src/platform/local_protocol/http_protocol';
+
+import { AuthBackendError } from '@platform/auth_backend';
+import { LocalRoute } from '@platform/local_protocol/http_protocol';
+
 import { escapeHtml, htmlPage } from '../pages/html_page';
 import type { AccountService } from './account_service';
 

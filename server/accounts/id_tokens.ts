@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
 import { errors, jwtVerify, SignJWT } from 'jose';
-import { AuthBackendError } from '../../src/platform/auth_backend';
+
+import { AuthBackendError } from '@platform/auth_backend';
+
 import { signingSecret } from './auth_keys';
 
 export type Clock = () => number;

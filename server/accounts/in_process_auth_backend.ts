@@ -1,7 +1,5 @@
-import {
-  SessionAuthBackend,
-  type SessionKeeper,
-} from '../../src/platform/local_protocol/session_auth_backend';
+import { SessionAuthBackend, type SessionKeeper } from '@platform/local_protocol/session_auth_backend';
+
 import type { AccountService } from './account_service';
 import type { Clock } from './id_tokens';
 

@@ -1,8 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
+
 import type Database from 'better-sqlite3';
 import { jwtVerify, SignJWT } from 'jose';
-import { AuthBackendError, type ProviderCredential } from '../../src/platform/auth_backend';
-import type { AppleIdCredential, GoogleAccount } from '../../src/platform/provider_sign_in';
+
+import { AuthBackendError, type ProviderCredential } from '@platform/auth_backend';
+import type { AppleIdCredential, GoogleAccount } from '@platform/provider_sign_in';
+
 import { signingSecret } from './auth_keys';
 import type { Clock } from './id_tokens';
 

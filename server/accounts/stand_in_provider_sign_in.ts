@@ -1,4 +1,5 @@
-import type { AppleIdCredential, GoogleAccount, ProviderSignIn } from '../../src/platform/provider_sign_in';
+import type { AppleIdCredential, GoogleAccount, ProviderSignIn } from '@platform/provider_sign_in';
+
 import type { StandInProvider } from './stand_in_provider';
 
 type Choice =

@@ -1,11 +1,11 @@
+import type { DocumentStore } from '@platform/document_store';
 import {
   CollectionRef,
-  DocumentRef,
-  Timestamp,
   type DocumentData,
+  DocumentRef,
   type DocumentSnapshot,
-} from '../../src/platform/document_values';
-import type { DocumentStore } from '../../src/platform/document_store';
+  Timestamp,
+} from '@platform/document_values';
 
 /** The store of the running test; each test gets a fresh one. */
 export interface ContractContext {

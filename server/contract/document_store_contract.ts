@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe } from 'vitest';
-import type { DocumentStore } from '../../src/platform/document_store';
+
+import type { DocumentStore } from '@platform/document_store';
+
 import type { ContractContext } from './contract_fixtures';
 import { queryCases } from './query_cases';
 import { valueCases } from './value_cases';

@@ -1,13 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import {
-  CollectionRef,
-  Timestamp,
   collectionGroup,
-  increment,
+  CollectionRef,
   type DocumentData,
+  increment,
   type Query,
-} from '../../src/platform/document_values';
-import { at, ids, paths, questions, ref, seed, type ContractContext } from './contract_fixtures';
+  Timestamp,
+} from '@platform/document_values';
+
+import { at, type ContractContext, ids, paths, questions, ref, seed } from './contract_fixtures';
 
 /** Filters, ordering, collection groups and paging. */
 export function queryCases(ctx: ContractContext): void {

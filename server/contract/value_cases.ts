@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest';
+
 import {
-  CollectionRef,
-  Query,
-  Timestamp,
   arrayRemove,
   arrayUnion,
   collectionGroup,
-  increment,
+  CollectionRef,
   type DocumentData,
   type DocumentRef,
-} from '../../src/platform/document_values';
-import { at, questions, ref, type ContractContext } from './contract_fixtures';
+  increment,
+  Query,
+  Timestamp,
+} from '@platform/document_values';
+
+import { at, type ContractContext, questions, ref } from './contract_fixtures';
 
 /** Values, documents, updates and malformed paths. */
 export function valueCases(ctx: ContractContext): void {

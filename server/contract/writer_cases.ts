@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Transaction } from '../../src/platform/document_store';
-import { arrayRemove, arrayUnion, increment } from '../../src/platform/document_values';
-import { questions, ref, type ContractContext } from './contract_fixtures';
+
+import type { Transaction } from '@platform/document_store';
+import { arrayRemove, arrayUnion, increment } from '@platform/document_values';
+
+import { type ContractContext, questions, ref } from './contract_fixtures';
 
 /** Concurrent atomic changes and optimistic transactions. */
 export function writerCases(ctx: ContractContext): void {

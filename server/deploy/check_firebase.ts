@@ -1,7 +1,9 @@
-import { readdirSync, readFileSync, existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+
 import { DomUtils, parseDocument } from 'htmlparser2';
 import { loadEnv } from 'vite';
+
 import { firebaseDeployProblems } from './firebase_checks';
 
 // `npm run check:firebase`: run before `firebase deploy`, with the settings of the production build

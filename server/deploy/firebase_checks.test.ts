@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { APP_INDEXES } from '../store/document_indexes';
-import { firestoreIndexFile } from '../store/firestore_indexes';
+
 import { headerHostsOf, hostingConfig } from '../pages/hosting_config';
 import { staticSiteFiles, staticSiteSettings } from '../pages/static_site';
-import { firebaseDeployProblems, type DeployFiles } from './firebase_checks';
+import { APP_INDEXES } from '../store/document_indexes';
+import { firestoreIndexFile } from '../store/firestore_indexes';
+import { type DeployFiles, firebaseDeployProblems } from './firebase_checks';
 
 const env: Record<string, string> = {
   VITE_BACKEND: 'firebase',

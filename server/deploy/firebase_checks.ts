@@ -1,8 +1,9 @@
 import { isDeepStrictEqual } from 'node:util';
-import { firestoreIndexFile } from '../store/firestore_indexes';
-import { APP_INDEXES } from '../store/document_indexes';
+
 import { headerHostsOf, hostingConfig } from '../pages/hosting_config';
 import { staticSiteFiles, staticSiteSettings } from '../pages/static_site';
+import { APP_INDEXES } from '../store/document_indexes';
+import { firestoreIndexFile } from '../store/firestore_indexes';
 
 // What `npm run check:firebase` checks before `firebase deploy`, so that a missing setting fails here
 // rather than in front of users. Each finding is one line that says what to do.

@@ -1,5 +1,7 @@
 import { request } from 'node:http';
+
 import { afterAll, beforeAll, expect, it } from 'vitest';
+
 import { OUTBOX_ELSEWHERE } from '../mail/mail_pages';
 import { startTestServer, type TestServer } from '../test_support/local_server.test_util';
 

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+
 import { build } from 'esbuild';
 
 /** The file the container runs; Dockerfile.links copies it and starts it with node. */

@@ -1,4 +1,4 @@
-import type { LinkSource } from '../../src/platform/link_source';
+import type { LinkSource } from '@platform/link_source';
 
 /**
  * The device's side of links into the app, played by a test: the link that started the app and the

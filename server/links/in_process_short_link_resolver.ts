@@ -1,4 +1,5 @@
-import { shortLinkCode, type ShortLinkResolver } from '../../src/platform/short_link_resolver';
+import { shortLinkCode, type ShortLinkResolver } from '@platform/short_link_resolver';
+
 import type { ShortLinkService } from './short_link_service';
 
 /** Short links of the short-link service in the same process (tests), "<domain>/l/<code>". */

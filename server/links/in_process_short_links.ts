@@ -1,4 +1,5 @@
-import type { ShortLinkParameters, ShortLinks } from '../../src/platform/short_links';
+import type { ShortLinkParameters, ShortLinks } from '@platform/short_links';
+
 import type { ShortLinkService } from './short_link_service';
 
 /**

@@ -2,12 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { replyToErrors } from '../request_error';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LocalLinkPreviewFetcher } from '../../src/platform/local/local_link_preview_fetcher';
-import { LocalShortLinks } from '../../src/platform/local/local_short_links';
+
+import { LocalLinkPreviewFetcher } from '@platform/local/local_link_preview_fetcher';
+import { LocalShortLinks } from '@platform/local/local_short_links';
+
+import { replyToErrors } from '../request_error';
 import { linkServiceShortLinks } from '../trusted/functions/admin_ports';
 import { startLinkService } from './link_service';
 import { registerShortLinkRemoval } from './short_link_removal_api';

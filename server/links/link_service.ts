@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
+
 import { registerBrandAssets } from '../pages/brand_assets';
 import { notFoundHtml } from '../pages/info_pages';
 import { registerLinkPreviewApi } from '../previews/link_preview_api';
@@ -7,12 +8,12 @@ import { LinkPreviewCache } from '../previews/link_preview_cache';
 import {
   DEFAULT_LIMITS,
   fetchLinkPreview,
-  PUBLIC_WEB,
   type FetchPolicy,
+  PUBLIC_WEB,
 } from '../previews/link_preview_fetcher';
 import { replyToErrors } from '../request_error';
 import { openServerDatabase } from '../server_database';
-import { registerAppSiteAssociation, type PhoneApps } from './app_site_association';
+import { type PhoneApps, registerAppSiteAssociation } from './app_site_association';
 import { registerShortLinkApi } from './short_link_api';
 import { registerShortLinkRemoval } from './short_link_removal_api';
 import { ShortLinkService } from './short_link_service';

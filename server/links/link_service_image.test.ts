@@ -1,10 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { LocalLinkPreviewFetcher } from '../../src/platform/local/local_link_preview_fetcher';
-import { LocalShortLinks } from '../../src/platform/local/local_short_links';
+
+import { LocalLinkPreviewFetcher } from '@platform/local/local_link_preview_fetcher';
+import { LocalShortLinks } from '@platform/local/local_short_links';
+
 import { bundleLinkService, LINK_SERVICE_BUNDLE } from './bundle_link_service';
 
 // The container cannot be built here, so its entry command runs as the image would run it: the bundle,

@@ -1,4 +1,5 @@
 import path from 'node:path';
+
 import { startLinkService } from './link_service';
 
 // Every setting is an environment variable; README.md lists them.

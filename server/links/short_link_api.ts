@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+
 import {
   LocalRoute,
   type ResolvedLinkAnswer,
   type ShortLinkAnswer,
-} from '../../src/platform/local_protocol/http_protocol';
+} from '@platform/local_protocol/http_protocol';
+
 import { badRequest, notFound } from '../request_error';
 import { ShortLinkError, type ShortLinkService, type StoredShortLink } from './short_link_service';
 

@@ -1,5 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
+
 import { badRequest, forbidden, unauthorized } from '../request_error';
 import { SHORT_LINK_REMOVAL_ROUTE } from './short_link_removal_route';
 import { ShortLinkError, type ShortLinkService } from './short_link_service';

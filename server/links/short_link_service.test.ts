@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+
 import { ShortLinkError, ShortLinkService } from './short_link_service';
 
 const settings = { shortLinkDomain: 'https://link.example', webSiteAddress: 'https://example.app' };

@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto';
+
 import type Database from 'better-sqlite3';
-import type { ShortLinkParameters } from '../../src/platform/short_links';
+
+import type { ShortLinkParameters } from '@platform/short_links';
 
 /** A refused request: the message is safe to show to the caller. */
 export class ShortLinkError extends Error {

@@ -1,6 +1,8 @@
 import { Parser } from 'htmlparser2';
-import type { DocumentStore } from '../../src/platform/document_store';
-import { Timestamp, type DocValue, type DocumentData } from '../../src/platform/document_values';
+
+import type { DocumentStore } from '@platform/document_store';
+import { type DocumentData, type DocValue, Timestamp } from '@platform/document_values';
+
 import { OUTBOX, OutboxField } from './outbox';
 
 /** One sent message as the outbox pages show it. */

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { escapeHtml, htmlPage, turkishDate } from '../pages/html_page';
-import type { DocumentStore } from '../../src/platform/document_store';
-import { outboxMessage, outboxMessages, type OutboxMessage } from './mail_outbox';
-import { LocalRoute } from '../../src/platform/local_protocol/http_protocol';
+
+import type { DocumentStore } from '@platform/document_store';
+import { LocalRoute } from '@platform/local_protocol/http_protocol';
+
 import { fromThisMachine } from '../guards/this_machine';
+import { escapeHtml, htmlPage, turkishDate } from '../pages/html_page';
 import { forbidden, notFound } from '../request_error';
+import { type OutboxMessage, outboxMessage, outboxMessages } from './mail_outbox';
 
 // A mail body carries user text (escaped by its builder), so it is shown only inside a sandboxed frame
 // without scripts, and the page itself allows no script either.

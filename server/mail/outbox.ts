@@ -1,5 +1,5 @@
-import type { DocumentStore } from '../../src/platform/document_store';
-import { CollectionRef, Timestamp, type DocumentRef } from '../../src/platform/document_values';
+import type { DocumentStore } from '@platform/document_store';
+import { CollectionRef, type DocumentRef, Timestamp } from '@platform/document_values';
 
 /** Mails the local backend has "sent": one document each, browsable, readable only by the server. */
 export const OUTBOX = new CollectionRef('outbox');

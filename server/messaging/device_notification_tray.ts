@@ -3,7 +3,7 @@ import type {
   LocalNotificationFacility,
   LocalNotificationSettings,
   NotificationTapHandler,
-} from '../../src/platform/local_notification_facility';
+} from '@platform/local_notification_facility';
 
 /**
  * The device's notification tray: shows, replaces by id, clears, and lets a test tap a notification.

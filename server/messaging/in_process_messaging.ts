@@ -1,3 +1,4 @@
+import { pushMessageOfEvent } from '@platform/local_protocol/http_protocol';
 import {
   addHandler,
   type AuthorizationStatus,
@@ -5,8 +6,8 @@ import {
   type PermissionRequest,
   type PushMessage,
   type PushMessageHandler,
-} from '../../src/platform/messaging';
-import { pushMessageOfEvent } from '../../src/platform/local_protocol/http_protocol';
+} from '@platform/messaging';
+
 import type { DeviceCredentials, PushHub } from './push_hub';
 
 /**

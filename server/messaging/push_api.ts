@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { PushHub } from './push_hub';
-import { LocalRoute, type DeviceCredentials } from '../../src/platform/local_protocol/http_protocol';
+
+import { type DeviceCredentials, LocalRoute } from '@platform/local_protocol/http_protocol';
+
 import { badRequest, unauthorized } from '../request_error';
+import type { PushHub } from './push_hub';
 
 const HEARTBEAT_MS = 20_000;
 

@@ -1,6 +1,8 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+
 import type Database from 'better-sqlite3';
-import type { DeviceCredentials, PushEvent } from '../../src/platform/local_protocol/http_protocol';
+
+import type { DeviceCredentials, PushEvent } from '@platform/local_protocol/http_protocol';
 
 export type { DeviceCredentials };
 /** What a device receives, one JSON object per server-sent event. */

@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { htmlPage } from './html_page';
+
 import { sendRefusal } from '../request_error';
+import { htmlPage } from './html_page';
 
 const NOT_BUILT = htmlPage(
   'Meravo',

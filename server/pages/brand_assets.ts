@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import { sendRefusal } from '../request_error';
 
 const ICONS = fileURLToPath(new URL('../../assets/icons/', import.meta.url));

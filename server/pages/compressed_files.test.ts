@@ -1,11 +1,14 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import zlib from 'node:zlib';
+
 import type { ResolvedConfig } from 'vite';
-import { CollectionRef } from '../../src/platform/document_values';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { CollectionRef } from '@platform/document_values';
+
 import { compressStaticFiles } from '../../vite.config';
 import { startTestServer, type TestServer } from '../test_support/local_server.test_util';
 

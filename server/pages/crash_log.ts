@@ -1,8 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { type CrashRecord, LocalRoute } from '@platform/local_protocol/http_protocol';
+
 import { fromThisMachine } from '../guards/this_machine';
-import { LocalRoute, type CrashRecord } from '../../src/platform/local_protocol/http_protocol';
 import { badRequest, forbidden } from '../request_error';
 import { escapeHtml, htmlPage } from './html_page';
 

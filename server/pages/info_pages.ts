@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { escapeHtml, htmlPage } from './html_page.ts';
 
 export interface InfoPageSettings {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { writeOutboxMail } from '../mail/outbox';
 import { DEMO_ACCOUNTS } from '../seed_demo';
 import { startTestServer, type TestServer } from '../test_support/local_server.test_util';

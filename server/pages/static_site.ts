@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { appSiteAssociationOf, assetLinksOf, type PhoneApps } from '../links/app_site_association.ts';
 import { BrandAsset } from './html_page.ts';
-import { infoPages, notFoundHtml, type InfoPageSettings } from './info_pages.ts';
+import { infoPages, type InfoPageSettings, notFoundHtml } from './info_pages.ts';
 
 // What Firebase Hosting must serve beside the app, which the local server answers itself: the
 // information pages, the phone apps' link files and the brand files those pages use.

@@ -1,6 +1,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { format, resolveConfig } from 'prettier';
+
 import { headerHostsOf, hostingConfig } from './hosting_config';
 
 // Writes firebase.json's "hosting" from the build settings (`npm run write:hosting`), leaving the rest.

@@ -1,5 +1,6 @@
 import { Parser } from 'htmlparser2';
-import { withoutBidiControls } from '../../src/data/models/page_text';
+
+import { withoutBidiControls } from '@models/page_text';
 
 /** What a page says about itself, Open Graph first, plain HTML as the fallback. */
 export interface PageMeta {

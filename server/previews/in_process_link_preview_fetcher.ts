@@ -1,4 +1,5 @@
-import type { LinkPreview, LinkPreviewFetcher } from '../../src/platform/link_preview_fetcher';
+import type { LinkPreview, LinkPreviewFetcher } from '@platform/link_preview_fetcher';
+
 import type { LinkPreviewCache } from './link_preview_cache';
 import { PreviewRefused, PreviewUnavailable } from './link_preview_fetcher';
 

@@ -1,18 +1,21 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
+
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import type { LinkPreview } from '@platform/link_preview_fetcher';
+
+import { startTestServer } from '../test_support/local_server.test_util';
 import { LinkPreviewCache } from './link_preview_cache';
-import type { LinkPreview } from '../../src/platform/link_preview_fetcher';
 import {
   fetchLinkPreview,
+  type FetchPolicy,
   loopbackSiteOnly,
   PreviewRefused,
   PreviewUnavailable,
-  type FetchPolicy,
 } from './link_preview_fetcher';
-import { startTestServer } from '../test_support/local_server.test_util';
 import { isPublicAddress } from './public_address';
 
 describe('which links may be fetched', () => {

@@ -1,14 +1,17 @@
 import { PassThrough } from 'node:stream';
+
 import type { FastifyInstance } from 'fastify';
-import type { LinkPreviewCache } from './link_preview_cache';
-import { PreviewRefused, PreviewUnavailable } from './link_preview_fetcher';
+
 import {
-  LocalRoute,
-  MAX_PREVIEW_LINKS,
   type LinkPreviewAnswer,
   type LinkPreviewLine,
-} from '../../src/platform/local_protocol/http_protocol';
+  LocalRoute,
+  MAX_PREVIEW_LINKS,
+} from '@platform/local_protocol/http_protocol';
+
 import { badRequest, RequestError } from '../request_error';
+import type { LinkPreviewCache } from './link_preview_cache';
+import { PreviewRefused, PreviewUnavailable } from './link_preview_fetcher';
 
 const MAX_LINK_LENGTH = 2048;
 

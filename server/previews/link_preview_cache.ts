@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import type { LinkPreview } from '../../src/platform/link_preview_fetcher';
+
+import type { LinkPreview } from '@platform/link_preview_fetcher';
 
 const WEEK_MS = 604_800_000;
 const FAILURE_KEPT_MS = 600_000;

@@ -2,12 +2,14 @@ import dns from 'node:dns';
 import http from 'node:http';
 import https from 'node:https';
 import type { LookupFunction } from 'node:net';
-import zlib from 'node:zlib';
 import type { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import zlib from 'node:zlib';
+
+import type { LinkPreview } from '@platform/link_preview_fetcher';
+
 import { readPageMeta, sniffCharset } from './html_meta';
 import { isAddressLiteral, isPublicAddress } from './public_address';
-import type { LinkPreview } from '../../src/platform/link_preview_fetcher';
 
 /** Which targets the fetcher may connect to. */
 export interface FetchPolicy {

@@ -1,14 +1,17 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import type { LinkPreviewFetcher } from '../../src/platform/link_preview_fetcher';
-import { LocalLinkPreviewFetcher } from '../../src/platform/local/local_link_preview_fetcher';
-import { KeptLinkPreviewFetcher } from '../../src/platform/web/kept_link_previews';
+
+import type { LinkPreviewFetcher } from '@platform/link_preview_fetcher';
+import { LocalLinkPreviewFetcher } from '@platform/local/local_link_preview_fetcher';
+import { KeptLinkPreviewFetcher } from '@platform/web/kept_link_previews';
+
 import { startTestServer, type TestServer } from '../test_support/local_server.test_util';
 import { InProcessLinkPreviewFetcher } from './in_process_link_preview_fetcher';
 import { LinkPreviewCache } from './link_preview_cache';
-import { fetchLinkPreview, loopbackSiteOnly, type FetchPolicy } from './link_preview_fetcher';
+import { fetchLinkPreview, type FetchPolicy, loopbackSiteOnly } from './link_preview_fetcher';
 
 // The same preview service reached in-process (tests) and over HTTP (the app): both must answer alike.
 

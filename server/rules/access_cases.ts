@@ -1,16 +1,16 @@
-import type { DocumentStore } from '../../src/platform/document_store';
+import type { DocumentStore } from '@platform/document_store';
 import {
   arrayRemove,
   arrayUnion,
-  CollectionRef,
   collectionGroup,
-  DocumentRef,
-  increment,
-  Timestamp,
+  CollectionRef,
   type DocumentData,
+  DocumentRef,
   type FieldChanges,
+  increment,
   type Query,
-} from '../../src/platform/document_values';
+  Timestamp,
+} from '@platform/document_values';
 
 // The cases the access rules decide, as one table. The local rules (access_rules.ts) are tested against
 // it through the HTTP API; the production rules (firestore.rules) state the same cases and can be run

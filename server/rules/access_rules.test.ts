@@ -1,18 +1,20 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DocumentStore } from '../../src/platform/document_store';
-import { DocumentRef, Timestamp, type DocumentData } from '../../src/platform/document_values';
-import { LocalBackendError } from '../../src/platform/local/local_http';
+
+import type { DocumentStore } from '@platform/document_store';
+import { type DocumentData, DocumentRef, Timestamp } from '@platform/document_values';
+import { LocalBackendError } from '@platform/local/local_http';
+
 import { startTestServer, type TestServer } from '../test_support/local_server.test_util';
-import { checkChange } from './access_rules';
 import {
   accessCases,
   accessSeed,
-  perform,
   type Actor,
   type Operation,
   type Outcome,
+  perform,
   type Uids,
 } from './access_cases';
+import { checkChange } from './access_rules';
 
 // The local rules against the table of access cases, through the HTTP API as the browser calls it.
 

@@ -1,28 +1,32 @@
-import {
-  DocumentRef,
-  Timestamp,
-  type DocValue,
-  type DocumentData,
-  type Query,
-} from '../../src/platform/document_values';
+import { RESERVED_USER_NAME, STORED_USER_NAME } from '@models/user_name_form';
 import {
   AnswerField as A,
   claimId,
   claimKey,
+  type ClaimKind,
   CollectionId as C,
   CONTACT_ID,
   ContactField,
   contactPath,
+  NAME_KEPT_AFTER_DELETION_MS,
   NotificationField,
   POST_TIME_WINDOW,
   QuestionField as Q,
   ReportField,
   ReservationField as R,
   UserField,
-  NAME_KEPT_AFTER_DELETION_MS,
   userPath,
-  type ClaimKind,
-} from '../../src/platform/document_schema';
+} from '@platform/document_schema';
+import {
+  type DocumentData,
+  DocumentRef,
+  type DocValue,
+  type Query,
+  Timestamp,
+} from '@platform/document_values';
+
+import { badRequest, forbidden, unauthorized } from '../request_error';
+import { countStepped, isSegment, questionOf, stepsCountFor } from './answer_count_rules';
 import {
   ANSWER_FIELDS,
   CONTACT_FIELDS,
@@ -37,11 +41,8 @@ import {
   RESERVATION_FIELDS,
   USER_FIELDS,
 } from './document_shapes';
-import { countStepped, isSegment, questionOf, stepsCountFor } from './answer_count_rules';
 import { mayRequestMail, mayRequestPush } from './request_rules';
 import type { StoredReader } from './stored_reader';
-import { badRequest, forbidden, unauthorized } from '../request_error';
-import { RESERVED_USER_NAME, STORED_USER_NAME } from '../../src/data/models/user_name_form';
 
 // The same rules as firestore.rules, checked on the server for every request of the browser. Keep the
 // two in step: a rule that holds here must hold in production. Both state the cases of access_cases.ts.

@@ -1,5 +1,6 @@
-import type { DocumentData } from '../../src/platform/document_values';
-import { CollectionId as C, QuestionField as Q } from '../../src/platform/document_schema';
+import { CollectionId as C, QuestionField as Q } from '@platform/document_schema';
+import type { DocumentData } from '@platform/document_values';
+
 import type { StoredReader } from './stored_reader';
 
 // "answers_count" moves by one with each answer written or deleted, in the same commit. A question's

@@ -8,8 +8,8 @@ import {
   ReportField,
   ReservationField,
   UserField as U,
-} from '../../src/platform/document_schema';
-import { DocumentRef, Timestamp, type DocValue, type DocumentData } from '../../src/platform/document_values';
+} from '@platform/document_schema';
+import { type DocumentData, DocumentRef, type DocValue, Timestamp } from '@platform/document_values';
 
 // The fields each collection's documents may hold, and their types, for the access rules.
 

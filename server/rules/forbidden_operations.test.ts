@@ -1,15 +1,17 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+
 import {
   arrayRemove,
   arrayUnion,
   CollectionRef,
+  type DocumentData,
   DocumentRef,
   increment,
   Timestamp,
-  type DocumentData,
-} from '../../src/platform/document_values';
-import { LocalBackendError } from '../../src/platform/local/local_http';
-import { LocalDocumentStore } from '../../src/platform/local/local_document_store';
+} from '@platform/document_values';
+import { LocalDocumentStore } from '@platform/local/local_document_store';
+import { LocalBackendError } from '@platform/local/local_http';
+
 import { startTestServer, type TestClient, type TestServer } from '../test_support/local_server.test_util';
 
 // The operations a hostile client tried: each is refused, and the documents it aimed at stay as they were.

@@ -1,17 +1,18 @@
-import { DocumentRef, type DocValue, type DocumentData } from '../../src/platform/document_values';
 import {
   AnswerField as A,
   CollectionId as C,
-  mailId,
   MailField as M,
+  mailId,
   NotificationField as N,
-  NotificationKind,
   notificationId,
+  NotificationKind,
   QuestionField as Q,
   userPath,
-} from '../../src/platform/document_schema';
-import type { StoredReader } from './stored_reader';
+} from '@platform/document_schema';
+import { type DocumentData, DocumentRef, type DocValue } from '@platform/document_values';
+
 import { isSegment } from './answer_count_rules';
+import type { StoredReader } from './stored_reader';
 
 // A request to the trusted side names people by uid and the answer it is about, under an id fixed by
 // what it is about, so each is made once. It is admitted only with the answer or the vote behind it:

@@ -1,4 +1,4 @@
-import type { DocumentData } from '../../src/platform/document_values';
+import type { DocumentData } from '@platform/document_values';
 
 /** Reads a document while a commit is being judged. */
 export type StoredReader = (path: string) => DocumentData | undefined;

@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
 import type Database from 'better-sqlite3';
+
 import { badRequest } from '../request_error';
 
 export interface StoredObject {

@@ -1,4 +1,4 @@
-import type { ObjectStorage } from '../../src/platform/object_storage';
+import type { ObjectStorage } from '@platform/object_storage';
 
 export interface StoredObject {
   readonly bytes: Uint8Array;

@@ -1,13 +1,16 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { LocalBackendError } from '../../src/platform/local/local_http';
-import { DiskObjectStore } from './disk_object_store';
+
+import { LocalBackendError } from '@platform/local/local_http';
+
+import { storageCases } from '../rules/access_cases';
+import { openServerDatabase } from '../server_database';
 import { serverForFile, type TestClient, type TestServer } from '../test_support/local_server.test_util';
 import { resizedPathOf } from '../trusted/image_copies';
-import { openServerDatabase } from '../server_database';
-import { storageCases } from '../rules/access_cases';
+import { DiskObjectStore } from './disk_object_store';
 
 let t: TestServer;
 let alice: TestClient;

@@ -1,14 +1,17 @@
 import fs from 'node:fs';
+
 import type { FastifyInstance } from 'fastify';
-import { callerOf, type TokenVerifier } from '../accounts/caller';
-import { objectPathSegments, type DiskObjectStore } from './disk_object_store';
-import { forbidden, notFound, unauthorized } from '../request_error';
+
 import {
+  type DownloadUrlAnswer,
   LocalRoute,
   storageObjectRoute,
-  type DownloadUrlAnswer,
   type UploadAnswer,
-} from '../../src/platform/local_protocol/http_protocol';
+} from '@platform/local_protocol/http_protocol';
+
+import { callerOf, type TokenVerifier } from '../accounts/caller';
+import { forbidden, notFound, unauthorized } from '../request_error';
+import { type DiskObjectStore, objectPathSegments } from './disk_object_store';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { CollectionRef } from '../../src/platform/document_values';
-import { holdClaim, readClaim } from '../../src/data/repo/remote/auth/unique_claims';
+
+import { CollectionRef } from '@platform/document_values';
+import { holdClaim, readClaim } from '@repo/remote/auth/unique_claims';
+
 import { startTestServer, type TestClient, type TestServer } from '../test_support/local_server.test_util';
 
 let t: TestServer;

@@ -1,14 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { CollectionId } from '../../src/platform/document_schema';
-import { DocumentRef, type DocumentData } from '../../src/platform/document_values';
-import { StoreValueError } from '../../src/platform/local_protocol/document_codec';
-import type { ReadVersion } from '../../src/platform/local_protocol/optimistic_transaction';
-import { decodeQuery, decodeWrite, type StoreWrite } from '../../src/platform/local_protocol/query_codec';
-import { LocalRoute, type CommitAnswer } from '../../src/platform/local_protocol/http_protocol';
-import { checkChange, checkQuery, checkRead, type Caller } from '../rules/access_rules';
+
+import { CollectionId } from '@platform/document_schema';
+import { type DocumentData, DocumentRef } from '@platform/document_values';
+import { StoreValueError } from '@platform/local_protocol/document_codec';
+import { type CommitAnswer, LocalRoute } from '@platform/local_protocol/http_protocol';
+import type { ReadVersion } from '@platform/local_protocol/optimistic_transaction';
+import { decodeQuery, decodeWrite, type StoreWrite } from '@platform/local_protocol/query_codec';
+
 import { callerOf, type TokenVerifier } from '../accounts/caller';
-import { applyChanges } from './field_changes';
 import { badRequest, notFound } from '../request_error';
+import { type Caller, checkChange, checkQuery, checkRead } from '../rules/access_rules';
+import { applyChanges } from './field_changes';
 import type { SqliteDocumentStore } from './sqlite_document_store';
 import { getAnswerText, queryAnswerText } from './stored_answers';
 

@@ -1,4 +1,3 @@
-import type { DocValue, DocumentData } from '../../src/platform/document_values';
 import {
   AnswerField as A,
   CategoryField,
@@ -6,7 +5,9 @@ import {
   QuestionField as Q,
   ReportField,
   UserField as U,
-} from '../../src/platform/document_schema';
+} from '@platform/document_schema';
+import type { DocumentData, DocValue } from '@platform/document_values';
+
 import { OUTBOX, OutboxField } from '../mail/outbox';
 import { valueKey } from './index_keys';
 

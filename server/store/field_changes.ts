@@ -1,11 +1,11 @@
 import {
   ArrayRemove,
   ArrayUnion,
-  Increment,
-  type DocValue,
   type DocumentData,
+  type DocValue,
   type FieldChanges,
-} from '../../src/platform/document_values';
+  Increment,
+} from '@platform/document_values';
 
 /** The document after an update: named fields replaced, atomic changes applied to the stored values. */
 export function applyChanges(data: DocumentData, changes: FieldChanges): DocumentData {

@@ -1,7 +1,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { afterEach, describe, expect, it } from 'vitest';
-import { CollectionRef, collectionGroup, DocumentRef, Timestamp } from '../../src/platform/document_values';
+
+import { collectionGroup, CollectionRef, DocumentRef, Timestamp } from '@platform/document_values';
+
 import { APP_INDEXES } from './document_indexes';
 import { firestoreIndexFile, IndexRequiredError } from './firestore_indexes';
 import { SqliteDocumentStore } from './sqlite_document_store';

@@ -1,4 +1,4 @@
-import { DocumentRef, Timestamp, type DocValue } from '../../src/platform/document_values';
+import { DocumentRef, type DocValue, Timestamp } from '@platform/document_values';
 
 // Byte strings whose plain byte order (SQLite's BLOB order, Buffer.compare) is the store's value order:
 // null < booleans < numbers < timestamps < strings < references < arrays < maps, as the cloud store

@@ -1,8 +1,10 @@
 import type Database from 'better-sqlite3';
-import type { DocumentData, DocumentRef } from '../../src/platform/document_values';
+
+import type { DocumentData, DocumentRef } from '@platform/document_values';
+
 import { DocumentKeys, entriesOf, type IndexDefinition } from './document_indexes';
-import { orderMatches, positionOf, type NormalQuery, type Plan } from './query_plan';
-import { readRow, scopeOf, type ActiveIndex, type DocRow } from './sqlite_schema';
+import { type NormalQuery, orderMatches, type Plan, positionOf } from './query_plan';
+import { type ActiveIndex, type DocRow, readRow, scopeOf } from './sqlite_schema';
 
 /** Keeps index entries beside the documents and reads the rows a query plan names. */
 export class IndexedRows {

@@ -1,8 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CollectionRef } from '../../src/platform/document_values';
-import { LocalDocumentStore } from '../../src/platform/local/local_document_store';
+
+import { CollectionRef } from '@platform/document_values';
+import { LocalDocumentStore } from '@platform/local/local_document_store';
+
 import { startLocalServer } from '../app';
 import { documentStoreContract } from '../contract/document_store_contract';
 

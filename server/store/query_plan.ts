@@ -1,12 +1,13 @@
 import {
-  CollectionRef,
   collectionGroup,
+  CollectionRef,
   type DocumentData,
   type Query,
   type QuerySource,
-} from '../../src/platform/document_values';
-import { StoreValueError } from '../../src/platform/local_protocol/document_codec';
-import { encodeQuery } from '../../src/platform/local_protocol/query_codec';
+} from '@platform/document_values';
+import { StoreValueError } from '@platform/local_protocol/document_codec';
+import { encodeQuery } from '@platform/local_protocol/query_codec';
+
 import type { IndexDefinition } from './document_indexes';
 import { comparePaths, typeCeiling, valueKey } from './index_keys';
 

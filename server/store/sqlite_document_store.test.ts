@@ -1,18 +1,21 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, describe, expect, it } from 'vitest';
+
 import {
+  collectionGroup,
   CollectionRef,
   DocumentRef,
   DocumentSnapshot,
-  Timestamp,
-  collectionGroup,
   increment,
   type Query,
-} from '../../src/platform/document_values';
+  Timestamp,
+} from '@platform/document_values';
+
 import { documentStoreContract } from '../contract/document_store_contract';
-import { indexName, type IndexDefinition } from './document_indexes';
+import { type IndexDefinition, indexName } from './document_indexes';
 import { SqliteDocumentStore } from './sqlite_document_store';
 
 documentStoreContract('SqliteDocumentStore in memory', () => {

@@ -1,27 +1,29 @@
 import Database from 'better-sqlite3';
-import type { DocumentStore, Transaction } from '../../src/platform/document_store';
+
+import type { DocumentStore, Transaction } from '@platform/document_store';
 import {
-  DocumentSnapshot,
-  DocumentRef,
   type CollectionRef,
   type DocumentData,
+  DocumentRef,
+  DocumentSnapshot,
   type FieldChanges,
   type Query,
-} from '../../src/platform/document_values';
-import { encodeChanges, encodeDocument } from '../../src/platform/local_protocol/document_codec';
+} from '@platform/document_values';
+import { encodeChanges, encodeDocument } from '@platform/local_protocol/document_codec';
 import {
-  TRANSACTION_ATTEMPTS,
-  runOptimisticTransaction,
   type ReadVersion,
+  runOptimisticTransaction,
+  TRANSACTION_ATTEMPTS,
   type VersionedRead,
-} from '../../src/platform/local_protocol/optimistic_transaction';
-import type { StoreWrite } from '../../src/platform/local_protocol/query_codec';
-import { indexName, STORE_INDEXES, type IndexDefinition } from './document_indexes';
+} from '@platform/local_protocol/optimistic_transaction';
+import type { StoreWrite } from '@platform/local_protocol/query_codec';
+
+import { type IndexDefinition, indexName, STORE_INDEXES } from './document_indexes';
 import { applyChanges } from './field_changes';
-import { IndexedRows } from './indexed_rows';
 import { refuseUnindexed } from './firestore_indexes';
+import { IndexedRows } from './indexed_rows';
 import { choosePlan, normalize } from './query_plan';
-import { openSchema, readRow, readVersion, versionWriter, type DocRow } from './sqlite_schema';
+import { type DocRow, openSchema, readRow, readVersion, versionWriter } from './sqlite_schema';
 
 /** Documents read and written, counted as the cloud store bills them. */
 export interface StoreCounters {

@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3';
-import type { DocumentData } from '../../src/platform/document_values';
-import { decodeDocument } from '../../src/platform/local_protocol/document_codec';
-import { DocumentKeys, entriesOf, indexName, type IndexDefinition } from './document_indexes';
+
+import type { DocumentData } from '@platform/document_values';
+import { decodeDocument } from '@platform/local_protocol/document_codec';
+
+import { DocumentKeys, entriesOf, type IndexDefinition, indexName } from './document_indexes';
 
 // Each document is one row of "docs" (its fields as typed JSON). Each declared index keeps its entries
 // in "entries", ordered by (index, scope, equality key, order key, path), so a query served by an index

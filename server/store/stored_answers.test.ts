@@ -1,6 +1,8 @@
 import { afterEach, expect, it } from 'vitest';
-import { CollectionRef, DocumentRef, Timestamp, type DocumentData } from '../../src/platform/document_values';
-import { encodeSnapshot } from '../../src/platform/local_protocol/query_codec';
+
+import { CollectionRef, type DocumentData, DocumentRef, Timestamp } from '@platform/document_values';
+import { encodeSnapshot } from '@platform/local_protocol/query_codec';
+
 import { SqliteDocumentStore } from './sqlite_document_store';
 import { getAnswerText, queryAnswerText } from './stored_answers';
 

@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { APP_INDEXES } from './document_indexes';
 import { firestoreIndexFile } from './firestore_indexes';
 

@@ -1,18 +1,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { googleCredential } from '../../src/platform/auth_backend';
+
 import { afterAll, beforeAll } from 'vitest';
-import { LocalAuthBackend } from '../../src/platform/local/local_auth_backend';
-import { LocalDocumentStore } from '../../src/platform/local/local_document_store';
-import { LocalObjectStorage } from '../../src/platform/local/local_object_storage';
-import {
-  LocalRoute,
-  readGoogleAccount,
-  type ChooserRequest,
-} from '../../src/platform/local_protocol/http_protocol';
-import { startLocalServer, type LocalServer, type LocalServerOptions } from '../app';
+
+import { googleCredential } from '@platform/auth_backend';
+import { LocalAuthBackend } from '@platform/local/local_auth_backend';
+import { LocalDocumentStore } from '@platform/local/local_document_store';
+import { LocalObjectStorage } from '@platform/local/local_object_storage';
+import { type ChooserRequest, LocalRoute, readGoogleAccount } from '@platform/local_protocol/http_protocol';
+
 import { MemorySessionKeeper } from '../accounts/in_process_auth_backend';
+import { type LocalServer, type LocalServerOptions, startLocalServer } from '../app';
 
 /** One browser of a test: its account backend and the HTTP adapters that carry its token. */
 export interface TestClient {

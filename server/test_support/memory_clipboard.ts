@@ -1,4 +1,4 @@
-import type { Clipboard } from '../../src/platform/clipboard';
+import type { Clipboard } from '@platform/clipboard';
 
 /** The device's clipboard in a test: `text` is what it holds, null when empty. */
 export class MemoryClipboard implements Clipboard {

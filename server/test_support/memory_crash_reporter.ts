@@ -1,4 +1,4 @@
-import type { CrashReporter } from '../../src/platform/crash_reporter';
+import type { CrashReporter } from '@platform/crash_reporter';
 
 export interface CrashRecord {
   readonly error: unknown;

@@ -1,8 +1,10 @@
 import Database from 'better-sqlite3';
-import { describeClipboard } from '../../src/platform/clipboard_contract.test_util';
-import { describeImagePicker } from '../../src/platform/image_picker_contract.test_util';
-import { describeShareSheet } from '../../src/platform/share_sheet_contract.test_util';
-import { describeUrlLauncher } from '../../src/platform/url_launcher_contract.test_util';
+
+import { describeClipboard } from '@platform/clipboard_contract.test_util';
+import { describeImagePicker } from '@platform/image_picker_contract.test_util';
+import { describeShareSheet } from '@platform/share_sheet_contract.test_util';
+import { describeUrlLauncher } from '@platform/url_launcher_contract.test_util';
+
 import { StandInProvider } from '../accounts/stand_in_provider';
 import { createMemoryDevice } from './memory_device';
 

@@ -1,5 +1,5 @@
-import { StandInProviderSignIn } from '../accounts/stand_in_provider_sign_in';
 import type { StandInProvider } from '../accounts/stand_in_provider';
+import { StandInProviderSignIn } from '../accounts/stand_in_provider_sign_in';
 import { MemoryClipboard } from './memory_clipboard';
 import { MemoryImagePicker } from './memory_image_picker';
 import { MemoryShareSheet } from './memory_share_sheet';

@@ -1,4 +1,4 @@
-import type { ImagePicker, PickedImage } from '../../src/platform/image_picker';
+import type { ImagePicker, PickedImage } from '@platform/image_picker';
 
 /** The gallery in a test: each pick takes the next choice the test queued; an unplanned pick fails. */
 export class MemoryImagePicker implements ImagePicker {

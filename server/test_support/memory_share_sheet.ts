@@ -1,5 +1,5 @@
-import type { Clipboard } from '../../src/platform/clipboard';
-import type { ShareOutcome, ShareSheet, TextFile } from '../../src/platform/share_sheet';
+import type { Clipboard } from '@platform/clipboard';
+import type { ShareOutcome, ShareSheet, TextFile } from '@platform/share_sheet';
 
 /**
  * The share sheet in a test: keeps every offered text; `outcome` is how the next shares end. With

@@ -1,4 +1,4 @@
-import { isWebAddress, launchableAddress, type UrlLauncher } from '../../src/platform/url_launcher';
+import { isWebAddress, launchableAddress, type UrlLauncher } from '@platform/url_launcher';
 
 export interface OpenedAddress {
   readonly url: string;

@@ -1,8 +1,11 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, describe, expect, it } from 'vitest';
-import { describeDocumentsDirectory } from '../../src/platform/documents_directory_contract.test_util';
+
+import { describeDocumentsDirectory } from '@platform/documents_directory_contract.test_util';
+
 import { NodeDocumentsDirectory } from './node_documents_directory';
 
 const folders: string[] = [];

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { DocumentsDirectory } from '../../src/platform/documents_directory';
+
+import type { DocumentsDirectory } from '@platform/documents_directory';
 
 const NAME = /^[^/\\\0]+$/;
 

@@ -1,6 +1,7 @@
 import sharp from 'sharp';
-import { MAX_IMAGE_SIDE, type ImageConverter } from '../../src/platform/image_converter';
-import type { PickedImage } from '../../src/platform/image_picker';
+
+import { type ImageConverter, MAX_IMAGE_SIDE } from '@platform/image_converter';
+import type { PickedImage } from '@platform/image_picker';
 
 /** The converter of a test's device: the same rules as the browser's, through sharp's decoders. */
 export class SharpImageConverter implements ImageConverter {

@@ -1,7 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { CollectionRef, DocumentRef, Timestamp } from '../../src/platform/document_values';
+
+import { CollectionRef, DocumentRef, Timestamp } from '@platform/document_values';
+
 import { writeOutboxMail } from '../mail/outbox';
 import { startTestServer, type TestClient, type TestServer } from '../test_support/local_server.test_util';
 

@@ -1,10 +1,6 @@
-import { CollectionRef } from '../../src/platform/document_values';
-import {
-  CollectionId as C,
-  contactPath,
-  MailField,
-  NotificationField,
-} from '../../src/platform/document_schema';
+import { CollectionId as C, contactPath, MailField, NotificationField } from '@platform/document_schema';
+import { CollectionRef } from '@platform/document_values';
+
 import type { DeletedEvent, TrustedPorts } from './trusted_ports';
 
 // An account's user document was deleted with the account: what the deletion leaves of the person

@@ -1,5 +1,7 @@
 import sharp from 'sharp';
-import { QUESTION_IMAGES, RESIZED_SUFFIX } from '../../src/platform/document_schema';
+
+import { QUESTION_IMAGES, RESIZED_SUFFIX } from '@platform/document_schema';
+
 import type { TrustedPorts } from './trusted_ports';
 
 // The copy of each question image that fits inside 1080 by 1080, in the same format, under the name

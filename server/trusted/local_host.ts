@@ -1,23 +1,25 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+
 import type Database from 'better-sqlite3';
-import type { DocumentStore } from '../../src/platform/document_store';
+
+import { CollectionId as C, contactPath, QuestionField as Q } from '@platform/document_schema';
+import type { DocumentStore } from '@platform/document_store';
 import {
   CollectionRef,
+  type DocumentData,
   DocumentRef,
   increment,
   Timestamp,
-  type DocumentData,
-} from '../../src/platform/document_values';
-import { CollectionId as C, contactPath, QuestionField as Q } from '../../src/platform/document_schema';
-import { writeOutboxMail } from '../mail/outbox';
+} from '@platform/document_values';
+
 import { linksOf } from '../mail/mail_outbox';
+import { writeOutboxMail } from '../mail/outbox';
 import type { PushHub } from '../messaging/push_hub';
 import type { DiskObjectStore } from '../storage/disk_object_store';
 import type { WatchedChanges } from '../store/document_api';
 import { writeImageCopy } from './image_copies';
 import { LIMITS } from './posting_limits';
-import { collectionIdOf, ON_CREATED, ON_DELETED } from './trusted_side';
 import type {
   ImageStore,
   Mailer,
@@ -26,6 +28,7 @@ import type {
   TrustedPorts,
   TrustedShortLinks,
 } from './trusted_ports';
+import { collectionIdOf, ON_CREATED, ON_DELETED } from './trusted_side';
 
 // The trusted side hosted in the local backend's process: its triggers run after each commit that
 // creates a watched document, and at start over the requests a stop left unsent. The push hub stands

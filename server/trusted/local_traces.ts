@@ -1,6 +1,7 @@
-import type { DocumentStore } from '../../src/platform/document_store';
-import type { DocumentData } from '../../src/platform/document_values';
-import { ContactField } from '../../src/platform/document_schema';
+import { ContactField } from '@platform/document_schema';
+import type { DocumentStore } from '@platform/document_store';
+import type { DocumentData } from '@platform/document_values';
+
 import { OUTBOX, OutboxField } from '../mail/outbox';
 import type { PushHub } from '../messaging/push_hub';
 import { forgetCrashes } from '../pages/crash_log';

@@ -1,4 +1,3 @@
-import { Timestamp } from '../../src/platform/document_values';
 import {
   CollectionId as C,
   ContactField,
@@ -7,8 +6,10 @@ import {
   QuestionField as Q,
   UserField,
   userPath,
-} from '../../src/platform/document_schema';
-import type { ShortLinkParameters } from '../../src/platform/short_links';
+} from '@platform/document_schema';
+import { Timestamp } from '@platform/document_values';
+import type { ShortLinkParameters } from '@platform/short_links';
+
 import { answerMailBody, answerMailSubject } from './answer_mail';
 import type { TrustedPorts } from './trusted_ports';
 

@@ -1,13 +1,16 @@
 import { join } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DocumentStore } from '../../src/platform/document_store';
+
+import type { DocumentStore } from '@platform/document_store';
 import {
   CollectionRef,
+  type DocumentData,
   DocumentRef,
   increment,
   Timestamp,
-  type DocumentData,
-} from '../../src/platform/document_values';
+} from '@platform/document_values';
+
 import { openServerDatabase } from '../server_database';
 import { SqliteDocumentStore } from '../store/sqlite_document_store';
 import { startTestServer, type TestClient, type TestServer } from '../test_support/local_server.test_util';

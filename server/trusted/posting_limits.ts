@@ -1,16 +1,17 @@
 import {
-  collectionGroup,
-  CollectionRef,
-  DocumentRef,
-  Timestamp,
-  type Query,
-} from '../../src/platform/document_values';
-import {
   AnswerField as A,
   CollectionId as C,
   POST_TIME_WINDOW,
   QuestionField as Q,
-} from '../../src/platform/document_schema';
+} from '@platform/document_schema';
+import {
+  collectionGroup,
+  CollectionRef,
+  DocumentRef,
+  type Query,
+  Timestamp,
+} from '@platform/document_values';
+
 import type { CreatedEvent, StoredDocument, TrustedPorts } from './trusted_ports';
 
 // The posting limits that the app checks before it posts, held here for those who bypass it: a post

@@ -1,4 +1,3 @@
-import { Timestamp } from '../../src/platform/document_values';
 import {
   answeredTitle,
   CollectionId as C,
@@ -11,7 +10,9 @@ import {
   UserField,
   userPath,
   votedTitle,
-} from '../../src/platform/document_schema';
+} from '@platform/document_schema';
+import { Timestamp } from '@platform/document_values';
+
 import type { TrustedPorts } from './trusted_ports';
 
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);

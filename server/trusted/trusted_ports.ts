@@ -1,5 +1,5 @@
-import type { DocumentData, Query } from '../../src/platform/document_values';
-import type { ShortLinks } from '../../src/platform/short_links';
+import type { DocumentData, Query } from '@platform/document_values';
+import type { ShortLinks } from '@platform/short_links';
 
 // What the trusted side needs of its host, each as small as it can be. The local backend and Cloud
 // Functions for Firebase each give their own adapters; the trigger code sees only these.

@@ -1,8 +1,9 @@
-import { CollectionId as C } from '../../src/platform/document_schema';
+import { CollectionId as C } from '@platform/document_schema';
+
+import { removeAccountTraces } from './account_traces';
 import { sendMailRequest } from './mail_requests';
 import { holdAnswerLimits, holdQuestionLimit } from './posting_limits';
 import { sendPushRequest } from './push_requests';
-import { removeAccountTraces } from './account_traces';
 import { removeQuestionShortLinks } from './question_links';
 import type { CreatedTrigger, DeletedTrigger } from './trusted_ports';
 

@@ -1,5 +1,5 @@
-import type { DocumentStore } from '../platform/document_store';
-import { CollectionRef, DocumentRef, type DocumentData } from '../platform/document_values';
+import type { DocumentStore } from '@platform/document_store';
+import { CollectionRef, type DocumentData, DocumentRef } from '@platform/document_values';
 
 const users = new CollectionRef('users');
 

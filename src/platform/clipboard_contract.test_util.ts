@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+
 import type { Clipboard } from './clipboard';
 
 /** What every clipboard adapter must do; `make` gives an empty clipboard. */

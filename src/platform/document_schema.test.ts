@@ -1,6 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+
 import { expect, test } from 'vitest';
+
 import * as schema from './document_schema';
 
 // The schema's names are spelled in document_schema.ts only. Tests, fixtures and the access case table

@@ -1,4 +1,4 @@
-import { Timestamp } from '../data/models/timestamp';
+import { Timestamp } from '@models/timestamp';
 
 export { Timestamp };
 

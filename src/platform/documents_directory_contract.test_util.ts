@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+
 import type { DocumentsDirectory } from './documents_directory';
 
 /** What every documents folder adapter must do; `make` gives a fresh, empty folder. */

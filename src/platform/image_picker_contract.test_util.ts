@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+
 import type { ImagePicker } from './image_picker';
 
 /** A file in the gallery: its name there, bytes and media type. */

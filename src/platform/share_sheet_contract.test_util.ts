@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+
 import type { ShareSheet } from './share_sheet';
 
 /** A share sheet on a device that has one, where the test plays the user. */

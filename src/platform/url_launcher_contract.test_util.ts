@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+
 import type { UrlLauncher } from './url_launcher';
 
 /** A launcher on a device where browsers and a mail app are installed, and what it opened, in order. */

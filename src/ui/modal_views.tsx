@@ -1,4 +1,5 @@
-import type { ModalViews } from '../data/providers/navigation/modal_catalog';
+import type { ModalViews } from '@providers/navigation/modal_catalog';
+
 import { lazyModule } from './toolkit/lazy_module';
 
 export const modalWidgetCode = lazyModule(() => import('./modal_widgets'));

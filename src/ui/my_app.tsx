@@ -1,22 +1,25 @@
 import { useEffect, useState } from 'react';
-import { NavigationService } from '../data/providers/navigation/navigation_service';
+
+import { NavigationService } from '@providers/navigation/navigation_service';
 import {
   pageAddressOf,
+  type PageRestore,
   PageRestorer,
   samePage,
-  type PageRestore,
-} from '../data/providers/navigation/page_addresses';
-import { DeepLinkService } from '../data/services/deeplink/deep_link_service';
-import { RouteStack } from '../data/providers/navigation/route_stack';
-import { RouteTable } from '../data/providers/navigation/route_table';
-import { AppTheme } from '../utils/app_theme';
+} from '@providers/navigation/page_addresses';
+import { RouteStack } from '@providers/navigation/route_stack';
+import { RouteTable } from '@providers/navigation/route_table';
+import { DeepLinkService } from '@services/deeplink/deep_link_service';
+import { AppTheme } from '@utils/app_theme';
+
 import { modalViews } from './modal_views';
 import { useService } from './registry_scope';
 import { themeStyleSheet } from './theme/theme_css';
 import { OfflineNotice } from './toolkit/offline_notice';
 import { RouteStackView } from './toolkit/route_stack_view';
-import { SheetDrafts, SheetDraftsContext } from './widgets/sheet_drafts';
 import type { PageAddressBook } from './toolkit/web_addresses';
+import { SheetDrafts, SheetDraftsContext } from './widgets/sheet_drafts';
+
 import './theme/global.css';
 
 const INITIAL_ROUTE = '/';

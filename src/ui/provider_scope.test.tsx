@@ -2,7 +2,9 @@
 import { act, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, expect, test, vi } from 'vitest';
-import { autoDisposeProvider, ProviderContainer } from '../data/providers/provider';
+
+import { autoDisposeProvider, ProviderContainer } from '@providers/provider';
+
 import { ProviderScope, useProvider } from './provider_scope';
 
 Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true });

@@ -1,13 +1,15 @@
 import {
   createContext,
+  type ReactNode,
   useCallback,
   useContext,
   useLayoutEffect,
   useSyncExternalStore,
-  type ReactNode,
 } from 'react';
-import { ChangeNotifier } from '../data/providers/change_notifier';
-import type { ArgumentList, Provider, ProviderContainer } from '../data/providers/provider';
+
+import { ChangeNotifier } from '@providers/change_notifier';
+import type { ArgumentList, Provider, ProviderContainer } from '@providers/provider';
+
 import { useNotifier } from './toolkit/use_notifier';
 
 const ProviderContext = createContext<ProviderContainer | null>(null);

@@ -1,5 +1,6 @@
-import { createContext, useContext, type ReactNode } from 'react';
-import type { Registry, ServiceToken } from '../utils/registry';
+import { createContext, type ReactNode, useContext } from 'react';
+
+import type { Registry, ServiceToken } from '@utils/registry';
 
 const RegistryContext = createContext<Registry | null>(null);
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { RouteArguments } from '../data/providers/navigation/route_stack';
-import { MeravoUser } from '../data/models/user/meravo_user';
+
+import { MeravoUser } from '@models/user/meravo_user';
+import type { RouteArguments } from '@providers/navigation/route_stack';
+
 import { AppRouter } from './app_router';
 
 const user = new MeravoUser({

@@ -1,27 +1,28 @@
 import { createElement, type ReactElement } from 'react';
-import { Question } from '../data/models/question';
-import type { RouteName, Routes } from '../data/models/routes';
-import { MeravoUser } from '../data/models/user/meravo_user';
-import type { RouteArguments, RouteSettings, RouteSpec } from '../data/providers/navigation/route_stack';
-import { SplashScreen } from '../ui/screens/splash/splash_screen';
-import { lazyModule, type LazyModule } from '../ui/toolkit/lazy_module';
-import { modalWidgetCode } from '../ui/modal_views';
-import { sheetCode } from '../ui/toolkit/sheet_code';
-import { afterRenderedFrames, yieldToPage } from '../platform/yield_to_page';
+
+import { Question } from '@models/question';
+import type { RouteName, Routes } from '@models/routes';
+import { MeravoUser } from '@models/user/meravo_user';
+import { afterRenderedFrames, yieldToPage } from '@platform/yield_to_page';
+import type { RouteArguments, RouteSettings, RouteSpec } from '@providers/navigation/route_stack';
+import { modalWidgetCode } from '@ui/modal_views';
+import { SplashScreen } from '@ui/screens/splash/splash_screen';
+import { type LazyModule, lazyModule } from '@ui/toolkit/lazy_module';
+import { sheetCode } from '@ui/toolkit/sheet_code';
 
 // Every screen but the splash is fetched when it is first needed or ahead of it: the first frame waits
 // only for the splash.
-const onBoard = lazyModule(() => import('../ui/screens/onboard/on_board_screen'));
-const home = lazyModule(() => import('../ui/screens/home/home_screen'));
-const myProfile = lazyModule(() => import('../ui/screens/profile/my_profile_screen'));
-const otherProfile = lazyModule(() => import('../ui/screens/profile/other_profile_screen'));
-const questionDetails = lazyModule(() => import('../ui/screens/question_details/question_details_screen'));
-const settings = lazyModule(() => import('../ui/screens/settings/settings_screen'));
-const generalSettings = lazyModule(() => import('../ui/screens/settings/general_settings_screen'));
-const blockList = lazyModule(() => import('../ui/screens/settings/block_list_screen'));
-const webView = lazyModule(() => import('../ui/screens/web_view/web_view_screen'));
+const onBoard = lazyModule(() => import('@ui/screens/onboard/on_board_screen'));
+const home = lazyModule(() => import('@ui/screens/home/home_screen'));
+const myProfile = lazyModule(() => import('@ui/screens/profile/my_profile_screen'));
+const otherProfile = lazyModule(() => import('@ui/screens/profile/other_profile_screen'));
+const questionDetails = lazyModule(() => import('@ui/screens/question_details/question_details_screen'));
+const settings = lazyModule(() => import('@ui/screens/settings/settings_screen'));
+const generalSettings = lazyModule(() => import('@ui/screens/settings/general_settings_screen'));
+const blockList = lazyModule(() => import('@ui/screens/settings/block_list_screen'));
+const webView = lazyModule(() => import('@ui/screens/web_view/web_view_screen'));
 /** The zooming picture and its gesture library come when a picture is first opened. */
-const fullImage = lazyModule(() => import('../ui/screens/image_view/full_image_screen'));
+const fullImage = lazyModule(() => import('@ui/screens/image_view/full_image_screen'));
 
 const OnBoardScreen = onBoard.view((m) => m.OnBoardScreen);
 const HomeScreen = home.view((m) => m.HomeScreen);

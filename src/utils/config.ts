@@ -1,4 +1,4 @@
-import bundledErrorImage from '../../assets/icons/link_preview_error.svg';
+import bundledErrorImage from '@assets/icons/link_preview_error.svg';
 
 /** Deployment settings, fixed at build time (Vite `VITE_*` variables), with the product's defaults. */
 const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string> }).env ?? {};

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '../../server/testing';
+
+import { createTestPlatform, type TestPlatform } from '@server/testing';
+
 import { runGuarded, toolkitErrorHook } from './error_scope';
 import { Logger } from './logger';
 

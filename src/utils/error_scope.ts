@@ -1,5 +1,6 @@
-import type { CrashReporter } from '../platform/crash_reporter';
-import { isNetworkFailure } from '../platform/network_failure';
+import type { CrashReporter } from '@platform/crash_reporter';
+import { isNetworkFailure } from '@platform/network_failure';
+
 import type { Logger } from './logger';
 
 export interface ErrorScopeDeps {

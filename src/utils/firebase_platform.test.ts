@@ -1,5 +1,7 @@
 import { expect, it, vi } from 'vitest';
-import { DocumentRef } from '../platform/document_values';
+
+import { DocumentRef } from '@platform/document_values';
+
 import { appConfig } from './config';
 import { createFirebasePlatform } from './firebase_platform';
 

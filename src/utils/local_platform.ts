@@ -1,22 +1,22 @@
-import { LocalAuthBackend } from '../platform/local/local_auth_backend';
-import { LocalCrashReporter } from '../platform/local/local_crash_reporter';
-import { LocalDocumentStore } from '../platform/local/local_document_store';
-import { LocalLinkPreviewFetcher } from '../platform/local/local_link_preview_fetcher';
-import { KeptLinkPreviewFetcher } from '../platform/web/kept_link_previews';
-import { LocalMessaging } from '../platform/local/local_messaging';
-import { LocalObjectStorage } from '../platform/local/local_object_storage';
-import { LocalProviderSignIn } from '../platform/local/local_provider_sign_in';
-import { LocalShortLinkResolver, LocalShortLinks } from '../platform/local/local_short_links';
-import type { Platform } from '../platform/platform';
-import { registerAppWorker } from '../platform/web/app_worker';
-import { createWebDocumentsDirectory } from '../platform/web/opfs_documents_directory';
-import { WebClipboard } from '../platform/web/web_clipboard';
-import { WebImagePicker } from '../platform/web/web_image_picker';
-import { CanvasImageConverter } from '../platform/web/canvas_image_converter';
-import { WebLinkSource } from '../platform/web/web_link_source';
-import { WebLocalNotificationFacility } from '../platform/web/web_local_notification_facility';
-import { WebShareSheet } from '../platform/web/web_share_sheet';
-import { WebUrlLauncher } from '../platform/web/web_url_launcher';
+import { LocalAuthBackend } from '@platform/local/local_auth_backend';
+import { LocalCrashReporter } from '@platform/local/local_crash_reporter';
+import { LocalDocumentStore } from '@platform/local/local_document_store';
+import { LocalLinkPreviewFetcher } from '@platform/local/local_link_preview_fetcher';
+import { LocalMessaging } from '@platform/local/local_messaging';
+import { LocalObjectStorage } from '@platform/local/local_object_storage';
+import { LocalProviderSignIn } from '@platform/local/local_provider_sign_in';
+import { LocalShortLinkResolver, LocalShortLinks } from '@platform/local/local_short_links';
+import type { Platform } from '@platform/platform';
+import { registerAppWorker } from '@platform/web/app_worker';
+import { CanvasImageConverter } from '@platform/web/canvas_image_converter';
+import { KeptLinkPreviewFetcher } from '@platform/web/kept_link_previews';
+import { createWebDocumentsDirectory } from '@platform/web/opfs_documents_directory';
+import { WebClipboard } from '@platform/web/web_clipboard';
+import { WebImagePicker } from '@platform/web/web_image_picker';
+import { WebLinkSource } from '@platform/web/web_link_source';
+import { WebLocalNotificationFacility } from '@platform/web/web_local_notification_facility';
+import { WebShareSheet } from '@platform/web/web_share_sheet';
+import { WebUrlLauncher } from '@platform/web/web_url_launcher';
 
 /** Every port of a browser served by the local backend at `origin` ("" for the page's own origin). */
 export function createLocalPlatform(origin: string): Platform {

@@ -1,30 +1,31 @@
-import { MeravoUserAdapter } from '../data/models/user/meravo_user_adapter';
-import { AppPreference } from '../data/repo/local/app_preference';
-import type { Box } from '../data/repo/local/box';
-import { BoxStore } from '../data/repo/local/box_store';
-import { PendingSignInStore } from '../data/repo/local/pending_sign_in_store';
-import { PreferenceFileStore } from '../data/repo/local/preference_file_store';
-import { FirstScreen } from '../data/providers/first_screen';
-import { NavigationService } from '../data/providers/navigation/navigation_service';
-import { NavigationServiceImpl } from '../data/providers/navigation/navigation_service_impl';
-import { RouteTable } from '../data/providers/navigation/route_table';
-import { AuthService } from '../data/repo/remote/auth/auth_service';
-import { AuthServiceImpl } from '../data/repo/remote/auth/auth_service_impl';
-import { QuestionImageLinks } from '../data/repo/remote/image/question_image_links';
-import { QuestionService } from '../data/repo/remote/question/question_service';
-import { QuestionServiceImpl } from '../data/repo/remote/question/question_service_impl';
-import { DeepLinkService } from '../data/services/deeplink/deep_link_service';
-import { LocalNotificationsService } from '../data/services/notification/local_notification';
-import { PushNotification } from '../data/services/notification/push_notification';
-import { CollectionId } from '../platform/document_schema';
-import { DeviceFacilities } from '../platform/device_facilities';
-import { CollectionRef } from '../platform/document_values';
-import type { Platform } from '../platform/platform';
+import { MeravoUserAdapter } from '@models/user/meravo_user_adapter';
+import { DeviceFacilities } from '@platform/device_facilities';
+import { CollectionId } from '@platform/document_schema';
+import { CollectionRef } from '@platform/document_values';
+import type { Platform } from '@platform/platform';
+import { FirstScreen } from '@providers/first_screen';
+import { NavigationService } from '@providers/navigation/navigation_service';
+import { NavigationServiceImpl } from '@providers/navigation/navigation_service_impl';
+import { RouteTable } from '@providers/navigation/route_table';
+import { AppPreference } from '@repo/local/app_preference';
+import type { Box } from '@repo/local/box';
+import { BoxStore } from '@repo/local/box_store';
+import { PendingSignInStore } from '@repo/local/pending_sign_in_store';
+import { PreferenceFileStore } from '@repo/local/preference_file_store';
+import { AuthService } from '@repo/remote/auth/auth_service';
+import { AuthServiceImpl } from '@repo/remote/auth/auth_service_impl';
+import { QuestionImageLinks } from '@repo/remote/image/question_image_links';
+import { QuestionService } from '@repo/remote/question/question_service';
+import { QuestionServiceImpl } from '@repo/remote/question/question_service_impl';
+import { DeepLinkService } from '@services/deeplink/deep_link_service';
+import { LocalNotificationsService } from '@services/notification/local_notification';
+import { PushNotification } from '@services/notification/push_notification';
+
 import { AppRouter } from './app_router';
 import { appConfig } from './config';
 import type { Logger } from './logger';
 import type { Registry } from './registry';
-import { relativeTime, trMessages, type RelativeTimeFormatter } from './relative_time';
+import { relativeTime, type RelativeTimeFormatter, trMessages } from './relative_time';
 
 /** What the registrations may use to build the services. */
 export interface StartupContext {

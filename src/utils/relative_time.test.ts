@@ -1,6 +1,8 @@
 import { expect, test } from 'vitest';
-import { Timestamp } from '../data/models/timestamp';
-import { RelativeTimeFormatter, trMessages, type RelativeTimeMessages } from './relative_time';
+
+import { Timestamp } from '@models/timestamp';
+
+import { RelativeTimeFormatter, type RelativeTimeMessages, trMessages } from './relative_time';
 
 const now = Date.UTC(2026, 11, 19, 12, 0, 0);
 const formatter = new RelativeTimeFormatter();

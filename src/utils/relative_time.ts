@@ -1,4 +1,4 @@
-import type { Timestamp } from '../data/models/timestamp';
+import type { Timestamp } from '@models/timestamp';
 
 /** The words of one locale; each gets the rounded amount its row speaks of. */
 export interface RelativeTimeMessages {

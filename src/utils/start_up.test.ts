@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '../../server/testing';
-import { FirstScreen } from '../data/providers/first_screen';
-import { AppPreference } from '../data/repo/local/app_preference';
-import { MemorySessionKeeper, InProcessAuthBackend } from '../../server/accounts/in_process_auth_backend';
+
+import { googleCredential } from '@platform/auth_backend';
+import { DocumentRef } from '@platform/document_values';
+import { FirstScreen } from '@providers/first_screen';
+import { AppPreference } from '@repo/local/app_preference';
+import { QuestionService } from '@repo/remote/question/question_service';
+import type { QuestionServiceImpl } from '@repo/remote/question/question_service_impl';
+import { InProcessAuthBackend, MemorySessionKeeper } from '@server/accounts/in_process_auth_backend';
+import { createTestPlatform, type TestPlatform } from '@server/testing';
+import { PushNotification } from '@services/notification/push_notification';
+
 import { seedUser } from '../data/seed_user.test_util';
-import { QuestionService } from '../data/repo/remote/question/question_service';
-import type { QuestionServiceImpl } from '../data/repo/remote/question/question_service_impl';
-import { PushNotification } from '../data/services/notification/push_notification';
-import { googleCredential } from '../platform/auth_backend';
-import { DocumentRef } from '../platform/document_values';
 import { Logger } from './logger';
 import { Registry } from './registry';
 import { startUp } from './start_up';

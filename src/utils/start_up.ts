@@ -1,7 +1,8 @@
-import { FirstScreen } from '../data/providers/first_screen';
-import { PushNotification } from '../data/services/notification/push_notification';
-import type { Platform } from '../platform/platform';
-import { runGuarded, toolkitErrorHook, type ErrorEventSource } from './error_scope';
+import type { Platform } from '@platform/platform';
+import { FirstScreen } from '@providers/first_screen';
+import { PushNotification } from '@services/notification/push_notification';
+
+import { type ErrorEventSource, runGuarded, toolkitErrorHook } from './error_scope';
 import type { Logger } from './logger';
 import { Application } from './plugins_init';
 import type { Registry } from './registry';

@@ -1,4 +1,5 @@
 import type { ManifestOptions } from 'vite-plugin-pwa';
+
 import { AppTheme } from './app_theme.ts';
 
 /** What a browser needs to install the web app; the build adds the icons it makes from the app icon. */

@@ -1,19 +1,21 @@
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DocumentRef } from '../../../src/platform/document_values';
-import type { DocumentStore } from '../../../src/platform/document_store';
-import { FirebaseObjectStorage } from '../../../src/platform/firebase/firebase_object_storage';
-import { FirestoreDocumentStore } from '../../../src/platform/firebase/firestore_document_store';
+
+import type { DocumentStore } from '@platform/document_store';
+import { DocumentRef } from '@platform/document_values';
+import { FirebaseObjectStorage } from '@platform/firebase/firebase_object_storage';
+import { FirestoreDocumentStore } from '@platform/firebase/firestore_document_store';
+
 import {
   accessCases,
   accessSeed,
-  perform,
-  storageCases,
   type Actor,
   type Operation,
   type Outcome,
+  perform,
+  storageCases,
   type Uids,
 } from '../access_cases';
 

@@ -1,11 +1,13 @@
 import { getApp, getApps, initializeApp } from 'firebase-admin/app';
-import { FieldValue, getFirestore, type Firestore, type Query as AdminQuery } from 'firebase-admin/firestore';
+import { FieldValue, type Firestore, getFirestore, type Query as AdminQuery } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { getStorage } from 'firebase-admin/storage';
 import { createTransport } from 'nodemailer';
-import type { Query } from '../../../src/platform/document_values';
-import { QuestionField as Q } from '../../../src/platform/document_schema';
-import { LocalRoute, readShortLinkAnswer } from '../../../src/platform/local_protocol/http_protocol';
+
+import { QuestionField as Q } from '@platform/document_schema';
+import type { Query } from '@platform/document_values';
+import { LocalRoute, readShortLinkAnswer } from '@platform/local_protocol/http_protocol';
+
 import { SHORT_LINK_REMOVAL_ROUTE } from '../../links/short_link_removal_route';
 import type {
   ImageStore,

@@ -1,15 +1,11 @@
 import {
-  DocumentReference,
-  Timestamp as AdminTimestamp,
   type DocumentData as AdminData,
+  DocumentReference,
   type Firestore,
+  Timestamp as AdminTimestamp,
 } from 'firebase-admin/firestore';
-import {
-  DocumentRef,
-  Timestamp,
-  type DocValue,
-  type DocumentData,
-} from '../../../src/platform/document_values';
+
+import { type DocumentData, DocumentRef, type DocValue, Timestamp } from '@platform/document_values';
 
 // The Admin SDK's values and the app's own, both ways, for the documents the trusted side reads and
 // writes: references and timestamps change type, everything else is plain data.

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+
 import { build } from 'esbuild';
 
 /** The module Cloud Functions loads: "main" of functions/package.json. */

@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
+
 import { expect, it } from 'vitest';
+
 import { FUNCTIONS_BUNDLE } from './bundle_functions';
 
 // What `firebase deploy` takes for the functions: the folder firebase.json names, whose package.json

@@ -1,5 +1,6 @@
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { setGlobalOptions } from 'firebase-functions/v2';
+
 import { adminPorts } from './admin_ports';
 import { trustedFunctions } from './trusted_functions';
 

@@ -1,9 +1,11 @@
 import Database from 'better-sqlite3';
-import sharp from 'sharp';
 import { Timestamp as AdminTimestamp } from 'firebase-admin/firestore';
 import functionsTest from 'firebase-functions-test';
+import sharp from 'sharp';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { DocumentRef, Timestamp, type DocumentData } from '../../../src/platform/document_values';
+
+import { type DocumentData, DocumentRef, Timestamp } from '@platform/document_values';
+
 import { InProcessShortLinks } from '../../links/in_process_short_links';
 import { ShortLinkService } from '../../links/short_link_service';
 import { SqliteDocumentStore } from '../../store/sqlite_document_store';

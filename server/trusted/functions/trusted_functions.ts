@@ -1,10 +1,12 @@
 import type { SecretParam } from 'firebase-functions/params';
 import { onDocumentCreated, onDocumentDeleted } from 'firebase-functions/v2/firestore';
 import { onObjectFinalized } from 'firebase-functions/v2/storage';
-import { CollectionId as C } from '../../../src/platform/document_schema';
+
+import { CollectionId as C } from '@platform/document_schema';
+
 import { writeImageCopy } from '../image_copies';
-import { collectionIdOf, ON_CREATED, ON_DELETED } from '../trusted_side';
 import type { TrustedPorts } from '../trusted_ports';
+import { collectionIdOf, ON_CREATED, ON_DELETED } from '../trusted_side';
 import { fromAdminData } from './admin_values';
 
 // The trusted side's entry points on Cloud Functions for Firebase (2nd generation): one function per

@@ -1,6 +1,6 @@
+import { textOf } from './text_form';
 import type { Timestamp } from './timestamp';
 import type { MeravoUser } from './user/meravo_user';
-import { textOf } from './text_form';
 
 export interface AnswerFields {
   id: string;

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { BinaryReader, BinaryWriter, ValueTag, type AdapterLookup } from './box_codec';
+
+import { type AdapterLookup, BinaryReader, BinaryWriter, ValueTag } from './box_codec';
 
 const none: AdapterLookup = { adapterFor: () => undefined, adapterOf: () => undefined };
 const encode = (value: unknown) => {

@@ -1,4 +1,4 @@
-import { UnreadableRecordError, UnreadableValueError, type UnreadableRecordReport } from './box_errors';
+import { UnreadableRecordError, type UnreadableRecordReport, UnreadableValueError } from './box_errors';
 
 /**
  * The typed value encoding of the box store. Each value is a tag byte followed by its body:

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { withoutBidiControls } from './page_text';
 
 describe('texts from a linked page', () => {

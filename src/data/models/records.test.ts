@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+
 import { Answer } from './answer';
 import { Question } from './question';
 import { QuestionType } from './question_type';

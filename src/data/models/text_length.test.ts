@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { graphemeCount, graphemesOf, limitText } from './text_length';
 
 const family = '👨‍👩‍👧';

@@ -1,6 +1,8 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { createTestPlatform } from '../../../server/testing';
-import { googleCredential } from '../../platform/auth_backend';
+
+import { googleCredential } from '@platform/auth_backend';
+import { createTestPlatform } from '@server/testing';
+
 import { refusedForClock } from './clock_refusal';
 
 const MINUTE = 60_000;

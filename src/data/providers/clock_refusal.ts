@@ -1,5 +1,5 @@
-import type { AuthService } from '../repo/remote/auth/auth_service';
-import { POST_TIME_WINDOW } from '../../platform/document_schema';
+import { POST_TIME_WINDOW } from '@platform/document_schema';
+import type { AuthService } from '@repo/remote/auth/auth_service';
 
 export const DEVICE_CLOCK_OFF =
   'Cihazının saati yanlış olduğu için gönderilemedi. Tarih ve saati otomatik ayarlayıp tekrar dene.';

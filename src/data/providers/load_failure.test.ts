@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+
 import { LOAD_FAILED, settleOnFailure, tellFailure } from './load_failure';
 import { viewModelWorld } from './view_model_world.test_util';
 

@@ -1,4 +1,4 @@
-import { showFloatingMessage, type MessageContext } from './navigation/floating_messages';
+import { type MessageContext, showFloatingMessage } from './navigation/floating_messages';
 import type { NavigationService } from './navigation/navigation_service';
 
 export const LOAD_FAILED = 'Bir sorun oluştu. Tekrar dene.';

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { ChangeNotifier } from './change_notifier';
 import { autoDisposeProvider, keptProvider, ProviderContainer, type ServiceToken } from './provider';
 

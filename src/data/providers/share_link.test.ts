@@ -1,6 +1,8 @@
 import { expect, it } from 'vitest';
-import { Logger } from '../../utils/logger';
-import type { ShareOutcome } from '../../platform/share_sheet';
+
+import type { ShareOutcome } from '@platform/share_sheet';
+import { Logger } from '@utils/logger';
+
 import { NavigationServiceImpl } from './navigation/navigation_service_impl';
 import { RouteStack } from './navigation/route_stack';
 import { shownMessages } from './navigation/shown_messages.test_util';

@@ -1,5 +1,6 @@
-import type { ShareSheet } from '../../platform/share_sheet';
-import type { DeepLinkService } from '../services/deeplink/deep_link_service';
+import type { ShareSheet } from '@platform/share_sheet';
+import type { DeepLinkService } from '@services/deeplink/deep_link_service';
+
 import { showFloatingMessage } from './navigation/floating_messages';
 import type { NavigationService } from './navigation/navigation_service';
 

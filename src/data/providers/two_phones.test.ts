@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { viewModelWorld } from './view_model_world.test_util';
 
 /** Ali and Ayşe on two phones, each with a question in the feed. */

@@ -1,26 +1,24 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { expect, onTestFinished, vi } from 'vitest';
-import { InProcessAuthBackend } from '../../../server/accounts/in_process_auth_backend';
-import { DeviceLinks } from '../../../server/links/device_links';
-import { NodeDocumentsDirectory } from '../../../server/test_support/node_documents_directory';
-import { createMemoryDevice } from '../../../server/test_support/memory_device';
-import { createTestPlatform } from '../../../server/testing';
-import { googleCredential } from '../../platform/auth_backend';
-import {
-  CollectionRef,
-  Timestamp,
-  type DocumentData,
-  type DocumentRef,
-} from '../../platform/document_values';
-import { AppRouter } from '../../utils/app_router';
-import { Logger } from '../../utils/logger';
-import { Application } from '../../utils/plugins_init';
-import { Registry } from '../../utils/registry';
-import { AppPreference } from '../repo/local/app_preference';
-import { AuthService } from '../repo/remote/auth/auth_service';
-import { QuestionService } from '../repo/remote/question/question_service';
+
+import { googleCredential } from '@platform/auth_backend';
+import { CollectionRef, type DocumentData, type DocumentRef, Timestamp } from '@platform/document_values';
+import { AppPreference } from '@repo/local/app_preference';
+import { AuthService } from '@repo/remote/auth/auth_service';
+import { QuestionService } from '@repo/remote/question/question_service';
+import { InProcessAuthBackend } from '@server/accounts/in_process_auth_backend';
+import { DeviceLinks } from '@server/links/device_links';
+import { createMemoryDevice } from '@server/test_support/memory_device';
+import { NodeDocumentsDirectory } from '@server/test_support/node_documents_directory';
+import { createTestPlatform } from '@server/testing';
+import { AppRouter } from '@utils/app_router';
+import { Logger } from '@utils/logger';
+import { Application } from '@utils/plugins_init';
+import { Registry } from '@utils/registry';
+
 import { seedUser } from '../seed_user.test_util';
 import { homeViewModelProvider } from './home/home_view_model';
 import type { ModalArguments, ModalName, ModalResult } from './navigation/modal_catalog';

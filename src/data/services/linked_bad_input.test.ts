@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PendingSignInStore } from '../repo/local/pending_sign_in_store';
-import { PreferenceFileStore } from '../repo/local/preference_file_store';
-import type { DocumentData } from '../../platform/document_values';
-import { appConfig } from '../../utils/config';
-import { AuthServiceImpl } from '../repo/remote/auth/auth_service_impl';
+
+import type { DocumentData } from '@platform/document_values';
+import { PendingSignInStore } from '@repo/local/pending_sign_in_store';
+import { PreferenceFileStore } from '@repo/local/preference_file_store';
+import { AuthServiceImpl } from '@repo/remote/auth/auth_service_impl';
+import { appConfig } from '@utils/config';
+
 import { DeepLinkService } from './deeplink/deep_link_service';
 import { categories, linkedWorld, users } from './linked_world.test_util';
 import { LocalNotificationsService } from './notification/local_notification';

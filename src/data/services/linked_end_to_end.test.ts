@@ -1,22 +1,24 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { outboxMessages } from '../../../server/mail/mail_outbox';
-import { createTestPlatform, type TestPlatform } from '../../../server/testing';
-import { googleCredential } from '../../platform/auth_backend';
-import { Timestamp } from '../../platform/document_values';
-import { AppRouter } from '../../utils/app_router';
-import { Logger } from '../../utils/logger';
-import { Application } from '../../utils/plugins_init';
-import { Registry } from '../../utils/registry';
-import { Question } from '../models/question';
-import { AppPreference } from '../repo/local/app_preference';
-import { NavigationService } from '../providers/navigation/navigation_service';
-import { RouteStack } from '../providers/navigation/route_stack';
-import { AuthService } from '../repo/remote/auth/auth_service';
-import { QuestionService } from '../repo/remote/question/question_service';
-import { DeepLinkService } from './deeplink/deep_link_service';
-import { PushNotification } from './notification/push_notification';
-import { questions, users } from './linked_world.test_util';
+
+import { Question } from '@models/question';
+import { googleCredential } from '@platform/auth_backend';
+import { Timestamp } from '@platform/document_values';
+import { NavigationService } from '@providers/navigation/navigation_service';
+import { RouteStack } from '@providers/navigation/route_stack';
+import { AppPreference } from '@repo/local/app_preference';
+import { AuthService } from '@repo/remote/auth/auth_service';
+import { QuestionService } from '@repo/remote/question/question_service';
+import { outboxMessages } from '@server/mail/mail_outbox';
+import { createTestPlatform, type TestPlatform } from '@server/testing';
+import { AppRouter } from '@utils/app_router';
+import { Logger } from '@utils/logger';
+import { Application } from '@utils/plugins_init';
+import { Registry } from '@utils/registry';
+
 import { contactOf } from '../seed_user.test_util';
+import { DeepLinkService } from './deeplink/deep_link_service';
+import { questions, users } from './linked_world.test_util';
+import { PushNotification } from './notification/push_notification';
 
 let platform: TestPlatform;
 afterEach(async () => {

@@ -1,9 +1,9 @@
-import type { Question } from '../models/question';
-import type { DocumentStore } from '../../platform/document_store';
-import { CollectionId, QuestionField } from '../../platform/document_schema';
-import { CollectionRef, DocumentSnapshot, type DocumentRef } from '../../platform/document_values';
-import { referenceField } from '../repo/remote/question/document_fields';
-import { questionFromDoc, userFromDoc } from '../repo/remote/question/question_mappings';
+import type { Question } from '@models/question';
+import { CollectionId, QuestionField } from '@platform/document_schema';
+import type { DocumentStore } from '@platform/document_store';
+import { CollectionRef, type DocumentRef, DocumentSnapshot } from '@platform/document_values';
+import { referenceField } from '@repo/remote/question/document_fields';
+import { questionFromDoc, userFromDoc } from '@repo/remote/question/question_mappings';
 
 const questions = new CollectionRef(CollectionId.questions);
 const users = new CollectionRef(CollectionId.users);

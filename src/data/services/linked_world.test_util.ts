@@ -1,9 +1,10 @@
-import { createTestPlatform } from '../../../server/testing';
-import { googleCredential, type AuthUser } from '../../platform/auth_backend';
-import { CollectionRef, DocumentRef, Timestamp, type DocumentData } from '../../platform/document_values';
-import { AppRouter } from '../../utils/app_router';
-import { NavigationServiceImpl } from '../providers/navigation/navigation_service_impl';
-import { RouteStack } from '../providers/navigation/route_stack';
+import { type AuthUser, googleCredential } from '@platform/auth_backend';
+import { CollectionRef, type DocumentData, DocumentRef, Timestamp } from '@platform/document_values';
+import { NavigationServiceImpl } from '@providers/navigation/navigation_service_impl';
+import { RouteStack } from '@providers/navigation/route_stack';
+import { createTestPlatform } from '@server/testing';
+import { AppRouter } from '@utils/app_router';
+
 import { seedUser } from '../seed_user.test_util';
 
 export const users = new CollectionRef('users');

@@ -1,4 +1,5 @@
 import { Clipboard as ClipboardPlugin, type ClipboardPlugin as Plugin } from '@capacitor/clipboard';
+
 import type { Clipboard } from '../clipboard';
 
 /** iOS refuses a read of an empty clipboard with this message instead of answering with nothing. */

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+
 import { crashRecord } from '../web/console_crash_reporter';
 import { crashlyticsException } from './capacitor_crash_reporter';
 

@@ -1,7 +1,8 @@
 import type { RecordExceptionOptions } from '@capacitor-firebase/crashlytics';
 import { parse } from 'stacktrace-parser';
+
 import type { CrashReporter } from '../crash_reporter';
-import { ConsoleCrashReporter, crashRecord, type CrashRecord } from '../web/console_crash_reporter';
+import { ConsoleCrashReporter, type CrashRecord, crashRecord } from '../web/console_crash_reporter';
 
 /**
  * What Crashlytics is handed for one record. The plugin records non-fatal exceptions only (its fatal

@@ -1,4 +1,5 @@
 import type { DeleteFileOptions, ReadFileOptions, WriteFileOptions } from '@capacitor/filesystem';
+
 import { describeDocumentsDirectory } from '../documents_directory_contract.test_util';
 import { CapacitorDocumentsDirectory } from './capacitor_documents_directory';
 

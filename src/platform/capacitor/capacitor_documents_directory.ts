@@ -1,4 +1,5 @@
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+
 import type { DocumentsDirectory } from '../documents_directory';
 
 /** The plugin's code for "the file does not exist". */

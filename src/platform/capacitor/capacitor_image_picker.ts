@@ -1,4 +1,5 @@
-import { Camera, MediaTypeSelection, type CameraPlugin } from '@capacitor/camera';
+import { Camera, type CameraPlugin, MediaTypeSelection } from '@capacitor/camera';
+
 import { imageContentType, imageExtension, type ImagePicker, type PickedImage } from '../image_picker';
 
 /** The plug-in's code for a gallery the user closed without choosing. */

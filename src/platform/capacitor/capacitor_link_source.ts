@@ -1,4 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+
 import type { LinkSource } from '../link_source';
 
 /** Links that open the phone app (app links, universal links), through the Capacitor app plugin. */

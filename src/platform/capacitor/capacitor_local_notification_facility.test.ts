@@ -1,4 +1,5 @@
 import { expect, it, vi } from 'vitest';
+
 import type { AndroidNotificationDetails, LocalNotificationSettings } from '../local_notification_facility';
 import { CapacitorLocalNotificationFacility } from './capacitor_local_notification_facility';
 

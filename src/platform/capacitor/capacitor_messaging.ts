@@ -1,13 +1,14 @@
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
+
 import {
   addHandler,
-  authorizationStatusOf,
-  textEntries,
   type AuthorizationStatus,
+  authorizationStatusOf,
   type Messaging,
   type PermissionRequest,
   type PushMessage,
   type PushMessageHandler,
+  textEntries,
 } from '../messaging';
 
 /** The message a plugin notification stands for; one with neither title nor body carried only data. */

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+
 import type { NotificationDetails } from '../local_notification_facility';
 import { rgbOf, scheduleOf } from './capacitor_local_notification_facility';
 import { pushMessageOf } from './capacitor_messaging';

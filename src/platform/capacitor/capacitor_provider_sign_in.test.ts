@@ -1,5 +1,6 @@
 import type { SignInResult } from '@capacitor-firebase/authentication';
 import { describe, expect, it } from 'vitest';
+
 import {
   appleIdCredentialOf,
   emailOfIdToken,

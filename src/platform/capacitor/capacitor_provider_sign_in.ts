@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { SignInResult } from '@capacitor-firebase/authentication';
+
 import type { AppleIdCredential, GoogleAccount, ProviderSignIn } from '../provider_sign_in';
 
 /** The `email` claim of a JSON Web Token, or "" when the token is missing, malformed or has none. */

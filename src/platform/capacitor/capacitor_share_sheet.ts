@@ -1,5 +1,6 @@
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { Share, type SharePlugin } from '@capacitor/share';
+
 import type { ShareOutcome, ShareSheet, TextFile } from '../share_sheet';
 
 /** Android and iOS answer a share sheet closed without choosing an app with this refusal. */

@@ -1,5 +1,6 @@
 import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
 import { Browser, type BrowserPlugin } from '@capacitor/browser';
+
 import { isWebAddress, launchableAddress, type UrlLauncher } from '../url_launcher';
 
 /**

@@ -1,5 +1,6 @@
 import { OAuthCredential } from 'firebase/auth';
 import { describe, expect, it } from 'vitest';
+
 import { appleCredential, googleCredential } from '../auth_backend';
 import { toActionCodeSettings, toNativeCredential } from './auth_conversions';
 

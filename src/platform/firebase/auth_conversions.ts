@@ -1,10 +1,11 @@
 import {
-  GoogleAuthProvider,
-  OAuthProvider,
   type ActionCodeSettings,
   type AuthCredential,
+  GoogleAuthProvider,
+  OAuthProvider,
   type User,
 } from 'firebase/auth';
+
 import type { AuthUser, EmailLinkSettings, ProviderCredential } from '../auth_backend';
 
 export function toAuthUser(user: User | null): AuthUser | null {

@@ -1,7 +1,8 @@
-import { initializeApp, deleteApp } from 'firebase/app';
+import { deleteApp, initializeApp } from 'firebase/app';
 import { getAuth, isSignInWithEmailLink } from 'firebase/auth';
 import { afterAll, describe, expect, it } from 'vitest';
-import { emailLinkParts } from '../../data/models/email_link_shapes';
+
+import { emailLinkParts } from '@models/email_link_shapes';
 
 // The SDK's own check, with a throwaway app: it reads the link alone and sends nothing.
 const app = initializeApp({ apiKey: 'test-key', projectId: 'meravo-test', appId: '1:1:web:1' }, 'links');

@@ -1,6 +1,8 @@
-import { deleteApp, getApp, getApps, type FirebaseApp } from 'firebase/app';
+import { deleteApp, type FirebaseApp, getApp, getApps } from 'firebase/app';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { lazyFirebaseApp, lazyFirebaseService, parseFirebaseConfig } from './firebase_app';
+
 import './firebase_object_storage';
 import './firestore_document_store';
 

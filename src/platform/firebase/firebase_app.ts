@@ -1,4 +1,4 @@
-import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import { type FirebaseApp, type FirebaseOptions, initializeApp } from 'firebase/app';
 
 /** Where an adapter gets its app: the web configuration (as an object or its JSON), or a function that gives the app. */
 export type FirebaseAppSource = FirebaseOptions | string | (() => FirebaseApp);

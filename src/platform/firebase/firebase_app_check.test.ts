@@ -1,6 +1,7 @@
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { getToken } from 'firebase/app-check';
 import { afterEach, expect, it } from 'vitest';
+
 import { activateAppCheck } from './firebase_app_check';
 
 let app: FirebaseApp | undefined;

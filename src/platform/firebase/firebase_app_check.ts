@@ -1,9 +1,9 @@
 import type { FirebaseApp } from 'firebase/app';
 import {
+  type AppCheck,
   CustomProvider,
   initializeAppCheck,
   ReCaptchaEnterpriseProvider,
-  type AppCheck,
 } from 'firebase/app-check';
 
 export interface AppCheckSettings {

@@ -1,4 +1,6 @@
+import type { FirebaseApp } from 'firebase/app';
 import {
+  type Auth,
   browserLocalPersistence,
   browserPopupRedirectResolver,
   deleteUser,
@@ -10,21 +12,20 @@ import {
   signInWithCredential,
   signInWithEmailLink,
   signOut,
-  verifyBeforeUpdateEmail,
   updateProfile,
-  type Auth,
   type User,
+  verifyBeforeUpdateEmail,
 } from 'firebase/auth';
-import type { FirebaseApp } from 'firebase/app';
+
 import {
-  AuthBackendError,
   type AuthBackend,
+  AuthBackendError,
   type AuthUser,
   type EmailLinkSettings,
   type ProviderCredential,
 } from '../auth_backend';
 import { toActionCodeSettings, toAuthUser, toNativeCredential } from './auth_conversions';
-import { lazyFirebaseService, type FirebaseAppSource } from './firebase_app';
+import { type FirebaseAppSource, lazyFirebaseService } from './firebase_app';
 
 /** Firebase Authentication behind the account backend port; the sign-in is kept in IndexedDB. */
 export class FirebaseAuthBackend implements AuthBackend {

@@ -1,6 +1,7 @@
-import { getDownloadURL, getStorage, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import { type FirebaseStorage, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
+
 import type { ObjectStorage } from '../object_storage';
-import { lazyFirebaseService, type FirebaseAppSource } from './firebase_app';
+import { type FirebaseAppSource, lazyFirebaseService } from './firebase_app';
 
 /** Cloud Storage (the app's default bucket) behind the object storage port. */
 export class FirebaseObjectStorage implements ObjectStorage {

@@ -1,5 +1,6 @@
 import type { UserCredential } from 'firebase/auth';
 import { expect, it } from 'vitest';
+
 import { googleAccountOfPopup, isCancelledPopup } from './firebase_popup_provider_sign_in';
 
 /** A popup result as the SDK returns it: the user and the identity service's answer it keeps beside. */

@@ -7,6 +7,7 @@ import {
   signInWithPopup,
   type UserCredential,
 } from 'firebase/auth';
+
 import type { AppleIdCredential, GoogleAccount, ProviderSignIn } from '../provider_sign_in';
 
 /** Refusals that mean the user closed the Google window or a newer attempt replaced it. */

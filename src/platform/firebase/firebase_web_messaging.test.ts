@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+
 import { pushMessageOfPayload } from './firebase_web_messaging';
 
 it.each([

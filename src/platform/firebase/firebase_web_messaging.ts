@@ -1,20 +1,21 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { MessagePayload, Messaging as SdkMessaging } from 'firebase/messaging';
+
+import {
+  addHandler,
+  type AuthorizationStatus,
+  type Messaging,
+  type PermissionRequest,
+  type PushMessage,
+  type PushMessageHandler,
+  textEntries,
+} from '../messaging';
 import { registerAppWorker } from '../web/app_worker';
 import {
   askForNotifications,
   notificationStatus,
   pageNotifications,
 } from '../web/web_notification_permission';
-import {
-  addHandler,
-  textEntries,
-  type AuthorizationStatus,
-  type Messaging,
-  type PermissionRequest,
-  type PushMessage,
-  type PushMessageHandler,
-} from '../messaging';
 
 export interface FirebaseWebMessagingOptions {
   /** The app's lazy accessor (`lazyFirebaseApp`). */

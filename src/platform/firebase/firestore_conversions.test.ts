@@ -1,4 +1,4 @@
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import {
   arrayRemove as nativeArrayRemove,
   arrayUnion as nativeArrayUnion,
@@ -10,6 +10,7 @@ import {
   DocumentReference as NativeRef,
   FieldPath,
   FieldValue,
+  type Firestore,
   GeoPoint,
   getDocFromCache,
   getDocsFromCache,
@@ -25,9 +26,9 @@ import {
   terminate,
   Timestamp as NativeTimestamp,
   where as nativeWhere,
-  type Firestore,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import {
   arrayRemove,
   arrayUnion,
@@ -35,9 +36,9 @@ import {
   CollectionRef,
   DocumentRef,
   DocumentSnapshot,
+  type DocValue,
   increment,
   Timestamp,
-  type DocValue,
 } from '../document_values';
 import {
   fromNativeSnapshot,

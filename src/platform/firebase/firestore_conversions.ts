@@ -7,29 +7,30 @@ import {
   DocumentReference as NativeRef,
   DocumentSnapshot as NativeSnapshot,
   FieldPath,
+  type Firestore,
   increment,
   limit,
   orderBy,
+  type Query as NativeQuery,
   query,
+  type QueryConstraint,
   startAfter,
   Timestamp as NativeTimestamp,
   where,
-  type Firestore,
-  type Query as NativeQuery,
-  type QueryConstraint,
 } from 'firebase/firestore';
+
 import {
   ArrayRemove,
   ArrayUnion,
+  type DocMap,
+  type DocumentData,
   DocumentRef,
   DocumentSnapshot,
-  Increment,
-  Timestamp,
-  type DocMap,
   type DocValue,
-  type DocumentData,
   type FieldChanges,
+  Increment,
   type Query,
+  Timestamp,
 } from '../document_values';
 
 /** Names the operation and document in every refusal, so a bad value is found where it was written. */

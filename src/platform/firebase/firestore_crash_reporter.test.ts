@@ -1,4 +1,5 @@
 import { expect, it, vi } from 'vitest';
+
 import { crashRecord } from '../web/console_crash_reporter';
 import {
   crashReportDocument,

@@ -1,8 +1,9 @@
 import { addDoc, collection, type Firestore } from 'firebase/firestore';
+
 import type { CrashReporter } from '../crash_reporter';
 import { CollectionId } from '../document_schema';
-import { ConsoleCrashReporter, crashRecord, type CrashRecord } from '../web/console_crash_reporter';
-import { lazyFirebaseService, type FirebaseAppSource } from './firebase_app';
+import { ConsoleCrashReporter, type CrashRecord, crashRecord } from '../web/console_crash_reporter';
+import { type FirebaseAppSource, lazyFirebaseService } from './firebase_app';
 import { openFirestore } from './firestore_instance';
 
 /** The create-only collection of crash records; firestore.rules holds these limits too. */

@@ -1,15 +1,16 @@
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { disableNetwork, getFirestore, terminate } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import {
   arrayRemove,
   arrayUnion,
   collectionGroup,
   CollectionRef,
   DocumentRef,
+  type DocumentSnapshot,
   increment,
   Timestamp,
-  type DocumentSnapshot,
 } from '../document_values';
 import { FirebaseObjectStorage } from './firebase_object_storage';
 import { FirestoreDocumentStore } from './firestore_document_store';

@@ -2,26 +2,26 @@ import {
   addDoc,
   collection,
   deleteDoc,
+  type DocumentReference as NativeRef,
+  type Firestore,
   getDoc,
   getDocs,
   runTransaction,
   setDoc,
-  updateDoc,
-  type DocumentReference as NativeRef,
-  type Firestore,
   type Transaction as NativeTransaction,
+  updateDoc,
 } from 'firebase/firestore';
+
 import type { DocumentStore, Transaction } from '../document_store';
 import {
-  DocumentRef,
   type CollectionRef,
   type DocumentData,
+  DocumentRef,
   type DocumentSnapshot,
   type FieldChanges,
   type Query,
 } from '../document_values';
-import { lazyFirebaseService, type FirebaseAppSource } from './firebase_app';
-import { openFirestore } from './firestore_instance';
+import { type FirebaseAppSource, lazyFirebaseService } from './firebase_app';
 import {
   fromNativeSnapshot,
   toNativeChanges,
@@ -29,6 +29,7 @@ import {
   toNativeQuery,
   toNativeRef,
 } from './firestore_conversions';
+import { openFirestore } from './firestore_instance';
 
 /** Cloud Firestore behind the document store port. */
 export class FirestoreDocumentStore implements DocumentStore {

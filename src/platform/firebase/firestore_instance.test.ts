@@ -1,6 +1,7 @@
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { disableNetwork, getFirestore, setLogLevel, terminate, type Firestore } from 'firebase/firestore';
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
+import { disableNetwork, type Firestore, getFirestore, setLogLevel, terminate } from 'firebase/firestore';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+
 import { CollectionRef } from '../document_values';
 import { FirestoreDocumentStore } from './firestore_document_store';
 import { openFirestore } from './firestore_instance';

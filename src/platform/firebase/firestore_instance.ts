@@ -1,10 +1,10 @@
 import type { FirebaseApp } from 'firebase/app';
 import {
+  type Firestore,
   getFirestore,
   initializeFirestore,
   persistentLocalCache,
   persistentMultipleTabManager,
-  type Firestore,
 } from 'firebase/firestore';
 
 /**

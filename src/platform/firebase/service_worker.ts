@@ -2,6 +2,7 @@
 import { initializeApp } from 'firebase/app';
 import { getMessaging } from 'firebase/messaging/sw';
 import type { PrecacheEntry } from 'workbox-precaching';
+
 import { serveAppShell } from '../web/app_shell_cache';
 import {
   listenForNotificationTaps,

@@ -6,14 +6,14 @@ import {
 } from '../auth_backend';
 import type { AccountCalls, AccountSession } from '../local_protocol/account_calls';
 import {
-  authRoute,
-  readAuthAnswer,
   type AuthAnswers,
   type AuthOperation,
   type AuthRequests,
+  authRoute,
+  readAuthAnswer,
 } from '../local_protocol/http_protocol';
-import { endpoint, LocalBackendError, postJson } from './local_http';
 import { SessionAuthBackend, type SessionKeeper } from '../local_protocol/session_auth_backend';
+import { endpoint, LocalBackendError, postJson } from './local_http';
 
 export type { SessionKeeper } from '../local_protocol/session_auth_backend';
 

@@ -1,5 +1,5 @@
 import type { CrashReporter } from '../crash_reporter';
-import { LocalRoute, type CrashRecord } from '../local_protocol/http_protocol';
+import { type CrashRecord, LocalRoute } from '../local_protocol/http_protocol';
 import { ConsoleCrashReporter, crashRecord } from '../web/console_crash_reporter';
 import { endpoint } from './local_http';
 

@@ -7,19 +7,19 @@ import type {
   FieldChanges,
   Query,
 } from '../document_values';
-import type { ReadVersion, VersionedRead } from '../local_protocol/optimistic_transaction';
-import type { StoreWrite } from '../local_protocol/query_codec';
 import {
+  type CommitRequest,
+  type GetRequest,
   LocalRoute,
+  type QueryRequest,
   readCommitAnswer,
   readGetAnswer,
   readQueryAnswer,
-  type CommitRequest,
-  type GetRequest,
-  type QueryRequest,
 } from '../local_protocol/http_protocol';
-import { endpoint, postJson, type IdTokenSource } from './local_http';
+import type { ReadVersion, VersionedRead } from '../local_protocol/optimistic_transaction';
+import type { StoreWrite } from '../local_protocol/query_codec';
 import { mapInSlices } from '../yield_to_page';
+import { endpoint, type IdTokenSource, postJson } from './local_http';
 
 /** Snapshots decoded between two pauses for the page: a whole collection is read at start-up. */
 const DECODE_SLICE = 1000;

@@ -1,6 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import { afterAll, beforeAll, expect, test } from 'vitest';
+
 import { CollectionRef } from '../document_values';
 import { ProtocolError } from '../local_protocol/http_protocol';
 import { LocalAuthBackend } from './local_auth_backend';

@@ -1,6 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
 import { LocalRoute } from '../local_protocol/http_protocol';
 import { LocalMessaging, type MessagingHost } from './local_messaging';
 

@@ -1,8 +1,9 @@
 import {
-  askForNotifications,
-  notificationStatus,
-  pageNotifications,
-} from '../web/web_notification_permission';
+  type DeviceCredentials as Credentials,
+  LocalRoute,
+  pushMessageOfEvent,
+  readDeviceCredentials,
+} from '../local_protocol/http_protocol';
 import {
   addHandler,
   type AuthorizationStatus,
@@ -12,11 +13,10 @@ import {
   type PushMessageHandler,
 } from '../messaging';
 import {
-  LocalRoute,
-  pushMessageOfEvent,
-  readDeviceCredentials,
-  type DeviceCredentials as Credentials,
-} from '../local_protocol/http_protocol';
+  askForNotifications,
+  notificationStatus,
+  pageNotifications,
+} from '../web/web_notification_permission';
 import { endpoint, postJson } from './local_http';
 
 /** What this adapter needs of the page; the page's own unless a test gives others. */

@@ -1,5 +1,5 @@
-import type { ObjectStorage } from '../object_storage';
 import { readDownloadUrlAnswer, storageObjectRoute, storageUrlRoute } from '../local_protocol/http_protocol';
+import type { ObjectStorage } from '../object_storage';
 import { callBackend, callChecked, endpoint, type IdTokenSource } from './local_http';
 
 /** Object storage of the local backend: uploads need a signed-in caller, downloads are public. */

@@ -1,13 +1,13 @@
-import type { AppleIdCredential, GoogleAccount, ProviderSignIn } from '../provider_sign_in';
 import {
   CHOOSER_MESSAGE,
-  LocalRoute,
-  readAppleIdCredential,
-  readGoogleAccount,
   type ChooserMessage,
   type ChooserProvider,
   type ChooserResult,
+  LocalRoute,
+  readAppleIdCredential,
+  readGoogleAccount,
 } from '../local_protocol/http_protocol';
+import type { AppleIdCredential, GoogleAccount, ProviderSignIn } from '../provider_sign_in';
 import { endpoint, readAnswer } from './local_http';
 
 /** What this adapter needs of the page: opening the chooser and hearing its answer. */

@@ -1,5 +1,3 @@
-import { shortLinkCode, type ShortLinkResolver } from '../short_link_resolver';
-import type { ShortLinkParameters, ShortLinks } from '../short_links';
 import {
   LocalRoute,
   readResolvedLinkAnswer,
@@ -7,6 +5,8 @@ import {
   shortLinkCodeRoute,
   type ShortLinkRequest,
 } from '../local_protocol/http_protocol';
+import { shortLinkCode, type ShortLinkResolver } from '../short_link_resolver';
+import type { ShortLinkParameters, ShortLinks } from '../short_links';
 import { callChecked, endpoint, LocalBackendError, postJson } from './local_http';
 
 /** Short links made by the local backend, "<origin>/l/<code>". */

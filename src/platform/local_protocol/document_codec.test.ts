@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
+
 import {
-  CollectionRef,
-  DocumentRef,
-  DocumentSnapshot,
-  Timestamp,
   arrayRemove,
   arrayUnion,
   collectionGroup,
-  increment,
+  CollectionRef,
   type DocumentData,
+  DocumentRef,
+  DocumentSnapshot,
+  increment,
+  Timestamp,
 } from '../document_values';
 import { decodeDocument, encodeDocument, StoreValueError } from './document_codec';
 import { decodeQuery, decodeWrite, encodeQuery, encodeWrite, type StoreWrite } from './query_codec';

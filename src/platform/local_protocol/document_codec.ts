@@ -1,13 +1,13 @@
 import {
   ArrayRemove,
   ArrayUnion,
-  DocumentRef,
-  Increment,
-  Timestamp,
-  type DocValue,
   type DocumentData,
+  DocumentRef,
+  type DocValue,
   type FieldChange,
   type FieldChanges,
+  Increment,
+  Timestamp,
 } from '../document_values';
 
 // Typed JSON for the local backend's wire and its stored rows. Every object is tagged by one key, so a

@@ -1,5 +1,5 @@
 import type { AuthUser, EmailLinkSettings, ProviderCredential } from '../auth_backend';
-import { textEntries, type PushMessage } from '../messaging';
+import { type PushMessage, textEntries } from '../messaging';
 import type { AppleIdCredential, GoogleAccount } from '../provider_sign_in';
 import type { ShortLinkParameters } from '../short_links';
 import type { AccountSession } from './account_calls';

@@ -1,12 +1,12 @@
 import {
+  collectionGroup,
   CollectionRef,
+  type DocumentData,
   DocumentRef,
   DocumentSnapshot,
-  Query,
-  collectionGroup,
-  type DocumentData,
   type FieldChanges,
   type FilterOp,
+  Query,
   type QuerySource,
 } from '../document_values';
 import {
@@ -18,16 +18,16 @@ import {
   decodeValue,
   describe,
   encodeChanges,
+  type EncodedChanges,
+  type EncodedMap,
   encodeDocument,
+  type EncodedValue,
   encodeMapAt,
   encodeValue,
   isPlainObject,
   refuse,
-  StoreValueError,
-  type EncodedChanges,
-  type EncodedMap,
-  type EncodedValue,
   type Site,
+  StoreValueError,
 } from './document_codec';
 
 // Queries, writes and snapshots as the local backend's wire carries them.

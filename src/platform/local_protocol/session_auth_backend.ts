@@ -1,11 +1,11 @@
 import {
-  AuthBackendError,
   type AuthBackend,
+  AuthBackendError,
   type AuthUser,
   type EmailLinkSettings,
   type ProviderCredential,
 } from '../auth_backend';
-import { signInCodeOf, type AccountCalls, type AccountSession } from './account_calls';
+import { type AccountCalls, type AccountSession, signInCodeOf } from './account_calls';
 
 /** Where a client keeps its refresh token between runs. */
 export interface SessionKeeper {

@@ -1,4 +1,4 @@
-import { MAX_IMAGE_SIDE, type ImageConverter } from '../image_converter';
+import { type ImageConverter, MAX_IMAGE_SIDE } from '../image_converter';
 import type { PickedImage } from '../image_picker';
 
 const JPEG_QUALITY = 0.9;

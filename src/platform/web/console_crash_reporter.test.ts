@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { ConsoleCrashReporter, crashRecord } from './console_crash_reporter';
 
 afterEach(() => {

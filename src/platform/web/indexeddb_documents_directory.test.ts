@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { expect, test } from 'vitest';
+
 import { describeDocumentsDirectory } from '../documents_directory_contract.test_util';
 import { IndexedDbDocumentsDirectory } from './indexeddb_documents_directory';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { readNotificationTap, shownNotificationData } from './notification_taps';
-import { routeNotificationTap, type AppWindow, type NotificationWorkerScope } from './notification_worker';
+import { type AppWindow, type NotificationWorkerScope, routeNotificationTap } from './notification_worker';
 
 /** A window of the app as the worker's clients list shows it. */
 function appWindow(name: string, focused: boolean, log: string[]): AppWindow {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { createWebDocumentsDirectory } from './opfs_documents_directory';
 
 describe('createWebDocumentsDirectory', () => {

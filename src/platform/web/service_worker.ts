@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import type { PrecacheEntry } from 'workbox-precaching';
+
 import { serveAppShell } from './app_shell_cache';
 import {
   listenForNotificationTaps,

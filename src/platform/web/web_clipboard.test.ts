@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
+
 import { describeClipboard } from '../clipboard_contract.test_util';
-import { WebClipboard, type BrowserClipboard } from './web_clipboard';
+import { type BrowserClipboard, WebClipboard } from './web_clipboard';
 
 /** Chromium's asynchronous clipboard: "" when empty; a refusal when the page may not read it. */
 function browserClipboard(readAllowed = true): BrowserClipboard {

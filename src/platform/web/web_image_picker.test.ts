@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, expect, it } from 'vitest';
+
 import { describeImagePicker, type GalleryFile } from '../image_picker_contract.test_util';
 import { WebImagePicker } from './web_image_picker';
 

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
-import { WebLinkSource, type WebLinkHost } from './web_link_source';
+
 import { historyStateOf } from '../page_history_state';
+import { type WebLinkHost, WebLinkSource } from './web_link_source';
 
 function page(href: string) {
   const listeners = new Set<() => void>();

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+
 import type { LocalNotificationSettings, NotificationDetails } from '../local_notification_facility';
 import { clientIdMessage, notificationTapMessage, readShownNotification } from './notification_taps';
 import {
-  WebLocalNotificationFacility,
   type NotificationRegistration,
+  WebLocalNotificationFacility,
   type WebNotificationHost,
 } from './web_local_notification_facility';
 

@@ -1,4 +1,4 @@
-import { authorizationStatusOf, type AuthorizationStatus } from '../messaging';
+import { type AuthorizationStatus, authorizationStatusOf } from '../messaging';
 
 /** The browser's notification permission, as `Notification` offers it. */
 export interface NotificationPermissionApi {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { WebClipboard, type BrowserClipboard } from './web_clipboard';
-import { describeShareSheet } from '../share_sheet_contract.test_util';
+
 import type { Clipboard } from '../clipboard';
-import { WebShareSheet, type BrowserShare } from './web_share_sheet';
+import { describeShareSheet } from '../share_sheet_contract.test_util';
+import { type BrowserClipboard, WebClipboard } from './web_clipboard';
+import { type BrowserShare, WebShareSheet } from './web_share_sheet';
 
 function memoryClipboard(): Clipboard & { text: string | null } {
   return {

@@ -1,5 +1,5 @@
 import { describeUrlLauncher } from '../url_launcher_contract.test_util';
-import { WebUrlLauncher, type BrowserWindow } from './web_url_launcher';
+import { type BrowserWindow, WebUrlLauncher } from './web_url_launcher';
 
 describeUrlLauncher('WebUrlLauncher', () => {
   const opened: string[] = [];

@@ -1,5 +1,7 @@
 import { expect, test } from 'vitest';
-import { AppTheme } from '../../utils/app_theme';
+
+import { AppTheme } from '@utils/app_theme';
+
 import { themeVariables } from './theme_css';
 
 const variables = new Map(themeVariables(AppTheme.theme));

@@ -1,4 +1,4 @@
-import type { TextRole, TextStyle, ThemeData } from '../../utils/app_theme';
+import type { TextRole, TextStyle, ThemeData } from '@utils/app_theme';
 
 const kebab = (name: string): string => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
+
+import css from './app_bar.module.css';
 import { IconButton } from './icon_button';
 import { useRoute } from './route_scope';
-import css from './app_bar.module.css';
 
 export interface AppBarProps {
   readonly title?: ReactNode;

@@ -1,5 +1,7 @@
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
-import type { RouteStack } from '../../data/providers/navigation/route_stack';
+import { createContext, type ReactNode, useContext, useEffect } from 'react';
+
+import type { RouteStack } from '@providers/navigation/route_stack';
+
 import { useRoute } from './route_scope';
 import { bindWebAddresses, type PageAddressBook } from './web_addresses';
 

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { AppTheme } from '../../utils/app_theme';
+
+import { AppTheme } from '@utils/app_theme';
 
 /**
  * Paints the phone browser's bar (`theme-color`) in `color` while the calling view is shown, and in the

@@ -1,9 +1,10 @@
-import { useId, type KeyboardEvent } from 'react';
+import { type KeyboardEvent, useId } from 'react';
+
 import { DialogTitleContext } from './dialog_title';
 import { LayerContent } from './layer_content';
-import { TapShield } from './tap_shield';
-import { useOverlayLayer, type OverlayLayerProps } from './overlay_layer';
+import { type OverlayLayerProps, useOverlayLayer } from './overlay_layer';
 import css from './route_stack_view.module.css';
+import { TapShield } from './tap_shield';
 
 /**
  * A dialog over a dimmed barrier; a tap on the barrier or Escape closes a dismissible one. Its name is

@@ -1,4 +1,4 @@
-import { createContext, use, type ReactNode } from 'react';
+import { createContext, type ReactNode, use } from 'react';
 
 /** The id the dialog layer names itself by. */
 export const DialogTitleContext = createContext<string | undefined>(undefined);

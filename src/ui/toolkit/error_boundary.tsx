@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from 'react';
+
 import { refetchFailedViews } from './lazy_module';
 
 export interface ErrorBoundaryProps {

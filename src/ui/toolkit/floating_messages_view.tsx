@@ -1,5 +1,7 @@
-import { useLayoutEffect, useRef, type RefObject } from 'react';
-import type { FloatingMessages } from '../../data/providers/navigation/floating_messages';
+import { type RefObject, useLayoutEffect, useRef } from 'react';
+
+import type { FloatingMessages } from '@providers/navigation/floating_messages';
+
 import css from './route_stack_view.module.css';
 import { useSheetEdge } from './sheet_edge';
 import { useNotifier } from './use_notifier';

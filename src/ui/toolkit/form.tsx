@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, type FormEvent, type ReactNode } from 'react';
+import { createContext, type FormEvent, type ReactNode, useContext, useEffect } from 'react';
 
 /** What a field hands its form: check the current text, show the outcome, say whether it passed. */
 export interface FormFieldState {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import css from './icon_button.module.css';
 
 export interface IconButtonProps {

@@ -1,7 +1,9 @@
-import { useMemo, type ReactNode } from 'react';
-import type { RouteEntry, RouteStack } from '../../data/providers/navigation/route_stack';
+import { type ReactNode, useMemo } from 'react';
+
+import type { RouteEntry, RouteStack } from '@providers/navigation/route_stack';
+
 import { ErrorBoundary } from './error_boundary';
-import { RouteScopeContext, type RouteScope } from './route_scope';
+import { type RouteScope, RouteScopeContext } from './route_scope';
 import css from './route_stack_view.module.css';
 
 export interface LayerContentProps {

@@ -1,4 +1,4 @@
-import { lazy, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { type ComponentType, lazy, type LazyExoticComponent, useState } from 'react';
 
 /** Code fetched on first use, or ahead of it by `prepare`. */
 export interface LazyModule<M> {

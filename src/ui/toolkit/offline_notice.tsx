@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+
 import css from './offline_notice.module.css';
 
 export const OFFLINE_TEXT = 'İnternet bağlantısı yok';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { outsideAddress } from './outside_address';
 
 describe('what an address out of the app does', () => {

@@ -1,6 +1,6 @@
-import { withoutBidiControls } from '../../data/models/page_text';
-import type { ConfirmDialogArguments } from '../../data/providers/navigation/modal_catalog';
-import { isContactAddress, isWebAddress, launchableAddress } from '../../platform/url_launcher';
+import { withoutBidiControls } from '@models/page_text';
+import { isContactAddress, isWebAddress, launchableAddress } from '@platform/url_launcher';
+import type { ConfirmDialogArguments } from '@providers/navigation/modal_catalog';
 
 export const LINK_REFUSED = 'Bu bağlantı açılamaz';
 

@@ -1,7 +1,9 @@
 import type { MouseEvent, ReactNode } from 'react';
-import { showFloatingMessage } from '../../data/providers/navigation/floating_messages';
-import { NavigationService } from '../../data/providers/navigation/navigation_service';
-import { isWebAddress, type UrlLauncher } from '../../platform/url_launcher';
+
+import { isWebAddress, type UrlLauncher } from '@platform/url_launcher';
+import { showFloatingMessage } from '@providers/navigation/floating_messages';
+import { NavigationService } from '@providers/navigation/navigation_service';
+
 import { useService } from '../registry_scope';
 import { LINK_REFUSED, outsideAddress } from './outside_address';
 import { useRoute } from './route_scope';

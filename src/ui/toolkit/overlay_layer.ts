@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+
 import type { LayerContentProps } from './layer_content';
 import { useLayerFocus } from './layer_focus';
 

@@ -1,6 +1,7 @@
 import { Suspense, useRef } from 'react';
-import { useLayerFocus } from './layer_focus';
+
 import { LayerContent, type LayerContentProps } from './layer_content';
+import { useLayerFocus } from './layer_focus';
 import css from './route_stack_view.module.css';
 
 export interface PageLayerProps extends LayerContentProps {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RouteStack, type RouteSpec } from '../../data/providers/navigation/route_stack';
+
+import { type RouteSpec, RouteStack } from '@providers/navigation/route_stack';
+
 import { EXIT_MS, RouteLayers } from './route_layers';
 
 const page = (name: string | null): RouteSpec => ({

@@ -1,5 +1,5 @@
-import { ChangeNotifier, type Listener } from '../../data/providers/change_notifier';
-import type { RouteEntry, RouteKind, RouteStack } from '../../data/providers/navigation/route_stack';
+import { ChangeNotifier, type Listener } from '@providers/change_notifier';
+import type { RouteEntry, RouteKind, RouteStack } from '@providers/navigation/route_stack';
 
 /** One entry as drawn: either in the stack, or just taken out of it and playing its exit. */
 export interface RouteLayer {

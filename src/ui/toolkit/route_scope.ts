@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
-import type { RouteEntry, RouteStack } from '../../data/providers/navigation/route_stack';
+
+import type { RouteEntry, RouteStack } from '@providers/navigation/route_stack';
 
 /** What a page, sheet or dialog knows about the stack entry that shows it. */
 export interface RouteScope {

@@ -1,12 +1,14 @@
 import { Suspense, useEffect, useState } from 'react';
-import type { RouteEntry } from '../../data/providers/navigation/route_stack';
-import type { RouteStack } from '../../data/providers/navigation/route_stack';
+
+import type { RouteEntry } from '@providers/navigation/route_stack';
+import type { RouteStack } from '@providers/navigation/route_stack';
+
 import { BackGuards, BackGuardsContext, useBrowserBack } from './browser_back';
 import { DialogLayer } from './dialog_layer';
 import { ErrorBoundary } from './error_boundary';
 import { FloatingMessagesView } from './floating_messages_view';
 import { PageLayer } from './page_layer';
-import { RouteLayers, type RouteLayer } from './route_layers';
+import { type RouteLayer, RouteLayers } from './route_layers';
 import css from './route_stack_view.module.css';
 import { SheetLayer } from './sheet_layer';
 import { useNotifier } from './use_notifier';

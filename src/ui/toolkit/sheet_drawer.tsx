@@ -1,6 +1,8 @@
 import type { ReactNode, Ref } from 'react';
 import { Drawer } from 'vaul';
-import type { RouteEntry } from '../../data/providers/navigation/route_stack';
+
+import type { RouteEntry } from '@providers/navigation/route_stack';
+
 import css from './route_stack_view.module.css';
 import surfaces from './surfaces.module.css';
 

@@ -1,5 +1,5 @@
 import { LayerContent } from './layer_content';
-import { useOverlayLayer, type OverlayLayerProps } from './overlay_layer';
+import { type OverlayLayerProps, useOverlayLayer } from './overlay_layer';
 import css from './route_stack_view.module.css';
 import { sheetCode } from './sheet_code';
 import { TapShield } from './tap_shield';

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import { sheetCode } from './sheet_code';
 import css from './surfaces.module.css';
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../data/providers/change_notifier';
+import { ChangeNotifier } from '@providers/change_notifier';
 
 /** Holds a field's text outside the view, so a sheet's opener can preset it and read it back. */
 export class TextEditingController extends ChangeNotifier {

@@ -2,7 +2,9 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { expect, test } from 'vitest';
-import { ChangeNotifier } from '../../data/providers/change_notifier';
+
+import { ChangeNotifier } from '@providers/change_notifier';
+
 import { useNotifier } from './use_notifier';
 
 Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true });

@@ -1,5 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../../data/providers/change_notifier';
+
+import type { ChangeNotifier } from '@providers/change_notifier';
 
 /**
  * Watches `notifier` for the calling view. Without `select` the view renders again on every

@@ -1,10 +1,10 @@
-import type { RouteEntry, RouteSettings, RouteStack } from '../../data/providers/navigation/route_stack';
 import {
   historyStateOf,
-  pageInHistoryState,
   type PageHistoryState,
+  pageInHistoryState,
   type SavedPage,
-} from '../../platform/page_history_state';
+} from '@platform/page_history_state';
+import type { RouteEntry, RouteSettings, RouteStack } from '@providers/navigation/route_stack';
 
 /** What the binding needs of the app's routes. */
 export interface PageAddressBook<R> {

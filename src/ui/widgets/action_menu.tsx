@@ -1,4 +1,5 @@
-import type { RouteStack } from '../../data/providers/navigation/route_stack';
+import type { RouteStack } from '@providers/navigation/route_stack';
+
 import { useRoute } from '../toolkit/route_scope';
 import css from './action_menu.module.css';
 import { ButtonsModal } from './buttons_modal';

@@ -1,4 +1,5 @@
-import { useRef, type CSSProperties } from 'react';
+import { type CSSProperties, useRef } from 'react';
+
 import { rem } from '../theme/theme_css';
 import { useShrinkToFit } from './shrink_to_fit';
 

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import closeCircle from '../../../assets/icons/close_circle.svg';
+
+import closeCircle from '@assets/icons/close_circle.svg';
+
 import { IconButton } from '../toolkit/icon_button';
 import { useRoute } from '../toolkit/route_scope';
 import { SheetSurface, SheetTitle } from '../toolkit/sheet_surface';

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
-import type { QuestionType } from '../../data/models/question_type';
-import type { CategoryListState } from '../../data/providers/home/category_list';
+
+import type { QuestionType } from '@models/question_type';
+import type { CategoryListState } from '@providers/home/category_list';
+
 import { ProgressIndicator } from './progress_indicator';
 
 export interface CategoryListViewProps {

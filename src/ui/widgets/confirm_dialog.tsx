@@ -1,4 +1,5 @@
-import type { ConfirmDialogArguments } from '../../data/providers/navigation/modal_catalog';
+import type { ConfirmDialogArguments } from '@providers/navigation/modal_catalog';
+
 import { DialogTitle } from '../toolkit/dialog_title';
 import { DialogSurface } from '../toolkit/sheet_surface';
 import css from './confirm_dialog.module.css';

@@ -1,5 +1,7 @@
-import { useEffect, useState, type CSSProperties } from 'react';
-import { isPictureAddress, QuestionImageLinks } from '../../data/repo/remote/image/question_image_links';
+import { type CSSProperties, useEffect, useState } from 'react';
+
+import { isPictureAddress, QuestionImageLinks } from '@repo/remote/image/question_image_links';
+
 import { useService } from '../registry_scope';
 import css from './image_loader.module.css';
 

@@ -1,5 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { AppTheme } from '../../utils/app_theme';
+
+import { AppTheme } from '@utils/app_theme';
+
 import css from './main_button.module.css';
 
 /** The three looks of the app's button; each value's text form is "MainButtonStyle." and its name. */

@@ -1,7 +1,9 @@
 import { useCallback } from 'react';
-import type { MeravoUser } from '../../data/models/user/meravo_user';
-import { NavigationService } from '../../data/providers/navigation/navigation_service';
-import { AuthService } from '../../data/repo/remote/auth/auth_service';
+
+import type { MeravoUser } from '@models/user/meravo_user';
+import { NavigationService } from '@providers/navigation/navigation_service';
+import { AuthService } from '@repo/remote/auth/auth_service';
+
 import { useService } from '../registry_scope';
 
 /**

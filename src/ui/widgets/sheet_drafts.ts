@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect } from 'react';
+
 import type { TextEditingController } from '../toolkit/text_editing_controller';
 
 /** The ask sheet's draft; an answer sheet's is named after its question (`answerDraft`). */

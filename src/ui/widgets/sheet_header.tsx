@@ -1,4 +1,5 @@
-import closeCircle from '../../../assets/icons/close_circle.svg';
+import closeCircle from '@assets/icons/close_circle.svg';
+
 import { IconButton } from '../toolkit/icon_button';
 import { SheetTitle } from '../toolkit/sheet_surface';
 import css from './sheet_header.module.css';

@@ -1,4 +1,5 @@
-import { useLayoutEffect, type RefObject } from 'react';
+import { type RefObject, useLayoutEffect } from 'react';
+
 import { rem } from '../theme/theme_css';
 
 /** Sizes found, by what was fitted and the width, root font size and fonts it was fitted with. */

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+
 import css from './svg_icon.module.css';
 
 export interface SvgIconProps {

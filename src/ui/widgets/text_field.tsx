@@ -1,5 +1,7 @@
-import { useId, useMemo, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
-import { graphemeCount, limitText } from '../../data/models/text_length';
+import { type ChangeEvent, type KeyboardEvent, useId, useMemo, useRef, useState } from 'react';
+
+import { graphemeCount, limitText } from '@models/text_length';
+
 import { useFormField } from '../toolkit/form';
 import { TextEditingController } from '../toolkit/text_editing_controller';
 import { useNotifier } from '../toolkit/use_notifier';

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { BinaryReader, BinaryWriter, ValueTag, type AdapterLookup, type TypeAdapter } from '../box_codec';
+
+import { type AdapterLookup, BinaryReader, BinaryWriter, type TypeAdapter, ValueTag } from '../box_codec';
 import { MeravoUser } from './meravo_user';
 import { MeravoUserAdapter } from './meravo_user_adapter';
 

@@ -1,4 +1,5 @@
-import type { PickedImage } from '../../../platform/image_picker';
+import type { PickedImage } from '@platform/image_picker';
+
 import { ChangeNotifier } from '../change_notifier';
 import { postFailureText } from './post_failure';
 

@@ -1,5 +1,6 @@
-import type { QuestionType } from '../../models/question_type';
-import { QuestionService } from '../../repo/remote/question/question_service';
+import type { QuestionType } from '@models/question_type';
+import { QuestionService } from '@repo/remote/question/question_service';
+
 import { ChangeNotifier } from '../change_notifier';
 import { keptProvider } from '../provider';
 

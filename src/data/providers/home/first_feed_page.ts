@@ -1,6 +1,7 @@
-import { ALL_CATEGORIES } from '../../models/question_type';
-import { AuthService } from '../../repo/remote/auth/auth_service';
-import { QuestionService, type FeedPage } from '../../repo/remote/question/question_service';
+import { ALL_CATEGORIES } from '@models/question_type';
+import { AuthService } from '@repo/remote/auth/auth_service';
+import { type FeedPage, QuestionService } from '@repo/remote/question/question_service';
+
 import { keptProvider } from '../provider';
 
 /** The filters the home feed opens with: every category, answered or not. */

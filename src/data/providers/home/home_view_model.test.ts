@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { googleCredential } from '../../../platform/auth_backend';
-import { appConfig } from '../../../utils/config';
-import { signedInText, welcomeText } from '../../services/deeplink/link_routing';
-import { PushNotification } from '../../services/notification/push_notification';
+
+import { googleCredential } from '@platform/auth_backend';
+import { signedInText, welcomeText } from '@services/deeplink/link_routing';
+import { PushNotification } from '@services/notification/push_notification';
+import { appConfig } from '@utils/config';
+
+import { contactOf } from '../../seed_user.test_util';
 import { LOAD_FAILED } from '../load_failure';
 import { questions, users, viewModelWorld } from '../view_model_world.test_util';
-import { contactOf } from '../../seed_user.test_util';
 import { CATEGORY_REQUIRED, IMAGE_UNREADABLE } from './ask_question_sheet';
-import { POST_OFFLINE } from './post_failure';
 import { firstFeedPageProvider } from './first_feed_page';
 import {
   ANSWER_LIMIT_REACHED,
@@ -16,6 +17,7 @@ import {
   SAME_QUESTION_LIMIT,
 } from './home_view_model';
 import { NOTIFICATION_OFFER } from './notification_offer';
+import { POST_OFFLINE } from './post_failure';
 
 // A picture of one pixel, as a gallery hands one over.
 const PIXEL_PNG =

@@ -1,27 +1,28 @@
-import type { Question } from '../../models/question';
-import { DEVICE_CLOCK_OFF, refusedForClock } from '../clock_refusal';
-import { DeviceFacilities } from '../../../platform/device_facilities';
-import type { ImageConverter } from '../../../platform/image_converter';
-import type { ImagePicker } from '../../../platform/image_picker';
-import { AppPreference } from '../../repo/local/app_preference';
-import { AuthService } from '../../repo/remote/auth/auth_service';
-import { QuestionService } from '../../repo/remote/question/question_service';
-import { DeepLinkService } from '../../services/deeplink/deep_link_service';
-import { PushNotification } from '../../services/notification/push_notification';
-import { signedInText, welcomeText } from '../../services/deeplink/link_routing';
+import type { Question } from '@models/question';
+import { DeviceFacilities } from '@platform/device_facilities';
+import type { ImageConverter } from '@platform/image_converter';
+import type { ImagePicker } from '@platform/image_picker';
+import { AppPreference } from '@repo/local/app_preference';
+import { AuthService } from '@repo/remote/auth/auth_service';
+import { QuestionService } from '@repo/remote/question/question_service';
+import { DeepLinkService } from '@services/deeplink/deep_link_service';
+import { signedInText, welcomeText } from '@services/deeplink/link_routing';
+import { PushNotification } from '@services/notification/push_notification';
+
 import { ChangeNotifier } from '../change_notifier';
+import { DEVICE_CLOCK_OFF, refusedForClock } from '../clock_refusal';
 import { settleOnFailure } from '../load_failure';
 import { showFloatingMessage } from '../navigation/floating_messages';
 import { NavigationService } from '../navigation/navigation_service';
 import { keptProvider } from '../provider';
 import { signInsProvider } from '../sign_ins';
 import type { StateHolder } from '../state_holder';
-import { AskQuestionSheet, type AskedQuestion } from './ask_question_sheet';
+import { type AskedQuestion, AskQuestionSheet } from './ask_question_sheet';
 import {
-  FIRST_FEED_FILTERS,
-  firstFeedPageProvider,
   type EarlyFeedPage,
+  FIRST_FEED_FILTERS,
   type FirstFeedPage,
+  firstFeedPageProvider,
 } from './first_feed_page';
 import { NotificationOffer } from './notification_offer';
 

@@ -1,5 +1,6 @@
-import type { AppPreference } from '../../repo/local/app_preference';
-import type { PushNotification } from '../../services/notification/push_notification';
+import type { AppPreference } from '@repo/local/app_preference';
+import type { PushNotification } from '@services/notification/push_notification';
+
 import type { ConfirmDialogArguments } from '../navigation/modal_catalog';
 import type { NavigationService } from '../navigation/navigation_service';
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { FloatingMessages, showFloatingMessage } from './floating_messages';
 
 afterEach(() => vi.useRealTimers());

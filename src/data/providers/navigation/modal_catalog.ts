@@ -4,7 +4,8 @@
  * view for every name (`ModalViews`), so the compiler finds a missing view or a wrong argument.
  */
 
-import type { ProviderCredential } from '../../../platform/auth_backend';
+import type { ProviderCredential } from '@platform/auth_backend';
+
 import type { AskQuestionSheet } from '../home/ask_question_sheet';
 import type { EmailSheet, ProfileLinkSheet, UserNameSheet } from '../profile/edit_sheets';
 import type { AnswerSheet } from '../question/answer_sheet';

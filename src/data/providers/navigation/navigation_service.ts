@@ -1,4 +1,5 @@
-import type { PlainRouteName, RouteArgumentList, RouteName } from '../../models/routes';
+import type { PlainRouteName, RouteArgumentList, RouteName } from '@models/routes';
+
 import type { ModalArguments, ModalName, ModalResult } from './modal_catalog';
 import type { NavigationKey } from './navigation_key';
 import type { RouteContext } from './route_stack';

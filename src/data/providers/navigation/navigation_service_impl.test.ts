@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { PlainRouteName } from '../../models/routes';
-import { AppRouter } from '../../../utils/app_router';
+
+import type { PlainRouteName } from '@models/routes';
+import { AppRouter } from '@utils/app_router';
+
 import { NavigationServiceImpl } from './navigation_service_impl';
 import { recordingModalViews as modalViews } from './recording_modal_views.test_util';
 import { RouteStack } from './route_stack';

@@ -1,5 +1,6 @@
-import type { PlainRouteName, RouteArgumentList, RouteName, Routes } from '../../models/routes';
-import { textOf } from '../../models/text_form';
+import type { PlainRouteName, RouteArgumentList, RouteName, Routes } from '@models/routes';
+import { textOf } from '@models/text_form';
+
 import type { ModalArguments, ModalName, ModalResult } from './modal_catalog';
 import { NavigationKey } from './navigation_key';
 import { NavigationService } from './navigation_service';

@@ -1,7 +1,8 @@
-import type { PlainRouteName, RouteName } from '../../models/routes';
-import type { Question } from '../../models/question';
-import type { MeravoUser } from '../../models/user/meravo_user';
-import type { SavedPage } from '../../../platform/page_history_state';
+import type { Question } from '@models/question';
+import type { PlainRouteName, RouteName } from '@models/routes';
+import type { MeravoUser } from '@models/user/meravo_user';
+import type { SavedPage } from '@platform/page_history_state';
+
 import type { NavigationService } from './navigation_service';
 import type { RouteSettings } from './route_stack';
 

@@ -1,4 +1,5 @@
-import type { RouteName } from '../../models/routes';
+import type { RouteName } from '@models/routes';
+
 import type { RouteSettings, RouteSpec } from './route_stack';
 
 /**

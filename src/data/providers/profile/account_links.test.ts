@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { InProcessAuthBackend } from '../../../../server/accounts/in_process_auth_backend';
-import { OUTBOX } from '../../../../server/mail/outbox';
-import { contactPath } from '../../../platform/document_schema';
-import { CollectionRef, DocumentRef } from '../../../platform/document_values';
-import { appConfig } from '../../../utils/config';
-import { signInLinkSettings } from '../../repo/remote/auth/sign_in_link';
-import { DeepLinkService } from '../../services/deeplink/deep_link_service';
+
+import { contactPath } from '@platform/document_schema';
+import { CollectionRef, DocumentRef } from '@platform/document_values';
+import { signInLinkSettings } from '@repo/remote/auth/sign_in_link';
+import { InProcessAuthBackend } from '@server/accounts/in_process_auth_backend';
+import { OUTBOX } from '@server/mail/outbox';
+import { DeepLinkService } from '@services/deeplink/deep_link_service';
+import { appConfig } from '@utils/config';
+
 import { viewModelWorld } from '../view_model_world.test_util';
 
 type World = Awaited<ReturnType<typeof viewModelWorld>>;

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { users, viewModelWorld } from '../view_model_world.test_util';
 import { blockListProvider } from './block_list';
 

@@ -1,5 +1,6 @@
-import type { BlockedUserData } from '../../repo/remote/question/block_list_reads';
-import { QuestionService } from '../../repo/remote/question/question_service';
+import type { BlockedUserData } from '@repo/remote/question/block_list_reads';
+import { QuestionService } from '@repo/remote/question/question_service';
+
 import { ChangeNotifier } from '../change_notifier';
 import { homeViewModelProvider } from '../home/home_view_model';
 import { autoDisposeProvider } from '../provider';

@@ -1,6 +1,7 @@
-import { PROFILE_LINK_PROVIDERS } from '../../repo/remote/auth/auth_service';
-import { isEmailAddress } from '../../models/email_syntax';
-import { validateUserName } from '../../repo/remote/auth/user_name_rule';
+import { isEmailAddress } from '@models/email_syntax';
+import { PROFILE_LINK_PROVIDERS } from '@repo/remote/auth/auth_service';
+import { validateUserName } from '@repo/remote/auth/user_name_rule';
+
 import { ChangeNotifier } from '../change_notifier';
 
 export const USER_NAME_TITLE = 'Kullanıcı Adını Değiştir';

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CollectionRef, DocumentRef, Timestamp } from '../../../platform/document_values';
+
+import { CollectionRef, DocumentRef, Timestamp } from '@platform/document_values';
+
 import { viewModelWorld } from '../view_model_world.test_util';
 import { MY_DATA_FILE, MY_DATA_SAVED } from './profile_view_model';
 

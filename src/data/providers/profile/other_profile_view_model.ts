@@ -1,10 +1,11 @@
-import type { Question } from '../../models/question';
-import { DeviceFacilities } from '../../../platform/device_facilities';
-import type { ShareSheet } from '../../../platform/share_sheet';
-import { QuestionService } from '../../repo/remote/question/question_service';
-import { DeepLinkService } from '../../services/deeplink/deep_link_service';
+import type { Question } from '@models/question';
+import { DeviceFacilities } from '@platform/device_facilities';
+import type { ShareSheet } from '@platform/share_sheet';
+import { QuestionService } from '@repo/remote/question/question_service';
+import { DeepLinkService } from '@services/deeplink/deep_link_service';
+
 import { ChangeNotifier } from '../change_notifier';
-import { homeViewModelProvider, type HomeViewModel } from '../home/home_view_model';
+import { type HomeViewModel, homeViewModelProvider } from '../home/home_view_model';
 import { settleOnFailure } from '../load_failure';
 import { NavigationService } from '../navigation/navigation_service';
 import { autoDisposeProvider } from '../provider';

@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import {
   CHECK_YOUR_INBOX,
-  VERIFY_NEW_EMAIL,
   SIGN_IN_AGAIN_TO_CHANGE_EMAIL,
-} from '../../repo/remote/auth/account_flows';
+  VERIFY_NEW_EMAIL,
+} from '@repo/remote/auth/account_flows';
+
 import { viewModelWorld } from '../view_model_world.test_util';
 import { EMAIL_INVALID, EMAIL_TITLE, EMAIL_UNCHANGED, FIELD_REQUIRED } from './edit_sheets';
 import { EMAIL_TAKEN } from './profile_view_model';

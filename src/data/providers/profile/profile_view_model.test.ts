@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { LINK_COPIED } from '../share_link';
 import { users, viewModelWorld } from '../view_model_world.test_util';
 import { USER_NAME_TITLE } from './edit_sheets';
 import {
   CANNOT_BE_UNDONE,
   PROFILE_LINK_ADDED,
-  SIGNED_OUT,
   SIGN_OUT_QUESTION,
+  SIGNED_OUT,
   USER_NAME_CHANGED,
   USER_NAME_TAKEN,
 } from './profile_view_model';

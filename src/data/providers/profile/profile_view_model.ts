@@ -1,12 +1,13 @@
-import type { Question } from '../../models/question';
-import type { AuthUser } from '../../../platform/auth_backend';
-import { DeviceFacilities } from '../../../platform/device_facilities';
-import type { ShareSheet } from '../../../platform/share_sheet';
-import { AuthService } from '../../repo/remote/auth/auth_service';
-import { QuestionService } from '../../repo/remote/question/question_service';
-import { DeepLinkService } from '../../services/deeplink/deep_link_service';
+import type { Question } from '@models/question';
+import type { AuthUser } from '@platform/auth_backend';
+import { DeviceFacilities } from '@platform/device_facilities';
+import type { ShareSheet } from '@platform/share_sheet';
+import { AuthService } from '@repo/remote/auth/auth_service';
+import { QuestionService } from '@repo/remote/question/question_service';
+import { DeepLinkService } from '@services/deeplink/deep_link_service';
+
 import { ChangeNotifier } from '../change_notifier';
-import { homeViewModelProvider, type HomeViewModel } from '../home/home_view_model';
+import { type HomeViewModel, homeViewModelProvider } from '../home/home_view_model';
 import { settleOnFailure } from '../load_failure';
 import { showFloatingMessage } from '../navigation/floating_messages';
 import { NavigationService } from '../navigation/navigation_service';

@@ -1,4 +1,5 @@
-import type { Clipboard } from '../../../platform/clipboard';
+import type { Clipboard } from '@platform/clipboard';
+
 import { ChangeNotifier } from '../change_notifier';
 import { isUsableLink, isValidLink, normaliseLink } from './link_checks';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { isUrl, isUsableLink, isValidLink, normaliseLink } from './link_checks';
 
 const ofLength = (n: number) => `https://example.com/${'a'.repeat(n - 20)}`;

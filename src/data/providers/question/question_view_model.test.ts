@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CollectionRef } from '../../../platform/document_values';
+
+import { CollectionRef } from '@platform/document_values';
+
 import { SAME_QUESTION_LIMIT } from '../home/home_view_model';
 import { LOAD_FAILED } from '../load_failure';
 import { LINK_COPIED } from '../share_link';
@@ -9,8 +11,8 @@ import {
   ANSWER_SHARED,
   ARE_YOU_SURE,
   QUESTION_DELETED,
-  REPORT_SHARED,
   type QuestionViewModel,
+  REPORT_SHARED,
 } from './question_view_model';
 
 const answersOf = (questionId: string) => questions.doc(questionId).collection('answers');

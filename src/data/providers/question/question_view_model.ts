@@ -1,17 +1,18 @@
-import type { Answer } from '../../models/answer';
-import type { Clipboard } from '../../../platform/clipboard';
-import { DeviceFacilities } from '../../../platform/device_facilities';
-import type { ShareSheet } from '../../../platform/share_sheet';
-import { AuthService } from '../../repo/remote/auth/auth_service';
-import { QuestionService } from '../../repo/remote/question/question_service';
-import { DeepLinkService } from '../../services/deeplink/deep_link_service';
+import type { Answer } from '@models/answer';
+import type { Clipboard } from '@platform/clipboard';
+import { DeviceFacilities } from '@platform/device_facilities';
+import type { ShareSheet } from '@platform/share_sheet';
+import { AuthService } from '@repo/remote/auth/auth_service';
+import { QuestionService } from '@repo/remote/question/question_service';
+import { DeepLinkService } from '@services/deeplink/deep_link_service';
+
 import { ChangeNotifier } from '../change_notifier';
-import { homeViewModelProvider, type HomeViewModel } from '../home/home_view_model';
 import { DEVICE_CLOCK_OFF, refusedForClock } from '../clock_refusal';
+import { type HomeViewModel, homeViewModelProvider } from '../home/home_view_model';
 import { LOAD_FAILED, settleOnFailure } from '../load_failure';
 import { showFloatingMessage } from '../navigation/floating_messages';
 import { NavigationService } from '../navigation/navigation_service';
-import { profileViewModelProvider, type ProfileViewModel } from '../profile/profile_view_model';
+import { type ProfileViewModel, profileViewModelProvider } from '../profile/profile_view_model';
 import { autoDisposeProvider } from '../provider';
 import { shareLink } from '../share_link';
 import { AnswerSheet } from './answer_sheet';

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '../../../../server/testing';
-import type { DocumentsDirectory } from '../../../platform/documents_directory';
+
+import type { DocumentsDirectory } from '@platform/documents_directory';
+import { createTestPlatform, type TestPlatform } from '@server/testing';
+
 import { AppPreference } from './app_preference';
 import { PreferenceFileStore } from './preference_file_store';
 

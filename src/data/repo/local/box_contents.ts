@@ -1,6 +1,7 @@
-import { BinaryReader, BinaryWriter, type AdapterLookup } from '../../models/box_codec';
-import { UnreadableValueError, type UnreadableRecordReport } from '../../models/box_errors';
-import type { DocumentsDirectory } from '../../../platform/documents_directory';
+import { type AdapterLookup, BinaryReader, BinaryWriter } from '@models/box_codec';
+import { type UnreadableRecordReport, UnreadableValueError } from '@models/box_errors';
+import type { DocumentsDirectory } from '@platform/documents_directory';
+
 import { encodeBoxFile, parseBoxFile } from './box_file';
 import type { StoreErrorReport } from './store_error_report';
 

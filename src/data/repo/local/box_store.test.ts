@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '../../../../server/testing';
-import { BinaryWriter, ValueTag } from '../../models/box_codec';
-import { MeravoUser } from '../../models/user/meravo_user';
-import { MeravoUserAdapter } from '../../models/user/meravo_user_adapter';
-import type { DocumentsDirectory } from '../../../platform/documents_directory';
+
+import { BinaryWriter, ValueTag } from '@models/box_codec';
+import { MeravoUser } from '@models/user/meravo_user';
+import { MeravoUserAdapter } from '@models/user/meravo_user_adapter';
+import type { DocumentsDirectory } from '@platform/documents_directory';
+import { createTestPlatform, type TestPlatform } from '@server/testing';
+
 import { encodeBoxFile } from './box_file';
 import { BoxStore } from './box_store';
 

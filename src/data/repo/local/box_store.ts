@@ -1,5 +1,6 @@
-import type { AdapterLookup, TypeAdapter } from '../../models/box_codec';
-import type { DocumentsDirectory } from '../../../platform/documents_directory';
+import type { AdapterLookup, TypeAdapter } from '@models/box_codec';
+import type { DocumentsDirectory } from '@platform/documents_directory';
+
 import type { Box } from './box';
 import type { BoxContents, BoxFileState } from './box_contents';
 import type { StoreErrorReport } from './store_error_report';

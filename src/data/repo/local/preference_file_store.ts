@@ -1,4 +1,5 @@
-import type { DocumentsDirectory } from '../../../platform/documents_directory';
+import type { DocumentsDirectory } from '@platform/documents_directory';
+
 import type { StoreErrorReport } from './store_error_report';
 
 type JsonObject = Record<string, unknown>;

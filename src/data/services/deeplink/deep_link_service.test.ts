@@ -1,6 +1,8 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { createTestPlatform } from '../../../../server/testing';
-import { appConfig } from '../../../utils/config';
+
+import { createTestPlatform } from '@server/testing';
+import { appConfig } from '@utils/config';
+
 import { DeepLinkService } from './deep_link_service';
 
 const settings = {

@@ -1,4 +1,5 @@
-import type { ShortLinkParameters, ShortLinks } from '../../../platform/short_links';
+import type { ShortLinkParameters, ShortLinks } from '@platform/short_links';
+
 import type { LinkReceivingDeps } from './link_routing';
 
 /** The deployment settings that links are built from. */

@@ -1,13 +1,15 @@
-import { PendingSignInStore } from '../../repo/local/pending_sign_in_store';
-import { PreferenceFileStore } from '../../repo/local/preference_file_store';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OUTBOX } from '../../../../server/mail/outbox';
-import { googleCredential } from '../../../platform/auth_backend';
-import { appConfig } from '../../../utils/config';
-import { Question } from '../../models/question';
-import { MeravoUser } from '../../models/user/meravo_user';
-import { AuthServiceImpl } from '../../repo/remote/auth/auth_service_impl';
-import { signInLinkSettings } from '../../repo/remote/auth/sign_in_link';
+
+import { Question } from '@models/question';
+import { MeravoUser } from '@models/user/meravo_user';
+import { googleCredential } from '@platform/auth_backend';
+import { PendingSignInStore } from '@repo/local/pending_sign_in_store';
+import { PreferenceFileStore } from '@repo/local/preference_file_store';
+import { AuthServiceImpl } from '@repo/remote/auth/auth_service_impl';
+import { signInLinkSettings } from '@repo/remote/auth/sign_in_link';
+import { OUTBOX } from '@server/mail/outbox';
+import { appConfig } from '@utils/config';
+
 import { linkedWorld, questions, users } from '../linked_world.test_util';
 import { DeepLinkService } from './deep_link_service';
 

@@ -1,13 +1,14 @@
-import type { DocumentStore } from '../../../platform/document_store';
-import { CollectionId, UserField } from '../../../platform/document_schema';
-import { CollectionRef } from '../../../platform/document_values';
-import type { LinkSource } from '../../../platform/link_source';
-import type { ShortLinkResolver } from '../../../platform/short_link_resolver';
-import type { RouteArgumentList } from '../../models/routes';
-import type { AuthService } from '../../repo/remote/auth/auth_service';
-import { userFromDoc } from '../../repo/remote/question/question_mappings';
+import { type EmailLinkParts, emailLinkParts } from '@models/email_link_shapes';
+import type { RouteArgumentList } from '@models/routes';
+import { CollectionId, UserField } from '@platform/document_schema';
+import type { DocumentStore } from '@platform/document_store';
+import { CollectionRef } from '@platform/document_values';
+import type { LinkSource } from '@platform/link_source';
+import type { ShortLinkResolver } from '@platform/short_link_resolver';
+import type { AuthService } from '@repo/remote/auth/auth_service';
+import { userFromDoc } from '@repo/remote/question/question_mappings';
+
 import { readLinkedQuestion } from '../linked_records';
-import { emailLinkParts, type EmailLinkParts } from '../../models/email_link_shapes';
 
 /** What link routing needs of the navigation service (which satisfies it): the screens a link opens, and the greeting. */
 export interface LinkNavigation {

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Question } from '../../models/question';
-import type { PushMessage } from '../../../platform/messaging';
-import { DeviceNotificationTray } from '../../../../server/messaging/device_notification_tray';
+
+import { Question } from '@models/question';
+import type { PushMessage } from '@platform/messaging';
+import { DeviceNotificationTray } from '@server/messaging/device_notification_tray';
+
 import { linkedWorld } from '../linked_world.test_util';
 import { LocalNotificationsService } from './local_notification';
 

@@ -2,9 +2,10 @@ import type {
   LocalNotificationFacility,
   LocalNotificationSettings,
   NotificationDetails,
-} from '../../../platform/local_notification_facility';
-import type { PushMessage } from '../../../platform/messaging';
-import { routeNotificationPayload, type NotificationRoutingDeps } from './notification_routing';
+} from '@platform/local_notification_facility';
+import type { PushMessage } from '@platform/messaging';
+
+import { type NotificationRoutingDeps, routeNotificationPayload } from './notification_routing';
 
 export interface LocalNotificationsServiceDeps extends NotificationRoutingDeps {
   /** Android channel of notifications whose message names none ("quendle"). */

@@ -1,6 +1,7 @@
-import type { DocumentStore } from '../../../platform/document_store';
-import type { RouteArgumentList } from '../../models/routes';
-import { NAVIGATE_TO_QUESTION, NotificationDataField } from '../../../platform/document_schema';
+import type { RouteArgumentList } from '@models/routes';
+import { NAVIGATE_TO_QUESTION, NotificationDataField } from '@platform/document_schema';
+import type { DocumentStore } from '@platform/document_store';
+
 import { readLinkedQuestion } from '../linked_records';
 
 /** What the tap routing needs of the navigation service (which satisfies it): the question screen. */

@@ -1,14 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { googleCredential } from '../../../platform/auth_backend';
-import type { PushMessage } from '../../../platform/messaging';
-import { DeviceNotificationTray } from '../../../../server/messaging/device_notification_tray';
-import { linkedWorld, users } from '../linked_world.test_util';
+
+import { googleCredential } from '@platform/auth_backend';
+import type { PushMessage } from '@platform/messaging';
+import { DeviceNotificationTray } from '@server/messaging/device_notification_tray';
+
 import { contactOf } from '../../seed_user.test_util';
+import { linkedWorld, users } from '../linked_world.test_util';
 import { LocalNotificationsService } from './local_notification';
 import {
+  _firebaseMessagingBackgroundHandler,
   INITIAL_MESSAGE_DELAY_MS,
   PushNotification,
-  _firebaseMessagingBackgroundHandler,
 } from './push_notification';
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));

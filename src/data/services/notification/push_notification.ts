@@ -1,10 +1,11 @@
-import type { AuthBackend } from '../../../platform/auth_backend';
-import { CollectionId, ContactField, contactPath } from '../../../platform/document_schema';
-import { CollectionRef, DocumentRef } from '../../../platform/document_values';
-import type { LocalNotificationFacility } from '../../../platform/local_notification_facility';
-import type { Messaging, PermissionRequest, PushMessage } from '../../../platform/messaging';
+import type { AuthBackend } from '@platform/auth_backend';
+import { CollectionId, ContactField, contactPath } from '@platform/document_schema';
+import { CollectionRef, DocumentRef } from '@platform/document_values';
+import type { LocalNotificationFacility } from '@platform/local_notification_facility';
+import type { Messaging, PermissionRequest, PushMessage } from '@platform/messaging';
+
 import type { LocalNotificationsService } from './local_notification';
-import { routeNotificationPayload, type NotificationRoutingDeps } from './notification_routing';
+import { type NotificationRoutingDeps, routeNotificationPayload } from './notification_routing';
 
 /** A message that started the app is routed this long after start-up, once the first screens stand. */
 export const INITIAL_MESSAGE_DELAY_MS = 4000;

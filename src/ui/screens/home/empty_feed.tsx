@@ -1,4 +1,5 @@
 import { useId } from 'react';
+
 import { MainButton, MainButtonStyle } from '../../widgets/main_button';
 import css from './empty_feed.module.css';
 

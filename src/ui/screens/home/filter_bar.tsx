@@ -1,7 +1,8 @@
-import attachIcon from '../../../../assets/icons/attach.svg';
-import attachPlusIcon from '../../../../assets/icons/attach_plus.svg';
-import type { QuestionType } from '../../../data/models/question_type';
-import type { CategoryListState } from '../../../data/providers/home/category_list';
+import attachIcon from '@assets/icons/attach.svg';
+import attachPlusIcon from '@assets/icons/attach_plus.svg';
+import type { QuestionType } from '@models/question_type';
+import type { CategoryListState } from '@providers/home/category_list';
+
 import { CategoryListView } from '../../widgets/category_chips';
 import { SvgIcon } from '../../widgets/svg_icon';
 import css from './filter_bar.module.css';

@@ -1,6 +1,7 @@
-import { ALL_CATEGORIES, type QuestionType } from '../../../data/models/question_type';
-import { keptProvider } from '../../../data/providers/provider';
-import { StateHolder } from '../../../data/providers/state_holder';
+import { ALL_CATEGORIES, type QuestionType } from '@models/question_type';
+import { keptProvider } from '@providers/provider';
+import { StateHolder } from '@providers/state_holder';
+
 import type { FeedTab } from './filter_bar';
 
 /** The chosen tab, kept app-wide so that it survives leaving and re-entering the home screen. */

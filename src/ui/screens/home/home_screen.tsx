@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useRef } from 'react';
-import appIcon from '../../../../assets/icons/app_icon.png';
-import profileIcon from '../../../../assets/icons/profile.svg';
-import type { QuestionType } from '../../../data/models/question_type';
-import { categoryListProvider } from '../../../data/providers/home/category_list';
-import { homeViewModelProvider } from '../../../data/providers/home/home_view_model';
+
+import appIcon from '@assets/icons/app_icon.png';
+import profileIcon from '@assets/icons/profile.svg';
+import type { QuestionType } from '@models/question_type';
+import { categoryListProvider } from '@providers/home/category_list';
+import { homeViewModelProvider } from '@providers/home/home_view_model';
+
 import { useProvider } from '../../provider_scope';
 import { AppBar } from '../../toolkit/app_bar';
 import { IconButton } from '../../toolkit/icon_button';
@@ -13,11 +15,11 @@ import { useQuestionCards } from '../../widgets/question_card/use_question_cards
 import { ASK_DRAFT, useReopenedDraft } from '../../widgets/sheet_drafts';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { EmptyFeed } from './empty_feed';
-import { FilterBar, type FeedTab } from './filter_bar';
+import { type FeedTab, FilterBar } from './filter_bar';
 import { selectedCategoryProvider, selectedTabProvider } from './home_filters';
+import css from './home_screen.module.css';
 import { QuestionFeed } from './question_feed';
 import { animateScrollToTop } from './scroll_to_top';
-import css from './home_screen.module.css';
 
 /** The feed of questions with its filters; every action goes to the home and question view models. */
 export function HomeScreen() {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 
 /** How far the finger must pull (in points, after resistance) for a release to refresh. */
 export const PULL_THRESHOLD = 64;

@@ -1,10 +1,12 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useState, type ReactNode, type RefObject } from 'react';
-import type { Question } from '../../../data/models/question';
+import { type ReactNode, type RefObject, useCallback, useEffect, useState } from 'react';
+
+import type { Question } from '@models/question';
+
+import { observedRowSize } from '../../toolkit/virtual_rows';
 import { ProgressIndicator } from '../../widgets/progress_indicator';
 import { usePullToRefresh } from './pull_to_refresh';
 import css from './question_feed.module.css';
-import { observedRowSize } from '../../toolkit/virtual_rows';
 
 export interface QuestionFeedProps {
   readonly questions: readonly Question[];

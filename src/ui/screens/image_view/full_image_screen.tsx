@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { QuestionImageLinks } from '../../../data/repo/remote/image/question_image_links';
+
+import { QuestionImageLinks } from '@repo/remote/image/question_image_links';
+
 import { useService } from '../../registry_scope';
 import { AppBar } from '../../toolkit/app_bar';
 import { ProgressIndicator } from '../../widgets/progress_indicator';

@@ -1,7 +1,8 @@
-import appIcon from '../../../../assets/icons/app_icon.png';
-import decoration from '../../../../assets/icons/on_board_decoration.png';
-import { NavigationService } from '../../../data/providers/navigation/navigation_service';
-import { AppPreference } from '../../../data/repo/local/app_preference';
+import appIcon from '@assets/icons/app_icon.png';
+import decoration from '@assets/icons/on_board_decoration.png';
+import { NavigationService } from '@providers/navigation/navigation_service';
+import { AppPreference } from '@repo/local/app_preference';
+
 import { useService } from '../../registry_scope';
 import text from '../../theme/text.module.css';
 import { AppBar } from '../../toolkit/app_bar';

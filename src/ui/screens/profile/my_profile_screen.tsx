@@ -1,9 +1,11 @@
 import { useEffect } from 'react';
-import settingsIcon from '../../../../assets/icons/settings.svg';
-import shareIcon from '../../../../assets/icons/share.svg';
-import { homeViewModelProvider } from '../../../data/providers/home/home_view_model';
-import { NavigationService } from '../../../data/providers/navigation/navigation_service';
-import { profileViewModelProvider } from '../../../data/providers/profile/profile_view_model';
+
+import settingsIcon from '@assets/icons/settings.svg';
+import shareIcon from '@assets/icons/share.svg';
+import { homeViewModelProvider } from '@providers/home/home_view_model';
+import { NavigationService } from '@providers/navigation/navigation_service';
+import { profileViewModelProvider } from '@providers/profile/profile_view_model';
+
 import { useProvider } from '../../provider_scope';
 import { useService } from '../../registry_scope';
 import { IconButton } from '../../toolkit/icon_button';

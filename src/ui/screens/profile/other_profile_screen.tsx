@@ -1,8 +1,10 @@
 import { useEffect } from 'react';
-import moreIcon from '../../../../assets/icons/more.svg';
-import type { MeravoUser } from '../../../data/models/user/meravo_user';
-import { homeViewModelProvider } from '../../../data/providers/home/home_view_model';
-import { otherProfileViewModelProvider } from '../../../data/providers/profile/other_profile_view_model';
+
+import moreIcon from '@assets/icons/more.svg';
+import type { MeravoUser } from '@models/user/meravo_user';
+import { homeViewModelProvider } from '@providers/home/home_view_model';
+import { otherProfileViewModelProvider } from '@providers/profile/other_profile_view_model';
+
 import { useProvider } from '../../provider_scope';
 import { IconButton } from '../../toolkit/icon_button';
 import { useRoute } from '../../toolkit/route_scope';

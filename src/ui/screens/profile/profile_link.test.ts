@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { appConfig } from '../../../utils/config';
+
+import { appConfig } from '@utils/config';
+
 import { profileLinkAddress, profileLinkLine } from './profile_link';
 
 describe('the header line of a profile link', () => {

@@ -1,4 +1,4 @@
-import { graphemesOf } from '../../../data/models/text_length';
+import { graphemesOf } from '@models/text_length';
 
 /** The lower-case name of the one service whose handle is a phone number, never shown. */
 const WHATSAPP = 'whatsapp';

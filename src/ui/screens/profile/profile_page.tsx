@@ -1,8 +1,10 @@
-import { useId, useRef, type ReactNode, type UIEvent } from 'react';
-import type { Question } from '../../../data/models/question';
-import type { StateHolder } from '../../../data/providers/state_holder';
-import { useNotifier } from '../../toolkit/use_notifier';
+import { type ReactNode, type UIEvent, useId, useRef } from 'react';
+
+import type { Question } from '@models/question';
+import type { StateHolder } from '@providers/state_holder';
+
 import { AppBar } from '../../toolkit/app_bar';
+import { useNotifier } from '../../toolkit/use_notifier';
 import { AskQuestionButton } from '../../widgets/ask_question/ask_question_button';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
 import { profileLinkLine } from './profile_link';

@@ -1,5 +1,5 @@
-import { keptProvider } from '../../../data/providers/provider';
-import { StateHolder } from '../../../data/providers/state_holder';
+import { keptProvider } from '@providers/provider';
+import { StateHolder } from '@providers/state_holder';
 
 /** The tab last chosen on the own profile, for the whole run. */
 export const myProfileTabProvider = keptProvider('myProfileTabProvider', () => new StateHolder(0));

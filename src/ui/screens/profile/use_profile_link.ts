@@ -1,6 +1,8 @@
 import { useMemo } from 'react';
-import { DeviceFacilities } from '../../../platform/device_facilities';
-import { appConfig } from '../../../utils/config';
+
+import { DeviceFacilities } from '@platform/device_facilities';
+import { appConfig } from '@utils/config';
+
 import { useService } from '../../registry_scope';
 import { profileLinkAddress } from './profile_link';
 

@@ -1,8 +1,10 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
-import type { Answer } from '../../../data/models/answer';
-import css from './question_details_screen.module.css';
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useState } from 'react';
+
+import type { Answer } from '@models/answer';
+
 import { observedRowSize } from '../../toolkit/virtual_rows';
+import css from './question_details_screen.module.css';
 
 export interface AnswerListProps {
   /** In the order to show, the pinned one first. */

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Answer } from '../../../data/models/answer';
-import { Timestamp } from '../../../data/models/timestamp';
+
+import { Answer } from '@models/answer';
+import { Timestamp } from '@models/timestamp';
+
 import { answersPinnedFirst, pinAfterTap } from './pinned_order';
 
 const answer = (id: string) =>

@@ -1,4 +1,4 @@
-import type { Answer } from '../../../data/models/answer';
+import type { Answer } from '@models/answer';
 
 /** The pinned answer first when it is in the list; the others keep their order. */
 export function answersPinnedFirst(

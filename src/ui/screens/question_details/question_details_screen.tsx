@@ -1,12 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import moreIcon from '../../../../assets/icons/more_vertical.svg';
-import type { Answer } from '../../../data/models/answer';
-import type { Question } from '../../../data/models/question';
-import { RouteTable } from '../../../data/providers/navigation/route_table';
-import { questionViewModelProvider } from '../../../data/providers/question/question_view_model';
-import { signInsProvider } from '../../../data/providers/sign_ins';
-import { AuthService } from '../../../data/repo/remote/auth/auth_service';
-import { DeviceFacilities } from '../../../platform/device_facilities';
+
+import moreIcon from '@assets/icons/more_vertical.svg';
+import type { Answer } from '@models/answer';
+import type { Question } from '@models/question';
+import { DeviceFacilities } from '@platform/device_facilities';
+import { RouteTable } from '@providers/navigation/route_table';
+import { questionViewModelProvider } from '@providers/question/question_view_model';
+import { signInsProvider } from '@providers/sign_ins';
+import { AuthService } from '@repo/remote/auth/auth_service';
+
 import { useProvider } from '../../provider_scope';
 import { useService } from '../../registry_scope';
 import { AppBar } from '../../toolkit/app_bar';
@@ -15,14 +17,14 @@ import { useRoute } from '../../toolkit/route_scope';
 import { DIVIDER, openActionMenu } from '../../widgets/action_menu';
 import { AnswerWidget } from '../../widgets/answer_card/answer_widget';
 import { sessionPreviewsOf } from '../../widgets/answer_card/session_previews';
-import { useProfileOpener } from '../../widgets/profile_opener';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
+import { useProfileOpener } from '../../widgets/profile_opener';
 import { answerDraft, useReopenedDraft } from '../../widgets/sheet_drafts';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { AnswerList } from './answer_list';
 import { answersPinnedFirst, pinAfterTap } from './pinned_order';
-import { QuestionHeader } from './question_header';
 import css from './question_details_screen.module.css';
+import { QuestionHeader } from './question_header';
 import { useFailureMessage } from './use_failure_message';
 
 /** One question with its link answers; every action is the question view model's. */

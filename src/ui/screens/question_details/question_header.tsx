@@ -1,7 +1,8 @@
-import { graphemeCount } from '../../../data/models/text_length';
-import attachPlusIcon from '../../../../assets/icons/attach_plus.svg';
-import checkCircleIcon from '../../../../assets/icons/check_circle.svg';
-import type { Question } from '../../../data/models/question';
+import attachPlusIcon from '@assets/icons/attach_plus.svg';
+import checkCircleIcon from '@assets/icons/check_circle.svg';
+import type { Question } from '@models/question';
+import { graphemeCount } from '@models/text_length';
+
 import { AutoSizeText } from '../../widgets/auto_size_text';
 import { LoadImage } from '../../widgets/image_loader';
 import { MainButton, MainButtonStyle } from '../../widgets/main_button';

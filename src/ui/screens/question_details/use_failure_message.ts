@@ -1,5 +1,7 @@
 import { useCallback } from 'react';
-import { tellFailure } from '../../../data/providers/load_failure';
+
+import { tellFailure } from '@providers/load_failure';
+
 import { useRoute } from '../../toolkit/route_scope';
 
 /**

@@ -1,4 +1,5 @@
-import { blockListProvider, type BlockList } from '../../../data/providers/profile/block_list';
+import { type BlockList, blockListProvider } from '@providers/profile/block_list';
+
 import { useProvider } from '../../provider_scope';
 import { AppBar } from '../../toolkit/app_bar';
 import { MainButton, MainButtonStyle } from '../../widgets/main_button';

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { profileViewModelProvider } from '../../../data/providers/profile/profile_view_model';
+
+import { profileViewModelProvider } from '@providers/profile/profile_view_model';
+
 import { useProvider } from '../../provider_scope';
 import { AppBar } from '../../toolkit/app_bar';
 import { PopScope } from '../../toolkit/browser_back';

@@ -1,4 +1,4 @@
-import { appConfig } from '../../../utils/config';
+import { appConfig } from '@utils/config';
 
 /** The product's information pages, opened in the web page screen. */
 export const informationPage = {

@@ -1,5 +1,7 @@
 import { Fragment } from 'react';
-import arrowForward from '../../../../assets/icons/arrow_forward.svg';
+
+import arrowForward from '@assets/icons/arrow_forward.svg';
+
 import { SvgIcon } from '../../widgets/svg_icon';
 import css from './settings.module.css';
 

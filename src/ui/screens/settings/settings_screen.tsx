@@ -1,5 +1,6 @@
-import { NavigationService } from '../../../data/providers/navigation/navigation_service';
-import { profileViewModelProvider } from '../../../data/providers/profile/profile_view_model';
+import { NavigationService } from '@providers/navigation/navigation_service';
+import { profileViewModelProvider } from '@providers/profile/profile_view_model';
+
 import { useProvider } from '../../provider_scope';
 import { useService } from '../../registry_scope';
 import { AppBar } from '../../toolkit/app_bar';

@@ -1,11 +1,11 @@
-import { FirstScreen } from '../../../data/providers/first_screen';
-import { firstFeedPageProvider, type FirstFeedPage } from '../../../data/providers/home/first_feed_page';
-import { NavigationService } from '../../../data/providers/navigation/navigation_service';
-import { RouteTable } from '../../../data/providers/navigation/route_table';
-import { autoDisposeProvider } from '../../../data/providers/provider';
-import { AppPreference } from '../../../data/repo/local/app_preference';
-import { DeepLinkService } from '../../../data/services/deeplink/deep_link_service';
-import { afterRenderedFrames } from '../../../platform/yield_to_page';
+import { afterRenderedFrames } from '@platform/yield_to_page';
+import { FirstScreen } from '@providers/first_screen';
+import { type FirstFeedPage, firstFeedPageProvider } from '@providers/home/first_feed_page';
+import { NavigationService } from '@providers/navigation/navigation_service';
+import { RouteTable } from '@providers/navigation/route_table';
+import { autoDisposeProvider } from '@providers/provider';
+import { AppPreference } from '@repo/local/app_preference';
+import { DeepLinkService } from '@services/deeplink/deep_link_service';
 
 export const SPLASH_DELAY_MS = 2000;
 

@@ -1,5 +1,6 @@
-import appIconWhite from '../../../../assets/icons/app_icon_white.png';
-import { AppTheme } from '../../../utils/app_theme';
+import appIconWhite from '@assets/icons/app_icon_white.png';
+import { AppTheme } from '@utils/app_theme';
+
 import { useProvider } from '../../provider_scope';
 import { useBrowserBarColor } from '../../toolkit/browser_bar_color';
 import { initSplashProvider } from './splash_provider';

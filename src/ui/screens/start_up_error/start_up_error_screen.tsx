@@ -1,9 +1,11 @@
-import appIcon from '../../../../assets/icons/app_icon.png';
-import { AppTheme } from '../../../utils/app_theme';
+import appIcon from '@assets/icons/app_icon.png';
+import { AppTheme } from '@utils/app_theme';
+
 import { themeStyleSheet } from '../../theme/theme_css';
 import { useBrowserBarColor } from '../../toolkit/browser_bar_color';
 import { MainButton, MainButtonStyle } from '../../widgets/main_button';
 import css from './start_up_error_screen.module.css';
+
 import '../../theme/global.css';
 
 export interface StartUpErrorScreenProps {

@@ -1,5 +1,5 @@
-import { appConfig } from '../../../utils/config';
-import { isWebAddress } from '../../../platform/url_launcher';
+import { isWebAddress } from '@platform/url_launcher';
+import { appConfig } from '@utils/config';
 
 /** The product's page shown in place of one that could not be loaded. */
 export function notFoundPage(site: string = appConfig.webSiteAddress): string {

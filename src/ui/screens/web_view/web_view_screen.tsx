@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
-import appIcon from '../../../../assets/icons/app_icon.png';
-import openInBrowserIcon from '../../../../assets/icons/open_in_browser.svg';
-import { showFloatingMessage } from '../../../data/providers/navigation/floating_messages';
-import { NavigationService } from '../../../data/providers/navigation/navigation_service';
-import { DeviceFacilities } from '../../../platform/device_facilities';
-import { isWebAddress } from '../../../platform/url_launcher';
+
+import appIcon from '@assets/icons/app_icon.png';
+import openInBrowserIcon from '@assets/icons/open_in_browser.svg';
+import { DeviceFacilities } from '@platform/device_facilities';
+import { isWebAddress } from '@platform/url_launcher';
+import { showFloatingMessage } from '@providers/navigation/floating_messages';
+import { NavigationService } from '@providers/navigation/navigation_service';
+
 import { useService } from '../../registry_scope';
 import { AppBar } from '../../toolkit/app_bar';
 import { IconButton } from '../../toolkit/icon_button';

@@ -1,6 +1,7 @@
-import type { Answer } from '../../../data/models/answer';
-import { withoutBidiControls } from '../../../data/models/page_text';
-import { isWebAddress } from '../../../platform/url_launcher';
+import type { Answer } from '@models/answer';
+import { withoutBidiControls } from '@models/page_text';
+import { isWebAddress } from '@platform/url_launcher';
+
 import { displayHost } from './link_host';
 
 /** "+3", "-2", or "" at 0: up-votes minus down-votes. */

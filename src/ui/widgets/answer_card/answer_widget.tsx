@@ -1,16 +1,17 @@
-import { RESERVED_USER_NAME } from '../../../data/models/user_name_form';
-import moreIcon from '../../../../assets/icons/more_horizontal.svg';
-import thumbDownIcon from '../../../../assets/icons/thumb_down.svg';
-import thumbUpIcon from '../../../../assets/icons/thumb_up.svg';
-import type { Answer } from '../../../data/models/answer';
-import type { UrlLauncher } from '../../../platform/url_launcher';
-import { relativeTime } from '../../../utils/relative_time';
+import moreIcon from '@assets/icons/more_horizontal.svg';
+import thumbDownIcon from '@assets/icons/thumb_down.svg';
+import thumbUpIcon from '@assets/icons/thumb_up.svg';
+import type { Answer } from '@models/answer';
+import { RESERVED_USER_NAME } from '@models/user_name_form';
+import type { UrlLauncher } from '@platform/url_launcher';
+import { relativeTime } from '@utils/relative_time';
+
 import { IconButton } from '../../toolkit/icon_button';
 import { useRoute } from '../../toolkit/route_scope';
 import { openActionMenu } from '../action_menu';
 import { SvgIcon } from '../svg_icon';
-import css from './answer_widget.module.css';
 import { scoreText } from './answer_texts';
+import css from './answer_widget.module.css';
 import { LinkPreviewView } from './link_preview_view';
 import type { SessionPreviews } from './session_previews';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { displayHost } from './link_host';
 
 const hostOf = (address: string) => new URL(address).hostname;

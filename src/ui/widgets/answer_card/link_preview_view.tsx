@@ -1,8 +1,10 @@
 import { useState } from 'react';
-import { withoutBidiControls } from '../../../data/models/page_text';
-import type { LinkPreview } from '../../../platform/link_preview_fetcher';
-import type { UrlLauncher } from '../../../platform/url_launcher';
-import { appConfig } from '../../../utils/config';
+
+import { withoutBidiControls } from '@models/page_text';
+import type { LinkPreview } from '@platform/link_preview_fetcher';
+import type { UrlLauncher } from '@platform/url_launcher';
+import { appConfig } from '@utils/config';
+
 import { OutsideLink } from '../../toolkit/outside_link';
 import { domainOf, shownLink, webAddressOf } from './answer_texts';
 import { displayHost } from './link_host';

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { LinkPreview, LinkPreviewFetcher } from '../../../platform/link_preview_fetcher';
+
+import type { LinkPreview, LinkPreviewFetcher } from '@platform/link_preview_fetcher';
+
 import { SessionPreviews } from './session_previews';
 
 const page: LinkPreview = { title: 'Başlık', description: 'Açıklama', domain: 'example.com', image: '' };

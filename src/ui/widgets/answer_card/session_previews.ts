@@ -1,4 +1,4 @@
-import type { LinkPreview, LinkPreviewFetcher } from '../../../platform/link_preview_fetcher';
+import type { LinkPreview, LinkPreviewFetcher } from '@platform/link_preview_fetcher';
 
 /** What a card shows for a link: its preview, or the plain link when none could be built. */
 export type PreviewOutcome =

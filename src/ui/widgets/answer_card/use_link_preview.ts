@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+
 import type { PreviewOutcome, SessionPreviews } from './session_previews';
 
 /** The preview of `address` once known, "fetching" until then; nothing is asked while `enabled` is false. */

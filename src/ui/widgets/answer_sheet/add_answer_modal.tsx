@@ -1,17 +1,19 @@
 import { useEffect, useState } from 'react';
-import { Question } from '../../../data/models/question';
-import type { AnswerSheet } from '../../../data/providers/question/answer_sheet';
-import { isUrl } from '../../../data/providers/question/link_checks';
+
+import { Question } from '@models/question';
+import type { AnswerSheet } from '@providers/question/answer_sheet';
+import { isUrl } from '@providers/question/link_checks';
+
 import { Form, FormKey } from '../../toolkit/form';
-import { useRoute, type RouteScope } from '../../toolkit/route_scope';
+import { type RouteScope, useRoute } from '../../toolkit/route_scope';
 import { SheetSurface } from '../../toolkit/sheet_surface';
 import { TextEditingController } from '../../toolkit/text_editing_controller';
 import { useNotifier } from '../../toolkit/use_notifier';
 import { MainButton, MainButtonStyle } from '../main_button';
-import { SheetHeader } from '../sheet_header';
-import { answerDraft, useSheetDraft } from '../sheet_drafts';
-import { EditText } from '../text_field';
 import sheet from '../sheet_body.module.css';
+import { answerDraft, useSheetDraft } from '../sheet_drafts';
+import { SheetHeader } from '../sheet_header';
+import { EditText } from '../text_field';
 import css from './add_answer_modal.module.css';
 
 export const INVALID_URL = 'lütfen geçerli bir url giriniz';

@@ -1,22 +1,24 @@
 import { useEffect, useState } from 'react';
-import { ALL_CATEGORIES } from '../../../data/models/question_type';
-import type { AskQuestionSheet } from '../../../data/providers/home/ask_question_sheet';
-import { graphemeCount } from '../../../data/models/text_length';
-import { categoryListProvider } from '../../../data/providers/home/category_list';
-import type { PickedImage } from '../../../platform/image_picker';
+
+import { ALL_CATEGORIES } from '@models/question_type';
+import { graphemeCount } from '@models/text_length';
+import type { PickedImage } from '@platform/image_picker';
+import type { AskQuestionSheet } from '@providers/home/ask_question_sheet';
+import type { CategoryListState } from '@providers/home/category_list';
+import { categoryListProvider } from '@providers/home/category_list';
+
 import { useProvider } from '../../provider_scope';
 import { Form, FormKey } from '../../toolkit/form';
 import { useRoute } from '../../toolkit/route_scope';
 import { SheetSurface } from '../../toolkit/sheet_surface';
 import { TextEditingController } from '../../toolkit/text_editing_controller';
 import { useNotifier } from '../../toolkit/use_notifier';
-import type { CategoryListState } from '../../../data/providers/home/category_list';
 import { CategoryListView } from '../category_chips';
 import { MainButton, MainButtonStyle } from '../main_button';
 import { ProgressIndicator } from '../progress_indicator';
+import { ASK_DRAFT, useSheetDraft } from '../sheet_drafts';
 import { CentredSheetHeader } from '../sheet_header';
 import { EditText } from '../text_field';
-import { ASK_DRAFT, useSheetDraft } from '../sheet_drafts';
 import css from './ask_question_modal.module.css';
 
 /** What the ask-question flow hands the sheet; the sheet is drawn again whenever it changes. */

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+
 import { FormKey } from '../../toolkit/form';
 import type { TextEditingController } from '../../toolkit/text_editing_controller';
 import { EditText, type KeyboardKind } from '../text_field';

@@ -1,10 +1,12 @@
 import { useState } from 'react';
-import { FIELD_REQUIRED } from '../../../data/providers/profile/edit_sheets';
+
+import { FIELD_REQUIRED } from '@providers/profile/edit_sheets';
+
 import { FormKey } from '../../toolkit/form';
 import type { TextEditingController } from '../../toolkit/text_editing_controller';
 import { EditText } from '../text_field';
-import { EditSheetFrame } from './edit_sheet_frame';
 import css from './edit_dialog.module.css';
+import { EditSheetFrame } from './edit_sheet_frame';
 import { useConfirm } from './use_confirm';
 
 const required = (text: string): string | null => (text === '' ? FIELD_REQUIRED : null);

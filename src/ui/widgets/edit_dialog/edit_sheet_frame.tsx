@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import { Form, type FormKey } from '../../toolkit/form';
 import { useRoute } from '../../toolkit/route_scope';
 import { SheetSurface } from '../../toolkit/sheet_surface';

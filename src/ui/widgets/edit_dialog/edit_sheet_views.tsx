@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import type { ProfileLinkSheet, TextFieldSheet } from '../../../data/providers/profile/edit_sheets';
+
+import type { ProfileLinkSheet, TextFieldSheet } from '@providers/profile/edit_sheets';
+
 import { TextEditingController } from '../../toolkit/text_editing_controller';
 import { useNotifier } from '../../toolkit/use_notifier';
 import { EditDialog } from './edit_dialog';

@@ -1,18 +1,20 @@
 import { useState } from 'react';
-import appleIcon from '../../../../assets/icons/apple.svg';
-import googleIcon from '../../../../assets/icons/google.svg';
-import { showFloatingMessage } from '../../../data/providers/navigation/floating_messages';
-import { NavigationService } from '../../../data/providers/navigation/navigation_service';
-import { appleCredential, googleCredential, type ProviderCredential } from '../../../platform/auth_backend';
-import { DeviceFacilities } from '../../../platform/device_facilities';
-import { appConfig } from '../../../utils/config';
+
+import appleIcon from '@assets/icons/apple.svg';
+import googleIcon from '@assets/icons/google.svg';
+import { appleCredential, googleCredential, type ProviderCredential } from '@platform/auth_backend';
+import { DeviceFacilities } from '@platform/device_facilities';
+import { showFloatingMessage } from '@providers/navigation/floating_messages';
+import { NavigationService } from '@providers/navigation/navigation_service';
+import { appConfig } from '@utils/config';
+
 import { useService } from '../../registry_scope';
 import { useRoute } from '../../toolkit/route_scope';
 import { SheetSurface } from '../../toolkit/sheet_surface';
 import { MainButton, MainButtonStyle } from '../main_button';
 import { CentredSheetHeader } from '../sheet_header';
-import { generateNonce, sha256ofString } from './sign_in_nonce';
 import css from './login_bottom_sheet.module.css';
+import { generateNonce, sha256ofString } from './sign_in_nonce';
 
 /** What the opener does with a provider's credential and the e-mail address that came with it. */
 export type SignInCallback = (credential: ProviderCredential, email: string) => Promise<void> | void;

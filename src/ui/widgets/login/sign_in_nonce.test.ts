@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
+
 import { describe, expect, test } from 'vitest';
+
 import { generateNonce, NONCE_ALPHABET, sha256ofString } from './sign_in_nonce';
 
 describe('generateNonce', () => {

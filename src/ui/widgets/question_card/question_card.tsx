@@ -1,8 +1,10 @@
-import { useRef, type MouseEvent } from 'react';
-import attachIcon from '../../../../assets/icons/attach.svg';
-import attachPlusIcon from '../../../../assets/icons/attach_plus.svg';
-import type { Question } from '../../../data/models/question';
-import { relativeTime } from '../../../utils/relative_time';
+import { type MouseEvent, useRef } from 'react';
+
+import attachIcon from '@assets/icons/attach.svg';
+import attachPlusIcon from '@assets/icons/attach_plus.svg';
+import type { Question } from '@models/question';
+import { relativeTime } from '@utils/relative_time';
+
 import { AutoSizeText } from '../auto_size_text';
 import { LoadImage } from '../image_loader';
 import { ProgressIndicator } from '../progress_indicator';

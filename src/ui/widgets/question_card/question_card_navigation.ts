@@ -1,6 +1,8 @@
 import { useMemo } from 'react';
-import type { Question } from '../../../data/models/question';
-import { NavigationService } from '../../../data/providers/navigation/navigation_service';
+
+import type { Question } from '@models/question';
+import { NavigationService } from '@providers/navigation/navigation_service';
+
 import { useService } from '../../registry_scope';
 import { useProfileOpener } from '../profile_opener';
 

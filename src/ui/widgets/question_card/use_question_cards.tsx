@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
-import type { Question } from '../../../data/models/question';
-import { questionViewModelProvider } from '../../../data/providers/question/question_view_model';
+
+import type { Question } from '@models/question';
+import { questionViewModelProvider } from '@providers/question/question_view_model';
+
 import { useProvider } from '../../provider_scope';
 import { QuestionCard } from './question_card';
 import { useQuestionCardNavigation } from './question_card_navigation';

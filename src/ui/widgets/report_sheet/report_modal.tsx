@@ -1,12 +1,13 @@
 import { useState } from 'react';
+
 import { Form, FormKey } from '../../toolkit/form';
 import { useRoute } from '../../toolkit/route_scope';
 import { SheetSurface } from '../../toolkit/sheet_surface';
 import { TextEditingController } from '../../toolkit/text_editing_controller';
 import { MainButton, MainButtonStyle } from '../main_button';
+import sheet from '../sheet_body.module.css';
 import { SheetHeader } from '../sheet_header';
 import { EditText } from '../text_field';
-import sheet from '../sheet_body.module.css';
 
 export interface ReportModalProps {
   /** Called with the typed reason, which may be empty. */

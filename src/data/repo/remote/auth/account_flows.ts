@@ -1,27 +1,28 @@
-import { isEmailAddress } from '../../../models/email_syntax';
-import type { AuthBackend, AuthUser, ProviderCredential } from '../../../../platform/auth_backend';
-import type { DocumentStore } from '../../../../platform/document_store';
-import { CollectionId, QuestionField, UserField } from '../../../../platform/document_schema';
-import { CollectionRef } from '../../../../platform/document_values';
+import { isEmailAddress } from '@models/email_syntax';
+import { RESERVED_USER_NAME } from '@models/user_name_form';
+import type { AuthBackend, AuthUser, ProviderCredential } from '@platform/auth_backend';
+import { CollectionId, QuestionField, UserField } from '@platform/document_schema';
+import type { DocumentStore } from '@platform/document_store';
+import { CollectionRef } from '@platform/document_values';
+
 import { deleteCountedAnswer } from '../question/counted_answers';
 import type { AuthServiceDeps } from './auth_service_deps';
 import {
   continueAddress,
   newNonce,
-  signInLinkSettings,
   type PendingAction,
   type PendingSignIn,
+  signInLinkSettings,
 } from './sign_in_link';
 import {
+  type AccountQuestion,
   actionQuestion,
   authCodeOf,
   newLinkOffer,
   switchQuestion,
-  type AccountQuestion,
 } from './sign_in_questions';
 import { readClaim } from './unique_claims';
-import { RESERVED_USER_NAME } from '../../../models/user_name_form';
-import { UserDocuments, type AddressInEffect } from './user_document';
+import { type AddressInEffect, UserDocuments } from './user_document';
 
 export const VERIFY_NEW_EMAIL =
   'Yeni adresine bir doğrulama bağlantısı gönderdik. Bağlantıyı açtığında adresin değişecek.';

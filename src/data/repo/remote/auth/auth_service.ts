@@ -1,4 +1,4 @@
-import type { AuthUser, ProviderCredential } from '../../../../platform/auth_backend';
+import type { AuthUser, ProviderCredential } from '@platform/auth_backend';
 
 /** The services of a profile link, exactly as the picker shows them. */
 export const PROFILE_LINK_PROVIDERS = [

@@ -1,7 +1,8 @@
-import type { PlainRouteName } from '../../../models/routes';
-import type { AuthBackend } from '../../../../platform/auth_backend';
-import type { DocumentStore } from '../../../../platform/document_store';
-import type { CollectionRef } from '../../../../platform/document_values';
+import type { PlainRouteName } from '@models/routes';
+import type { AuthBackend } from '@platform/auth_backend';
+import type { DocumentStore } from '@platform/document_store';
+import type { CollectionRef } from '@platform/document_values';
+
 import type { AuthSettings, PendingSignInKeeper } from './sign_in_link';
 import type { AccountQuestion } from './sign_in_questions';
 

@@ -1,31 +1,29 @@
-import { PendingSignInStore } from '../../local/pending_sign_in_store';
-import { PreferenceFileStore } from '../../local/preference_file_store';
 import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NodeDocumentsDirectory } from '../../../../../server/test_support/node_documents_directory';
-import { InProcessAuthBackend } from '../../../../../server/accounts/in_process_auth_backend';
-import { OUTBOX } from '../../../../../server/mail/outbox';
-import { sha256Hex } from '../../../../../server/accounts/stand_in_provider';
-import { createTestPlatform, type TestPlatform } from '../../../../../server/testing';
-import { appleCredential, googleCredential, type AuthBackend } from '../../../../platform/auth_backend';
-import {
-  CollectionRef,
-  DocumentRef,
-  Timestamp,
-  type DocumentData,
-} from '../../../../platform/document_values';
-import { appConfig } from '../../../../utils/config';
-import { AppRouter } from '../../../../utils/app_router';
-import { Logger } from '../../../../utils/logger';
-import { NavigationServiceImpl } from '../../../providers/navigation/navigation_service_impl';
-import { RouteStack } from '../../../providers/navigation/route_stack';
-import { shownMessages } from '../../../providers/navigation/shown_messages.test_util';
+
+import { appleCredential, type AuthBackend, googleCredential } from '@platform/auth_backend';
+import { CollectionRef, type DocumentData, DocumentRef, Timestamp } from '@platform/document_values';
+import { NavigationServiceImpl } from '@providers/navigation/navigation_service_impl';
+import { RouteStack } from '@providers/navigation/route_stack';
+import { shownMessages } from '@providers/navigation/shown_messages.test_util';
+import { InProcessAuthBackend } from '@server/accounts/in_process_auth_backend';
+import { sha256Hex } from '@server/accounts/stand_in_provider';
+import { OUTBOX } from '@server/mail/outbox';
+import { NodeDocumentsDirectory } from '@server/test_support/node_documents_directory';
+import { createTestPlatform, type TestPlatform } from '@server/testing';
+import { AppRouter } from '@utils/app_router';
+import { appConfig } from '@utils/config';
+import { Logger } from '@utils/logger';
+
+import { PendingSignInStore } from '../../local/pending_sign_in_store';
+import { PreferenceFileStore } from '../../local/preference_file_store';
 import {
   ACCOUNT_DELETED,
   CHECK_YOUR_INBOX,
-  VERIFY_NEW_EMAIL,
   SIGN_IN_AGAIN_TO_CHANGE_EMAIL,
+  VERIFY_NEW_EMAIL,
 } from './account_flows';
 import { AuthServiceImpl } from './auth_service_impl';
 import { UserDocuments } from './user_document';

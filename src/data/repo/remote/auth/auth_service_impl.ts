@@ -1,7 +1,8 @@
-import type { AuthBackend, AuthUser, ProviderCredential } from '../../../../platform/auth_backend';
-import type { DocumentStore } from '../../../../platform/document_store';
-import { UserField } from '../../../../platform/document_schema';
-import type { CollectionRef } from '../../../../platform/document_values';
+import type { AuthBackend, AuthUser, ProviderCredential } from '@platform/auth_backend';
+import { UserField } from '@platform/document_schema';
+import type { DocumentStore } from '@platform/document_store';
+import type { CollectionRef } from '@platform/document_values';
+
 import type { AccountFlows } from './account_flows';
 import { AuthService, type UserProfile } from './auth_service';
 import type { AuthServiceDeps } from './auth_service_deps';

@@ -1,19 +1,19 @@
-import type { DocumentStore } from '../../../../platform/document_store';
 import {
   AnswerField,
   CollectionId,
   contactPath,
   QuestionField,
   ReportField,
-} from '../../../../platform/document_schema';
+} from '@platform/document_schema';
+import type { DocumentStore } from '@platform/document_store';
 import {
-  CollectionRef,
   collectionGroup,
+  CollectionRef,
   DocumentRef,
-  Timestamp,
-  type DocValue,
   type DocumentSnapshot,
-} from '../../../../platform/document_values';
+  type DocValue,
+  Timestamp,
+} from '@platform/document_values';
 
 /** A stored value as JSON: times as ISO text, references as their paths. */
 type Plain = string | number | boolean | null | readonly Plain[] | { readonly [key: string]: Plain };

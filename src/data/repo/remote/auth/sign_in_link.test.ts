@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { continueAddress, signInLinkSettings, type AuthSettings, type PendingAction } from './sign_in_link';
+
+import { type AuthSettings, continueAddress, type PendingAction, signInLinkSettings } from './sign_in_link';
 
 const settings: AuthSettings = {
   shortLinkDomain: 'https://link.meravo.app/',

@@ -1,4 +1,4 @@
-import type { EmailLinkSettings } from '../../../../platform/auth_backend';
+import type { EmailLinkSettings } from '@platform/auth_backend';
 
 /** Deployment settings the account service uses. */
 export interface AuthSettings {

@@ -1,19 +1,14 @@
-import type { Transaction } from '../../../../platform/document_store';
 import {
   CLAIM_COLLECTION,
   claimId,
-  NAME_KEPT_AFTER_DELETION_MS,
   claimKey,
+  type ClaimKind,
+  NAME_KEPT_AFTER_DELETION_MS,
   ReservationField,
   UserField,
-  type ClaimKind,
-} from '../../../../platform/document_schema';
-import {
-  CollectionRef,
-  Timestamp,
-  type DocumentData,
-  type DocumentRef,
-} from '../../../../platform/document_values';
+} from '@platform/document_schema';
+import type { Transaction } from '@platform/document_store';
+import { CollectionRef, type DocumentData, type DocumentRef, Timestamp } from '@platform/document_values';
 
 /**
  * One reservation document per user name ("user_names") and per address ("user_emails"), holding the

@@ -1,18 +1,9 @@
-import type { DocumentStore, Transaction } from '../../../../platform/document_store';
-import {
-  DocumentRef,
-  type CollectionRef,
-  type DocumentData,
-  type DocValue,
-} from '../../../../platform/document_values';
-import {
-  ContactField as K,
-  contactPath,
-  UserField as F,
-  type ClaimKind,
-} from '../../../../platform/document_schema';
+import { RESERVED_USER_NAME } from '@models/user_name_form';
+import { type ClaimKind, ContactField as K, contactPath, UserField as F } from '@platform/document_schema';
+import type { DocumentStore, Transaction } from '@platform/document_store';
+import { type CollectionRef, type DocumentData, DocumentRef, type DocValue } from '@platform/document_values';
+
 import { dropClaim, holdClaim, readClaim, readHeldClaim, releaseClaim, sameClaim } from './unique_claims';
-import { RESERVED_USER_NAME } from '../../../models/user_name_form';
 import { initialUserNameBase } from './user_name_rule';
 
 /** The address a new account uses: the one in effect, and how to make another placeholder if that one is taken. */

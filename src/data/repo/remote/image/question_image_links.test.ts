@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '../../../../../server/testing';
-import type { ObjectStorage } from '../../../../platform/object_storage';
+
+import type { ObjectStorage } from '@platform/object_storage';
+import { createTestPlatform, type TestPlatform } from '@server/testing';
+
 import { AppPreference } from '../../local/app_preference';
 import { PreferenceFileStore } from '../../local/preference_file_store';
 import { isPictureAddress, QuestionImageLinks } from './question_image_links';

@@ -1,4 +1,5 @@
-import type { ObjectStorage } from '../../../../platform/object_storage';
+import type { ObjectStorage } from '@platform/object_storage';
+
 import type { AppPreference } from '../../local/app_preference';
 
 /**

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { questionWorld } from './question_world.test_util';
 
 describe('the blocked-users reads', () => {

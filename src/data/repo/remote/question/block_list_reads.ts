@@ -1,4 +1,5 @@
-import { UserField } from '../../../../platform/document_schema';
+import { UserField } from '@platform/document_schema';
+
 import { optionalTextListField } from './document_fields';
 import type { QuestionContext } from './question_context';
 

@@ -1,6 +1,6 @@
-import type { DocumentStore } from '../../../../platform/document_store';
-import { CollectionId, QuestionField as Q } from '../../../../platform/document_schema';
-import { increment, type DocumentData, type DocumentRef } from '../../../../platform/document_values';
+import { CollectionId, QuestionField as Q } from '@platform/document_schema';
+import type { DocumentStore } from '@platform/document_store';
+import { type DocumentData, type DocumentRef, increment } from '@platform/document_values';
 
 // An answer and its question's "answers_count" change in one commit, and the count names the answer
 // that moved it: the access rules accept a step of the count only so.

@@ -1,4 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
+
 import { deviceClock } from './device_clock';
 
 const HOUR = 3_600_000;

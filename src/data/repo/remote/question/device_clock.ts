@@ -1,4 +1,4 @@
-import { Timestamp } from '../../../../platform/document_values';
+import { Timestamp } from '@platform/document_values';
 
 /** The device's current time. */
 export type Clock = () => Timestamp;

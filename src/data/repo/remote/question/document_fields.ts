@@ -1,9 +1,4 @@
-import {
-  DocumentRef,
-  Timestamp,
-  type DocValue,
-  type DocumentSnapshot,
-} from '../../../../platform/document_values';
+import { DocumentRef, type DocumentSnapshot, type DocValue, Timestamp } from '@platform/document_values';
 
 // Typed reads of one field. A missing field fails through `DocumentSnapshot.get`; a value of the
 // wrong type fails here, naming the field and the document, so a broken document stops its listing.

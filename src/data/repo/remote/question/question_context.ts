@@ -1,7 +1,8 @@
-import type { DocumentStore } from '../../../../platform/document_store';
-import type { CollectionRef } from '../../../../platform/document_values';
-import type { ObjectStorage } from '../../../../platform/object_storage';
-import type { DeepLinkService } from '../../../services/deeplink/deep_link_service';
+import type { DocumentStore } from '@platform/document_store';
+import type { CollectionRef } from '@platform/document_values';
+import type { ObjectStorage } from '@platform/object_storage';
+import type { DeepLinkService } from '@services/deeplink/deep_link_service';
+
 import type { Clock } from './device_clock';
 
 /** What the parts of the question service share: its ports, collections and user cache. */

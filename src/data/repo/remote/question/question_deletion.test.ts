@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { answersOf, questions, questionWorld, users } from './question_world.test_util';
 
 async function answeredWorld(count: number) {

@@ -1,4 +1,5 @@
-import { QuestionField } from '../../../../platform/document_schema';
+import { QuestionField } from '@platform/document_schema';
+
 import { deleteCountedAnswer } from './counted_answers';
 import { integerField } from './document_fields';
 import type { QuestionContext } from './question_context';

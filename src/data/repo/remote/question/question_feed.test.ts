@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { MeravoUser } from '../../../models/user/meravo_user';
-import type { DocumentStore } from '../../../../platform/document_store';
-import { CollectionRef } from '../../../../platform/document_values';
+
+import { MeravoUser } from '@models/user/meravo_user';
+import type { DocumentStore } from '@platform/document_store';
+import { CollectionRef } from '@platform/document_values';
+
 import type { FeedPage } from './question_service';
 import { questionWorld, users } from './question_world.test_util';
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CollectionRef } from '../../../../platform/document_values';
+
+import { CollectionRef } from '@platform/document_values';
+
 import { answersOf, questions, questionWorld, users } from './question_world.test_util';
 
 async function votingWorld() {

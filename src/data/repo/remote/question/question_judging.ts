@@ -6,8 +6,9 @@ import {
   ReportField,
   UserField,
   type VoteField,
-} from '../../../../platform/document_schema';
-import { arrayRemove, arrayUnion, CollectionRef } from '../../../../platform/document_values';
+} from '@platform/document_schema';
+import { arrayRemove, arrayUnion, CollectionRef } from '@platform/document_values';
+
 import { optionalTextField, optionalTextListField, referenceField, textListField } from './document_fields';
 import type { QuestionContext } from './question_context';
 import { pushRequest, pushRequestRef } from './question_posting';

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { arrayUnion } from '../../../../platform/document_values';
-import type { DocumentStore } from '../../../../platform/document_store';
-import { questionWorld, questions, users } from './question_world.test_util';
+
+import type { DocumentStore } from '@platform/document_store';
+import { arrayUnion } from '@platform/document_values';
+
+import { questions, questionWorld, users } from './question_world.test_util';
 
 describe('getAnswers', () => {
   it('lists newest first, keeps answers of deleted users, leaves out blocked authors unless signed out', async () => {

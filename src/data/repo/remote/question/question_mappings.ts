@@ -1,14 +1,15 @@
-import { Answer } from '../../../models/answer';
-import { Question } from '../../../models/question';
-import { QuestionType } from '../../../models/question_type';
-import { MeravoUser } from '../../../models/user/meravo_user';
+import { Answer } from '@models/answer';
+import { Question } from '@models/question';
+import { QuestionType } from '@models/question_type';
+import { MeravoUser } from '@models/user/meravo_user';
 import {
   AnswerField as A,
   CategoryField,
   QuestionField as Q,
   UserField as U,
-} from '../../../../platform/document_schema';
-import { DocumentRef, type DocumentSnapshot } from '../../../../platform/document_values';
+} from '@platform/document_schema';
+import { DocumentRef, type DocumentSnapshot } from '@platform/document_values';
+
 import {
   arrayOf,
   integerField,

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CollectionRef, Timestamp } from '../../../../platform/document_values';
+
+import { CollectionRef, Timestamp } from '@platform/document_values';
+
 import { answersOf, questions, questionWorld, START, users } from './question_world.test_util';
 
 const MINUTE = 60_000;

@@ -1,29 +1,30 @@
 import {
-  arrayUnion,
-  collectionGroup,
-  CollectionRef,
-  Timestamp,
-  type DocumentData,
-  type DocumentRef,
-  type Query,
-} from '../../../../platform/document_values';
-import {
   AnswerField as A,
   CollectionId,
-  mailId,
   MailField,
+  mailId,
   NotificationField,
   notificationId,
   NotificationKind,
-  QuestionField as Q,
   QUESTION_IMAGES,
+  QuestionField as Q,
   RESIZED_SUFFIX,
   UserField,
-} from '../../../../platform/document_schema';
+} from '@platform/document_schema';
+import {
+  arrayUnion,
+  collectionGroup,
+  CollectionRef,
+  type DocumentData,
+  type DocumentRef,
+  type Query,
+  Timestamp,
+} from '@platform/document_values';
+import type { PickedImage } from '@platform/image_picker';
+
 import { storeCountedAnswer } from './counted_answers';
 import { integerField, referenceField, textListField } from './document_fields';
 import type { QuestionContext } from './question_context';
-import type { PickedImage } from '../../../../platform/image_picker';
 
 const notifications = new CollectionRef(CollectionId.notifications);
 const mails = new CollectionRef(CollectionId.mails);

@@ -1,7 +1,8 @@
-import type { Answer } from '../../../models/answer';
-import type { Question } from '../../../models/question';
-import type { QuestionType } from '../../../models/question_type';
-import type { PickedImage } from '../../../../platform/image_picker';
+import type { Answer } from '@models/answer';
+import type { Question } from '@models/question';
+import type { QuestionType } from '@models/question_type';
+import type { PickedImage } from '@platform/image_picker';
+
 import type { BlockedUserData } from './block_list_reads';
 
 /** One page of the home feed. */

@@ -1,35 +1,36 @@
-import type { Answer } from '../../../models/answer';
-import type { Question } from '../../../models/question';
-import { ALL_CATEGORIES, type QuestionType } from '../../../models/question_type';
-import { UnreadableValueError } from '../../../models/box_errors';
-import { MeravoUser } from '../../../models/user/meravo_user';
-import type { AuthBackend } from '../../../../platform/auth_backend';
-import type { DocumentStore } from '../../../../platform/document_store';
+import type { Answer } from '@models/answer';
+import { UnreadableValueError } from '@models/box_errors';
+import type { Question } from '@models/question';
+import { ALL_CATEGORIES, type QuestionType } from '@models/question_type';
+import { MeravoUser } from '@models/user/meravo_user';
+import type { AuthBackend } from '@platform/auth_backend';
 import {
   AnswerField,
   CategoryField,
   CollectionId,
   QuestionField,
   UserField,
-} from '../../../../platform/document_schema';
+} from '@platform/document_schema';
+import type { DocumentStore } from '@platform/document_store';
 import {
   arrayRemove,
   CollectionRef,
   type DocumentRef,
   type DocumentSnapshot,
   type Query,
-} from '../../../../platform/document_values';
-import type { ObjectStorage } from '../../../../platform/object_storage';
-import { mapInSlices } from '../../../../platform/yield_to_page';
-import type { DeepLinkService } from '../../../services/deeplink/deep_link_service';
+} from '@platform/document_values';
+import type { PickedImage } from '@platform/image_picker';
+import type { ObjectStorage } from '@platform/object_storage';
+import { mapInSlices } from '@platform/yield_to_page';
+import type { DeepLinkService } from '@services/deeplink/deep_link_service';
+
 import type { Box } from '../../local/box';
-import { readBlockList, readUserData, type BlockedUserData } from './block_list_reads';
-import { deviceClock, type Clock } from './device_clock';
+import { type BlockedUserData, readBlockList, readUserData } from './block_list_reads';
+import { type Clock, deviceClock } from './device_clock';
 import { optionalTextListField, referenceField } from './document_fields';
 import type { QuestionContext } from './question_context';
 import { answerFromDoc, categoryFromDoc, questionFromDoc, userFromDoc } from './question_mappings';
-import type { PickedImage } from '../../../../platform/image_picker';
-import { QuestionService, type FeedPage, type FeedPageOptions } from './question_service';
+import { type FeedPage, type FeedPageOptions, QuestionService } from './question_service';
 
 // What users do to questions and answers (ask, answer, vote, pin, report, delete, block) is fetched with
 // the first such call, one module at a time: the feed and the first screen need none of it.

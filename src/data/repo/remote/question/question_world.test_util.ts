@@ -1,19 +1,16 @@
 import { onTestFinished } from 'vitest';
-import { createTestPlatform } from '../../../../../server/testing';
-import { MeravoUserAdapter } from '../../../models/user/meravo_user_adapter';
-import { googleCredential, type AuthBackend, type AuthUser } from '../../../../platform/auth_backend';
-import type { DocumentStore } from '../../../../platform/document_store';
-import {
-  CollectionRef,
-  DocumentRef,
-  Timestamp,
-  type DocumentData,
-} from '../../../../platform/document_values';
-import { appConfig } from '../../../../utils/config';
-import { DeepLinkService } from '../../../services/deeplink/deep_link_service';
+
+import { MeravoUserAdapter } from '@models/user/meravo_user_adapter';
+import { type AuthBackend, type AuthUser, googleCredential } from '@platform/auth_backend';
+import type { DocumentStore } from '@platform/document_store';
+import { CollectionRef, type DocumentData, DocumentRef, Timestamp } from '@platform/document_values';
+import { createTestPlatform } from '@server/testing';
+import { DeepLinkService } from '@services/deeplink/deep_link_service';
+import { appConfig } from '@utils/config';
+
+import { seedUser } from '../../../seed_user.test_util';
 import type { Box } from '../../local/box';
 import { BoxStore } from '../../local/box_store';
-import { seedUser } from '../../../seed_user.test_util';
 import { QuestionServiceImpl } from './question_service_impl';
 
 export const START = Date.UTC(2026, 0, 1, 12);

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MeravoUserAdapter } from '../../../models/user/meravo_user_adapter';
+
+import { MeravoUserAdapter } from '@models/user/meravo_user_adapter';
+
 import { encodeBoxFile } from '../../local/box_file';
 import { BoxStore } from '../../local/box_store';
 import { questionWorld, users } from './question_world.test_util';
