@@ -35,14 +35,8 @@ export class WebShareSheet implements ShareSheet {
     const blob = new Blob([file.text], { type: file.type });
     const data: ShareData = { files: [new File([blob], file.name, { type: file.type })] };
     if (this.browser.share && this.browser.canShare?.(data)) {
-      try {
-        await this.browser.share(data);
-        return 'shared';
-      } catch (error) {
-        if (!(error instanceof DOMException)) throw error;
-        if (error.name === 'AbortError') return 'dismissed';
-        if (error.name !== 'NotAllowedError') throw error;
-      }
+      const outcome = await this.share(data);
+      if (outcome !== 'refused') return outcome;
     }
     this.saveDownload(file.name, blob);
     return 'saved';
@@ -56,16 +50,23 @@ export class WebShareSheet implements ShareSheet {
     const text = await pending;
     const data: ShareData = { text };
     if (this.browser.canShare?.(data) ?? true) {
-      try {
-        await this.browser.share(data);
-        return 'shared';
-      } catch (error) {
-        if (!(error instanceof DOMException)) throw error;
-        if (error.name === 'AbortError') return 'dismissed';
-        if (error.name !== 'NotAllowedError') throw error;
-      }
+      const outcome = await this.share(data);
+      if (outcome !== 'refused') return outcome;
     }
     await this.clipboard.writeText(text);
     return 'copied';
+  }
+
+  /** The browser's share sheet; "refused" where the browser would not open it for this call. */
+  private async share(data: ShareData): Promise<'shared' | 'dismissed' | 'refused'> {
+    try {
+      await this.browser.share!(data);
+      return 'shared';
+    } catch (error) {
+      if (!(error instanceof DOMException)) throw error;
+      if (error.name === 'AbortError') return 'dismissed';
+      if (error.name !== 'NotAllowedError') throw error;
+      return 'refused';
+    }
   }
 }
