@@ -126,3 +126,34 @@ test('what was typed in an open ask or answer sheet comes back after a reload, i
   await expect(answer).toHaveCount(0);
   await expect(shown(page, '/homeScreen')).toHaveCount(0);
 });
+
+test('an answer sheet opened from a home-feed card keeps its text across a reload', async ({
+  page,
+  baseURL,
+}) => {
+  const m = mark();
+  const asker = await seedUser(baseURL!, `${m}a@example.com`);
+  const title = `${m} Akıştan açılan cevap taslağı kalır mı?`;
+  await asker.ask([{ title, categories: ['saglik'] }]);
+  await seedUser(baseURL!, `${m}b@example.com`);
+  await openHome(page);
+  await page.getByRole('button', { name: 'Soru sor' }).click();
+  await signInFromSheet(page, `${m}b@example.com`);
+  await card(page, title).getByRole('button', { name: 'Link ile Cevapla' }).click();
+  const answer = page.getByRole('dialog', { name: 'Link ile Cevapla' });
+  await answer.getByLabel('Link').fill('https://example.com/akistan');
+  await page.reload();
+  await expect(answer.getByLabel('Link')).toHaveValue('https://example.com/akistan', { timeout: 15_000 });
+  await expect(answer.getByRole('button', { name: 'Gönder' })).toBeEnabled();
+  expect(path(page)).toBe('/');
+  await expectAccessible(page, 'feed answer sheet after a reload');
+  await screenshots(page, 'feed-answer-sheet-after-reload');
+
+  // Closed on purpose, it stays closed after the next reload.
+  await answer.getByRole('button', { name: 'Kapat' }).click();
+  await expect(answer).toHaveCount(0);
+  await page.reload();
+  await expect(shown(page, '/homeScreen')).toBeVisible({ timeout: 15_000 });
+  await expect(card(page, title)).toBeVisible();
+  await expect(answer).toHaveCount(0);
+});

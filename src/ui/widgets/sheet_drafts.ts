@@ -2,9 +2,13 @@ import { createContext, useContext, useEffect } from 'react';
 
 import type { TextEditingController } from '../toolkit/text_editing_controller';
 
-/** The ask sheet's draft; an answer sheet's is named after its question (`answerDraft`). */
+/**
+ * The ask sheet's draft; an answer sheet's is named after its question, apart for one opened over the
+ * question's page (`answerDraft`) and one opened from the home feed (`FEED_ANSWER_DRAFT` + id).
+ */
 export const ASK_DRAFT = 'ask';
 export const answerDraft = (questionId: string): string => `answer:${questionId}`;
+export const FEED_ANSWER_DRAFT = 'feed-answer:';
 
 type DraftStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
@@ -50,6 +54,13 @@ export class SheetDrafts {
     const left = this.left.delete(key);
     return left && this.read(key) !== null;
   }
+
+  /** What follows `prefix` in a draft left by the previous load and not reopened yet; taken once. */
+  takeLeftUnder(prefix: string): string | null {
+    for (const key of this.left)
+      if (key.startsWith(prefix) && this.takeLeft(key)) return key.slice(prefix.length);
+    return null;
+  }
 }
 
 /** The page's drafts; null in the phone apps, whose sheets do not outlive the app. */
@@ -91,4 +102,14 @@ export function useReopenedDraft(key: string, reopen: () => void): void {
     if (drafts?.takeLeft(key)) reopen();
     // Once, when the screen is first drawn.
   }, [drafts, key]);
+}
+
+/** Opens again the sheet whose draft is named `prefix` + a name, given that name, after a reload. */
+export function useReopenedDraftUnder(prefix: string, reopen: (name: string) => void): void {
+  const drafts = useContext(SheetDraftsContext);
+  useEffect(() => {
+    const name = drafts?.takeLeftUnder(prefix) ?? null;
+    if (name !== null) reopen(name);
+    // Once, when the screen is first drawn.
+  }, [drafts, prefix]);
 }

@@ -4,6 +4,8 @@ import { ChangeNotifier } from '../change_notifier';
 import { isUsableLink, isValidLink, normaliseLink } from './link_checks';
 
 export interface AnswerSheetDeps {
+  /** The question answered. */
+  readonly questionId: string;
   readonly clipboard: Clipboard;
   /** Posts the normalised link; the sheet is closed by then. */
   readonly submit: (link: string) => Promise<void>;
@@ -22,9 +24,11 @@ export class AnswerSheet extends ChangeNotifier {
   pasteReadsClipboard: boolean;
   linkIsValid = false;
   private clipboardText = '';
+  readonly questionId: string;
 
   constructor(private readonly deps: AnswerSheetDeps) {
     super();
+    this.questionId = deps.questionId;
     this.pasteReadsClipboard = deps.clipboard.readNeedsGesture;
   }
 

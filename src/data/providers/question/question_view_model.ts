@@ -90,6 +90,7 @@ export class QuestionViewModel extends ChangeNotifier {
     try {
       if (!this.home.checkIsSignedIn()) return;
       const sheet = new AnswerSheet({
+        questionId: target,
         clipboard: this.deps.clipboard,
         submit: (link) => this.submitAnswer(target, link, questionId === undefined),
       });

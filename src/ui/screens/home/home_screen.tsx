@@ -5,6 +5,7 @@ import profileIcon from '@assets/icons/profile.svg';
 import type { QuestionType } from '@models/question_type';
 import { categoryListProvider } from '@providers/home/category_list';
 import { homeViewModelProvider } from '@providers/home/home_view_model';
+import { questionViewModelProvider } from '@providers/question/question_view_model';
 
 import { useProvider } from '../../provider_scope';
 import { AppBar } from '../../toolkit/app_bar';
@@ -12,7 +13,12 @@ import { IconButton } from '../../toolkit/icon_button';
 import { AskQuestionButton } from '../../widgets/ask_question/ask_question_button';
 import { LoadingOverlay } from '../../widgets/loading_overlay';
 import { useQuestionCards } from '../../widgets/question_card/use_question_cards';
-import { ASK_DRAFT, useReopenedDraft } from '../../widgets/sheet_drafts';
+import {
+  ASK_DRAFT,
+  FEED_ANSWER_DRAFT,
+  useReopenedDraft,
+  useReopenedDraftUnder,
+} from '../../widgets/sheet_drafts';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { EmptyFeed } from './empty_feed';
 import { type FeedTab, FilterBar } from './filter_bar';
@@ -27,6 +33,7 @@ export function HomeScreen() {
   const tab = useProvider(selectedTabProvider);
   const category = useProvider(selectedCategoryProvider);
   const categories = useProvider(categoryListProvider);
+  const answers = useProvider(questionViewModelProvider);
   const renderCard = useQuestionCards();
   const scroller = useRef<HTMLDivElement>(null);
 
@@ -41,6 +48,7 @@ export function HomeScreen() {
   };
   useEffect(() => home.homeOpened(), [home]);
   useReopenedDraft(ASK_DRAFT, () => home.addNewQuestion());
+  useReopenedDraftUnder(FEED_ANSWER_DRAFT, (id) => void answers.showAnswerModal({ questionId: id }));
   const onRefresh = useCallback(() => {
     categories.loadAgainIfFailed();
     return home.refresh();

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 
-import { Question } from '@models/question';
 import type { AnswerSheet } from '@providers/question/answer_sheet';
 import { isUrl } from '@providers/question/link_checks';
 
@@ -11,7 +10,7 @@ import { TextEditingController } from '../../toolkit/text_editing_controller';
 import { useNotifier } from '../../toolkit/use_notifier';
 import { MainButton, MainButtonStyle } from '../main_button';
 import sheet from '../sheet_body.module.css';
-import { answerDraft, useSheetDraft } from '../sheet_drafts';
+import { answerDraft, FEED_ANSWER_DRAFT, useSheetDraft } from '../sheet_drafts';
 import { SheetHeader } from '../sheet_header';
 import { EditText } from '../text_field';
 import css from './add_answer_modal.module.css';
@@ -21,6 +20,8 @@ export const INVALID_URL = 'lütfen geçerli bir url giriniz';
 const checkLink = (text: string) => (text === '' || !isUrl(text) ? INVALID_URL : null);
 
 export interface AddAnswerModalProps {
+  /** The question answered; it names the sheet's draft. */
+  readonly questionId: string;
   /** The text of the link field. */
   readonly link: string;
   readonly linkIsValid: boolean;
@@ -33,11 +34,11 @@ export interface AddAnswerModalProps {
   readonly onSubmit: () => void;
 }
 
-/** The draft of a sheet opened over a question's page; one opened over a feed keeps none. */
-function draftKeyBelow({ stack, entry }: RouteScope): string | null {
-  const below = stack.entries[stack.entries.indexOf(entry) - 1]?.settings;
-  const question = below?.name === '/questionDetailsScreen' ? below.arguments?.question : undefined;
-  return question instanceof Question ? answerDraft(question.id) : null;
+/** The draft of a sheet opened over a question's page or the home feed; one over another list keeps none. */
+function draftKeyBelow({ stack, entry }: RouteScope, questionId: string): string | null {
+  const below = stack.entries[stack.entries.indexOf(entry) - 1]?.settings.name;
+  if (below === '/questionDetailsScreen') return answerDraft(questionId);
+  return below === '/homeScreen' ? FEED_ANSWER_DRAFT + questionId : null;
 }
 
 /** The answer sheet: a link, pasted or typed, and "Gönder" once it is a usable link. */
@@ -47,7 +48,7 @@ export function AddAnswerModal(props: AddAnswerModalProps) {
   const [form] = useState(() => new FormKey());
   const [field] = useState(() => new TextEditingController(link));
   useEffect(() => field.setText(link), [field, link]);
-  useSheetDraft(draftKeyBelow(route), [field], ([text]) => props.onChanged(text ?? ''));
+  useSheetDraft(draftKeyBelow(route, props.questionId), [field], ([text]) => props.onChanged(text ?? ''));
   const offerPaste = props.clipboardHasLink && link === '';
 
   const submit = () => {
@@ -100,6 +101,7 @@ export function AnswerSheetView({ sheet }: { readonly sheet: AnswerSheet }) {
   useNotifier(sheet);
   return (
     <AddAnswerModal
+      questionId={sheet.questionId}
       link={sheet.link}
       linkIsValid={sheet.linkIsValid}
       clipboardHasLink={sheet.clipboardHasLink}
