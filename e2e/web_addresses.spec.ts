@@ -157,3 +157,43 @@ test('an answer sheet opened from a home-feed card keeps its text across a reloa
   await expect(card(page, title)).toBeVisible();
   await expect(answer).toHaveCount(0);
 });
+
+test('the full-size picture takes an address under its question; reload, Back and Forward bring it back', async ({
+  page,
+  baseURL,
+}) => {
+  const m = mark();
+  const asker = await seedUser(baseURL!, `${m}a@example.com`);
+  const title = `${m} Büyütülen resim yenilenince kalır mı?`;
+  const [id] = await asker.ask([{ title, categories: ['bilim'], picture: '#2a9d8f' }]);
+  await openHome(page);
+  await card(page, title)
+    .getByRole('button', { name: new RegExp(title) })
+    .click();
+  await shown(page, '/questionDetailsScreen').getByRole('button', { name: 'Resmi büyüt' }).click();
+  const viewer = page.getByRole('main', { name: 'Resim' });
+  const picture = viewer.getByRole('img', { name: 'Soru resmi' });
+  await expect(picture).toBeVisible();
+  await expect.poll(() => path(page)).toBe(`/q/${id}/resim`);
+
+  await page.reload();
+  await expect(picture).toBeVisible({ timeout: 15_000 });
+  expect(path(page)).toBe(`/q/${id}/resim`);
+  await expect
+    .poll(() => picture.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0))
+    .toBe(true);
+  await expectAccessible(page, 'full image after a reload');
+  await screenshots(page, 'full-image-after-reload');
+
+  await page.goBack();
+  await expect(viewer).toHaveCount(0);
+  await expect(shown(page, '/questionDetailsScreen').getByText(title)).toBeVisible();
+  expect(path(page)).toBe(`/q/${id}`);
+  await page.goForward();
+  await expect(picture).toBeVisible();
+  expect(path(page)).toBe(`/q/${id}/resim`);
+  await page.goBack();
+  await page.goBack();
+  await expect(shown(page, '/homeScreen')).toBeVisible();
+  expect(path(page)).toBe('/');
+});

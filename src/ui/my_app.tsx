@@ -25,9 +25,15 @@ import './theme/global.css';
 const INITIAL_ROUTE = '/';
 
 /** Pages rebuilt from their saved form: a link path is routed as the same link opened in the app would be. */
-function webAddressBook(navigation: NavigationService, links: DeepLinkService): PageAddressBook<unknown> {
-  const restorer = new PageRestorer(navigation, (path) =>
-    links._handleRoute(new URL(path, window.location.origin).href),
+function webAddressBook(
+  navigation: NavigationService,
+  links: DeepLinkService,
+  routes: RouteTable,
+): PageAddressBook<unknown> {
+  const restorer = new PageRestorer(
+    navigation,
+    (path) => links._handleRoute(new URL(path, window.location.origin).href),
+    routes,
   );
   return {
     addressOf: pageAddressOf,
@@ -43,9 +49,10 @@ function webAddressBook(navigation: NavigationService, links: DeepLinkService): 
 export function MyApp({ webAddresses = false }: { readonly webAddresses?: boolean }) {
   const navigation = useService(NavigationService);
   const links = useService(DeepLinkService);
-  const { onGenerateRoute } = useService(RouteTable);
+  const routes = useService(RouteTable);
+  const { onGenerateRoute } = routes;
   const { navigationKey } = navigation;
-  const [addresses] = useState(() => (webAddresses ? webAddressBook(navigation, links) : null));
+  const [addresses] = useState(() => (webAddresses ? webAddressBook(navigation, links, routes) : null));
   const [drafts] = useState(() => (webAddresses ? new SheetDrafts(sessionStorage) : null));
   const [stack] = useState(
     () => new RouteStack({ onGenerateRoute, initialRoute: INITIAL_ROUTE, modalViews }),

@@ -39,7 +39,10 @@ describe('AppRouter.onGenerateRoute', () => {
 
   it('builds the full-size picture as a page without a route name, outside the table', () => {
     const page = AppRouter.fullImagePage('questions/1_1080x1080.png');
-    expect([page.kind, page.settings]).toEqual(['page', undefined]);
+    expect([page.kind, page.settings]).toEqual([
+      'page',
+      { name: null, arguments: { image: 'questions/1_1080x1080.png' } },
+    ]);
     expect((page.build() as { props: { path: string } }).props.path).toBe('questions/1_1080x1080.png');
   });
 

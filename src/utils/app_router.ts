@@ -154,6 +154,11 @@ export class AppRouter {
 
   /** The page of a question's picture at full size, which has no route name. */
   static fullImagePage(path: string): RouteSpec {
-    return { kind: 'page', build: () => createElement(FullImageScreen, { path }) };
+    return {
+      kind: 'page',
+      // Its picture names the web address it takes under its question.
+      settings: { name: null, arguments: { image: path } },
+      build: () => createElement(FullImageScreen, { path }),
+    };
   }
 }

@@ -5,12 +5,17 @@ import type { SavedPage } from '@platform/page_history_state';
 
 import type { NavigationService } from './navigation_service';
 import type { RouteSettings } from './route_stack';
+import type { RouteTable } from './route_table';
 
-/** What rebuilds a page: a route without arguments, the web page screen's address, or a link path. */
+/**
+ * What rebuilds a page: a route without arguments, the web page screen's address, a link path, or the
+ * full-size picture's storage path.
+ */
 export type PageRestore =
   | { readonly route: PlainRouteName }
   | { readonly route: '/webViewScreen'; readonly url: string }
-  | { readonly link: string };
+  | { readonly link: string }
+  | { readonly image: string };
 
 export type PageAddress = SavedPage<PageRestore>;
 
@@ -48,7 +53,10 @@ export function pageAddressOf(settings: RouteSettings, below: PageAddress | null
         restore: null,
       };
     case null:
-      return { path: below?.path ?? '/', restore: null };
+      // The full-size picture sits under its question's address.
+      return typeof args.image === 'string'
+        ? { path: `${below?.path.replace(/\/$/, '') ?? ''}/resim`, restore: { image: args.image } }
+        : { path: below?.path ?? '/', restore: null };
     default: {
       const path = PLAIN_PATHS[name];
       return path === undefined
@@ -71,11 +79,16 @@ export class PageRestorer {
     private readonly navigation: NavigationService,
     /** Routes a received link; completes when the page is opened or found missing. */
     private readonly routeLink: (link: string) => Promise<void>,
+    private readonly routes: RouteTable,
   ) {}
 
   /** Completes once the page is pushed, or when it cannot be. */
   async restore(page: PageRestore): Promise<void> {
     if ('link' in page) return this.routeLink(page.link);
+    if ('image' in page) {
+      void this.navigation.navigationKey.currentState?.push(this.routes.fullImagePage(page.image));
+      return;
+    }
     // The push happens at the call; its promise settles only when the page is left.
     if (page.route === '/webViewScreen') void this.navigation.navigateTo(page.route, { url: page.url });
     else void this.navigation.navigateTo(page.route);
