@@ -18,6 +18,12 @@ const KEEP_CHOOSER_SHUT = `() => {
     else click.call(this);
   };
 }`;
+/** Scrollers of the shown page that draw the engine's default bar, where the engine can style it. */
+const PLAIN_SCROLLERS = `(page) => CSS.supports('scrollbar-color', 'red blue')
+  ? [...document.querySelectorAll(page + ' *')]
+      .filter((e) => /auto|scroll/.test(getComputedStyle(e).overflowY) && getComputedStyle(e).scrollbarColor === 'auto')
+      .map((e) => e.className)
+  : []`;
 const SHOWN = (name: string) => `[data-route="${name}"]:not([data-covered]):not([inert])`;
 const DIALOG = '[role="dialog"]';
 
@@ -33,12 +39,17 @@ export async function walk(browser: EngineBrowser, settings: WalkSettings): Prom
     browser.click(await sees(`${target.kind} "${target.name}"`, target, timeoutMs));
   const text = () => browser.call('() => document.body.innerText', null) as Promise<string>;
   const says = (words: string) => waitUntil(`"${words}"`, async () => (await text()).includes(words));
+  const barsFit = async (page: string) => {
+    const plain = (await browser.call(PLAIN_SCROLLERS, page)) as string[];
+    if (plain.length > 0) throw new Error(`Scrollers with the engine's own bar: ${plain.join(', ')}`);
+  };
   const field = async (name: string, within: string, value: string) =>
     browser.type(await sees(`field "${name}"`, { kind: 'field', name, within }), value);
 
   await browser.open(`${settings.origin}/`);
   await tap({ kind: 'button', name: 'Devam' }, 20_000);
   await sees('home', { kind: 'css', name: SHOWN('/homeScreen') });
+  await barsFit(SHOWN('/homeScreen'));
 
   // Sign-in through the stand-in chooser, in the window it opens.
   await tap({ kind: 'button', name: 'Soru sor' });
@@ -79,12 +90,18 @@ export async function walk(browser: EngineBrowser, settings: WalkSettings): Prom
   await tap({ kind: 'button', name: 'Cevapları Görüntüle', within: card }, 20_000);
   const details = SHOWN('/questionDetailsScreen');
   await sees('the question', { kind: 'css', name: details });
+  await barsFit(details);
   await tap({ kind: 'button', name: 'Faydalı', within: details }, 20_000);
   await waitUntil('the vote counted', () =>
     find({ kind: 'css', name: `${details} [aria-label^="Puan"]` }).then(
       async (score) => score && (await text()).includes('+1'),
     ),
   );
+
+  await tap({ kind: 'button', name: 'Resmi büyüt', within: details });
+  await sees('the full picture', { kind: 'css', name: 'main[aria-label="Resim"] img' }, 20_000);
+  await tap({ kind: 'button', name: 'Geri' });
+  await sees('the question again', { kind: 'css', name: details });
 
   await tap({ kind: 'button', name: 'Soru seçenekleri' });
   await tap({ kind: 'button', name: 'Paylaş', within: DIALOG });
